@@ -1,0 +1,32 @@
+import { render, renderHook, screen } from '@testing-library/react-native';
+
+import { setLogSink, type LogLevel } from './log';
+import App from './App';
+import { useAuth } from './AuthProvider';
+import { auth, resetBackend } from '../tests/testBackend';
+
+describe('App', () => {
+  beforeEach(() => resetBackend());
+
+  it('opens on the onboarding screen even when a session was restored, and logs the account', async () => {
+    const account = await auth.createUserWithEmailAndPassword('restored@studio.test', 'secret123');
+    const lines: [LogLevel, string, unknown[]][] = [];
+    const restore = setLogSink((level, label, values) => lines.push([level, label, values]));
+    try {
+      await render(<App />);
+      expect(await screen.findByText('OnboardingScreen')).toBeTruthy();
+      expect(lines).toContainEqual(['info', 'user', [account.uid]]);
+    } finally {
+      restore();
+    }
+  });
+});
+
+describe('useAuth', () => {
+  it('fails outside its provider', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(renderHook(() => useAuth())).rejects.toThrow(
+      'useAuth must be used within an AuthProvider',
+    );
+  });
+});

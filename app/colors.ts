@@ -1,0 +1,14 @@
+// The app's few colours, named once.
+export const colors = {
+  gradientStart: '#12b5cb',
+  gradientEnd: '#5652a3',
+  onboardingEnd: '#5454a4',
+  accent: '#5454a4',
+  white: 'white',
+  text: '#2d2d3a',
+  muted: '#6b6b80',
+  surface: '#f4f4fb',
+  danger: '#c0392b',
+  cardOverlay: 'rgba(84, 84, 164, 0.6)',
+  backdrop: 'rgba(0, 0, 0, 0.5)',
+} as const;

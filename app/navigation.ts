@@ -1,0 +1,40 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+// Route names and their parameters for every navigator, so that each screen's props are typed.
+
+export type HomeStackParamList = {
+  Home: undefined;
+  YogaBook: undefined;
+  ZumbaBook: undefined;
+  PilatesBook: undefined;
+  CardioBook: undefined;
+};
+
+export type ProfileStackParamList = {
+  Profile: undefined;
+  ChangePas: undefined;
+  ChangeEmail: undefined;
+};
+
+export type IndexTabParamList = {
+  ProfileStack: NavigatorScreenParams<ProfileStackParamList> | undefined;
+  measurments: undefined;
+  QrCode: undefined;
+  HomeStack: NavigatorScreenParams<HomeStackParamList> | undefined;
+};
+
+export type AuthStackParamList = {
+  Onboarding: undefined;
+  Register: undefined;
+  ForgotPas: undefined;
+  Login: undefined;
+  Index: NavigatorScreenParams<IndexTabParamList> | undefined;
+};
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends AuthStackParamList {}
+  }
+}

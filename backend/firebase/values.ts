@@ -1,0 +1,62 @@
+import {
+  Timestamp as FirebaseTimestamp,
+  increment as firebaseIncrement,
+  type DocumentData as FirebaseDocumentData,
+  type DocumentSnapshot as FirebaseDocumentSnapshot,
+} from 'firebase/firestore';
+
+import { Increment, Timestamp, type DocSnapshot, type DocumentData } from '../port';
+
+// Documents cross the adapter in both directions: the app's Timestamp and Increment become the SDK's
+// Timestamp and increment() on the way in, the SDK's Timestamp becomes the app's on the way out.
+// Lists and maps are walked to any depth; other values (strings, numbers, null, the SDK's own
+// sentinels) pass unchanged.
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object') return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+export function toFirebaseValue(value: unknown): unknown {
+  if (value instanceof Timestamp) return new FirebaseTimestamp(value.seconds, value.nanoseconds);
+  if (value instanceof Increment) return firebaseIncrement(value.step);
+  if (Array.isArray(value)) return value.map(toFirebaseValue);
+  if (isPlainObject(value)) return mapFields(value, toFirebaseValue);
+  return value;
+}
+
+export function fromFirebaseValue(value: unknown): unknown {
+  if (value instanceof FirebaseTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (Array.isArray(value)) return value.map(fromFirebaseValue);
+  if (isPlainObject(value)) return mapFields(value, fromFirebaseValue);
+  return value;
+}
+
+export function toFirebaseData(data: DocumentData): FirebaseDocumentData {
+  return mapFields(data, toFirebaseValue);
+}
+
+export function fromFirebaseData(data: FirebaseDocumentData): DocumentData {
+  return mapFields(data, fromFirebaseValue);
+}
+
+function mapFields(data: Record<string, unknown>, convert: (value: unknown) => unknown): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(data)) out[key] = convert(value);
+  return out;
+}
+
+/** The fields of a snapshot as the SDK gives them; only what the mapping reads. */
+export type SnapshotLike = Pick<FirebaseDocumentSnapshot, 'id' | 'exists' | 'data'>;
+
+export function toDocSnapshot(snapshot: SnapshotLike): DocSnapshot {
+  const exists = snapshot.exists();
+  return {
+    id: snapshot.id,
+    exists,
+    // The SDK builds fresh objects on every data() call, so a caller editing what it read cannot
+    // change what the next call returns.
+    data: () => (exists ? fromFirebaseData(snapshot.data() ?? {}) : undefined),
+  };
+}

@@ -1,0 +1,148 @@
+import { Timestamp, type DocSnapshot, type DocumentData } from './port';
+
+// The records the app keeps in the database, each with the one function that turns a raw document
+// into the record or into a clear error. The studio writes sessions and subscriptions with its own
+// tools, so a malformed document is expected now and then and must never crash a screen.
+
+export const USERS = 'users';
+export const SUBSCRIPTIONS = 'subscriptions';
+export const SESSION_COLLECTIONS = [
+  'sessions',
+  'sessionsZomba',
+  'sessionsPilates',
+  'sessionsCardio',
+] as const;
+export type SessionCollection = (typeof SESSION_COLLECTIONS)[number];
+
+/** "users"/account id */
+export interface UserRecord {
+  firstName: string;
+  lastName: string;
+  email: string;
+  userId: string;
+  /** Ids of the sessions in which the member holds a place, in the order of booking. */
+  registeredSessions: string[];
+}
+
+/** A class session, "sessions…"/session id. Further fields the studio stores are kept as they are. */
+export interface SessionRecord {
+  date: Timestamp;
+  attendees: number;
+  capacity: number;
+  registeredUsers?: string[];
+  registeredUsersId?: string[];
+  [extra: string]: unknown;
+}
+
+/** "subscriptions"/account id */
+export interface SubscriptionRecord {
+  'Start-Date': Timestamp;
+  'End-Date': Timestamp;
+  isSubscribed?: boolean;
+}
+
+export type Parsed<T> = { ok: true; record: T } | { ok: false; error: RecordError };
+
+export class RecordError extends Error {
+  constructor(
+    readonly path: string,
+    readonly problems: string[],
+  ) {
+    super(`Malformed record ${path}: ${problems.join('; ')}`);
+    this.name = 'RecordError';
+  }
+}
+
+type Check = (value: unknown) => boolean;
+
+const isText: Check = (v) => typeof v === 'string';
+const isWholeNumber: Check = (v) => typeof v === 'number' && Number.isInteger(v);
+const isTimestamp: Check = (v) => v instanceof Timestamp;
+const isTextList: Check = (v) => Array.isArray(v) && v.every((item) => typeof item === 'string');
+const isBoolean: Check = (v) => typeof v === 'boolean';
+
+function check(
+  data: DocumentData,
+  required: Record<string, [Check, string]>,
+  optional: Record<string, [Check, string]> = {},
+): string[] {
+  const problems: string[] = [];
+  for (const [field, [ok, kind]] of Object.entries(required)) {
+    if (!(field in data)) problems.push(`${field} is missing`);
+    else if (!ok(data[field])) problems.push(`${field} is not ${kind}`);
+  }
+  for (const [field, [ok, kind]] of Object.entries(optional)) {
+    if (field in data && !ok(data[field])) problems.push(`${field} is not ${kind}`);
+  }
+  return problems;
+}
+
+function parse<T>(
+  path: string,
+  data: DocumentData | undefined,
+  required: Record<string, [Check, string]>,
+  optional?: Record<string, [Check, string]>,
+): Parsed<T> {
+  if (!data) return { ok: false, error: new RecordError(path, ['the document does not exist']) };
+  const problems = check(data, required, optional);
+  if (problems.length > 0) return { ok: false, error: new RecordError(path, problems) };
+  return { ok: true, record: data as T };
+}
+
+export function parseUserRecord(snap: DocSnapshot): Parsed<UserRecord> {
+  const data = snap.data();
+  // Accounts made before the list existed have none; an absent list means no bookings.
+  const withList =
+    data && !('registeredSessions' in data) ? { ...data, registeredSessions: [] } : data;
+  return parse<UserRecord>(
+    `${USERS}/${snap.id}`,
+    withList,
+    {
+      firstName: [isText, 'text'],
+      lastName: [isText, 'text'],
+      registeredSessions: [isTextList, 'a list of text'],
+    },
+    {
+      email: [isText, 'text'],
+      userId: [isText, 'text'],
+    },
+  );
+}
+
+export function parseSessionRecord(collection: string, snap: DocSnapshot): Parsed<SessionRecord> {
+  return parse<SessionRecord>(
+    `${collection}/${snap.id}`,
+    snap.data(),
+    {
+      date: [isTimestamp, 'a timestamp'],
+      attendees: [isWholeNumber, 'a whole number'],
+      capacity: [isWholeNumber, 'a whole number'],
+    },
+    {
+      registeredUsers: [isTextList, 'a list of text'],
+      registeredUsersId: [isTextList, 'a list of text'],
+    },
+  );
+}
+
+export function parseSubscriptionRecord(snap: DocSnapshot): Parsed<SubscriptionRecord> {
+  return parse<SubscriptionRecord>(
+    `${SUBSCRIPTIONS}/${snap.id}`,
+    snap.data(),
+    {
+      'Start-Date': [isTimestamp, 'a timestamp'],
+      'End-Date': [isTimestamp, 'a timestamp'],
+    },
+    { isSubscribed: [isBoolean, 'a boolean'] },
+  );
+}
+
+/** The member record written at registration: exactly these five fields. */
+export function newUserRecord(
+  userId: string,
+  firstName: string,
+  lastName: string,
+  email: string,
+): UserRecord {
+  return { firstName, lastName, email, userId, registeredSessions: [] };
+}

@@ -1,0 +1,45 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../app/colors';
+
+interface Props {
+  title: string;
+  onBack: () => void;
+  /** Icon size; the change and booking screens use 50. */
+  iconSize?: number;
+  /** Centre the title across the whole row rather than after the back button. */
+  centred?: boolean;
+}
+
+/** A header row with a back button (a left-pointing angle) at the left and the screen's title. */
+export function BackHeader({ title, onBack, iconSize = 50, centred = false }: Props) {
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        hitSlop={8}
+        onPress={onBack}
+        style={styles.back}
+      >
+        <FontAwesome name="angle-left" size={iconSize} color={colors.accent} />
+      </Pressable>
+      <Text
+        accessibilityRole="header"
+        style={[styles.title, centred && styles.centred]}
+        numberOfLines={1}
+      >
+        {title}
+      </Text>
+      {centred ? <View style={styles.back} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 64 },
+  back: { width: 44, alignItems: 'flex-start', justifyContent: 'center' },
+  title: { flexShrink: 1, fontSize: 24, fontWeight: '700', color: colors.accent, marginStart: 12 },
+  centred: { flex: 1, textAlign: 'center', marginStart: 0 },
+});

@@ -1,0 +1,26 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/*', '.expo/*', 'coverage/*'],
+  },
+  {
+    files: ['screens/**', 'components/**', 'app/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Only the Firebase adapter talks to firebase.' },
+            { group: ['**/backend/firebase/*', '**/backend/embedded/*'], message: 'Screens use the backend port, not an adapter.' },
+          ],
+        },
+      ],
+    },
+  },
+]);

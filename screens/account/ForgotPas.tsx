@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function ForgotPas() {
+  return (
+    <View>
+      <Text>ForgotPas</Text>
+    </View>
+  );
+}

@@ -1,0 +1,19 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import type { HomeStackParamList } from '../../app/navigation';
+import { CardioBook, PilatesBook, YogaBook, ZumbaBook } from '../booking/bookingScreens';
+import { HomeScreen } from './HomeScreen';
+
+const Stack = createNativeStackNavigator<HomeStackParamList>();
+
+export function HomeStack() {
+  return (
+    <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Home" component={HomeScreen} />
+      <Stack.Screen name="YogaBook" component={YogaBook} />
+      <Stack.Screen name="ZumbaBook" component={ZumbaBook} />
+      <Stack.Screen name="PilatesBook" component={PilatesBook} />
+      <Stack.Screen name="CardioBook" component={CardioBook} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,18 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import type { ProfileStackParamList } from '../../app/navigation';
+import { ChangeEmail } from '../profile/ChangeEmail';
+import { ChangePas } from '../profile/ChangePas';
+import { Profile } from '../profile/Profile';
+
+const Stack = createNativeStackNavigator<ProfileStackParamList>();
+
+export function ProfileStack() {
+  return (
+    <Stack.Navigator initialRouteName="Profile" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Profile" component={Profile} />
+      <Stack.Screen name="ChangePas" component={ChangePas} />
+      <Stack.Screen name="ChangeEmail" component={ChangeEmail} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function QrCode() {
+  return (
+    <View>
+      <Text>QrCode</Text>
+    </View>
+  );
+}

@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function ChangeEmail() {
+  return (
+    <View>
+      <Text>ChangeEmail</Text>
+    </View>
+  );
+}

@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function ChangePas() {
+  return (
+    <View>
+      <Text>ChangePas</Text>
+    </View>
+  );
+}
