@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { readBackendConfig, readEmulatorHost } from './config';
 import { createEmbeddedBackend } from './embedded/createEmbeddedBackend';
+import { instrumentDb } from './instrument';
 import type { Backend } from './port';
 
 export * from './port';
@@ -19,7 +20,16 @@ function createBackend(): Backend {
   return createEmbeddedBackend({ storage: AsyncStorage, demo: true });
 }
 
-const backend = createBackend();
+function withBenchHooks(backend: Backend): Backend {
+  // Benchmark builds count the database's reads, writes and open queries and let the benchmark
+  // reach the backend from the page; other builds leave this out.
+  if (process.env.EXPO_PUBLIC_BENCH_HOOKS !== '1') return backend;
+  const instrumented = instrumentDb(backend.db);
+  (globalThis as { __studioBench?: unknown }).__studioBench = { ...backend, ...instrumented };
+  return { ...backend, db: instrumented.db };
+}
+
+const backend = withBenchHooks(createBackend());
 
 export const app = backend.app;
 export const auth = backend.auth;

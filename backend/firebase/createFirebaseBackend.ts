@@ -1,6 +1,11 @@
 import { deleteApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import { getAuth, initializeAuth, type Persistence } from 'firebase/auth';
-import { getFirestore, initializeFirestore, type FirestoreSettings } from 'firebase/firestore';
+import { getAuth, initializeAuth, type Auth, type Persistence } from 'firebase/auth';
+import {
+  getFirestore,
+  initializeFirestore,
+  type Firestore,
+  type FirestoreSettings,
+} from 'firebase/firestore';
 
 import type { Backend, BackendConfig } from '../port';
 import { connectEmulators } from './emulator';
@@ -21,14 +26,17 @@ export interface FirebaseBackendOptions {
 const DEFAULT_APP_NAME = '[DEFAULT]';
 const firebaseApps = new WeakMap<Backend, FirebaseApp>();
 
-export function createFirebaseBackend(config: BackendConfig, options: FirebaseBackendOptions = {}): Backend {
+export function createFirebaseBackend(
+  config: BackendConfig,
+  options: FirebaseBackendOptions = {},
+): Backend {
   const name = options.appName ?? DEFAULT_APP_NAME;
   // A reload during development runs this module again while the SDK still holds the app; the
   // services it already set up are taken over rather than initialised twice.
   const existing = getApps().find((app) => app.name === name);
   let firebaseApp: FirebaseApp;
-  let auth;
-  let db;
+  let auth: Auth;
+  let db: Firestore;
   if (existing) {
     firebaseApp = existing;
     auth = getAuth(existing);

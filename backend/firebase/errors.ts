@@ -11,8 +11,8 @@ interface FirebaseErrorLike {
 }
 
 export function isFirebaseError(value: unknown): value is FirebaseErrorLike {
-  // Checked by shape: FirestoreError and the auth errors share the name but not always one class
-  // instance (the SDK may be loaded from more than one bundle entry).
+  // Checked by shape rather than by class: the auth and Firestore builds each bring their own
+  // error classes, and all of them are named "FirebaseError" with a string code.
   return (
     value instanceof Error &&
     value.name === 'FirebaseError' &&
@@ -52,8 +52,12 @@ function sdkSentence(message: string): string | undefined {
 export function toBackendError(error: unknown): unknown {
   if (error instanceof BackendError || !isFirebaseError(error)) return error;
   const { code } = error;
-  if (code.startsWith('auth/')) return new BackendError(code, authErrorMessage(code, sdkSentence(error.message)));
-  return new BackendError(code, DATABASE_MESSAGES[code] ?? sdkSentence(error.message) ?? DATABASE_MESSAGES.unknown);
+  if (code.startsWith('auth/'))
+    return new BackendError(code, authErrorMessage(code, sdkSentence(error.message)));
+  return new BackendError(
+    code,
+    DATABASE_MESSAGES[code] ?? sdkSentence(error.message) ?? DATABASE_MESSAGES.unknown,
+  );
 }
 
 /** Like toBackendError, for the places that must hand on a BackendError whatever was thrown. */

@@ -34,10 +34,14 @@ export function createFirebaseAuthPort(auth: Auth): AuthPort {
 
   return {
     signInWithEmailAndPassword: (email, password) =>
-      mapErrors(async () => toAccount((await signInWithEmailAndPassword(auth, email, password)).user)),
+      mapErrors(async () =>
+        toAccount((await signInWithEmailAndPassword(auth, email, password)).user),
+      ),
 
     createUserWithEmailAndPassword: (email, password) =>
-      mapErrors(async () => toAccount((await createUserWithEmailAndPassword(auth, email, password)).user)),
+      mapErrors(async () =>
+        toAccount((await createUserWithEmailAndPassword(auth, email, password)).user),
+      ),
 
     sendPasswordResetEmail: (email) => mapErrors(() => sendPasswordResetEmail(auth, email)),
 
@@ -49,7 +53,8 @@ export function createFirebaseAuthPort(auth: Auth): AuthPort {
         await reauthenticateWithCredential(user, EmailAuthProvider.credential(email, password));
       }),
 
-    updatePassword: (account, newPassword) => mapErrors(() => updatePassword(signedInUser(account), newPassword)),
+    updatePassword: (account, newPassword) =>
+      mapErrors(() => updatePassword(signedInUser(account), newPassword)),
 
     updateEmail: (account, newEmail) =>
       mapErrors(async (): Promise<EmailChangeOutcome> => {
@@ -70,7 +75,8 @@ export function createFirebaseAuthPort(auth: Auth): AuthPort {
 
     signOut: () => mapErrors(() => signOut(auth)),
 
-    onAuthStateChanged: (callback) => onAuthStateChanged(auth, (user) => callback(user ? toAccount(user) : null)),
+    onAuthStateChanged: (callback) =>
+      onAuthStateChanged(auth, (user) => callback(user ? toAccount(user) : null)),
 
     currentUser: () => (auth.currentUser ? toAccount(auth.currentUser) : null),
 

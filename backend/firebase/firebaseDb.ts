@@ -14,14 +14,24 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import type { DbPort, DocRef, DocSnapshot, DocumentData, Transaction } from '../port';
+import {
+  BackendError,
+  type DbPort,
+  type DocRef,
+  type DocSnapshot,
+  type DocumentData,
+  type Transaction,
+} from '../port';
 import { asBackendError, mapErrors, toBackendError } from './errors';
 import { toDocSnapshot, toFirebaseData, toFirebaseValue, type SnapshotLike } from './values';
 
 // Field names are taken literally: each becomes a FieldPath of its own, so a name with a dot
 // replaces that field instead of reaching into a map.
 function updateArguments(fields: DocumentData): [FieldPath, unknown, ...unknown[]] | null {
-  const pairs = Object.entries(fields).flatMap(([name, value]) => [new FieldPath(name), toFirebaseValue(value)]);
+  const pairs = Object.entries(fields).flatMap(([name, value]) => [
+    new FieldPath(name),
+    toFirebaseValue(value),
+  ]);
   return pairs.length ? (pairs as [FieldPath, unknown, ...unknown[]]) : null;
 }
 
@@ -42,12 +52,21 @@ export function transactionBody<T>(
   fn: (tx: Transaction) => Promise<T>,
 ): (tx: FirebaseTransactionLike) => Promise<T> {
   return async (firebaseTx) => {
+    // The SDK error behind each BackendError this transaction handed to `fn`.
     const originals = new WeakMap<object, unknown>();
     const mapped = (error: unknown): unknown => {
       const backendError = toBackendError(error);
-      if (backendError !== error && typeof backendError === 'object' && backendError) originals.set(backendError, error);
+      if (backendError instanceof BackendError) originals.set(backendError, error);
       return backendError;
     };
+    const write = (call: () => unknown): void => {
+      try {
+        call();
+      } catch (error) {
+        throw mapped(error);
+      }
+    };
+
     const tx: Transaction = {
       async get(ref) {
         try {
@@ -56,27 +75,19 @@ export function transactionBody<T>(
           throw mapped(error);
         }
       },
-      set(ref, data) {
-        try {
-          firebaseTx.set(resolveRef(ref), toFirebaseData(data));
-        } catch (error) {
-          throw mapped(error);
-        }
-      },
-      update(ref, fields) {
-        try {
+      set: (ref, data) => write(() => firebaseTx.set(resolveRef(ref), toFirebaseData(data))),
+      update: (ref, fields) =>
+        write(() => {
           const args = updateArguments(fields);
-          if (args) firebaseTx.update(resolveRef(ref), ...args);
-          else firebaseTx.update(resolveRef(ref), {});
-        } catch (error) {
-          throw mapped(error);
-        }
-      },
+          return args
+            ? firebaseTx.update(resolveRef(ref), ...args)
+            : firebaseTx.update(resolveRef(ref), {});
+        }),
     };
     try {
       return await fn(tx);
     } catch (error) {
-      throw (typeof error === 'object' && error && originals.get(error)) || error;
+      throw (error instanceof BackendError && originals.get(error)) || error;
     }
   };
 }
@@ -95,7 +106,8 @@ export function createFirebaseDbPort(db: Firestore): DbPort {
       return Object.freeze({ collection: collectionName, id });
     },
 
-    getDoc: (ref) => mapErrors(async (): Promise<DocSnapshot> => toDocSnapshot(await getDoc(resolveRef(ref)))),
+    getDoc: (ref) =>
+      mapErrors(async (): Promise<DocSnapshot> => toDocSnapshot(await getDoc(resolveRef(ref)))),
 
     setDoc: (ref, data) => mapErrors(() => setDoc(resolveRef(ref), toFirebaseData(data))),
 

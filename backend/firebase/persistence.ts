@@ -12,10 +12,15 @@ export type AuthSdk = Partial<{
   Pick<typeof firebaseAuth, 'browserLocalPersistence'>;
 
 /** Where the signed-in session is kept: the browser's local storage on the web, AsyncStorage on phones. */
-export function authPersistence(os: string = Platform.OS, sdk: AuthSdk = firebaseAuth as AuthSdk): Persistence {
+export function authPersistence(
+  os: string = Platform.OS,
+  sdk: AuthSdk = firebaseAuth as AuthSdk,
+): Persistence {
   if (os === 'web') return sdk.browserLocalPersistence;
   if (!sdk.getReactNativePersistence) {
-    throw new Error('firebase/auth was loaded without its React Native build; the session cannot be kept on the phone.');
+    throw new Error(
+      'firebase/auth was loaded without its React Native build; the session cannot be kept on the phone.',
+    );
   }
   return sdk.getReactNativePersistence(AsyncStorage);
 }

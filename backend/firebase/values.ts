@@ -2,7 +2,6 @@ import {
   Timestamp as FirebaseTimestamp,
   increment as firebaseIncrement,
   type DocumentData as FirebaseDocumentData,
-  type DocumentSnapshot as FirebaseDocumentSnapshot,
 } from 'firebase/firestore';
 
 import { Increment, Timestamp, type DocSnapshot, type DocumentData } from '../port';
@@ -41,14 +40,21 @@ export function fromFirebaseData(data: FirebaseDocumentData): DocumentData {
   return mapFields(data, fromFirebaseValue);
 }
 
-function mapFields(data: Record<string, unknown>, convert: (value: unknown) => unknown): Record<string, unknown> {
+function mapFields(
+  data: Record<string, unknown>,
+  convert: (value: unknown) => unknown,
+): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(data)) out[key] = convert(value);
   return out;
 }
 
-/** The fields of a snapshot as the SDK gives them; only what the mapping reads. */
-export type SnapshotLike = Pick<FirebaseDocumentSnapshot, 'id' | 'exists' | 'data'>;
+/** What the mapping reads of the SDK's DocumentSnapshot. */
+export interface SnapshotLike {
+  readonly id: string;
+  exists(): boolean;
+  data(): FirebaseDocumentData | undefined;
+}
 
 export function toDocSnapshot(snapshot: SnapshotLike): DocSnapshot {
   const exists = snapshot.exists();

@@ -1,0 +1,89 @@
+import { inMemoryPersistence } from 'firebase/auth';
+
+import { describeAuthContract } from '../contract/authContract';
+import type { BackendConfig } from '../port';
+import { createFirebaseBackend, deleteFirebaseBackend } from './createFirebaseBackend';
+import { startAuthEmulator, type AuthEmulator } from './testing/authEmulator';
+
+// The account half of the backend contract, through the Firebase adapter, against the real
+// Auth emulator of firebase-tools on loopback: once as a project is set up by default, once
+// with e-mail enumeration protection, which changes the codes of failed sign-ins.
+
+jest.setTimeout(20_000);
+
+const config: BackendConfig = {
+  apiKey: 'demo-api-key',
+  authDomain: 'demo-studio.firebaseapp.com',
+  databaseURL: '',
+  projectId: 'demo-studio',
+  storageBucket: '',
+  messagingSenderId: '000000000000',
+  appId: '1:000000000000:web:0000',
+};
+
+let emulator: AuthEmulator;
+let opened = 0;
+
+beforeAll(async () => {
+  emulator = await startAuthEmulator({ projectId: config.projectId });
+}, 60_000);
+
+afterAll(async () => {
+  await emulator?.stop();
+});
+
+async function makeBackend() {
+  opened += 1;
+  const backend = createFirebaseBackend(config, {
+    emulatorHost: emulator.host,
+    appName: `auth-contract-${opened}`,
+    // Under Node there is no local store to keep the session in; restoring it is covered on the
+    // embedded backend.
+    persistence: inMemoryPersistence,
+  });
+  return { auth: backend.auth, cleanup: () => deleteFirebaseBackend(backend) };
+}
+
+describe.each([
+  ['default settings', false],
+  ['e-mail enumeration protection', true],
+])('with %s', (settings, protection) => {
+  beforeAll(() => emulator.setEmailEnumerationProtection(protection));
+
+  describeAuthContract(`Firebase Auth emulator, ${settings}`, makeBackend);
+});
+
+describe('e-mail enumeration protection', () => {
+  test.each([
+    ['off', 'auth/wrong-password', 'auth/user-not-found', false],
+    ['on', 'auth/invalid-credential', 'auth/invalid-credential', true],
+  ])(
+    'when %s, a wrong password answers %s and an unknown address %s',
+    async (_state, wrongPassword, unknown, protection) => {
+      await emulator.setEmailEnumerationProtection(protection);
+      const { auth, cleanup } = await makeBackend();
+      try {
+        const email = `protection-${protection}-${Date.now()}@example.com`;
+        await auth.createUserWithEmailAndPassword(email, 'secret-1');
+        await auth.signOut();
+        await expect(auth.signInWithEmailAndPassword(email, 'wrong-1')).rejects.toMatchObject({
+          code: wrongPassword,
+        });
+        await expect(
+          auth.signInWithEmailAndPassword(`x${email}`, 'secret-1'),
+        ).rejects.toMatchObject({ code: unknown });
+      } finally {
+        await cleanup();
+      }
+    },
+  );
+});
+
+test('the backend names its project', () => {
+  const backend = createFirebaseBackend(config, {
+    appName: 'auth-handle',
+    persistence: inMemoryPersistence,
+  });
+  expect(backend.app).toEqual({ kind: 'firebase', name: 'demo-studio' });
+  return deleteFirebaseBackend(backend);
+});

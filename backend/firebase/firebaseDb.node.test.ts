@@ -1,0 +1,172 @@
+import { getApp } from 'firebase/app';
+import { inMemoryPersistence } from 'firebase/auth';
+import {
+  FieldPath,
+  Timestamp as FirebaseTimestamp,
+  disableNetwork,
+  increment as firebaseIncrement,
+  getFirestore,
+  memoryLocalCache,
+  type DocumentReference,
+  type FieldValue,
+} from 'firebase/firestore';
+
+import { describeDbContract } from '../contract/dbContract';
+import { BackendError, Timestamp, increment, type BackendConfig, type DocRef } from '../port';
+import { createFirebaseBackend, deleteFirebaseBackend } from './createFirebaseBackend';
+import { transactionBody } from './firebaseDb';
+import { firestoreError } from './testing/sdkErrors';
+
+// The database half of the backend contract, through the Firebase adapter, on the real Firestore
+// SDK with its network turned off: writes land in the memory cache and reach the live queries at
+// once, but nothing that needs the server (settled writes, transactions) can be checked here.
+
+const config: BackendConfig = {
+  apiKey: 'demo-api-key',
+  authDomain: 'demo-studio.firebaseapp.com',
+  databaseURL: '',
+  projectId: 'demo-studio',
+  storageBucket: '',
+  messagingSenderId: '000000000000',
+  appId: '1:000000000000:web:0000',
+};
+
+let opened = 0;
+
+describeDbContract(
+  'Firestore SDK offline',
+  async () => {
+    opened += 1;
+    const appName = `db-contract-${opened}`;
+    const backend = createFirebaseBackend(config, {
+      appName,
+      persistence: inMemoryPersistence,
+      firestoreSettings: { localCache: memoryLocalCache() },
+    });
+    await disableNetwork(getFirestore(getApp(appName)));
+    return { db: backend.db, cleanup: () => deleteFirebaseBackend(backend) };
+  },
+  { writesResolve: false, readsMissingDocs: false, transactions: false },
+);
+
+// Transactions need a server, so the wrapper the adapter hands the SDK is driven here with a
+// stand-in for the SDK's transaction object.
+describe('transaction mapping', () => {
+  type Call = [method: string, path: string, ...args: unknown[]];
+
+  function fakeTransaction(
+    stored: Record<string, Record<string, unknown> | undefined>,
+    readError?: Error,
+  ) {
+    const calls: Call[] = [];
+    const tx = {
+      async get(ref: DocumentReference) {
+        calls.push(['get', ref.path]);
+        if (readError) throw readError;
+        const data = stored[ref.path];
+        return { id: ref.id, exists: () => data !== undefined, data: () => data };
+      },
+      set(ref: DocumentReference, data: unknown) {
+        calls.push(['set', ref.path, data]);
+      },
+      update(ref: DocumentReference, ...args: unknown[]) {
+        calls.push(['update', ref.path, ...args]);
+      },
+    };
+    return { tx, calls };
+  }
+
+  // References as the SDK builds them, without a database behind them.
+  const resolveRef = (ref: DocRef) =>
+    ({ path: `${ref.collection}/${ref.id}`, id: ref.id }) as unknown as DocumentReference;
+  const session = { collection: 'sessions', id: 's-1' };
+
+  test('reads convert the SDK values and writes convert the app values', async () => {
+    const { tx, calls } = fakeTransaction({
+      'sessions/s-1': { date: new FirebaseTimestamp(1_900_000_000, 250_000_000), attendees: 2 },
+    });
+    const body = transactionBody(resolveRef, async (transaction) => {
+      const snapshot = await transaction.get(session);
+      expect(snapshot.exists).toBe(true);
+      expect(snapshot.data()).toEqual({
+        date: new Timestamp(1_900_000_000, 250_000_000),
+        attendees: 2,
+      });
+      transaction.update(session, { attendees: increment(1), 'registered.ids': ['u-1'] });
+      transaction.set(
+        { collection: 'users', id: 'u-1' },
+        { since: new Timestamp(5, 6), registeredSessions: ['s-1'] },
+      );
+      return 'booked';
+    });
+
+    await expect(body(tx)).resolves.toBe('booked');
+
+    expect(calls.map(([method, path]) => `${method} ${path}`)).toEqual([
+      'get sessions/s-1',
+      'update sessions/s-1',
+      'set users/u-1',
+    ]);
+    const [, , attendeesPath, attendeesValue, idsPath, idsValue] = calls[1];
+    expect((attendeesPath as FieldPath).isEqual(new FieldPath('attendees'))).toBe(true);
+    expect((attendeesValue as FieldValue).isEqual(firebaseIncrement(1))).toBe(true);
+    // One field named with a dot, not a path into a map.
+    expect((idsPath as FieldPath).isEqual(new FieldPath('registered.ids'))).toBe(true);
+    expect(idsValue).toEqual(['u-1']);
+    expect(calls[2][2]).toEqual({
+      since: new FirebaseTimestamp(5, 6),
+      registeredSessions: ['s-1'],
+    });
+  });
+
+  test('a missing document reads as not existing', async () => {
+    const { tx } = fakeTransaction({});
+    const body = transactionBody(resolveRef, async (transaction) => {
+      const snapshot = await transaction.get(session);
+      return [snapshot.id, snapshot.exists, snapshot.data()];
+    });
+    await expect(body(tx)).resolves.toEqual(['s-1', false, undefined]);
+  });
+
+  test('an update without fields still reaches the SDK', async () => {
+    const { tx, calls } = fakeTransaction({ 'sessions/s-1': { attendees: 1 } });
+    await transactionBody(resolveRef, async (transaction) => transaction.update(session, {}))(tx);
+    expect(calls).toEqual([['update', 'sessions/s-1', {}]]);
+  });
+
+  test("the function's own error ends the transaction unchanged", async () => {
+    const { tx } = fakeTransaction({ 'sessions/s-1': { attendees: 10 } });
+    const full = new Error('The session is full.');
+    const body = transactionBody(resolveRef, async (transaction) => {
+      await transaction.get(session);
+      throw full;
+    });
+    await expect(body(tx)).rejects.toBe(full);
+  });
+
+  test('a failed read reaches the function as a BackendError, and the SDK gets its own error back to retry', async () => {
+    const contention = firestoreError('aborted', 'Transaction was aborted.');
+    const { tx } = fakeTransaction({}, contention);
+    let seenInside: unknown;
+    const body = transactionBody(resolveRef, async (transaction) => {
+      try {
+        return await transaction.get(session);
+      } catch (error) {
+        seenInside = error;
+        throw error;
+      }
+    });
+    await expect(body(tx)).rejects.toBe(contention);
+    expect(seenInside).toBeInstanceOf(BackendError);
+    expect(seenInside).toMatchObject({ code: 'aborted' });
+  });
+
+  test('a failed read that the function replaces with its own error ends with that error', async () => {
+    const { tx } = fakeTransaction({}, firestoreError('unavailable', 'offline'));
+    const own = new Error('Could not book.');
+    const body = transactionBody(resolveRef, async (transaction) => {
+      await transaction.get(session).catch(() => Promise.reject(own));
+    });
+    await expect(body(tx)).rejects.toBe(own);
+  });
+});
