@@ -14,7 +14,7 @@ describe('App', () => {
     const restore = setLogSink((level, label, values) => lines.push([level, label, values]));
     try {
       await render(<App />);
-      expect(await screen.findByText('OnboardingScreen')).toBeTruthy();
+      expect(await screen.findByRole('button', { name: 'هيا بنا نبدأ!' })).toBeTruthy();
       expect(lines).toContainEqual(['info', 'user', [account.uid]]);
     } finally {
       restore();

@@ -1,9 +1,57 @@
-import { Text, View } from 'react-native';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function OnboardingScreen() {
+import { colors } from '../../app/colors';
+import type { AuthStackParamList } from '../../app/navigation';
+import { GradientBackground } from '../../components/GradientBackground';
+
+type Props = NativeStackScreenProps<AuthStackParamList, 'Onboarding'>;
+
+const logo = require('../../assets/logo.png');
+
+/** The first screen at every start: the studio's logo and the way in. */
+export function OnboardingScreen({ navigation }: Props) {
   return (
-    <View>
-      <Text>OnboardingScreen</Text>
-    </View>
+    <GradientBackground to={colors.onboardingEnd}>
+      <SafeAreaView style={styles.safe}>
+        <View style={styles.logoArea}>
+          <Image
+            source={logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="هيا بنا نبدأ!"
+          onPress={() => navigation.navigate('Login', undefined, { pop: true })}
+          style={({ pressed }) => [styles.start, pressed && styles.pressed]}
+        >
+          <FontAwesome name="arrow-left" size={22} color={colors.accent} />
+          <Text style={styles.startText}>هيا بنا نبدأ!</Text>
+        </Pressable>
+      </SafeAreaView>
+    </GradientBackground>
   );
 }
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, paddingHorizontal: 32, paddingBottom: 48 },
+  logoArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 260, height: 260 },
+  start: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    alignSelf: 'stretch',
+    minHeight: 56,
+    paddingHorizontal: 24,
+    borderRadius: 28,
+    backgroundColor: colors.white,
+  },
+  pressed: { opacity: 0.8 },
+  startText: { fontSize: 20, fontWeight: '700', color: colors.accent, textAlign: 'right' },
+});

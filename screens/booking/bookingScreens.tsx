@@ -1,14 +1,24 @@
-import { Text } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-export function YogaBook() {
-  return <Text>YogaBook</Text>;
+import type { HomeStackParamList } from '../../app/navigation';
+import { BOOKING_SETTINGS } from './bookingSettings';
+import { BookingScreen } from './BookingScreen';
+
+type BookRoute = keyof typeof BOOKING_SETTINGS;
+
+// The back button returns to the "Home" already on the stack (rather than pushing another one),
+// so the booking screen closes and its feed stops.
+function bookingScreen(route: BookRoute) {
+  function Screen({ navigation }: NativeStackScreenProps<HomeStackParamList, BookRoute>) {
+    return (
+      <BookingScreen settings={BOOKING_SETTINGS[route]} onBack={() => navigation.popTo('Home')} />
+    );
+  }
+  Screen.displayName = route;
+  return Screen;
 }
-export function ZumbaBook() {
-  return <Text>ZumbaBook</Text>;
-}
-export function PilatesBook() {
-  return <Text>PilatesBook</Text>;
-}
-export function CardioBook() {
-  return <Text>CardioBook</Text>;
-}
+
+export const YogaBook = bookingScreen('YogaBook');
+export const ZumbaBook = bookingScreen('ZumbaBook');
+export const PilatesBook = bookingScreen('PilatesBook');
+export const CardioBook = bookingScreen('CardioBook');

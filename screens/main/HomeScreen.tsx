@@ -1,9 +1,211 @@
-import { Text, View } from 'react-native';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function HomeScreen() {
+import { colors } from '../../app/colors';
+import { log } from '../../app/log';
+import type { HomeStackParamList, IndexTabParamList } from '../../app/navigation';
+import { auth, db } from '../../backend';
+import { parseUserRecord, USERS, type UserRecord } from '../../backend/records';
+import { RoundButton } from '../../components/RoundButton';
+import { CLASS_CARDS } from './classCards';
+import { greetingFor } from './greeting';
+import { STAFF } from './staff';
+
+type Props = CompositeScreenProps<
+  NativeStackScreenProps<HomeStackParamList, 'Home'>,
+  BottomTabScreenProps<IndexTabParamList>
+>;
+
+/** Room kept free at the bottom for the floating tab bar. */
+const TAB_BAR_ROOM = 110;
+
+// Both strips read from the right, as Arabic does: the first entry sits at the right-hand end,
+// where each strip opens.
+const staffFromRight = [...STAFF].reverse();
+const cardsFromRight = [...CLASS_CARDS].reverse();
+
+/** The signed-in member's record, or null when there is no account or no record. */
+export async function readData(): Promise<UserRecord | null> {
+  const account = auth.currentUser();
+  if (!account) return null;
+  const snap = await db.getDoc(db.doc(USERS, account.uid));
+  if (!snap.exists) {
+    log.info('No such document!');
+    return null;
+  }
+  log.info('Document data:', snap.data());
+  const parsed = parseUserRecord(snap);
+  if (!parsed.ok) {
+    log.error('Malformed member record:', parsed.error.message);
+    return null;
+  }
+  return parsed.record;
+}
+
+function EndAnchoredStrip({ children }: { children: ReactNode }) {
+  const strip = useRef<ScrollView>(null);
+  const toEnd = () => strip.current?.scrollToEnd({ animated: false });
   return (
-    <View>
-      <Text>HomeScreen</Text>
-    </View>
+    <ScrollView
+      ref={strip}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      onContentSizeChange={toEnd}
+      onLayout={toEnd}
+      style={styles.stripBox}
+      contentContainerStyle={styles.strip}
+    >
+      {children}
+    </ScrollView>
   );
 }
+
+export function HomeScreen({ navigation }: Props) {
+  const insets = useSafeAreaInsets();
+  const [member, setMember] = useState<UserRecord | null>(null);
+
+  // Read once: the screen stays alive under the booking screens and while other tabs are shown.
+  useEffect(() => {
+    let active = true;
+    readData()
+      .then((record) => {
+        if (active && record) setMember(record);
+      })
+      .catch(() => undefined);
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const greeting = greetingFor(new Date());
+  const name = member ? `${member.firstName} ${member.lastName}` : '';
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={{
+        paddingTop: insets.top + 20,
+        paddingBottom: insets.bottom + TAB_BAR_ROOM,
+      }}
+    >
+      <View style={styles.header}>
+        <View style={styles.hello}>
+          <Text style={styles.greeting}>{greeting}</Text>
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="الملف الشخصي"
+          onPress={() => navigation.navigate('ProfileStack', { screen: 'Profile' })}
+        >
+          <Image source={require('../../assets/default-user.png')} style={styles.avatar} />
+        </Pressable>
+      </View>
+
+      <Text accessibilityRole="header" style={styles.section}>
+        طاقم العمل
+      </Text>
+      <EndAnchoredStrip>
+        {staffFromRight.map((person) => (
+          <View key={person.firstName} style={styles.person}>
+            <Image source={person.photo} style={styles.staffPhoto} />
+            <Text style={styles.staffName}>{person.firstName}</Text>
+          </View>
+        ))}
+      </EndAnchoredStrip>
+
+      <Text accessibilityRole="header" style={styles.section}>
+        الحصص
+      </Text>
+      <EndAnchoredStrip>
+        {cardsFromRight.map((card) => (
+          <ImageBackground
+            key={card.route}
+            source={card.photo}
+            style={styles.card}
+            imageStyle={styles.cardImage}
+          >
+            <View style={styles.overlay}>
+              <Text style={styles.cardTitle}>{card.title}</Text>
+              <RoundButton
+                label="حجز"
+                accessibilityLabel={`حجز ${card.title}`}
+                onPress={() => navigation.navigate(card.route)}
+                style={styles.bookButton}
+                textStyle={styles.bookText}
+              />
+            </View>
+          </ImageBackground>
+        ))}
+      </EndAnchoredStrip>
+    </ScrollView>
+  );
+}
+
+const CARD_RADIUS = 20;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    marginBottom: 28,
+  },
+  hello: { flexShrink: 1, alignItems: 'flex-end', marginEnd: 12 },
+  greeting: { fontSize: 15, color: colors.muted, textAlign: 'right' },
+  name: {
+    minHeight: 28,
+    fontSize: 21,
+    fontWeight: '700',
+    color: colors.accent,
+    textAlign: 'right',
+  },
+  avatar: { width: 58, height: 58, borderRadius: 29 },
+  section: {
+    fontSize: 20,
+    fontWeight: '700',
+    color: colors.accent,
+    textAlign: 'right',
+    paddingHorizontal: 20,
+    marginBottom: 12,
+  },
+  stripBox: { flexGrow: 0, marginBottom: 28 },
+  strip: { paddingHorizontal: 14 },
+  person: { alignItems: 'center', marginHorizontal: 8, width: 92 },
+  staffPhoto: { width: 84, height: 84, borderRadius: 42, backgroundColor: colors.surface },
+  staffName: { marginTop: 6, fontSize: 15, color: colors.text },
+  card: { width: 260, height: 170, marginHorizontal: 6 },
+  cardImage: { borderRadius: CARD_RADIUS },
+  overlay: {
+    flex: 1,
+    borderRadius: CARD_RADIUS,
+    backgroundColor: colors.cardOverlay,
+    padding: 16,
+    alignItems: 'flex-end',
+    justifyContent: 'space-between',
+  },
+  cardTitle: { color: colors.white, fontSize: 22, fontWeight: '700', textAlign: 'right' },
+  bookButton: {
+    minHeight: 34,
+    paddingHorizontal: 18,
+    borderRadius: 17,
+    backgroundColor: colors.white,
+  },
+  bookText: { color: colors.accent, fontSize: 15 },
+});

@@ -6,6 +6,7 @@ import { HomeScreen } from './HomeScreen';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
+/** The home tab: the home screen and, on top of it, the class booking screens. */
 export function HomeStack() {
   return (
     <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>

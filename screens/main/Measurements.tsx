@@ -1,9 +1,54 @@
-import { Text, View } from 'react-native';
+import { useBottomTabBarHeight } from '@react-navigation/bottom-tabs';
+import { LinearGradient } from 'expo-linear-gradient';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { colors } from '../../app/colors';
+
+/** The notice's fixed text: the date and time are part of it, not read from anywhere. */
+const LINES = ['Take a test!', 'Next time you visit us.', 'Date: 17/11/2023', 'Time: 12:00'];
+
+/** A fixed invitation to a body-composition test at the member's next visit. */
 export function Measurements() {
+  const tabBarSpace = useBottomTabBarHeight();
   return (
-    <View>
-      <Text>Measurements</Text>
-    </View>
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen}>
+      <View style={[styles.content, { paddingBottom: tabBarSpace + 16 }]}>
+        <Text accessibilityRole="header" style={styles.title}>
+          InBody
+        </Text>
+        <LinearGradient colors={[colors.gradientStart, colors.gradientEnd]} style={styles.panel}>
+          <ScrollView contentContainerStyle={styles.lines}>
+            {LINES.map((line) => (
+              <Text key={line} style={styles.line}>
+                {line}
+              </Text>
+            ))}
+          </ScrollView>
+        </LinearGradient>
+      </View>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { flex: 1, paddingHorizontal: 20, paddingTop: 16 },
+  title: {
+    marginBottom: 16,
+    color: colors.accent,
+    fontSize: 30,
+    fontWeight: '700',
+    textAlign: 'right',
+  },
+  // Fills the space above the tab bar on small phones, keeps a card's size on tall ones.
+  panel: { flexShrink: 1, height: 380, borderRadius: 24, overflow: 'hidden' },
+  lines: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  line: {
+    marginVertical: 8,
+    color: colors.white,
+    fontSize: 22,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
+});

@@ -7,6 +7,7 @@ import { Profile } from '../profile/Profile';
 
 const Stack = createNativeStackNavigator<ProfileStackParamList>();
 
+/** The profile tab: the profile and, on top of it, the e-mail and password change screens. */
 export function ProfileStack() {
   return (
     <Stack.Navigator initialRouteName="Profile" screenOptions={{ headerShown: false }}>

@@ -1,0 +1,95 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { captureLog } from '../../tests/renderApp';
+import { auth, createMember, resetBackend } from '../../tests/testBackend';
+import { renderAuthStack } from './renderAuthStack';
+
+const RESET = { name: 'Reset Password' };
+
+async function openForgotPas() {
+  const app = await renderAuthStack();
+  await fireEvent.press(screen.getByRole('button', { name: 'هيا بنا نبدأ!' }));
+  await fireEvent.press(await screen.findByRole('link', { name: 'هل نسيت كلمة السر؟' }));
+  await screen.findByText('Forgot Password?');
+  return app;
+}
+
+beforeEach(async () => {
+  await resetBackend();
+  await createMember('sara@studio.test');
+  await auth.signOut();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('ForgotPas', () => {
+  it.each([
+    ['a known address', 'sara@studio.test', 'Password reset email sent!'],
+    [
+      'a badly formed address',
+      'sara@studio',
+      'BackendError: The e-mail address is badly formatted.',
+    ],
+    ['a phone number', '+966 50 123 4567', 'BackendError: The e-mail address is badly formatted.'],
+    ['an empty field', '', 'BackendError: Please enter an e-mail address.'],
+  ])(
+    'sends %s exactly as typed and shows the outcome, logging nothing',
+    async (_case, typed, shown) => {
+      const send = jest.spyOn(auth, 'sendPasswordResetEmail');
+      const log = captureLog();
+      await openForgotPas();
+      await fireEvent.changeText(screen.getByPlaceholderText('Email or Phone Number'), typed);
+
+      await fireEvent.press(screen.getByRole('button', RESET));
+
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(send).toHaveBeenCalledWith(typed);
+      expect(log.lines).toEqual([]);
+      log.restore();
+    },
+  );
+
+  it('stays enabled while a request is on its way: each press sends one and shows its outcome', async () => {
+    const realSend = auth.sendPasswordResetEmail.bind(auth);
+    let finish: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (finish = resolve));
+    const send = jest
+      .spyOn(auth, 'sendPasswordResetEmail')
+      .mockImplementationOnce(async (email) => {
+        await answered;
+        return realSend(email);
+      });
+    await openForgotPas();
+    await fireEvent.changeText(screen.getByPlaceholderText('Email or Phone Number'), 'sara@');
+
+    // A press resolves when its action ends, so the first one is left running.
+    const first = fireEvent.press(screen.getByRole('button', RESET));
+    expect(screen.getByRole('button', RESET)).toBeEnabled();
+    finish();
+    await first;
+    await fireEvent.changeText(
+      screen.getByPlaceholderText('Email or Phone Number'),
+      'sara@studio.test',
+    );
+    await fireEvent.press(screen.getByRole('button', RESET));
+
+    expect(send.mock.calls).toEqual([['sara@'], ['sara@studio.test']]);
+    // Both outcomes are shown, one after the other.
+    expect(
+      await screen.findByText('BackendError: The e-mail address is badly formatted.'),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(await screen.findByText('Password reset email sent!')).toBeTruthy();
+  });
+
+  it('keeps the platform capitalisation and goes back to the sign-in screen', async () => {
+    const app = await openForgotPas();
+    expect(
+      screen.getByPlaceholderText('Email or Phone Number').props.autoCapitalize,
+    ).toBeUndefined();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+
+    expect(app.rootRoutes()).toEqual(['Onboarding', 'Login']);
+  });
+});

@@ -1,0 +1,40 @@
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+
+import { colors } from '../../app/colors';
+
+type Props = Pick<
+  TextInputProps,
+  'value' | 'onChangeText' | 'placeholder' | 'secureTextEntry' | 'autoCapitalize' | 'keyboardType'
+> & {
+  /** Arabic placeholders read from the right. */
+  rtl?: boolean;
+};
+
+/** A text field of the signed-out screens, named for assistive technology by its placeholder. */
+export function FormInput({ rtl = false, placeholder, ...props }: Props) {
+  return (
+    <TextInput
+      {...props}
+      placeholder={placeholder}
+      accessibilityLabel={placeholder}
+      placeholderTextColor={colors.muted}
+      autoCorrect={false}
+      textAlign={rtl ? 'right' : 'left'}
+      style={[styles.input, rtl && styles.rtl]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  input: {
+    alignSelf: 'stretch',
+    minHeight: 50,
+    marginBottom: 14,
+    paddingHorizontal: 18,
+    borderRadius: 25,
+    backgroundColor: colors.white,
+    color: colors.text,
+    fontSize: 16,
+  },
+  rtl: { writingDirection: 'rtl' },
+});

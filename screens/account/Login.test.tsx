@@ -1,0 +1,220 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { auth, createMember, db, resetBackend } from '../../tests/testBackend';
+import { captureLog } from '../../tests/renderApp';
+import { renderAuthStack } from './renderAuthStack';
+
+// The home screen belongs to the home tab; here it only has to show that the area opened.
+jest.mock('../main/HomeScreen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { HomeScreen: () => <Text>home screen</Text> };
+});
+
+const SIGN_IN = { name: 'تسجيل الدخول' };
+
+async function openLogin() {
+  const app = await renderAuthStack();
+  await fireEvent.press(screen.getByRole('button', { name: 'هيا بنا نبدأ!' }));
+  await screen.findByPlaceholderText('ايميل');
+  return app;
+}
+
+async function signInAs(email: string, password: string) {
+  await fireEvent.changeText(screen.getByPlaceholderText('ايميل'), email);
+  await fireEvent.changeText(screen.getByPlaceholderText('كلمة السر'), password);
+  await fireEvent.press(screen.getByRole('button', SIGN_IN));
+}
+
+/** What the profile's sign-out does: the account service signs out, Login replaces the area. */
+async function signOut(app: Awaited<ReturnType<typeof renderAuthStack>>) {
+  await act(async () => {
+    await auth.signOut();
+    app.navigation.dispatch(StackActions.replace('Login'));
+  });
+  await screen.findByPlaceholderText('ايميل');
+}
+
+beforeEach(async () => {
+  await resetBackend();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('Login', () => {
+  it('signs in, shares the member id and opens the home tab above the sign-in screen', async () => {
+    const uid = await createMember('sara@studio.test');
+    await auth.signOut();
+    const log = captureLog();
+    const app = await openLogin();
+
+    await signInAs('sara@studio.test', 'secret123');
+
+    expect(await screen.findByText('home screen')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
+    expect(app.rootRoutes()).toEqual(['Onboarding', 'Login', 'Index']);
+    expect(app.uid.current).toBe(uid);
+    expect(log.lines).toContainEqual(['info', 'User UID:', [uid]]);
+    expect(JSON.stringify(log.lines)).not.toContain('secret123');
+    log.restore();
+  });
+
+  it.each([
+    [
+      'a wrong password',
+      'sara@studio.test',
+      'wrong-pass',
+      'The e-mail address or password is incorrect.',
+    ],
+    [
+      'an address without account',
+      'nobody@studio.test',
+      'secret123',
+      'The e-mail address or password is incorrect.',
+    ],
+    ['empty fields', '', '', 'Please enter an e-mail address.'],
+    ['a badly formed address', 'sara@', 'secret123', 'The e-mail address is badly formatted.'],
+  ])(
+    'shows the service message after %s and keeps what was typed',
+    async (_case, email, password, message) => {
+      await createMember('sara@studio.test');
+      await auth.signOut();
+      const log = captureLog();
+      const app = await openLogin();
+
+      await signInAs(email, password);
+
+      expect(await screen.findByText('Sign in failed: ' + message)).toBeTruthy();
+      expect(
+        log.lines.some(([level, label]) => level === 'info' && label === 'Error signing in:'),
+      ).toBe(true);
+      log.restore();
+      await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      expect(screen.getByPlaceholderText('ايميل').props.value).toBe(email);
+      expect(screen.getByRole('button', SIGN_IN)).toBeTruthy();
+      expect(app.rootRoutes()).toEqual(['Onboarding', 'Login']);
+    },
+  );
+
+  it('replaces the button by a spinner while signing in, so a second sign-in cannot start', async () => {
+    await createMember('sara@studio.test');
+    await auth.signOut();
+    const realSignIn = auth.signInWithEmailAndPassword.bind(auth);
+    let finish: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (finish = resolve));
+    const signInSpy = jest
+      .spyOn(auth, 'signInWithEmailAndPassword')
+      .mockImplementation(async (email, password) => {
+        await answered;
+        return realSignIn(email, password);
+      });
+    await openLogin();
+    await fireEvent.changeText(screen.getByPlaceholderText('ايميل'), 'sara@studio.test');
+    await fireEvent.changeText(screen.getByPlaceholderText('كلمة السر'), 'secret123');
+
+    // A press resolves when its action ends, so this one is left running.
+    const pressed = fireEvent.press(screen.getByRole('button', SIGN_IN));
+
+    expect(await screen.findByLabelText('جار تسجيل الدخول')).toBeTruthy();
+    expect(screen.queryByRole('button', SIGN_IN)).toBeNull();
+    finish();
+    await pressed;
+    expect(await screen.findByText('home screen')).toBeTruthy();
+    expect(signInSpy).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the area without a member id when the member record is missing', async () => {
+    const account = await auth.createUserWithEmailAndPassword('norecord@studio.test', 'secret123');
+    await auth.signOut();
+    const log = captureLog();
+    const app = await openLogin();
+
+    await signInAs('norecord@studio.test', 'secret123');
+
+    expect(await screen.findByText('home screen')).toBeTruthy();
+    expect(auth.currentUser()?.uid).toBe(account.uid);
+    expect(app.uid.current).toBeNull();
+    expect(log.lines).toContainEqual(['info', 'User document does not exist', []]);
+    log.restore();
+  });
+
+  it('keeps no earlier member id across sign-outs: replaced by the next member, cleared without a record', async () => {
+    const first = await createMember('first@studio.test', 'Mona');
+    const second = await createMember('second@studio.test', 'Huda');
+    await auth.createUserWithEmailAndPassword('norecord@studio.test', 'secret123');
+    await auth.signOut();
+    const app = await openLogin();
+
+    await signInAs('first@studio.test', 'secret123');
+    await screen.findByText('home screen');
+    expect(app.uid.current).toBe(first);
+
+    await signOut(app);
+    expect(app.rootRoutes()).toEqual(['Onboarding', 'Login', 'Login']);
+    await signInAs('second@studio.test', 'secret123');
+    await screen.findByText('home screen');
+    expect(app.uid.current).toBe(second);
+
+    await signOut(app);
+    await signInAs('norecord@studio.test', 'secret123');
+    await screen.findByText('home screen');
+    expect(app.uid.current).toBeNull();
+  });
+
+  it('opens the area without a member id when the member record cannot be read', async () => {
+    await createMember('sara@studio.test');
+    await auth.signOut();
+    const readError = new Error('Could not reach the database.');
+    const getDoc = jest.spyOn(db, 'getDoc').mockRejectedValueOnce(readError);
+    const log = captureLog();
+    const app = await openLogin();
+
+    await signInAs('sara@studio.test', 'secret123');
+
+    expect(await screen.findByText('home screen')).toBeTruthy();
+    expect(app.uid.current).toBeNull();
+    expect(log.lines).toContainEqual([
+      'error',
+      'Error retrieving user data:',
+      [expect.objectContaining({ message: readError.message })],
+    ]);
+    log.restore();
+    expect(getDoc).toHaveBeenCalled();
+  });
+});
+
+describe('the signed-out stack', () => {
+  it('opens on onboarding, and going back from the sign-in screen returns there', async () => {
+    const app = await openLogin();
+    expect(app.rootRoutes()).toEqual(['Onboarding', 'Login']);
+
+    await act(async () => app.navigation.goBack());
+
+    expect(await screen.findByRole('button', { name: 'هيا بنا نبدأ!' })).toBeTruthy();
+    expect(app.rootRoutes()).toEqual(['Onboarding']);
+  });
+
+  it('leads from the sign-in screen to registration and to the password reset, and back', async () => {
+    const app = await openLogin();
+    await fireEvent.changeText(screen.getByPlaceholderText('ايميل'), 'typed@studio.test');
+
+    await fireEvent.press(screen.getByRole('link', { name: 'إنشاء حساب' }));
+    expect(await screen.findByPlaceholderText('الاسم الاول')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('link', { name: 'تسجيل الدخول' }));
+    expect(app.rootRoutes()).toEqual(['Onboarding', 'Login']);
+
+    await fireEvent.press(screen.getByRole('link', { name: 'هل نسيت كلمة السر؟' }));
+    expect(await screen.findByText('Forgot Password?')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(app.rootRoutes()).toEqual(['Onboarding', 'Login']);
+    expect(screen.getByPlaceholderText('ايميل').props.value).toBe('typed@studio.test');
+  });
+
+  it('types e-mail and password as entered, without automatic capitals', async () => {
+    await openLogin();
+    for (const placeholder of ['ايميل', 'كلمة السر']) {
+      expect(screen.getByPlaceholderText(placeholder).props.autoCapitalize).toBe('none');
+    }
+    expect(screen.getByPlaceholderText('كلمة السر').props.secureTextEntry).toBe(true);
+  });
+});

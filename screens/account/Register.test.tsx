@@ -1,0 +1,178 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { USERS } from '../../backend/records';
+import { captureLog } from '../../tests/renderApp';
+import { auth, createMember, db, resetBackend } from '../../tests/testBackend';
+import { renderAuthStack } from './renderAuthStack';
+
+const CREATE = { name: 'إنشاء حساب' };
+
+async function openRegister() {
+  const app = await renderAuthStack();
+  await fireEvent.press(screen.getByRole('button', { name: 'هيا بنا نبدأ!' }));
+  await fireEvent.press(await screen.findByRole('link', CREATE));
+  await screen.findByPlaceholderText('الاسم الاول');
+  return app;
+}
+
+async function fillIn(firstName: string, lastName: string, email: string, password: string) {
+  await fireEvent.changeText(screen.getByPlaceholderText('الاسم الاول'), firstName);
+  await fireEvent.changeText(screen.getByPlaceholderText('الاسم الاخير'), lastName);
+  await fireEvent.changeText(screen.getByPlaceholderText('الايميل'), email);
+  await fireEvent.changeText(screen.getByPlaceholderText('كلمة السر'), password);
+}
+
+async function closeDialog(text: string) {
+  expect(await screen.findByText(text)).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+}
+
+async function storedRecord(uid: string) {
+  const snap = await db.getDoc(db.doc(USERS, uid));
+  return snap.exists ? snap.data() : undefined;
+}
+
+beforeEach(async () => {
+  await resetBackend();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('Register', () => {
+  it('creates the account and a member record of the names as typed, trailing blank included', async () => {
+    const app = await openRegister();
+    await fillIn('Sara', 'Ali ', 'sara@studio.test', 'secret123');
+
+    await fireEvent.press(screen.getByRole('button', CREATE));
+
+    await closeDialog('Check your email');
+    const uid = auth.currentUser()?.uid ?? '';
+    expect(await storedRecord(uid)).toEqual({
+      firstName: 'Sara',
+      lastName: 'Ali ',
+      email: 'sara@studio.test',
+      userId: uid,
+      registeredSessions: [],
+    });
+    // The member stays here and goes on through the sign-in screen.
+    expect(app.rootRoutes()).toEqual(['Onboarding', 'Login', 'Register']);
+    expect(app.uid.current).toBeNull();
+  });
+
+  it.each([
+    ['a first name of blanks', '   ', 'Ali'],
+    ['an empty last name', 'Sara', ''],
+    ['a last name of a tab and blanks', 'Sara', '\t  '],
+  ])('refuses %s without creating an account', async (_case, firstName, lastName) => {
+    const create = jest.spyOn(auth, 'createUserWithEmailAndPassword');
+    await openRegister();
+    await fillIn(firstName, lastName, 'sara@studio.test', 'secret123');
+
+    await fireEvent.press(screen.getByRole('button', CREATE));
+
+    await closeDialog('Please enter both First Name and Last Name.');
+    expect(create).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', CREATE)).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'an address in use',
+      'taken@studio.test',
+      'secret123',
+      'The e-mail address is already in use by another account.',
+    ],
+    [
+      'a badly formed address',
+      'sara.studio.test',
+      'secret123',
+      'The e-mail address is badly formatted.',
+    ],
+    [
+      'a weak password',
+      'sara@studio.test',
+      '123',
+      'The password must be at least 6 characters long.',
+    ],
+  ])(
+    'shows the service message for %s and logs it without the password',
+    async (_case, email, password, message) => {
+      await createMember('taken@studio.test');
+      await auth.signOut();
+      const log = captureLog();
+      await openRegister();
+      await fillIn('Sara', 'Ali', email, password);
+
+      await fireEvent.press(screen.getByRole('button', CREATE));
+
+      await closeDialog('Sign-up failed: ' + message);
+      expect(log.lines).toContainEqual([
+        'info',
+        'Error registering user:',
+        [expect.objectContaining({ message })],
+      ]);
+      expect(JSON.stringify(log.lines)).not.toContain(password);
+      log.restore();
+      expect(screen.getByPlaceholderText('الايميل').props.value).toBe(email);
+    },
+  );
+
+  it('deletes the new account again when its member record cannot be written, so the address stays free', async () => {
+    const writeError = new Error('Missing or insufficient permissions.');
+    const setDoc = jest.spyOn(db, 'setDoc').mockRejectedValueOnce(writeError);
+    await openRegister();
+    await fillIn('Sara', 'Ali', 'sara@studio.test', 'secret123');
+
+    await fireEvent.press(screen.getByRole('button', CREATE));
+
+    await closeDialog('Sign-up failed: Missing or insufficient permissions.');
+    expect(auth.currentUser()).toBeNull();
+    await expect(auth.signInWithEmailAndPassword('sara@studio.test', 'secret123')).rejects.toThrow(
+      'The e-mail address or password is incorrect.',
+    );
+
+    // The same address registers on the second try.
+    await fireEvent.press(screen.getByRole('button', CREATE));
+    await closeDialog('Check your email');
+    expect(setDoc).toHaveBeenCalledTimes(2);
+    expect(await storedRecord(auth.currentUser()?.uid ?? '')).toMatchObject({
+      email: 'sara@studio.test',
+    });
+  });
+
+  it('replaces the button by a spinner while registering', async () => {
+    const realCreate = auth.createUserWithEmailAndPassword.bind(auth);
+    let finish: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (finish = resolve));
+    const create = jest
+      .spyOn(auth, 'createUserWithEmailAndPassword')
+      .mockImplementation(async (email, password) => {
+        await answered;
+        return realCreate(email, password);
+      });
+    await openRegister();
+    await fillIn('Sara', 'Ali', 'sara@studio.test', 'secret123');
+
+    // A press resolves when its action ends, so this one is left running.
+    const pressed = fireEvent.press(screen.getByRole('button', CREATE));
+
+    expect(await screen.findByLabelText('جار إنشاء الحساب')).toBeTruthy();
+    expect(screen.queryByRole('button', CREATE)).toBeNull();
+    finish();
+    await pressed;
+    await closeDialog('Check your email');
+    expect(screen.getByRole('button', CREATE)).toBeTruthy();
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes back to the sign-in screen by its link, and types every field without automatic capitals', async () => {
+    const app = await openRegister();
+    for (const placeholder of ['الاسم الاول', 'الاسم الاخير', 'الايميل', 'كلمة السر']) {
+      expect(screen.getByPlaceholderText(placeholder).props.autoCapitalize).toBe('none');
+    }
+
+    await fireEvent.press(screen.getByRole('link', { name: 'تسجيل الدخول' }));
+
+    expect(app.rootRoutes()).toEqual(['Onboarding', 'Login']);
+  });
+});

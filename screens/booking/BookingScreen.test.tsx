@@ -1,0 +1,226 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useLayoutEffect, type ReactNode } from 'react';
+
+import { AuthProvider, useAuth } from '../../app/AuthProvider';
+import { Timestamp, type DocSnapshot } from '../../backend';
+import { newUserRecord, USERS } from '../../backend/records';
+import { captureLog, type LogLine } from '../../tests/renderApp';
+import { db, resetBackend, testBackend } from '../../tests/testBackend';
+import { BOOKING_SETTINGS, NO_SESSIONS_TEXT, type BookingSettings } from './bookingSettings';
+import { BookingScreen, LOADING_LABEL } from './BookingScreen';
+import { fixDate, inTimeZone } from './testClock';
+
+inTimeZone('America/New_York');
+
+// 09:00 in New York. Only Date is faked: the embedded backend delivers through microtasks.
+const NOW = Date.UTC(2023, 10, 17, 14, 0);
+const HOUR = 3600 * 1000;
+
+let lines: LogLine[] = [];
+let restoreLog: () => void = () => undefined;
+beforeEach(async () => {
+  fixDate(NOW);
+  await resetBackend();
+  ({ lines, restore: restoreLog } = captureLog());
+});
+afterEach(() => {
+  restoreLog();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+/** Sets the shared member id before the screen first draws, as the sign-in screen does. */
+function WithMember({ uid, children }: { uid: string | null; children: ReactNode }) {
+  const auth = useAuth();
+  useLayoutEffect(() => auth.setUserId(uid), [auth, uid]);
+  return auth.uid === uid ? children : null;
+}
+
+function renderScreen(settings: BookingSettings, uid: string | null = 'm1', onBack = jest.fn()) {
+  return render(
+    <AuthProvider>
+      <WithMember uid={uid}>
+        <BookingScreen settings={settings} onBack={onBack} />
+      </WithMember>
+    </AuthProvider>,
+  );
+}
+
+async function addSession(collection: string, id: string, hoursFromNow: number, fields = {}) {
+  await db.setDoc(db.doc(collection, id), {
+    date: Timestamp.fromMillis(NOW + hoursFromNow * HOUR),
+    attendees: 3,
+    capacity: 10,
+    ...fields,
+  });
+}
+
+async function addMember(id: string) {
+  await db.setDoc(db.doc(USERS, id), { ...newUserRecord(id, 'Sara', 'Ali', `${id}@studio.test`) });
+}
+
+/** Holds the live query's deliveries until the test lets them through. */
+function holdDeliveries() {
+  let deliver: ((docs: DocSnapshot[]) => void) | null = null;
+  jest.spyOn(db, 'onRangeSnapshot').mockImplementation((_query, onNext) => {
+    deliver = onNext;
+    return () => undefined;
+  });
+  return (docs: DocSnapshot[]) => deliver?.(docs);
+}
+
+const cards = () =>
+  screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel !== 'Back');
+
+describe('loading and empty states', () => {
+  test.each([
+    ['PilatesBook', BOOKING_SETTINGS.PilatesBook],
+    ['CardioBook', BOOKING_SETTINGS.CardioBook],
+  ])('%s shows the spinner until the first delivery, even an empty one', async (_, settings) => {
+    const deliver = holdDeliveries();
+    await renderScreen(settings);
+    expect(screen.getByLabelText(LOADING_LABEL)).toBeOnTheScreen();
+    expect(screen.queryByText(NO_SESSIONS_TEXT)).toBeNull();
+
+    await waitFor(() => deliver([]));
+    expect(await screen.findByText(NO_SESSIONS_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByLabelText(LOADING_LABEL)).toBeNull();
+  });
+
+  test.each([
+    ['YogaBook', BOOKING_SETTINGS.YogaBook, 'Yoga'],
+    ['ZumbaBook', BOOKING_SETTINGS.ZumbaBook, 'Zomba'],
+  ])('%s with no sessions shows only the header and the subtitle', async (_, settings, title) => {
+    await renderScreen(settings);
+    await waitFor(() =>
+      expect(lines.some(([, label]) => label === 'Updated sessions:')).toBe(true),
+    );
+    expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+    expect(screen.getByText('Sessions')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Back']);
+    expect(screen.queryByLabelText(LOADING_LABEL)).toBeNull();
+    expect(screen.queryByText(NO_SESSIONS_TEXT)).toBeNull();
+  });
+
+  it('shows a clear error when the feed cannot start', async () => {
+    jest.spyOn(db, 'onRangeSnapshot').mockImplementation(() => {
+      throw new Error('The database is out of reach.');
+    });
+    await renderScreen(BOOKING_SETTINGS.PilatesBook);
+    expect(
+      screen.getByText('Could not load the sessions: The database is out of reach.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByLabelText(LOADING_LABEL)).toBeNull();
+  });
+});
+
+describe('booking from a card', () => {
+  it('marks only the busy row, then shows the cancel label and the higher count', async () => {
+    await addMember('m1');
+    await addSession('sessionsPilates', 's1', 1);
+    await addSession('sessionsPilates', 's2', 2);
+    // Hold the transaction so the busy state can be looked at.
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const realTransaction = db.runTransaction.bind(db);
+    jest.spyOn(db, 'runTransaction').mockImplementation(async (fn) => {
+      await gate;
+      return realTransaction(fn);
+    });
+
+    await renderScreen(BOOKING_SETTINGS.PilatesBook);
+    expect(await screen.findByText('10:00 AM')).toBeOnTheScreen();
+    expect(screen.getAllByText('17/11/2023')).toHaveLength(2);
+    expect(screen.getAllByText('3/10')).toHaveLength(2);
+    const [first, second] = cards();
+    expect(first).toHaveAccessibleName('تسجيل');
+
+    await fireEvent.press(first);
+    expect(cards()[0]).toBeDisabled();
+    expect(cards()[0]).toBeBusy();
+    expect(cards()[1]).toBeEnabled();
+    expect(second).toHaveAccessibleName('تسجيل');
+
+    release();
+    await waitFor(() => expect(cards()[0]).toHaveAccessibleName('إلغاء'));
+    expect(cards()[0]).toBeEnabled();
+    expect(screen.getByText('4/10')).toBeOnTheScreen();
+    expect(cards()[1]).toHaveAccessibleName('تسجيل');
+    expect(lines.map(([, label]) => label)).toContain('User registered successfully!');
+  });
+
+  it('cancels a place the member holds', async () => {
+    await db.setDoc(db.doc(USERS, 'm1'), {
+      ...newUserRecord('m1', 'Sara', 'Ali', 'm1@studio.test'),
+      registeredSessions: ['s1'],
+    });
+    await addSession('sessionsCardio', 's1', 1, {
+      attendees: 1,
+      registeredUsers: ['Sara'],
+      registeredUsersId: ['m1'],
+    });
+    await renderScreen(BOOKING_SETTINGS.CardioBook);
+    await fireEvent.press(await screen.findByRole('button', { name: 'إلغاء' }));
+    expect(await screen.findByRole('button', { name: 'تسجيل' })).toBeOnTheScreen();
+    expect(screen.getByText('0/10')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['PilatesBook', BOOKING_SETTINGS.PilatesBook, 'sessionsPilates', 'مكتمل', 'إلغاء'],
+    ['YogaBook', BOOKING_SETTINGS.YogaBook, 'sessions', 'FULL', 'CANCEL'],
+  ])(
+    '%s: a full session is disabled unless the member holds a place',
+    async (_, settings, collection, full, cancel) => {
+      await addSession(collection, 'full', 1, { attendees: 10 });
+      await addSession(collection, 'held', 2, {
+        attendees: 10,
+        registeredUsers: ['Sara'],
+        registeredUsersId: ['m1'],
+      });
+      await renderScreen(settings);
+      expect(await screen.findByRole('button', { name: full })).toBeDisabled();
+      expect(screen.getByRole('button', { name: cancel })).toBeEnabled();
+    },
+  );
+
+  it('without a member id, no button can be pressed', async () => {
+    await addSession('sessionsPilates', 's1', 1);
+    const transaction = jest.spyOn(db, 'runTransaction');
+    await renderScreen(BOOKING_SETTINGS.PilatesBook, null);
+    const button = await screen.findByRole('button', { name: 'تسجيل' });
+    expect(button).toBeDisabled();
+    await fireEvent.press(button);
+    expect(transaction).not.toHaveBeenCalled();
+  });
+});
+
+describe('odd data and the feed', () => {
+  it('shows the good sessions when the studio stored a malformed one', async () => {
+    await addSession('sessionsPilates', 'text-capacity', 1, { capacity: '10' });
+    await addSession('sessionsPilates', 'ids-as-text', 1.5, { registeredUsersId: 'm1' });
+    await addSession('sessionsPilates', 'names-as-map', 1.5, { registeredUsers: { a: 'Sara' } });
+    await addSession('sessionsPilates', 'good', 2);
+    await renderScreen(BOOKING_SETTINGS.PilatesBook);
+    expect(await screen.findByText('11:00 AM')).toBeOnTheScreen();
+    expect(cards()).toHaveLength(1);
+  });
+
+  it('stops its live query when it closes, and the back button calls back', async () => {
+    const onBack = jest.fn();
+    const view = await renderScreen(BOOKING_SETTINGS.CardioBook, 'm1', onBack);
+    await screen.findByText(NO_SESSIONS_TEXT);
+    expect(testBackend.admin.db.openQueryCount()).toBe(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    await view.unmount();
+    expect(testBackend.admin.db.openQueryCount()).toBe(0);
+  });
+
+  it('logs every delivery', async () => {
+    await addSession('sessionsCardio', 's1', 1);
+    await renderScreen(BOOKING_SETTINGS.CardioBook);
+    await screen.findByText('10:00 AM');
+    const updated = lines.find(([, label]) => label === 'Updated sessions:');
+    expect(updated?.[2][0]).toEqual([expect.objectContaining({ sessionId: 's1' })]);
+  });
+});

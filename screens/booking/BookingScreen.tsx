@@ -1,0 +1,124 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAuth } from '../../app/AuthProvider';
+import { colors } from '../../app/colors';
+import { log } from '../../app/log';
+import { db, errorMessage } from '../../backend';
+import { BackHeader } from '../../components/BackHeader';
+import { bookingOperations } from './booking';
+import { NO_SESSIONS_TEXT, type BookingSettings } from './bookingSettings';
+import { SessionCard } from './SessionCard';
+import { subscribeToSessionsWithin24Hours } from './sessionFeed';
+import type { SessionView } from './sessionView';
+
+export const LOADING_LABEL = 'جارٍ تحميل الحصص';
+
+interface Props {
+  settings: BookingSettings;
+  onBack: () => void;
+}
+
+/** A class's sessions of the next 24 hours, each with a button to book or cancel a place. */
+export function BookingScreen({ settings, onBack }: Props) {
+  const { collection, title, subtitle, labels, hasLoadingState } = settings;
+  const { uid } = useAuth();
+  const insets = useSafeAreaInsets();
+  const [rows, setRows] = useState<SessionView[]>([]);
+  const [loading, setLoading] = useState(hasLoadingState);
+  const [feedError, setFeedError] = useState<string | null>(null);
+
+  const operations = useMemo(() => bookingOperations({ db, collection, setRows }), [collection]);
+
+  useEffect(
+    () =>
+      subscribeToSessionsWithin24Hours(
+        {
+          db,
+          collection,
+          memberId: uid,
+          onLoaded: hasLoadingState ? () => setLoading(false) : undefined,
+          onError: (error) => {
+            setFeedError(errorMessage(error));
+            setLoading(false);
+          },
+        },
+        (next) => {
+          log.info('Updated sessions:', next);
+          setRows(next);
+        },
+      ),
+    [collection, uid, hasLoadingState],
+  );
+
+  const handlePress = useCallback(
+    (row: SessionView) => {
+      if (!uid) return;
+      if (row.isRegistered) void operations.cancelRegistration(uid, row.sessionId);
+      else void operations.registerForSession(uid, row.sessionId);
+    },
+    [operations, uid],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: SessionView }) => (
+      <SessionCard row={item} labels={labels} canBook={uid !== null} onPress={handlePress} />
+    ),
+    [labels, uid, handlePress],
+  );
+
+  const errorText = feedError ? `Could not load the sessions: ${feedError}` : null;
+
+  let empty = null;
+  if (loading) {
+    empty = (
+      <ActivityIndicator
+        size="large"
+        color={colors.accent}
+        accessibilityLabel={LOADING_LABEL}
+        style={styles.spinner}
+      />
+    );
+  } else if (errorText) {
+    empty = <Text style={styles.error}>{errorText}</Text>;
+  } else if (hasLoadingState) {
+    empty = <Text style={styles.empty}>{NO_SESSIONS_TEXT}</Text>;
+  }
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <BackHeader title={title} onBack={onBack} iconSize={50} centred />
+      <FlatList
+        data={rows}
+        keyExtractor={(row) => row.sessionId}
+        renderItem={renderItem}
+        ListHeaderComponent={
+          <>
+            <Text accessibilityRole="header" style={styles.subtitle}>
+              {subtitle}
+            </Text>
+            {errorText && rows.length > 0 ? <Text style={styles.error}>{errorText}</Text> : null}
+          </>
+        }
+        ListEmptyComponent={empty}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  content: { paddingHorizontal: 20, paddingTop: 8 },
+  subtitle: {
+    fontSize: 20,
+    fontWeight: '700',
+    color: colors.accent,
+    textAlign: 'center',
+    marginBottom: 16,
+  },
+  spinner: { marginTop: 48 },
+  empty: { marginTop: 48, fontSize: 17, color: colors.muted, textAlign: 'center' },
+  error: { marginVertical: 16, fontSize: 15, color: colors.danger, textAlign: 'center' },
+});

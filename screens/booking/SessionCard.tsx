@@ -1,0 +1,95 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../app/colors';
+import { RoundButton } from '../../components/RoundButton';
+import type { CardLabels } from './bookingSettings';
+import type { SessionView } from './sessionView';
+
+interface Props {
+  row: SessionView;
+  labels: CardLabels;
+  /** False while there is no member id: nothing can be booked for anybody. */
+  canBook: boolean;
+  onPress: (row: SessionView) => void;
+}
+
+/** The label and state of a row's button. */
+export function cardAction(row: SessionView, labels: CardLabels, canBook: boolean) {
+  if (row.isRegistered) return { label: labels.cancel, disabled: !canBook };
+  if (row.isFull) return { label: labels.full, disabled: true };
+  return { label: labels.book, disabled: !canBook };
+}
+
+function SessionCardView({ row, labels, canBook, onPress }: Props) {
+  const action = cardAction(row, labels, canBook);
+  const busy = Boolean(row.loading);
+  // A place she holds stands out with a filled button; the busy spinner needs the outlined one.
+  const held = row.isRegistered && !busy;
+  return (
+    <LinearGradient
+      colors={[colors.gradientStart, colors.accent]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.card}
+    >
+      <View style={styles.lines}>
+        <Text style={styles.date}>{row.date}</Text>
+        <Text style={styles.time}>{row.time}</Text>
+        <Text style={styles.count}>{`${row.attendees}/${row.capacity}`}</Text>
+      </View>
+      <RoundButton
+        label={action.label}
+        busy={busy}
+        disabled={action.disabled}
+        onPress={() => onPress(row)}
+        style={[styles.button, held && styles.heldButton]}
+        textStyle={held ? styles.heldLabel : undefined}
+      />
+    </LinearGradient>
+  );
+}
+
+// A delivery hands over fresh row objects; a card draws again only when what it shows changed.
+function sameCard(before: Props, after: Props): boolean {
+  const a = before.row;
+  const b = after.row;
+  return (
+    before.labels === after.labels &&
+    before.canBook === after.canBook &&
+    before.onPress === after.onPress &&
+    a.sessionId === b.sessionId &&
+    a.date === b.date &&
+    a.time === b.time &&
+    a.attendees === b.attendees &&
+    a.capacity === b.capacity &&
+    a.isRegistered === b.isRegistered &&
+    a.isFull === b.isFull &&
+    Boolean(a.loading) === Boolean(b.loading)
+  );
+}
+
+export const SessionCard = memo(SessionCardView, sameCard);
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 18,
+    paddingVertical: 16,
+    paddingHorizontal: 20,
+    marginBottom: 14,
+    alignItems: 'center',
+  },
+  lines: { alignItems: 'center', marginBottom: 12 },
+  date: { color: colors.white, fontSize: 16, fontWeight: '600' },
+  time: { color: colors.white, fontSize: 22, fontWeight: '700', marginVertical: 2 },
+  count: { color: colors.white, fontSize: 15 },
+  button: {
+    minWidth: 140,
+    backgroundColor: 'rgba(255, 255, 255, 0.22)',
+    borderWidth: 1,
+    borderColor: colors.white,
+  },
+  heldButton: { backgroundColor: colors.white },
+  heldLabel: { color: colors.accent },
+});

@@ -1,0 +1,82 @@
+import { Timestamp } from '../../backend';
+import type { SessionRecord } from '../../backend/records';
+import { dateText, sessionView, timeText } from './sessionView';
+import { inTimeZone } from './testClock';
+
+inTimeZone('America/New_York');
+
+// Local wall-clock times in New York. Tables hold the clock readings, not Dates: a Date built while
+// the tables are collected would be read in the zone in force before the suite's zone is set.
+type Clock = [year: number, month: number, day: number, hour: number, minute: number];
+const local = ([y, m, d, h, min]: Clock) => new Date(y, m - 1, d, h, min);
+
+describe('time and date text, in local time', () => {
+  test.each<[string, Clock, string]>([
+    ['five past midnight', [2023, 11, 5, 0, 5], '12:05 AM'],
+    ['half past one in the afternoon', [2023, 11, 5, 13, 30], '01:30 PM'],
+    ['noon', [2023, 11, 5, 12, 0], '12:00 PM'],
+    ['one minute to midnight', [2023, 11, 5, 23, 59], '11:59 PM'],
+    ['one minute to noon', [2023, 11, 5, 11, 59], '11:59 AM'],
+  ])('%s', (_, clock, expected) => {
+    expect(timeText(local(clock))).toBe(expected);
+  });
+
+  test.each<[string, Clock, string]>([
+    ['5 November 2023', [2023, 11, 5, 9, 0], '05/11/2023'],
+    ['the last day of a year', [2023, 12, 31, 23, 0], '31/12/2023'],
+  ])('%s', (_, clock, expected) => {
+    expect(dateText(local(clock))).toBe(expected);
+  });
+
+  it('uses the local day, not the UTC one', () => {
+    // 02:30 UTC on 6 November is still the evening of the 5th in New York.
+    const at = new Date(Date.UTC(2023, 10, 6, 2, 30));
+    expect([dateText(at), timeText(at)]).toEqual(['05/11/2023', '09:30 PM']);
+  });
+});
+
+describe('sessionView', () => {
+  const base = (): SessionRecord => ({
+    date: Timestamp.fromDate(local([2023, 11, 5, 13, 30])),
+    attendees: 3,
+    capacity: 10,
+  });
+
+  test.each<[string, Partial<SessionRecord>, string | null, boolean]>([
+    ['no member id', { registeredUsersId: ['m1'] }, null, false],
+    ['no id list on the session', {}, 'm1', false],
+    ['her id in the list', { registeredUsersId: ['m0', 'm1'] }, 'm1', true],
+    ['another member only', { registeredUsersId: ['m0'] }, 'm1', false],
+  ])('isRegistered: %s', (_, fields, memberId, expected) => {
+    expect(sessionView('s1', { ...base(), ...fields }, memberId).isRegistered).toBe(expected);
+  });
+
+  test.each([
+    [9, 10, false],
+    [10, 10, true],
+    [12, 10, true],
+  ])('%i of %i places taken: isFull %s', (attendees, capacity, expected) => {
+    expect(sessionView('s1', { ...base(), attendees, capacity }, 'm1').isFull).toBe(expected);
+  });
+
+  it('carries every stored field and replaces the date with its text', () => {
+    const row = sessionView(
+      's1',
+      { ...base(), room: 'Studio A', registeredUsers: ['Sara'], registeredUsersId: ['m1'] },
+      'm1',
+    );
+    expect(row).toEqual({
+      sessionId: 's1',
+      date: '05/11/2023',
+      time: '01:30 PM',
+      attendees: 3,
+      capacity: 10,
+      room: 'Studio A',
+      registeredUsers: ['Sara'],
+      registeredUsersId: ['m1'],
+      isRegistered: true,
+      isFull: false,
+    });
+    expect(row).not.toHaveProperty('loading');
+  });
+});

@@ -1,0 +1,56 @@
+import type { SessionRecord } from '../../backend/records';
+
+/** One display-ready row of a booking screen, made from one session record. */
+export interface SessionView {
+  sessionId: string;
+  /** Start day in local time, "DD/MM/YYYY". */
+  date: string;
+  /** Start time in local time, "hh:mm A". */
+  time: string;
+  attendees: number;
+  capacity: number;
+  registeredUsers?: string[];
+  registeredUsersId?: string[];
+  /** Whether the member's id is in the session's `registeredUsersId`. */
+  isRegistered: boolean;
+  /** No place left: `attendees` at or above `capacity`. */
+  isFull: boolean;
+  /** Set while a booking or cancellation on this row runs. */
+  loading?: boolean;
+  [extra: string]: unknown;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "DD/MM/YYYY" in the phone's time zone. */
+export function dateText(at: Date): string {
+  return `${two(at.getDate())}/${two(at.getMonth() + 1)}/${String(at.getFullYear()).padStart(4, '0')}`;
+}
+
+/** "hh:mm A" in the phone's time zone: 12-hour clock, 12 for midnight and noon. */
+export function timeText(at: Date): string {
+  const hours = at.getHours();
+  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
+  return `${two(hour12)}:${two(at.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+export function isRegisteredIn(record: SessionRecord, memberId: string | null): boolean {
+  return memberId !== null && (record.registeredUsersId ?? []).includes(memberId);
+}
+
+/** The row for a session: every stored field carried over, with `date` turned into text. */
+export function sessionView(
+  sessionId: string,
+  record: SessionRecord,
+  memberId: string | null,
+): SessionView {
+  const start = record.date.toDate();
+  return {
+    ...record,
+    sessionId,
+    date: dateText(start),
+    time: timeText(start),
+    isRegistered: isRegisteredIn(record, memberId),
+    isFull: record.attendees >= record.capacity,
+  };
+}

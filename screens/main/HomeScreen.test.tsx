@@ -1,0 +1,106 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '../../app/AuthProvider';
+import { DialogProvider } from '../../app/DialogProvider';
+import type { IndexTabParamList } from '../../app/navigation';
+import { db } from '../../backend';
+import { captureLog, type LogLine } from '../../tests/renderApp';
+import { auth, createMember, resetBackend, testBackend } from '../../tests/testBackend';
+import { fixDate, inTimeZone } from '../booking/testClock';
+import { Index } from './Index';
+
+inTimeZone('Asia/Riyadh');
+
+let lines: LogLine[] = [];
+let restoreLog: () => void = () => undefined;
+beforeEach(async () => {
+  // 18:30 in Riyadh.
+  fixDate(Date.UTC(2023, 10, 17, 15, 30));
+  await resetBackend();
+  ({ lines, restore: restoreLog } = captureLog());
+});
+afterEach(() => {
+  restoreLog();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const navigation = createNavigationContainerRef<IndexTabParamList>();
+
+/** The signed-in area on its own, with a handle on where it is. */
+function renderIndex() {
+  return render(
+    <AuthProvider>
+      <SafeAreaProvider>
+        <DialogProvider>
+          <NavigationContainer ref={navigation}>
+            <Index />
+          </NavigationContainer>
+        </DialogProvider>
+      </SafeAreaProvider>
+    </AuthProvider>,
+  );
+}
+
+const labelsLogged = (label: string) => lines.filter(([, l]) => l === label);
+
+describe('HomeScreen', () => {
+  it('greets the member by the hour and by name', async () => {
+    await createMember('sara@studio.test', 'Sara', 'Ali');
+    await renderIndex();
+    expect(screen.getByText('مساء الخير')).toBeOnTheScreen();
+    expect(await screen.findByText('Sara Ali')).toBeOnTheScreen();
+    expect(labelsLogged('Document data:')[0][2][0]).toMatchObject({ firstName: 'Sara' });
+    expect(screen.getByText('طاقم العمل')).toBeOnTheScreen();
+    expect(screen.getByText('الحصص')).toBeOnTheScreen();
+  });
+
+  it('opens the profile tab from the avatar, though that tab was never opened', async () => {
+    await createMember('sara@studio.test');
+    await renderIndex();
+    await screen.findByText('Sara Ali');
+    await fireEvent.press(screen.getByRole('button', { name: 'الملف الشخصي' }));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Profile'));
+  });
+
+  test.each([
+    ['cycling', 'حجز ركوب الدراجات', 'PilatesBook', 'ركوب الدراجات'],
+    ['fitness', 'حجز لياقة بدنية', 'CardioBook', 'اللياقة البدنية'],
+  ])(
+    'the %s card opens its booking screen; back on Home the name is not read again',
+    async (_, button, route, title) => {
+      await createMember('sara@studio.test');
+      await renderIndex();
+      await screen.findByText('Sara Ali');
+      await fireEvent.press(screen.getByRole('button', { name: button }));
+      await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe(route));
+      expect(await screen.findByRole('header', { name: title })).toBeOnTheScreen();
+
+      await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Home'));
+      expect(screen.getByText('Sara Ali')).toBeOnTheScreen();
+      expect(labelsLogged('Document data:')).toHaveLength(1);
+      // The booking screen was closed, not left under a second Home.
+      expect(testBackend.admin.db.openQueryCount()).toBe(0);
+    },
+  );
+
+  it('logs a missing member record and shows the rest of the screen', async () => {
+    await auth.createUserWithEmailAndPassword('no-record@studio.test', 'secret123');
+    await renderIndex();
+    await waitFor(() => expect(labelsLogged('No such document!')).toHaveLength(1));
+    expect(screen.getByText('مساء الخير')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'حجز ركوب الدراجات' })).toBeOnTheScreen();
+  });
+
+  it('stays up when the read fails', async () => {
+    await createMember('sara@studio.test');
+    jest.spyOn(db, 'getDoc').mockRejectedValue(new Error('offline'));
+    await renderIndex();
+    await waitFor(() => expect(db.getDoc).toHaveBeenCalled());
+    expect(screen.getByText('مساء الخير')).toBeOnTheScreen();
+    expect(screen.queryByText('Sara Ali')).toBeNull();
+  });
+});

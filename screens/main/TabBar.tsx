@@ -1,0 +1,116 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import {
+  BottomTabBarHeightCallbackContext,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
+import { CommonActions } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useContext, useEffect, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { colors } from '../../app/colors';
+
+type IconName = ComponentProps<typeof FontAwesome>['name'];
+
+export const TAB_BAR_HEIGHT = 60;
+export const TAB_BAR_BOTTOM = 30;
+
+/** Icon and spoken name of each tab. */
+export const TABS: Record<string, { icon: IconName; label: string }> = {
+  ProfileStack: { icon: 'user', label: 'Profile' },
+  measurments: { icon: 'bar-chart-o', label: 'Measurements' },
+  QrCode: { icon: 'qrcode', label: 'Access code' },
+  HomeStack: { icon: 'home', label: 'Home' },
+};
+
+/**
+ * The floating bar of the signed-in area. A tab hides it by setting `tabBarStyle.display` to
+ * "none" in its options (the stacks do so on their booking and change screens).
+ */
+export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarProps) {
+  const focused = state.routes[state.index];
+  const style = StyleSheet.flatten(descriptors[focused.key].options.tabBarStyle) as
+    ViewStyle | undefined;
+  const hidden = style?.display === 'none';
+  const bottom = TAB_BAR_BOTTOM + insets.bottom;
+
+  // Screens read this through useBottomTabBarHeight() to keep their last lines clear of the bar.
+  const reportHeight = useContext(BottomTabBarHeightCallbackContext);
+  useEffect(() => {
+    reportHeight?.(TAB_BAR_HEIGHT + bottom);
+  }, [reportHeight, bottom]);
+
+  if (hidden) return null;
+
+  const select = (routeName: string, routeKey: string, isFocused: boolean) => {
+    const event = navigation.emit({ type: 'tabPress', target: routeKey, canPreventDefault: true });
+    if (!isFocused && !event.defaultPrevented) {
+      navigation.dispatch({ ...CommonActions.navigate(routeName), target: state.key });
+    }
+  };
+
+  return (
+    <View style={[styles.dock, { bottom }]}>
+      <LinearGradient
+        colors={[colors.gradientStart, colors.accent]}
+        style={styles.bar}
+        accessibilityRole="tablist"
+      >
+        {state.routes.map((route, index) => {
+          const isFocused = index === state.index;
+          const tab = TABS[route.name];
+          return (
+            <Pressable
+              key={route.key}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              aria-selected={isFocused}
+              onPress={() => select(route.name, route.key, isFocused)}
+              style={styles.tab}
+            >
+              <View style={[styles.iconWell, isFocused && styles.selectedWell]}>
+                <FontAwesome
+                  name={tab.icon}
+                  size={24}
+                  color={isFocused ? colors.accent : colors.white}
+                />
+              </View>
+            </Pressable>
+          );
+        })}
+      </LinearGradient>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dock: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    pointerEvents: 'box-none',
+  },
+  bar: {
+    width: '80%',
+    height: TAB_BAR_HEIGHT,
+    borderRadius: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  tab: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },
+  // The selected icon has the bar's own colour, so it sits on a light disc to stay visible.
+  iconWell: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  selectedWell: { backgroundColor: colors.white },
+});

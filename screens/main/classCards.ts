@@ -1,0 +1,19 @@
+import type { ImageSourcePropType } from 'react-native';
+
+import type { HomeStackParamList } from '../../app/navigation';
+
+export interface ClassCard {
+  title: string;
+  photo: ImageSourcePropType;
+  route: keyof HomeStackParamList;
+}
+
+/** The classes the home screen offers, each opening its booking screen. */
+export const CLASS_CARDS: ClassCard[] = [
+  {
+    title: 'ركوب الدراجات',
+    photo: require('../../assets/class-cycling.png'),
+    route: 'PilatesBook',
+  },
+  { title: 'لياقة بدنية', photo: require('../../assets/class-fitness.png'), route: 'CardioBook' },
+];
