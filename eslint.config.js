@@ -16,8 +16,14 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
-            { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Only the Firebase adapter talks to firebase.' },
-            { group: ['**/backend/firebase/*', '**/backend/embedded/*'], message: 'Screens use the backend port, not an adapter.' },
+            {
+              group: ['firebase', 'firebase/*', '@firebase/*'],
+              message: 'Only the Firebase adapter talks to firebase.',
+            },
+            {
+              group: ['**/backend/firebase/*', '**/backend/embedded/*'],
+              message: 'Screens use the backend port, not an adapter.',
+            },
           ],
         },
       ],

@@ -7,13 +7,7 @@ export interface DbCounts {
 }
 
 export type DbOperation =
-  | 'getDoc'
-  | 'setDoc'
-  | 'updateDoc'
-  | 'runTransaction'
-  | 'tx.get'
-  | 'tx.commit'
-  | 'onRangeSnapshot';
+  'getDoc' | 'setDoc' | 'updateDoc' | 'runTransaction' | 'tx.get' | 'tx.commit' | 'onRangeSnapshot';
 
 export interface InstrumentOptions {
   /** Called before each operation; a throw here fails that operation, as a broken network would. */
@@ -29,7 +23,8 @@ export function instrumentDb(
   options: InstrumentOptions = {},
 ): { db: DbPort; counts: DbCounts; reset: () => void } {
   const counts: DbCounts = { reads: 0, writes: 0, openQueries: 0 };
-  const before = (operation: DbOperation, ref?: DocRef) => options.beforeOperation?.(operation, ref);
+  const before = (operation: DbOperation, ref?: DocRef) =>
+    options.beforeOperation?.(operation, ref);
 
   const db: DbPort = {
     doc: (collection, id) => inner.doc(collection, id),

@@ -14,3 +14,10 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// Screens after the first load their code on demand; tests have it loaded before they start, so
+// that every screen draws at once as it does once the app has been up for a moment.
+beforeAll(async () => {
+  const { preloadScreens } = jest.requireActual('../screens/account/AuthStack');
+  await preloadScreens();
+});

@@ -1,5 +1,3 @@
-import { scryptAsync } from '@noble/hashes/scrypt.js';
-import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { getRandomValues } from 'expo-crypto';
 
 // Passwords of the embedded backend are kept only as salted scrypt hashes.
@@ -19,18 +17,29 @@ export function randomBytes(length: number): Uint8Array {
   return getRandomValues(bytes);
 }
 
+const toHex = (bytes: Uint8Array) =>
+  Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+
+function fromHex(hex: string): Uint8Array {
+  const bytes = new Uint8Array(hex.length / 2);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
+  return bytes;
+}
+
 async function derive(password: string, salt: Uint8Array, cost: number): Promise<string> {
+  // Loaded on the first sign-in or sign-up rather than with the first screen.
+  const { scryptAsync } = await import('@noble/hashes/scrypt.js');
   const key = await scryptAsync(password, salt, { N: 2 ** cost, r: 8, p: 1, dkLen: 32 });
-  return bytesToHex(key);
+  return toHex(key);
 }
 
 export async function hashPassword(password: string, cost: number): Promise<PasswordHash> {
   const salt = randomBytes(16);
-  return { salt: bytesToHex(salt), hash: await derive(password, salt, cost), cost };
+  return { salt: toHex(salt), hash: await derive(password, salt, cost), cost };
 }
 
 export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
-  const candidate = await derive(password, hexToBytes(stored.salt), stored.cost);
+  const candidate = await derive(password, fromHex(stored.salt), stored.cost);
   // Compare every character so the time taken does not depend on where they differ.
   let diff = candidate.length ^ stored.hash.length;
   for (let i = 0; i < candidate.length; i++) {

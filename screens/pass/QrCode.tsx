@@ -1,9 +1,200 @@
-import { Text, View } from 'react-native';
+import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '../../app/colors';
+import { log } from '../../app/log';
+import { auth, BackendError, db, errorMessage } from '../../backend';
+import { parseSubscriptionRecord, SUBSCRIPTIONS } from '../../backend/records';
+import { passPayload, passPayloadText } from './passPayload';
+
+/** How long the code stays on screen after a press. */
+export const CODE_SHOWN_MS = 15000;
+
+type ReadState = 'loading' | 'ready' | 'missing' | 'failed';
+
+// Shown in place of the code when there is nothing to put in it.
+const NO_CODE_MESSAGES: Record<Exclude<ReadState, 'ready'>, string> = {
+  loading: 'Loading your access code…',
+  missing: 'No subscription found for your account. Please ask the studio.',
+  failed: 'Your access code could not be loaded. Please check your connection and sign in again.',
+};
 
 export function QrCode() {
+  const insets = useSafeAreaInsets();
+  // The code is centred in the space above the floating tab bar.
+  const tabBarHeight = useContext(BottomTabBarHeightContext) ?? 0;
+  const [shown, setShown] = useState(false);
+  const [payload, setPayload] = useState('');
+  const [readState, setReadState] = useState<ReadState>('loading');
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // The subscription is read once; the screen then lives with its tab until sign-out.
+  useEffect(() => {
+    let active = true;
+    const readData = async () => {
+      try {
+        const account = auth.currentUser();
+        if (!account) throw new BackendError('auth/no-current-user', 'No account is signed in.');
+        const snap = await db.getDoc(db.doc(SUBSCRIPTIONS, account.uid));
+        if (!snap.exists) {
+          log.info('No such document!');
+          if (active) setReadState('missing');
+          return;
+        }
+        const parsed = parseSubscriptionRecord(snap);
+        if (!parsed.ok) throw parsed.error;
+        const pass = passPayload(parsed.record, account.uid);
+        log.info('Modified Data:', pass);
+        if (active) {
+          setPayload(passPayloadText(pass));
+          setReadState('ready');
+        }
+      } catch (error) {
+        log.error('Error reading document:', errorMessage(error));
+        if (active) setReadState('failed');
+      }
+    };
+    void readData();
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  // The timer runs on while the member is on another tab; it only goes with the screen itself.
+  useEffect(
+    () => () => {
+      if (hideTimer.current) clearTimeout(hideTimer.current);
+    },
+    [],
+  );
+
+  const handleButtonPress = useCallback(() => {
+    setShown(true);
+    hideTimer.current = setTimeout(() => {
+      hideTimer.current = null;
+      setShown(false);
+    }, CODE_SHOWN_MS);
+  }, []);
+
   return (
-    <View>
-      <Text>QrCode</Text>
+    <View style={[styles.screen, { paddingTop: insets.top + 24 }]}>
+      <Text accessibilityRole="header" style={styles.title}>
+        رمز الدخول
+      </Text>
+      <Text style={styles.hint}>يظهر الرمز لمدة ١٥ ثانية</Text>
+      <View style={[styles.stage, { paddingBottom: tabBarHeight }]}>
+        {!shown ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="اضغط!"
+            onPress={handleButtonPress}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Text style={styles.buttonText}>اضغط!</Text>
+          </Pressable>
+        ) : readState === 'ready' ? (
+          <View
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="Access code"
+            style={styles.frame}
+          >
+            <CornerMarks />
+            <QRCode value={payload} size={200} />
+          </View>
+        ) : (
+          <View style={styles.frame}>
+            <CornerMarks />
+            <Text accessibilityRole="alert" style={styles.noCode}>
+              {NO_CODE_MESSAGES[readState]}
+            </Text>
+          </View>
+        )}
+      </View>
     </View>
   );
 }
+
+/** Four L-shaped marks, one at each corner of the frame. */
+function CornerMarks() {
+  return (
+    <>
+      <View style={[styles.corner, styles.topStart]} />
+      <View style={[styles.corner, styles.topEnd]} />
+      <View style={[styles.corner, styles.bottomStart]} />
+      <View style={[styles.corner, styles.bottomEnd]} />
+    </>
+  );
+}
+
+const FRAME = 250;
+const MARK = 44;
+const MARK_WIDTH = 5;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white, alignItems: 'center' },
+  title: { fontSize: 30, fontWeight: '700', color: colors.accent, textAlign: 'center' },
+  hint: { marginTop: 8, fontSize: 15, color: colors.muted, textAlign: 'center' },
+  stage: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  button: {
+    width: 250,
+    height: 250,
+    borderRadius: 28,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 6,
+  },
+  pressed: { opacity: 0.85 },
+  buttonText: { color: colors.white, fontSize: 40, fontWeight: '700' },
+  frame: {
+    width: FRAME,
+    height: FRAME,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
+  noCode: {
+    maxWidth: 200,
+    fontSize: 16,
+    lineHeight: 23,
+    textAlign: 'center',
+    color: colors.text,
+  },
+  corner: { position: 'absolute', width: MARK, height: MARK, borderColor: colors.accent },
+  topStart: {
+    top: 0,
+    left: 0,
+    borderTopWidth: MARK_WIDTH,
+    borderLeftWidth: MARK_WIDTH,
+    borderTopLeftRadius: 8,
+  },
+  topEnd: {
+    top: 0,
+    right: 0,
+    borderTopWidth: MARK_WIDTH,
+    borderRightWidth: MARK_WIDTH,
+    borderTopRightRadius: 8,
+  },
+  bottomStart: {
+    bottom: 0,
+    left: 0,
+    borderBottomWidth: MARK_WIDTH,
+    borderLeftWidth: MARK_WIDTH,
+    borderBottomLeftRadius: 8,
+  },
+  bottomEnd: {
+    bottom: 0,
+    right: 0,
+    borderBottomWidth: MARK_WIDTH,
+    borderRightWidth: MARK_WIDTH,
+    borderBottomRightRadius: 8,
+  },
+});

@@ -1,9 +1,69 @@
-import { Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
-export function ChangeEmail() {
+import { useDialog } from '../../app/DialogProvider';
+import { log } from '../../app/log';
+import type { ProfileStackParamList } from '../../app/navigation';
+import { auth, errorMessage } from '../../backend';
+import { RoundButton } from '../../components/RoundButton';
+import { changeEmail, emailChangedMessage } from './changeEmail';
+import { FormInput, SettingsForm } from './SettingsForm';
+
+type Props = NativeStackScreenProps<ProfileStackParamList, 'ChangeEmail'>;
+
+export function ChangeEmail({ navigation }: Props) {
+  const { showTitled } = useDialog();
+  const [newEmail, setNewEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const handleChangeEmail = async () => {
+    setBusy(true);
+    try {
+      const outcome = await changeEmail(auth, newEmail, password);
+      showTitled({
+        title: 'Success',
+        message: emailChangedMessage(outcome, newEmail),
+        buttons: [{ text: 'OK' }],
+      });
+    } catch (error) {
+      const message = errorMessage(error);
+      log.error('Error changing email:', message);
+      showTitled({
+        title: 'Error',
+        message: 'Error changing email: ' + message,
+        buttons: [{ text: 'OK' }],
+      });
+    } finally {
+      setBusy(false);
+    }
+  };
+
   return (
-    <View>
-      <Text>ChangeEmail</Text>
-    </View>
+    <SettingsForm title="Change Email" onBack={() => navigation.navigate('Profile')}>
+      <FormInput
+        placeholder="New Email"
+        value={newEmail}
+        onChangeText={setNewEmail}
+        keyboardType="email-address"
+        textContentType="emailAddress"
+      />
+      <FormInput
+        placeholder="Current Password"
+        secureTextEntry
+        value={password}
+        onChangeText={setPassword}
+        textContentType="password"
+      />
+      <RoundButton
+        label={busy ? 'Loading...' : 'Confirm'}
+        onPress={handleChangeEmail}
+        disabled={busy}
+        style={styles.button}
+      />
+    </SettingsForm>
   );
 }
+
+const styles = StyleSheet.create({ button: { marginTop: 12, minHeight: 52 } });

@@ -1,9 +1,69 @@
-import { Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
-export function ChangePas() {
+import { useDialog } from '../../app/DialogProvider';
+import { log } from '../../app/log';
+import type { ProfileStackParamList } from '../../app/navigation';
+import { auth, errorMessage } from '../../backend';
+import { RoundButton } from '../../components/RoundButton';
+import { changePassword } from './changePassword';
+import { FormInput, SettingsForm } from './SettingsForm';
+
+type Props = NativeStackScreenProps<ProfileStackParamList, 'ChangePas'>;
+
+export function ChangePas({ navigation }: Props) {
+  const { showTitled } = useDialog();
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [repeatedPassword, setRepeatedPassword] = useState('');
+
+  // The typed values stay in the form whatever the outcome.
+  const handleChangePassword = async () => {
+    try {
+      await changePassword(auth, currentPassword, newPassword, repeatedPassword);
+      showTitled({
+        title: 'Success',
+        message: 'Password changed successfully',
+        buttons: [{ text: 'OK' }],
+      });
+    } catch (error) {
+      const message = errorMessage(error);
+      log.error('Error changing password:', message);
+      showTitled({
+        title: 'Error',
+        message: 'Error changing password: ' + message,
+        buttons: [{ text: 'OK' }],
+      });
+    }
+  };
+
   return (
-    <View>
-      <Text>ChangePas</Text>
-    </View>
+    <SettingsForm title="Change Password" onBack={() => navigation.navigate('Profile')}>
+      <FormInput
+        placeholder="Current Password"
+        secureTextEntry
+        value={currentPassword}
+        onChangeText={setCurrentPassword}
+        textContentType="password"
+      />
+      <FormInput
+        placeholder="Enter Your New Password"
+        secureTextEntry
+        value={newPassword}
+        onChangeText={setNewPassword}
+        textContentType="newPassword"
+      />
+      <FormInput
+        placeholder="Confirm New Password"
+        secureTextEntry
+        value={repeatedPassword}
+        onChangeText={setRepeatedPassword}
+        textContentType="newPassword"
+      />
+      <RoundButton label="Confirm" onPress={handleChangePassword} style={styles.button} />
+    </SettingsForm>
   );
 }
+
+const styles = StyleSheet.create({ button: { marginTop: 12, minHeight: 52 } });

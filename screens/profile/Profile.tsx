@@ -1,9 +1,302 @@
-import { Text, View } from 'react-native';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import * as ImagePicker from 'expo-image-picker';
+import { useCallback, useContext, useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function Profile() {
+import { useAuth } from '../../app/AuthProvider';
+import { colors } from '../../app/colors';
+import { useDialog } from '../../app/DialogProvider';
+import { log } from '../../app/log';
+import type { ProfileStackParamList } from '../../app/navigation';
+import { auth, db, errorMessage } from '../../backend';
+import { parseUserRecord, USERS, type UserRecord } from '../../backend/records';
+import { PictureSheet } from './PictureSheet';
+import { loadProfilePicture, removeProfilePicture, saveProfilePicture } from './profilePicture';
+
+const DEFAULT_PICTURE = require('../../assets/default-user.png');
+
+// The same square crop for the camera and the library.
+const CROP = { allowsEditing: true, aspect: [1, 1] as [number, number], quality: 1 };
+
+type Props = NativeStackScreenProps<ProfileStackParamList, 'Profile'>;
+
+export function Profile({ navigation }: Props) {
+  const insets = useSafeAreaInsets();
+  const tabBarHeight = useContext(BottomTabBarHeightContext) ?? 0;
+  const { showMessage, showTitled } = useDialog();
+  const { setUserId } = useAuth();
+  const [record, setRecord] = useState<UserRecord | null>(null);
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const [picture, setPicture] = useState<string | null>(null);
+
+  useEffect(() => {
+    let active = true;
+    const readData = async () => {
+      const account = auth.currentUser();
+      if (!account) return;
+      try {
+        const snap = await db.getDoc(db.doc(USERS, account.uid));
+        if (!snap.exists) {
+          log.info('No such document!');
+          return;
+        }
+        const parsed = parseUserRecord(snap);
+        if (!parsed.ok) log.error('Error reading document:', parsed.error.message);
+        else if (active) setRecord(parsed.record);
+      } catch {
+        // The name line stays empty; nothing else on this screen depends on the record.
+      }
+    };
+    const loadPicture = async () => {
+      try {
+        const stored = await loadProfilePicture();
+        if (stored && active) setPicture(stored);
+      } catch (error) {
+        log.error('Error loading profile picture:', error);
+      }
+    };
+    void readData();
+    void loadPicture();
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const openModal = useCallback(() => setSheetVisible(true), []);
+  const closeModal = useCallback(() => setSheetVisible(false), []);
+
+  const saveImage = async (result: ImagePicker.ImagePickerSuccessResult) => {
+    try {
+      const location = await saveProfilePicture(result.assets[0]);
+      setPicture(location);
+      closeModal();
+    } catch (error) {
+      log.error('Error saving profile picture:', error);
+    }
+  };
+
+  const uploadImage = async () => {
+    try {
+      await ImagePicker.requestCameraPermissionsAsync();
+      const result = await ImagePicker.launchCameraAsync({
+        cameraType: ImagePicker.CameraType.front,
+        ...CROP,
+      });
+      log.info('ImagePicker result:', result);
+      if (!result.canceled) await saveImage(result);
+    } catch (error) {
+      showMessage('Error uploading image: ' + errorMessage(error));
+    }
+  };
+
+  const chooseFromLibrary = async () => {
+    try {
+      const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], ...CROP });
+      log.info('ImagePicker result:', result);
+      if (!result.canceled) await saveImage(result);
+    } catch (error) {
+      showMessage('Error choosing image: ' + errorMessage(error));
+    }
+  };
+
+  const removeImage = async () => {
+    try {
+      setPicture(null);
+      await removeProfilePicture();
+      closeModal();
+    } catch (error) {
+      log.error('Error removing profile picture:', error);
+    }
+  };
+
+  const signOut = () => {
+    auth.signOut().catch((error: unknown) => log.error('Error signing out:', errorMessage(error)));
+    setUserId(null);
+    replaceWithLogin(navigation);
+  };
+
+  const logout = () =>
+    showTitled({
+      title: 'Logout',
+      message: 'Are you sure? You want to logout?',
+      buttons: [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Confirm', onPress: signOut },
+      ],
+      dismissable: false,
+    });
+
   return (
-    <View>
-      <Text>Profile</Text>
+    <View style={styles.screen}>
+      <ScrollView
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + 28, paddingBottom: tabBarHeight + 24 },
+        ]}
+        showsVerticalScrollIndicator={false}
+      >
+        <View style={styles.head}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="تعديل الصورة الشخصية"
+            onPress={openModal}
+            style={styles.avatarButton}
+          >
+            <Image
+              source={picture ? { uri: picture } : DEFAULT_PICTURE}
+              style={styles.avatar}
+              accessibilityRole="image"
+              accessibilityLabel="الصورة الشخصية"
+              testID="profile-avatar"
+            />
+            <View style={styles.badge}>
+              <FontAwesome name="pencil" size={16} color={colors.white} />
+            </View>
+          </Pressable>
+          <Text style={styles.name} numberOfLines={2} testID="profile-name">
+            {record ? `${record.firstName} ${record.lastName}` : ' '}
+          </Text>
+        </View>
+
+        <Text accessibilityRole="header" style={styles.sectionTitle}>
+          إعدادات
+        </Text>
+        <View style={styles.section}>
+          <SettingsRow label="تعديل الملف الشخصي" icon="globe" />
+          <SettingsRow
+            label="تغيير الايميل"
+            icon="envelope"
+            onPress={() => navigation.navigate('ChangeEmail')}
+          />
+          <SettingsRow
+            label="تغيير كلمة المرور"
+            icon="lock"
+            onPress={() => navigation.navigate('ChangePas')}
+            last
+          />
+        </View>
+
+        <Text accessibilityRole="header" style={styles.sectionTitle}>
+          المساعدة
+        </Text>
+        <View style={styles.section}>
+          <SettingsRow label="تسجيل الخروج" icon="sign-out" onPress={logout} last />
+        </View>
+      </ScrollView>
+
+      <PictureSheet
+        visible={sheetVisible}
+        onClose={closeModal}
+        onCamera={uploadImage}
+        onGallery={chooseFromLibrary}
+        onRemove={removeImage}
+      />
     </View>
   );
 }
+
+/** Sign-out closes the whole signed-in area: the root stack's "Index" becomes a new sign-in screen. */
+function replaceWithLogin(navigation: NavigationProp<ParamListBase>): void {
+  let root: NavigationProp<ParamListBase> | undefined = navigation;
+  while (root && !root.getState()?.routeNames.includes('Login')) root = root.getParent();
+  (root ?? navigation).dispatch(StackActions.replace('Login'));
+}
+
+interface RowProps {
+  label: string;
+  icon: 'globe' | 'envelope' | 'lock' | 'sign-out';
+  onPress?: () => void;
+  last?: boolean;
+}
+
+/** A settings row: its text, then its icon at the right. */
+function SettingsRow({ label, icon, onPress, last = false }: RowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, !last && styles.rowDivider, pressed && styles.pressed]}
+    >
+      <Text style={styles.rowText}>{label}</Text>
+      <View style={styles.rowIcon}>
+        <FontAwesome name={icon} size={18} color={colors.accent} />
+      </View>
+    </Pressable>
+  );
+}
+
+const AVATAR = 120;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  content: { paddingHorizontal: 20 },
+  head: { alignItems: 'center', marginBottom: 28 },
+  avatarButton: { width: AVATAR, height: AVATAR },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    borderWidth: 3,
+    borderColor: colors.white,
+    backgroundColor: colors.white,
+  },
+  badge: {
+    position: 'absolute',
+    right: 4,
+    bottom: 4,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: colors.accent,
+    borderWidth: 2,
+    borderColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: {
+    marginTop: 14,
+    fontSize: 22,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'center',
+    minHeight: 28,
+  },
+  sectionTitle: {
+    fontSize: 18,
+    fontWeight: '700',
+    color: colors.accent,
+    textAlign: 'right',
+    marginBottom: 10,
+    marginEnd: 4,
+  },
+  section: {
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    marginBottom: 24,
+    overflow: 'hidden',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+  },
+  rowDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#dcdce8' },
+  pressed: { backgroundColor: colors.surface },
+  rowText: { fontSize: 16, color: colors.text, textAlign: 'right' },
+  rowIcon: {
+    width: 34,
+    height: 34,
+    borderRadius: 10,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginStart: 12,
+  },
+});

@@ -1,0 +1,44 @@
+// Learn more: https://docs.expo.dev/guides/customizing-metro/
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Same rule as backend/config.ts: a Firebase project is configured when it names its key and id.
+// Expo has loaded .env into process.env before it reads this file.
+const firebaseConfigured = Boolean(
+  process.env.EXPO_PUBLIC_FIREBASE_API_KEY && process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+);
+
+const backendIndex = path.join(__dirname, 'backend', 'index.ts');
+
+// Package exports stay on (the SDK 56 default) so that firebase/* and @firebase/* resolve through
+// their "exports" maps: the browser builds on the web, the React Native builds of auth and
+// firestore on phones.
+config.resolver.unstable_enablePackageExports = true;
+
+// The SDK's packages reach each other both by import and by require (the CommonJS build of
+// @firebase/app requires @firebase/component and @firebase/logger), and their "import" and
+// "require" conditions name different files. Resolving every request for them as an import
+// keeps one copy of each package in the bundle, on phones as on the web.
+const isFirebaseSdk = (name) =>
+  name === 'firebase' || name.startsWith('firebase/') || name.startsWith('@firebase/');
+
+// backend/index.ts requires the Firebase adapter only when a project is configured. Without one
+// the adapter resolves to an empty module, so builds on the embedded backend carry no Firebase SDK.
+const upstreamResolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    !firebaseConfigured &&
+    moduleName === './firebase/createFirebaseBackend' &&
+    context.originModulePath === backendIndex
+  ) {
+    return { type: 'empty' };
+  }
+  const resolveContext = isFirebaseSdk(moduleName) ? { ...context, isESMImport: true } : context;
+  return upstreamResolveRequest
+    ? upstreamResolveRequest(resolveContext, moduleName, platform)
+    : context.resolveRequest(resolveContext, moduleName, platform);
+};
+
+module.exports = config;

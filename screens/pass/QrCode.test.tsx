@@ -1,0 +1,168 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Timestamp } from '../../backend';
+import { SUBSCRIPTIONS } from '../../backend/records';
+import { captureLog } from '../../tests/renderApp';
+import { createMember, db, resetBackend } from '../../tests/testBackend';
+import { QrCode } from './QrCode';
+import { setSuiteTimeZone } from './testTimeZone';
+
+// The drawn code is checked in the browser journey, where a real decoder reads it; here the
+// renderer stands in so that the content and size handed to it can be read.
+jest.mock('react-native-qrcode-svg', () => {
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    __esModule: true,
+    default: ({ value, size }: { value: string; size: number }) => (
+      <MockText testID="qr-renderer">{`${size} ${value}`}</MockText>
+    ),
+  };
+});
+
+setSuiteTimeZone('America/New_York');
+
+const START = Timestamp.fromDate(new Date('2023-11-17T00:00:00Z'));
+const END = Timestamp.fromDate(new Date('2023-12-17T12:00:00Z'));
+
+let uid: string;
+let log: ReturnType<typeof captureLog>;
+
+beforeEach(async () => {
+  await resetBackend();
+  uid = await createMember('pass@studio.test');
+  log = captureLog();
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  log.restore();
+});
+
+const press = () => fireEvent.press(screen.getByRole('button', { name: 'اضغط!' }));
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+describe('QrCode', () => {
+  it('shows the code after the press and hides it exactly 15 seconds later', async () => {
+    await db.setDoc(db.doc(SUBSCRIPTIONS, uid), {
+      'Start-Date': START,
+      'End-Date': END,
+      isSubscribed: true,
+    });
+    await render(<QrCode />);
+    expect(screen.getByText('رمز الدخول')).toBeTruthy();
+    await screen.findByRole('button', { name: 'اضغط!' });
+    await act(async () => {}); // the subscription read completes
+    expect(log.lines).toContainEqual([
+      'info',
+      'Modified Data:',
+      [
+        {
+          startDate: 'Thu Nov 16 2023',
+          endDate: 'Sun Dec 17 2023',
+          isSubscribed: true,
+          userId: uid,
+        },
+      ],
+    ]);
+
+    await press();
+    expect(screen.getByRole('image', { name: 'Access code' })).toBeTruthy();
+    expect(screen.getByTestId('qr-renderer')).toHaveTextContent(
+      `200 {"startDate":"Thu Nov 16 2023","endDate":"Sun Dec 17 2023","isSubscribed":true,"userId":"${uid}"}`,
+    );
+    expect(screen.queryByRole('button', { name: 'اضغط!' })).toBeNull();
+
+    await advance(14999);
+    expect(screen.getByRole('image', { name: 'Access code' })).toBeTruthy();
+    await advance(1);
+    expect(screen.queryByRole('image', { name: 'Access code' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'اضغط!' })).toBeTruthy();
+
+    // A second press starts a fresh 15 seconds.
+    await press();
+    await advance(14999);
+    expect(screen.getByTestId('qr-renderer')).toBeTruthy();
+    await advance(1);
+    expect(screen.queryByTestId('qr-renderer')).toBeNull();
+  });
+
+  it('shows the code for a subscription that is not in force', async () => {
+    await db.setDoc(db.doc(SUBSCRIPTIONS, uid), {
+      'Start-Date': START,
+      'End-Date': END,
+      isSubscribed: false,
+    });
+    await render(<QrCode />);
+    await act(async () => {});
+    await press();
+    expect(screen.getByTestId('qr-renderer')).toHaveTextContent(/"isSubscribed":false,/);
+  });
+
+  test.each([
+    [
+      'no subscription record',
+      async () => undefined,
+      'No subscription found for your account. Please ask the studio.',
+      ['info', 'No such document!', []],
+    ],
+    [
+      'a malformed subscription record',
+      async () => {
+        await db.setDoc(db.doc(SUBSCRIPTIONS, uid), { 'Start-Date': START, isSubscribed: 'yes' });
+      },
+      'Your access code could not be loaded. Please check your connection and sign in again.',
+      [
+        'error',
+        'Error reading document:',
+        [
+          expect.stringMatching(
+            /^Malformed record subscriptions\/\w{28}: End-Date is missing; isSubscribed is not a boolean$/,
+          ),
+        ],
+      ],
+    ],
+    [
+      'a failed read',
+      async () => {
+        jest.spyOn(db, 'getDoc').mockRejectedValueOnce(new Error('offline'));
+      },
+      'Your access code could not be loaded. Please check your connection and sign in again.',
+      ['error', 'Error reading document:', ['offline']],
+    ],
+    [
+      'a read still running',
+      async () => {
+        jest.spyOn(db, 'getDoc').mockReturnValueOnce(new Promise(() => undefined));
+      },
+      'Loading your access code…',
+      undefined,
+    ],
+  ])(
+    '%s: the press shows a message instead of a code, for 15 seconds',
+    async (_, arrange, message, line) => {
+      await arrange();
+      await render(<QrCode />);
+      await act(async () => {});
+      if (line) expect(log.lines).toContainEqual(line);
+      expect(log.lines.map(([, label]) => label)).not.toContain('Modified Data:');
+
+      await press();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.queryByTestId('qr-renderer')).toBeNull();
+      await advance(15000);
+      expect(screen.queryByText(message)).toBeNull();
+      expect(screen.getByRole('button', { name: 'اضغط!' })).toBeTruthy();
+    },
+  );
+
+  it('stops its timer when the screen goes, with no late update', async () => {
+    await render(<QrCode />);
+    await act(async () => {});
+    await press();
+    const errors = jest.spyOn(console, 'error');
+    await screen.unmount();
+    expect(jest.getTimerCount()).toBe(0);
+    expect(errors).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,92 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { captureLog } from '../../tests/renderApp';
+import { auth, createMember, resetBackend } from '../../tests/testBackend';
+import { renderProfileTab } from './testProfileApp';
+
+const EMAIL = 'lama@studio.test';
+const PASSWORD = 'lama-secret-1';
+let log: ReturnType<typeof captureLog>;
+
+beforeEach(async () => {
+  await resetBackend();
+  await createMember(EMAIL, 'Lama', 'Fahad', PASSWORD);
+  log = captureLog();
+});
+
+afterEach(() => {
+  log.restore();
+  jest.restoreAllMocks();
+});
+
+async function fill(newEmail: string, password: string) {
+  await fireEvent.changeText(screen.getByPlaceholderText('New Email'), newEmail);
+  await fireEvent.changeText(screen.getByPlaceholderText('Current Password'), password);
+}
+
+describe('ChangeEmail', () => {
+  it('reads "Loading..." and takes no second press while the change runs', async () => {
+    await renderProfileTab('ChangeEmail');
+    expect(screen.getByText('Change Email')).toBeTruthy();
+    await fill('lama.new@studio.test', PASSWORD);
+    let release: () => void = () => undefined;
+    const check = jest
+      .spyOn(auth, 'reauthenticate')
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (release = resolve)));
+
+    // The press settles only once its handler has run, so it is awaited after the release.
+    const pressing = fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    const busy = await screen.findByRole('button', { name: 'Loading...' });
+    expect(busy).toBeDisabled();
+    await fireEvent.press(busy);
+    expect(check).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      release();
+      await pressing;
+    });
+    expect(await screen.findByRole('alert', { name: 'Success' })).toBeTruthy();
+    expect(screen.getByText('Email changed successfully')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Confirm' })).toBeEnabled();
+    expect(auth.currentUser()?.email).toBe('lama.new@studio.test');
+  });
+
+  it('shows the error of a wrong password, logs it without the password, and frees the button', async () => {
+    await renderProfileTab('ChangeEmail');
+    await fill('lama.new@studio.test', 'wrong-guess-9');
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+
+    expect(await screen.findByRole('alert', { name: 'Error' })).toBeTruthy();
+    expect(
+      screen.getByText('Error changing email: The e-mail address or password is incorrect.'),
+    ).toBeTruthy();
+    expect(log.lines).toContainEqual([
+      'error',
+      'Error changing email:',
+      ['The e-mail address or password is incorrect.'],
+    ]);
+    expect(JSON.stringify(log.lines)).not.toContain('wrong-guess-9');
+    expect(screen.getByRole('button', { name: 'Confirm' })).toBeEnabled();
+    expect(auth.currentUser()?.email).toBe(EMAIL);
+  });
+
+  it('says a confirmation link was sent when the service waits for one', async () => {
+    jest.spyOn(auth, 'updateEmail').mockResolvedValueOnce('verification-sent');
+    await renderProfileTab('ChangeEmail');
+    await fill('lama.new@studio.test', PASSWORD);
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    expect(await screen.findByRole('alert', { name: 'Success' })).toBeTruthy();
+    expect(
+      screen.getByText(
+        'A confirmation link was sent to lama.new@studio.test. Your e-mail changes once you open it.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('Email changed successfully')).toBeNull();
+  });
+
+  it('goes back to the profile', async () => {
+    const navigation = await renderProfileTab('ChangeEmail');
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Profile'));
+  });
+});

@@ -1,0 +1,104 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '../../app/colors';
+
+interface Props {
+  visible: boolean;
+  onClose: () => void;
+  onCamera: () => void;
+  onGallery: () => void;
+  onRemove: () => void;
+}
+
+/** The sheet of picture actions. The backdrop and the system's back action close it. */
+export function PictureSheet({ visible, onClose, onCamera, onGallery, onRemove }: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onClose}
+      testID="picture-sheet"
+    >
+      <Pressable
+        style={styles.backdrop}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="إغلاق"
+        testID="picture-sheet-backdrop"
+      >
+        {/* Takes the touches inside the sheet, so that only the backdrop itself closes it. */}
+        <Pressable
+          style={[styles.sheet, { paddingBottom: 28 + insets.bottom }]}
+          accessible={false}
+          testID="picture-sheet-body"
+        >
+          <Text accessibilityRole="header" style={styles.title}>
+            صورة شخصية
+          </Text>
+          <View style={styles.actions}>
+            <SheetButton icon="camera" label="كاميرا" onPress={onCamera} />
+            <SheetButton icon="image" label="المعرض" onPress={onGallery} />
+            <SheetButton icon="trash" label="إزالة" onPress={onRemove} />
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+interface SheetButtonProps {
+  icon: 'camera' | 'image' | 'trash';
+  label: string;
+  onPress: () => void;
+}
+
+function SheetButton({ icon, label, onPress }: SheetButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+    >
+      <View style={styles.actionIcon}>
+        <FontAwesome name={icon} size={26} color={colors.accent} />
+      </View>
+      <Text style={styles.actionLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingTop: 22,
+    paddingHorizontal: 20,
+  },
+  title: {
+    fontSize: 20,
+    fontWeight: '700',
+    color: colors.accent,
+    textAlign: 'center',
+    marginBottom: 22,
+  },
+  actions: { flexDirection: 'row', justifyContent: 'space-around' },
+  action: { alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6, borderRadius: 12 },
+  pressed: { backgroundColor: colors.surface },
+  actionIcon: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 8,
+  },
+  actionLabel: { fontSize: 15, color: colors.text },
+});

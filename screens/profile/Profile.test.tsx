@@ -1,0 +1,239 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+
+import { captureLog } from '../../tests/renderApp';
+import { auth, createMember, resetBackend } from '../../tests/testBackend';
+import { PROFILE_PICTURE_KEY } from './profilePicture';
+import { renderProfileTab } from './testProfileApp';
+
+jest.mock('expo-image-picker', () => ({
+  CameraType: { front: 'front', back: 'back' },
+  requestCameraPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+
+// The copy into the app's documents is covered by profilePicture.test.ts.
+jest.mock('./pictureFile', () => ({
+  keepPicture: jest.fn(
+    async ({ uri }: { uri: string }) => `file:///documents/profile-picture/${uri.split('/').pop()}`,
+  ),
+  locatePicture: (location: string) => location,
+  deletePicture: jest.fn(),
+  deletePicturesExcept: jest.fn(),
+}));
+
+const picker = jest.mocked(ImagePicker);
+const shot = (uri: string): ImagePicker.ImagePickerResult => ({
+  canceled: false,
+  assets: [{ uri, width: 800, height: 800 }],
+});
+const CANCELED: ImagePicker.ImagePickerResult = { canceled: true, assets: null };
+
+let uid: string;
+let log: ReturnType<typeof captureLog>;
+
+beforeEach(async () => {
+  await resetBackend();
+  await AsyncStorage.clear();
+  uid = await createMember('maryam@studio.test', 'Maryam', 'Khalid');
+  log = captureLog();
+  picker.requestCameraPermissionsAsync.mockResolvedValue({} as never);
+  picker.launchCameraAsync.mockResolvedValue(CANCELED);
+  picker.launchImageLibraryAsync.mockResolvedValue(CANCELED);
+});
+
+afterEach(() => {
+  log.restore();
+  jest.clearAllMocks();
+});
+
+const avatarSource = () => screen.getByTestId('profile-avatar').props.source;
+const sheetOpen = () => screen.queryByText('صورة شخصية') !== null;
+
+async function openSheet() {
+  await userEvent.press(screen.getByRole('button', { name: 'تعديل الصورة الشخصية' }));
+  expect(sheetOpen()).toBe(true);
+}
+
+describe('Profile', () => {
+  it('shows the member name and the default picture, and leads to the change screens', async () => {
+    const navigation = await renderProfileTab();
+    expect(await screen.findByText('Maryam Khalid')).toBeTruthy();
+    expect(avatarSource()).not.toHaveProperty('uri');
+    expect(screen.getByText('إعدادات')).toBeTruthy();
+    expect(screen.getByText('المساعدة')).toBeTruthy();
+
+    await userEvent.press(screen.getByRole('button', { name: 'تعديل الملف الشخصي' }));
+    expect(navigation.getCurrentRoute()?.name).toBe('Profile');
+    await userEvent.press(screen.getByRole('button', { name: 'تغيير الايميل' }));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('ChangeEmail'));
+    await act(() => navigation.goBack());
+    await userEvent.press(screen.getByRole('button', { name: 'تغيير كلمة المرور' }));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('ChangePas'));
+  });
+
+  it('logs a missing member record and shows no name', async () => {
+    await resetBackend();
+    await auth.createUserWithEmailAndPassword('norecord@studio.test', 'secret123');
+    await renderProfileTab();
+    await waitFor(() => expect(log.lines).toContainEqual(['info', 'No such document!', []]));
+    expect(screen.queryByText(/undefined|null/)).toBeNull();
+  });
+
+  describe('the picture sheet', () => {
+    it('closes on the backdrop and on the back action, but not on a tap inside', async () => {
+      await renderProfileTab();
+      await openSheet();
+      await userEvent.press(screen.getByText('صورة شخصية'));
+      await userEvent.press(screen.getByTestId('picture-sheet-body'));
+      expect(sheetOpen()).toBe(true);
+
+      await userEvent.press(screen.getByTestId('picture-sheet-backdrop'));
+      expect(sheetOpen()).toBe(false);
+
+      await openSheet();
+      await fireEvent(screen.getByTestId('picture-sheet'), 'requestClose');
+      expect(sheetOpen()).toBe(false);
+    });
+
+    it('leaves picture and sheet as they were when the camera is cancelled', async () => {
+      await AsyncStorage.setItem(PROFILE_PICTURE_KEY, 'file:///documents/profile-picture/old.jpg');
+      await renderProfileTab();
+      await waitFor(() =>
+        expect(avatarSource()).toEqual({ uri: 'file:///documents/profile-picture/old.jpg' }),
+      );
+      await openSheet();
+      await userEvent.press(screen.getByRole('button', { name: 'كاميرا' }));
+
+      expect(picker.requestCameraPermissionsAsync).toHaveBeenCalled();
+      expect(picker.launchCameraAsync).toHaveBeenCalledWith({
+        cameraType: 'front',
+        allowsEditing: true,
+        aspect: [1, 1],
+        quality: 1,
+      });
+      expect(log.lines).toContainEqual(['info', 'ImagePicker result:', [CANCELED]]);
+      expect(sheetOpen()).toBe(true);
+      expect(avatarSource()).toEqual({ uri: 'file:///documents/profile-picture/old.jpg' });
+      expect(await AsyncStorage.getItem(PROFILE_PICTURE_KEY)).toBe(
+        'file:///documents/profile-picture/old.jpg',
+      );
+    });
+
+    test.each([
+      ['كاميرا', () => picker.launchCameraAsync],
+      ['المعرض', () => picker.launchImageLibraryAsync],
+    ])(
+      '"%s" keeps the new picture, closes the sheet, and the picture is there after a restart',
+      async (button, source) => {
+        source().mockResolvedValueOnce(shot('file:///cache/ImagePicker/new.jpg'));
+        await renderProfileTab();
+        await openSheet();
+        await userEvent.press(screen.getByRole('button', { name: button }));
+
+        const kept = 'file:///documents/profile-picture/new.jpg';
+        await waitFor(() => expect(avatarSource()).toEqual({ uri: kept }));
+        expect(sheetOpen()).toBe(false);
+        expect(await AsyncStorage.getItem(PROFILE_PICTURE_KEY)).toBe(kept);
+
+        await screen.unmount();
+        await renderProfileTab();
+        await waitFor(() => expect(avatarSource()).toEqual({ uri: kept }));
+      },
+    );
+
+    it('opens the library with the same square crop', async () => {
+      await renderProfileTab();
+      await openSheet();
+      await userEvent.press(screen.getByRole('button', { name: 'المعرض' }));
+      expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({
+        mediaTypes: ['images'],
+        allowsEditing: true,
+        aspect: [1, 1],
+        quality: 1,
+      });
+    });
+
+    it('shows why the camera did not open', async () => {
+      picker.launchCameraAsync.mockRejectedValueOnce(new Error('Camera permission not granted'));
+      await renderProfileTab();
+      await openSheet();
+      await userEvent.press(screen.getByRole('button', { name: 'كاميرا' }));
+      expect(
+        await screen.findByText('Error uploading image: Camera permission not granted'),
+      ).toBeTruthy();
+    });
+
+    it('logs a picture that could not be saved and keeps the sheet open', async () => {
+      picker.launchCameraAsync.mockResolvedValueOnce(shot('file:///cache/ImagePicker/new.jpg'));
+      jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+      await renderProfileTab();
+      await openSheet();
+      await userEvent.press(screen.getByRole('button', { name: 'كاميرا' }));
+      await waitFor(() =>
+        expect(log.lines).toContainEqual([
+          'error',
+          'Error saving profile picture:',
+          [expect.objectContaining({ message: 'disk full' })],
+        ]),
+      );
+      expect(sheetOpen()).toBe(true);
+      expect(avatarSource()).not.toHaveProperty('uri');
+    });
+
+    it('"إزالة" goes back to the default picture and forgets the stored one', async () => {
+      await AsyncStorage.setItem(PROFILE_PICTURE_KEY, 'file:///documents/profile-picture/old.jpg');
+      await renderProfileTab();
+      await waitFor(() => expect(avatarSource()).toHaveProperty('uri'));
+      await openSheet();
+      await userEvent.press(screen.getByRole('button', { name: 'إزالة' }));
+      await waitFor(() => expect(sheetOpen()).toBe(false));
+      expect(avatarSource()).not.toHaveProperty('uri');
+      expect(await AsyncStorage.getItem(PROFILE_PICTURE_KEY)).toBeNull();
+    });
+  });
+
+  describe('sign-out', () => {
+    const rootRoutes = (navigation: Awaited<ReturnType<typeof renderProfileTab>>) =>
+      navigation.getRootState()?.routes.map((route) => route.name);
+
+    it('"Cancel" changes nothing; the dialog does not close on a tap outside', async () => {
+      const navigation = await renderProfileTab('Profile', uid);
+      await userEvent.press(screen.getByRole('button', { name: 'تسجيل الخروج' }));
+      expect(screen.getByRole('alert', { name: 'Logout' })).toBeTruthy();
+      expect(screen.getByText('Are you sure? You want to logout?')).toBeTruthy();
+      await userEvent.press(screen.getByTestId('dialog-backdrop'));
+      expect(screen.getByRole('alert', { name: 'Logout' })).toBeTruthy();
+
+      await userEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      expect(screen.queryByRole('alert', { name: 'Logout' })).toBeNull();
+      expect(rootRoutes(navigation)).toEqual(['Onboarding', 'Login', 'Index']);
+      expect(navigation.getCurrentRoute()?.name).toBe('Profile');
+      expect(auth.currentUser()?.uid).toBe(uid);
+      expect(screen.getByTestId('shared-uid')).toHaveTextContent(`uid: ${uid}`);
+    });
+
+    it('"Confirm" signs out and shows the sign-in screen, from which back does not return', async () => {
+      await AsyncStorage.setItem(PROFILE_PICTURE_KEY, 'file:///documents/profile-picture/old.jpg');
+      const navigation = await renderProfileTab('Profile', uid);
+      await userEvent.press(screen.getByRole('button', { name: 'تسجيل الخروج' }));
+      await userEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+
+      await waitFor(() => expect(auth.currentUser()).toBeNull());
+      expect(rootRoutes(navigation)).toEqual(['Onboarding', 'Login', 'Login']);
+      expect(navigation.getCurrentRoute()?.name).toBe('Login');
+      expect(screen.queryByText('Maryam Khalid')).toBeNull();
+      expect(screen.getByTestId('shared-uid')).toHaveTextContent('uid: none');
+
+      await act(() => navigation.goBack());
+      expect(rootRoutes(navigation)).toEqual(['Onboarding', 'Login']);
+      expect(navigation.getCurrentRoute()?.name).toBe('Login');
+      // The picture belongs to the phone and stays.
+      expect(await AsyncStorage.getItem(PROFILE_PICTURE_KEY)).toBe(
+        'file:///documents/profile-picture/old.jpg',
+      );
+    });
+  });
+});

@@ -1,0 +1,74 @@
+import { parseUserRecord, USERS } from '../../backend/records';
+import { auth, createMember, db, resetBackend } from '../../tests/testBackend';
+import { changeEmail, emailChangedMessage } from './changeEmail';
+
+const EMAIL = 'huda@studio.test';
+const PASSWORD = 'secret123';
+let uid: string;
+
+beforeEach(async () => {
+  await resetBackend();
+  uid = await createMember(EMAIL, 'Huda', 'Omar', PASSWORD);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function signsIn(email: string): Promise<boolean> {
+  try {
+    await auth.signInWithEmailAndPassword(email, PASSWORD);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('changeEmail', () => {
+  it('changes the sign-in address; the member record keeps the registration address', async () => {
+    await expect(changeEmail(auth, ' huda.new@studio.test ', PASSWORD)).resolves.toBe('changed');
+    await auth.signOut();
+    expect(await signsIn('huda.new@studio.test')).toBe(true);
+    expect(auth.currentUser()).toEqual({ uid, email: 'huda.new@studio.test' });
+    expect(await signsIn(EMAIL)).toBe(false);
+    const record = parseUserRecord(await db.getDoc(db.doc(USERS, uid)));
+    expect(record.ok && record.record.email).toBe(EMAIL);
+  });
+
+  it('fails at the check on a wrong password and leaves the address alone', async () => {
+    const update = jest.spyOn(auth, 'updateEmail');
+    await expect(changeEmail(auth, 'huda.new@studio.test', 'not-it')).rejects.toThrow(
+      'The e-mail address or password is incorrect.',
+    );
+    expect(update).not.toHaveBeenCalled();
+    expect(auth.currentUser()?.email).toBe(EMAIL);
+    await auth.signOut();
+    expect(await signsIn(EMAIL)).toBe(true);
+  });
+
+  test.each([
+    ['badly formed', 'huda.new', 'The e-mail address is badly formatted.'],
+    [
+      'already used',
+      'taken@studio.test',
+      'The e-mail address is already in use by another account.',
+    ],
+  ])('fails on a %s new address after the check', async (_, address, message) => {
+    await createMember('taken@studio.test');
+    await auth.signInWithEmailAndPassword(EMAIL, PASSWORD);
+    const check = jest.spyOn(auth, 'reauthenticate');
+    await expect(changeEmail(auth, address, PASSWORD)).rejects.toThrow(message);
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(auth.currentUser()?.email).toBe(EMAIL);
+  });
+});
+
+describe('emailChangedMessage', () => {
+  test.each([
+    ['changed', 'Email changed successfully'],
+    [
+      'verification-sent',
+      'A confirmation link was sent to new@studio.test. Your e-mail changes once you open it.',
+    ],
+  ] as const)('%s', (outcome, message) => {
+    expect(emailChangedMessage(outcome, ' new@studio.test')).toBe(message);
+  });
+});

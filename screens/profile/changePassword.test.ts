@@ -1,0 +1,68 @@
+import { auth, createMember, resetBackend } from '../../tests/testBackend';
+import { changePassword } from './changePassword';
+
+const EMAIL = 'nora@studio.test';
+const OLD = 'secret123';
+
+beforeEach(async () => {
+  await resetBackend();
+  await createMember(EMAIL, 'Nora', 'Saad', OLD);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function signsInWith(password: string): Promise<boolean> {
+  try {
+    await auth.signInWithEmailAndPassword(EMAIL, password);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('changePassword', () => {
+  it('sets the new password after checking the current one', async () => {
+    await changePassword(auth, OLD, 'fresh-pass', 'fresh-pass');
+    await auth.signOut();
+    expect(await signsInWith('fresh-pass')).toBe(true);
+    expect(await signsInWith(OLD)).toBe(false);
+  });
+
+  it('fails on differing new passwords before asking the account service anything', async () => {
+    const calls = (
+      ['currentUser', 'reauthenticate', 'updatePassword', 'signInWithEmailAndPassword'] as const
+    ).map((name) => jest.spyOn(auth, name));
+    await expect(changePassword(auth, OLD, 'fresh-pass', 'fresh-pasS')).rejects.toThrow(
+      'New password does not match.',
+    );
+    for (const call of calls) expect(call).not.toHaveBeenCalled();
+  });
+
+  it('fails at the check on a wrong current password and changes nothing', async () => {
+    const update = jest.spyOn(auth, 'updatePassword');
+    await expect(changePassword(auth, 'not-it', 'fresh-pass', 'fresh-pass')).rejects.toThrow(
+      'The e-mail address or password is incorrect.',
+    );
+    expect(update).not.toHaveBeenCalled();
+    await auth.signOut();
+    expect(await signsInWith(OLD)).toBe(true);
+    expect(await signsInWith('fresh-pass')).toBe(false);
+  });
+
+  it('fails on a too-weak new password after a successful check', async () => {
+    const check = jest.spyOn(auth, 'reauthenticate');
+    await expect(changePassword(auth, OLD, '12345', '12345')).rejects.toThrow(
+      'The password must be at least 6 characters long.',
+    );
+    await expect(check.mock.results[0].value).resolves.toBeUndefined();
+    await auth.signOut();
+    expect(await signsInWith(OLD)).toBe(true);
+  });
+
+  it('fails when no account is signed in', async () => {
+    await auth.signOut();
+    await expect(changePassword(auth, OLD, 'fresh-pass', 'fresh-pass')).rejects.toThrow(
+      'No account is signed in.',
+    );
+  });
+});

@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+
+import { assertNoErrors, openApp, screenshot } from './harness.mjs';
+
+// Screens of a stack stay in the page while covered, so every lookup keeps to what is shown.
+const shown = (locator) => locator.filter({ visible: true });
+
+async function signUpAndSignIn(page, { firstName, lastName, email, password }) {
+  await shown(page.getByRole('button', { name: 'هيا بنا نبدأ!' })).click();
+  await shown(page.getByRole('link', { name: 'إنشاء حساب' })).click();
+  await shown(page.getByPlaceholder('الاسم الاول', { exact: true })).fill(firstName);
+  await shown(page.getByPlaceholder('الاسم الاخير', { exact: true })).fill(lastName);
+  await shown(page.getByPlaceholder('الايميل', { exact: true })).fill(email);
+  await shown(page.getByPlaceholder('كلمة السر', { exact: true })).fill(password);
+  await shown(page.getByRole('button', { name: 'إنشاء حساب' })).click();
+  await shown(page.getByRole('button', { name: 'OK' })).click();
+  await shown(page.getByRole('link', { name: 'تسجيل الدخول' })).click();
+  await shown(page.getByPlaceholder('ايميل', { exact: true })).fill(email);
+  await shown(page.getByPlaceholder('كلمة السر', { exact: true })).fill(password);
+  await shown(page.getByRole('button', { name: 'تسجيل الدخول' })).click();
+  await shown(page.getByRole('tab', { name: 'Home' })).waitFor();
+}
+
+/** The text of the QR code in a PNG picture, read by an independent decoder, or null. */
+function decodeQr(pngBytes) {
+  const image = PNG.sync.read(pngBytes);
+  const pixels = new Uint8ClampedArray(image.data.buffer, image.data.byteOffset, image.data.length);
+  return jsQR(pixels, image.width, image.height)?.data ?? null;
+}
+
+test('the access code carries the subscription of the member and hides after 15 seconds', async () => {
+  const member = {
+    firstName: 'Nour',
+    lastName: 'Hassan',
+    email: 'nour.pass@studio.test',
+    password: 'nour-secret-1',
+  };
+  const { page, errors, close } = await openApp({
+    // The page's clock runs as usual until the journey moves it on.
+    beforeGoto: ({ page: fresh }) => fresh.clock.install(),
+  });
+  try {
+    await signUpAndSignIn(page, member);
+    await shown(page.getByRole('tab', { name: 'Access code' })).click();
+    await shown(page.getByText('رمز الدخول', { exact: true })).waitFor();
+    await screenshot(page, 'pass-button');
+
+    await shown(page.getByRole('button', { name: 'اضغط!' })).click();
+    const code = shown(page.getByRole('img', { name: 'Access code' }));
+    await code.waitFor();
+    await screenshot(page, 'pass-code');
+
+    // The demo studio gives every new member 30 days from the start of the day, in force.
+    const expected = await page.evaluate((email) => {
+      const { accounts } = JSON.parse(localStorage.getItem('studio.embedded.accounts'));
+      const userId = accounts.find((account) => account.email === email).uid;
+      const now = new Date();
+      const start = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+      const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 30);
+      return JSON.stringify({
+        startDate: start.toDateString(),
+        endDate: end.toDateString(),
+        isSubscribed: true,
+        userId,
+      });
+    }, member.email);
+
+    const decoded = decodeQr(await code.screenshot());
+    assert.equal(decoded, expected, 'the decoded code is the payload, byte for byte');
+    const payload = JSON.parse(decoded);
+    assert.deepEqual(Object.keys(payload), ['startDate', 'endDate', 'isSubscribed', 'userId']);
+    assert.match(payload.userId, /^[A-Za-z0-9]{28}$/);
+
+    // The code hides after 15 seconds even while the member is on another tab.
+    await shown(page.getByRole('tab', { name: 'Home' })).click();
+    await page.clock.fastForward(15_000);
+    await shown(page.getByRole('tab', { name: 'Access code' })).click();
+    await shown(page.getByRole('button', { name: 'اضغط!' })).waitFor();
+    assert.equal(await code.count(), 0, 'the code is hidden again');
+
+    assertNoErrors(errors);
+  } finally {
+    await close();
+  }
+});
