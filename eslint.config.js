@@ -11,6 +11,7 @@ module.exports = defineConfig([
   },
   {
     files: ['screens/**', 'components/**', 'app/**'],
+    ignores: ['components/FontAwesome.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -23,6 +24,14 @@ module.exports = defineConfig([
             {
               group: ['**/backend/firebase/*', '**/backend/embedded/*'],
               message: 'Screens use the backend port, not an adapter.',
+            },
+            {
+              group: [
+                '@expo/vector-icons',
+                '@expo/vector-icons/*',
+                '!@expo/vector-icons/createIconSet',
+              ],
+              message: 'Use components/FontAwesome, which ships only the icons the app draws.',
             },
           ],
         },

@@ -26,8 +26,25 @@ const isFirebaseSdk = (name) =>
 
 // backend/index.ts requires the Firebase adapter only when a project is configured. Without one
 // the adapter resolves to an empty module, so builds on the embedded backend carry no Firebase SDK.
+const animatedLists = new Set([
+  './components/AnimatedFlatList',
+  './components/AnimatedSectionList',
+]);
+const omittedAnimatedList = path.join(__dirname, 'web', 'omittedAnimatedList.js');
+
 const upstreamResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  // On the web, Animated's list components would bring the virtualized lists into the first
+  // screen's code; nothing uses them, so they resolve to a stand-in (see web/omittedAnimatedList.js).
+  if (
+    platform === 'web' &&
+    animatedLists.has(moduleName) &&
+    context.originModulePath.includes(
+      path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js'),
+    )
+  ) {
+    return { type: 'sourceFile', filePath: omittedAnimatedList };
+  }
   if (
     !firebaseConfigured &&
     moduleName === './firebase/createFirebaseBackend' &&

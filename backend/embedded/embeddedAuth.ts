@@ -24,8 +24,9 @@ export interface EmbeddedAuthOptions {
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
-function newUid(): string {
-  return Array.from(randomBytes(28), (byte) => UID_ALPHABET[byte % UID_ALPHABET.length]).join('');
+async function newUid(): Promise<string> {
+  const bytes = await randomBytes(28);
+  return Array.from(bytes, (byte) => UID_ALPHABET[byte % UID_ALPHABET.length]).join('');
 }
 
 function normalEmail(email: string): string {
@@ -144,9 +145,10 @@ export class EmbeddedAuth implements AuthPort {
     if (password === '') throw authError('auth/missing-password');
     checkNewPassword(password);
     const secret = await hashPassword(password, this.hashCost);
-    // Checked after the slow hash so that two sign-ups with one address cannot both pass.
+    const uid = await newUid();
+    // Checked after the last wait so that two sign-ups with one address cannot both pass.
     if (this.byEmail(email)) throw authError('auth/email-already-in-use');
-    const stored: StoredAccount = { uid: newUid(), email: normalEmail(email), ...secret };
+    const stored: StoredAccount = { uid, email: normalEmail(email), ...secret };
     this.state.accounts.push(stored);
     await this.setCurrent(stored);
     await this.options.onAccountCreated?.(publicAccount(stored));

@@ -1,3 +1,4 @@
+import { fixDate, inTimeZone } from '../../tests/clock';
 import { Timestamp } from '../port';
 import { parseSessionRecord, parseSubscriptionRecord, SESSION_COLLECTIONS } from '../records';
 import { createEmbeddedBackend } from './createEmbeddedBackend';
@@ -69,6 +70,17 @@ describe('embedded backend across a reload', () => {
     expect(accounts[0].hash).not.toEqual(accounts[1].hash);
   });
 
+  it('lets only one of two sign-ups at once take an address', async () => {
+    const backend = reload(memoryStore());
+    const results = await Promise.allSettled([
+      backend.auth.createUserWithEmailAndPassword('twice@studio.test', 'secret123'),
+      backend.auth.createUserWithEmailAndPassword('Twice@studio.test', 'secret456'),
+    ]);
+    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const refused = results.find((r) => r.status === 'rejected') as PromiseRejectedResult;
+    expect(refused.reason.code).toBe('auth/email-already-in-use');
+  });
+
   it('starts empty instead of failing when the stored data is damaged', async () => {
     const storage = memoryStore({
       'studio.embedded.documents': '{not json',
@@ -82,15 +94,9 @@ describe('embedded backend across a reload', () => {
 });
 
 describe('demo studio', () => {
-  const zone = process.env.TZ;
-  beforeEach(() => {
-    process.env.TZ = 'Asia/Riyadh';
-    jest.useFakeTimers({ now: new Date('2026-03-10T09:10:00Z'), doNotFake: ['queueMicrotask'] });
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-    process.env.TZ = zone;
-  });
+  inTimeZone('Asia/Riyadh');
+  beforeEach(() => fixDate(Date.parse('2026-03-10T09:10:00Z')));
+  afterEach(() => jest.useRealTimers());
 
   it('keeps every class timetabled over the next 24 hours, once per slot', async () => {
     const storage = memoryStore();

@@ -1,5 +1,3 @@
-import { getRandomValues } from 'expo-crypto';
-
 // Passwords of the embedded backend are kept only as salted scrypt hashes.
 
 export interface PasswordHash {
@@ -9,11 +7,13 @@ export interface PasswordHash {
   cost: number;
 }
 
-export function randomBytes(length: number): Uint8Array {
+export async function randomBytes(length: number): Promise<Uint8Array> {
   const bytes = new Uint8Array(length);
   const webCrypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } })
     .crypto;
   if (webCrypto?.getRandomValues) return webCrypto.getRandomValues(bytes);
+  // Phones without the web crypto API take their random bytes from the platform.
+  const { getRandomValues } = await import('expo-crypto');
   return getRandomValues(bytes);
 }
 
@@ -34,7 +34,7 @@ async function derive(password: string, salt: Uint8Array, cost: number): Promise
 }
 
 export async function hashPassword(password: string, cost: number): Promise<PasswordHash> {
-  const salt = randomBytes(16);
+  const salt = await randomBytes(16);
   return { salt: toHex(salt), hash: await derive(password, salt, cost), cost };
 }
 

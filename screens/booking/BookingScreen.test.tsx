@@ -8,7 +8,7 @@ import { captureLog, type LogLine } from '../../tests/renderApp';
 import { db, resetBackend, testBackend } from '../../tests/testBackend';
 import { BOOKING_SETTINGS, NO_SESSIONS_TEXT, type BookingSettings } from './bookingSettings';
 import { BookingScreen, LOADING_LABEL } from './BookingScreen';
-import { fixDate, inTimeZone } from './testClock';
+import { fixDate, inTimeZone } from '../../tests/clock';
 
 inTimeZone('America/New_York');
 

@@ -3,7 +3,7 @@ import { captureLog, type LogLine } from '../../tests/renderApp';
 import { db, resetBackend } from '../../tests/testBackend';
 import { subscribeToSessionsWithin24Hours } from './sessionFeed';
 import type { SessionView } from './sessionView';
-import { inTimeZone } from './testClock';
+import { inTimeZone } from '../../tests/clock';
 
 inTimeZone('America/New_York');
 

@@ -1,7 +1,7 @@
 import { Timestamp } from '../../backend';
 import type { SessionRecord } from '../../backend/records';
 import { dateText, sessionView, timeText } from './sessionView';
-import { inTimeZone } from './testClock';
+import { inTimeZone } from '../../tests/clock';
 
 inTimeZone('America/New_York');
 

@@ -1,4 +1,4 @@
-import { inTimeZone } from './testClock';
+import { inTimeZone } from '../../tests/clock';
 import { sessionWindow } from './window';
 
 inTimeZone('America/New_York');

@@ -8,7 +8,7 @@ import type { IndexTabParamList } from '../../app/navigation';
 import { db } from '../../backend';
 import { captureLog, type LogLine } from '../../tests/renderApp';
 import { auth, createMember, resetBackend, testBackend } from '../../tests/testBackend';
-import { fixDate, inTimeZone } from '../booking/testClock';
+import { fixDate, inTimeZone } from '../../tests/clock';
 import { Index } from './Index';
 
 inTimeZone('Asia/Riyadh');

@@ -1,4 +1,4 @@
-import { inTimeZone } from '../booking/testClock';
+import { inTimeZone } from '../../tests/clock';
 import { greetingFor } from './greeting';
 
 inTimeZone('Asia/Riyadh');

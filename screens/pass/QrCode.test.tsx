@@ -5,7 +5,7 @@ import { SUBSCRIPTIONS } from '../../backend/records';
 import { captureLog } from '../../tests/renderApp';
 import { createMember, db, resetBackend } from '../../tests/testBackend';
 import { QrCode } from './QrCode';
-import { setSuiteTimeZone } from './testTimeZone';
+import { inTimeZone } from '../../tests/clock';
 
 // The drawn code is checked in the browser journey, where a real decoder reads it; here the
 // renderer stands in so that the content and size handed to it can be read.
@@ -19,7 +19,7 @@ jest.mock('react-native-qrcode-svg', () => {
   };
 });
 
-setSuiteTimeZone('America/New_York');
+inTimeZone('America/New_York');
 
 const START = Timestamp.fromDate(new Date('2023-11-17T00:00:00Z'));
 const END = Timestamp.fromDate(new Date('2023-12-17T12:00:00Z'));

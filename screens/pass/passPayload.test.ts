@@ -1,10 +1,10 @@
 import { Timestamp } from '../../backend';
 import type { SubscriptionRecord } from '../../backend/records';
 import { dateText, passPayload, passPayloadText } from './passPayload';
-import { setSuiteTimeZone } from './testTimeZone';
+import { inTimeZone } from '../../tests/clock';
 
 // New York is behind UTC (EST -5 in November), so midnight UTC is still the previous evening there.
-setSuiteTimeZone('America/New_York');
+inTimeZone('America/New_York');
 
 const at = (iso: string, nanoseconds = 0) => new Timestamp(Date.parse(iso) / 1000, nanoseconds);
 
