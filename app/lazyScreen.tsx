@@ -48,7 +48,11 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
             <Text style={styles.message}>
               This screen could not be loaded. Check your connection.
             </Text>
-            <Pressable accessibilityRole="button" onPress={() => setFailed(false)}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Try again"
+              onPress={() => setFailed(false)}
+            >
               <Text style={styles.retry}>Try again</Text>
             </Pressable>
           </>

@@ -82,9 +82,16 @@ function parse<T>(
   data: DocumentData | undefined,
   required: Record<string, [Check, string]>,
   optional?: Record<string, [Check, string]>,
+  counts: string[] = [],
 ): Parsed<T> {
   if (!data) return { ok: false, error: new RecordError(path, ['the document does not exist']) };
   const problems = check(data, required, optional);
+  // A count of places below zero is nothing a member could be shown.
+  for (const field of counts) {
+    if (isWholeNumber(data[field]) && (data[field] as number) < 0) {
+      problems.push(`${field} is below zero`);
+    }
+  }
   if (problems.length > 0) return { ok: false, error: new RecordError(path, problems) };
   return { ok: true, record: data as T };
 }
@@ -122,6 +129,7 @@ export function parseSessionRecord(collection: string, snap: DocSnapshot): Parse
       registeredUsers: [isTextList, 'a list of text'],
       registeredUsersId: [isTextList, 'a list of text'],
     },
+    ['attendees', 'capacity'],
   );
 }
 

@@ -36,13 +36,18 @@ export function Dialog({ title, message, buttons, dismissable, onClose }: Dialog
         accessible={false}
         testID="dialog-backdrop"
       >
-        <Pressable
-          style={styles.box}
-          accessibilityRole="alert"
-          accessibilityLabel={title ?? message}
-        >
-          {title ? <Text style={styles.title}>{title}</Text> : null}
-          <Text style={styles.message}>{message}</Text>
+        {/* Takes the touches inside the dialog; not one element for screen readers, so that each
+            button stays reachable on its own. */}
+        <Pressable style={styles.box} accessible={false}>
+          <View
+            accessible
+            accessibilityRole="alert"
+            accessibilityLabel={title ?? message}
+            accessibilityHint={title ? message : undefined}
+          >
+            {title ? <Text style={styles.title}>{title}</Text> : null}
+            <Text style={styles.message}>{message}</Text>
+          </View>
           <View style={styles.buttons}>
             {buttons.map((button) => (
               <Pressable

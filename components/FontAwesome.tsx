@@ -1,4 +1,5 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
+import type { ComponentProps } from 'react';
 
 // The Font Awesome 4 icons the app draws, by glyph name. Only these are shipped with the code, so
 // the full glyph list stays out of the first screen's download; add a name here to use a new icon.
@@ -21,10 +22,21 @@ const glyphs = {
 
 export type IconName = keyof typeof glyphs;
 
-const FontAwesome = createIconSet(
+const IconSet = createIconSet(
   glyphs,
   'FontAwesome',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf'),
 );
+
+/**
+ * An icon of the set. Every icon sits beside a text or inside a control that has its own label,
+ * so screen readers skip the glyph itself (it would be read as an unknown character).
+ */
+function FontAwesome(props: ComponentProps<typeof IconSet>) {
+  return <IconSet aria-hidden {...props} />;
+}
+
+/** The font to load before the first screen. */
+FontAwesome.font = IconSet.font;
 
 export default FontAwesome;

@@ -49,6 +49,7 @@ export class EmbeddedAuth implements AuthPort {
   private state: AuthState = { accounts: [], session: null };
   private current: Account | null = null;
   private observers = new Set<(account: Account | null) => void>();
+  private queue: Promise<unknown> = Promise.resolve();
   private readonly loaded: Promise<void>;
   private readonly hashCost: number;
 
@@ -78,16 +79,34 @@ export class EmbeddedAuth implements AuthPort {
     this.current = restored ? publicAccount(restored) : null;
   }
 
-  private async save(): Promise<void> {
-    await this.storage.setItem(this.storageKey, JSON.stringify(this.state));
+  /** Runs `task` after every earlier change of the accounts has finished, failed or not. */
+  private serialize<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(() => this.loaded).then(task);
+    this.queue = run.catch(() => undefined);
+    return run;
   }
 
-  private async setCurrent(account: StoredAccount | null): Promise<void> {
-    this.state.session = account?.uid ?? null;
-    this.current = account ? publicAccount(account) : null;
-    await this.save();
+  /**
+   * Stores `next` and only then makes it the state, so that a change the store refused has not
+   * happened at all: not now and not after a restart. Observers hear of a new session.
+   */
+  private async commit(next: AuthState, { notify = false } = {}): Promise<void> {
+    await this.storage.setItem(this.storageKey, JSON.stringify(next));
+    this.state = next;
+    const signedIn = next.accounts.find((a) => a.uid === next.session);
+    this.current = signedIn ? publicAccount(signedIn) : null;
+    if (!notify) return;
     const seen = this.current;
     for (const observer of this.observers) observer(seen);
+  }
+
+  private setCurrent(account: StoredAccount | null): Promise<void> {
+    return this.commit({ ...this.state, session: account?.uid ?? null }, { notify: true });
+  }
+
+  /** The accounts with `uid`'s replaced by `change` of it. */
+  private accountsWith(uid: string, change: Partial<StoredAccount>): StoredAccount[] {
+    return this.state.accounts.map((a) => (a.uid === uid ? { ...a, ...change } : a));
   }
 
   private byEmail(email: string): StoredAccount | undefined {
@@ -135,8 +154,13 @@ export class EmbeddedAuth implements AuthPort {
     if (!stored || !(await verifyPassword(password, stored))) {
       throw authError('auth/invalid-credential');
     }
-    await this.setCurrent(stored);
-    return publicAccount(stored);
+    return this.serialize(async () => {
+      // The account may have gone or changed while its password was being checked.
+      const now = this.state.accounts.find((a) => a.uid === stored.uid);
+      if (!now || now.hash !== stored.hash) throw authError('auth/invalid-credential');
+      await this.setCurrent(now);
+      return publicAccount(now);
+    });
   }
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<Account> {
@@ -146,12 +170,18 @@ export class EmbeddedAuth implements AuthPort {
     checkNewPassword(password);
     const secret = await hashPassword(password, this.hashCost);
     const uid = await newUid();
-    // Checked after the last wait so that two sign-ups with one address cannot both pass.
-    if (this.byEmail(email)) throw authError('auth/email-already-in-use');
     const stored: StoredAccount = { uid, email: normalEmail(email), ...secret };
-    this.state.accounts.push(stored);
-    await this.setCurrent(stored);
-    await this.options.onAccountCreated?.(publicAccount(stored));
+    await this.serialize(async () => {
+      // Checked in the queue so that two sign-ups with one address cannot both pass.
+      if (this.byEmail(email)) throw authError('auth/email-already-in-use');
+      await this.commit(
+        { accounts: [...this.state.accounts, stored], session: stored.uid },
+        { notify: true },
+      );
+    });
+    // The account exists from here on; a demo subscription that could not be written must not
+    // make its creation look failed, or the address would be taken by an account nobody knows of.
+    await this.options.onAccountCreated?.(publicAccount(stored)).catch(() => undefined);
     return publicAccount(stored);
   }
 
@@ -171,41 +201,48 @@ export class EmbeddedAuth implements AuthPort {
 
   async updatePassword(account: Account, newPassword: string): Promise<void> {
     await this.loaded;
-    const stored = this.signedIn(account);
+    this.signedIn(account);
     checkNewPassword(newPassword);
-    Object.assign(stored, await hashPassword(newPassword, this.hashCost));
-    await this.save();
+    const secret = await hashPassword(newPassword, this.hashCost);
+    await this.serialize(async () => {
+      const stored = this.signedIn(account);
+      await this.commit({ ...this.state, accounts: this.accountsWith(stored.uid, secret) });
+    });
   }
 
-  async updateEmail(account: Account, newEmail: string): Promise<EmailChangeOutcome> {
-    await this.loaded;
-    const stored = this.signedIn(account);
-    checkEmailForm(newEmail);
-    const other = this.byEmail(newEmail);
-    if (other && other.uid !== stored.uid) throw authError('auth/email-already-in-use');
-    stored.email = normalEmail(newEmail);
-    // The same account stays signed in, so observers of the signed-in account hear nothing.
-    this.current = publicAccount(stored);
-    await this.save();
-    return 'changed';
+  updateEmail(account: Account, newEmail: string): Promise<EmailChangeOutcome> {
+    return this.serialize(async () => {
+      const stored = this.signedIn(account);
+      checkEmailForm(newEmail);
+      const other = this.byEmail(newEmail);
+      if (other && other.uid !== stored.uid) throw authError('auth/email-already-in-use');
+      // The same account stays signed in, so observers of the signed-in account hear nothing.
+      await this.commit({
+        ...this.state,
+        accounts: this.accountsWith(stored.uid, { email: normalEmail(newEmail) }),
+      });
+      return 'changed' as const;
+    });
   }
 
-  async deleteAccount(account: Account): Promise<void> {
-    await this.loaded;
-    const stored = this.signedIn(account);
-    this.state.accounts = this.state.accounts.filter((a) => a.uid !== stored.uid);
-    await this.setCurrent(null);
+  deleteAccount(account: Account): Promise<void> {
+    return this.serialize(async () => {
+      const stored = this.signedIn(account);
+      await this.commit(
+        { accounts: this.state.accounts.filter((a) => a.uid !== stored.uid), session: null },
+        { notify: true },
+      );
+    });
   }
 
-  async signOut(): Promise<void> {
-    await this.loaded;
-    if (this.current) await this.setCurrent(null);
+  signOut(): Promise<void> {
+    return this.serialize(async () => {
+      if (this.current) await this.setCurrent(null);
+    });
   }
 
   /** Forgets every account and the session (tests). */
-  async clear(): Promise<void> {
-    await this.loaded;
-    this.state = { accounts: [], session: null };
-    await this.setCurrent(null);
+  clear(): Promise<void> {
+    return this.serialize(() => this.commit({ accounts: [], session: null }, { notify: true }));
   }
 }

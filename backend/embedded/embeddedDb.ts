@@ -83,13 +83,15 @@ export class EmbeddedDb implements DbPort {
     }
   }
 
-  private async persist(): Promise<void> {
+  /** Stores every document as it will be once `staged` is applied. */
+  private async persist(staged: Iterable<{ ref: DocRef; data: DocumentData }>): Promise<void> {
     const out: Record<string, Record<string, unknown>> = {};
     for (const [name, docs] of this.collections) {
       const plain: Record<string, unknown> = {};
       for (const [id, stored] of docs) plain[id] = encode(stored.data);
       out[name] = plain;
     }
+    for (const { ref, data } of staged) (out[ref.collection] ??= {})[ref.id] = encode(data);
     await this.storage.setItem(this.storageKey, JSON.stringify(out));
   }
 
@@ -104,7 +106,10 @@ export class EmbeddedDb implements DbPort {
     return run;
   }
 
-  /** Applies writes together: all are checked before any takes effect. */
+  /**
+   * Applies writes together: all are checked, then stored, before any takes effect, so that writes
+   * the store refused are seen by no one, now or after a restart.
+   */
   private async commit(writes: Write[]): Promise<void> {
     if (writes.length === 0) return;
     const staged = new Map<string, { ref: DocRef; data: DocumentData }>();
@@ -118,6 +123,7 @@ export class EmbeddedDb implements DbPort {
         staged.set(key, { ref: write.ref, data: applyUpdate(base, write.fields) });
       }
     }
+    await this.persist(staged.values());
     const touched = new Set<string>();
     for (const { ref, data } of staged.values()) {
       let collection = this.collections.get(ref.collection);
@@ -131,7 +137,6 @@ export class EmbeddedDb implements DbPort {
     for (const listener of this.listeners) {
       if (touched.has(listener.query.collection)) this.scheduleDelivery(listener);
     }
-    await this.persist();
   }
 
   doc(collection: string, id: string): DocRef {
@@ -224,9 +229,9 @@ export class EmbeddedDb implements DbPort {
   /** Forgets every document (tests and a reset of the demo). */
   clear(): Promise<void> {
     return this.serialize(async () => {
+      await this.storage.setItem(this.storageKey, JSON.stringify({}));
       this.collections.clear();
       for (const listener of this.listeners) this.scheduleDelivery(listener);
-      await this.persist();
     });
   }
 }

@@ -54,6 +54,7 @@ export function ForgotPas({ navigation }: Props) {
                 style={styles.logo}
                 resizeMode="contain"
                 accessibilityIgnoresInvertColors
+                aria-hidden
               />
               <Text accessibilityRole="header" style={styles.title}>
                 Forgot Password?

@@ -61,6 +61,7 @@ export function Login({ navigation }: Props) {
                 style={styles.logo}
                 resizeMode="contain"
                 accessibilityIgnoresInvertColors
+                aria-hidden
               />
               <FormInput
                 placeholder="ايميل"

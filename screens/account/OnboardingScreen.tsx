@@ -22,6 +22,7 @@ export function OnboardingScreen({ navigation }: Props) {
             style={styles.logo}
             resizeMode="contain"
             accessibilityIgnoresInvertColors
+            aria-hidden
           />
         </View>
         <Pressable

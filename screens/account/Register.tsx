@@ -2,7 +2,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
   Keyboard,
   KeyboardAvoidingView,
   Platform,
@@ -26,8 +25,6 @@ import { useBusy } from './useBusy';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Register'>;
 
-const logo = require('../../assets/logo.png');
-
 /** Creates a member's account and member record; she then signs in through the sign-in screen. */
 export function Register({ navigation }: Props) {
   const { showMessage } = useDialog();
@@ -50,12 +47,6 @@ export function Register({ navigation }: Props) {
           <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
             <View style={styles.page}>
               <View style={styles.form}>
-                <Image
-                  source={logo}
-                  style={styles.logo}
-                  resizeMode="contain"
-                  accessibilityIgnoresInvertColors
-                />
                 <FormInput
                   placeholder="الاسم الاول"
                   value={firstName}
@@ -121,7 +112,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { flex: 1, paddingHorizontal: 32 },
   form: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 110, height: 110, marginBottom: 20 },
   button: { alignSelf: 'stretch', minHeight: 50, borderRadius: 25, marginTop: 6 },
   spinner: { minHeight: 50, marginTop: 6 },
   footer: { alignItems: 'center', paddingBottom: 28 },

@@ -15,13 +15,22 @@ export interface SignUpForm {
   password: string;
 }
 
+// Characters that take no room on screen: zero-width spaces and joiners, the word joiner and the
+// marks and controls of writing direction. A name of nothing else would show as nothing.
+const INVISIBLE = /[\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069]/g;
+
+/** Whether a typed name would show nothing: empty, blanks only, or invisible characters only. */
+export function isBlankName(name: string): boolean {
+  return name.replace(INVISIBLE, '').trim() === '';
+}
+
 /**
  * Creates the account and its member record. The names are only checked for being blank; they,
  * the e-mail and the password are used exactly as typed. Returns whether the member was registered.
  */
 export async function signUp(deps: SignUpDeps, form: SignUpForm): Promise<boolean> {
   const { auth, db, showMessage } = deps;
-  if (form.firstName.trim() === '' || form.lastName.trim() === '') {
+  if (isBlankName(form.firstName) || isBlankName(form.lastName)) {
     showMessage('Please enter both First Name and Last Name.');
     return false;
   }

@@ -45,8 +45,10 @@ export function sessionView(
   memberId: string | null,
 ): SessionView {
   const start = record.date.toDate();
+  // The busy mark belongs to the screen; a field of that name stored by the studio is not carried.
+  const { loading: _stored, ...fields } = record;
   return {
-    ...record,
+    ...fields,
     sessionId,
     date: dateText(start),
     time: timeText(start),

@@ -31,11 +31,6 @@ type Props = CompositeScreenProps<
 /** Room kept free at the bottom for the floating tab bar. */
 const TAB_BAR_ROOM = 110;
 
-// Both strips read from the right, as Arabic does: the first entry sits at the right-hand end,
-// where each strip opens.
-const staffFromRight = [...STAFF].reverse();
-const cardsFromRight = [...CLASS_CARDS].reverse();
-
 /** The signed-in member's record, or null when there is no account or no record. */
 export async function readData(): Promise<UserRecord | null> {
   const account = auth.currentUser();
@@ -103,7 +98,7 @@ export function HomeScreen({ navigation }: Props) {
       <View style={styles.header}>
         <View style={styles.hello}>
           <Text style={styles.greeting}>{greeting}</Text>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text style={styles.name} numberOfLines={2}>
             {name}
           </Text>
         </View>
@@ -120,9 +115,10 @@ export function HomeScreen({ navigation }: Props) {
         طاقم العمل
       </Text>
       <EndAnchoredStrip>
-        {staffFromRight.map((person) => (
+        {STAFF.map((person) => (
           <View key={person.firstName} style={styles.person}>
-            <Image source={person.photo} style={styles.staffPhoto} />
+            {/* The name under it says who it is. */}
+            <Image source={person.photo} style={styles.staffPhoto} aria-hidden />
             <Text style={styles.staffName}>{person.firstName}</Text>
           </View>
         ))}
@@ -132,12 +128,13 @@ export function HomeScreen({ navigation }: Props) {
         الحصص
       </Text>
       <EndAnchoredStrip>
-        {cardsFromRight.map((card) => (
+        {CLASS_CARDS.map((card) => (
           <ImageBackground
             key={card.route}
             source={card.photo}
             style={styles.card}
             imageStyle={styles.cardImage}
+            aria-hidden
           >
             <View style={styles.overlay}>
               <Text style={styles.cardTitle}>{card.title}</Text>
@@ -186,7 +183,9 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   stripBox: { flexGrow: 0, marginBottom: 28 },
-  strip: { paddingHorizontal: 14 },
+  // Both strips read from the right, as Arabic does: the first entry sits at the right-hand end,
+  // where each strip opens, and screen readers still meet it first.
+  strip: { flexGrow: 1, flexDirection: 'row-reverse', paddingHorizontal: 14 },
   person: { alignItems: 'center', marginHorizontal: 8, width: 92 },
   staffPhoto: { width: 84, height: 84, borderRadius: 42, backgroundColor: colors.surface },
   staffName: { marginTop: 6, fontSize: 15, color: colors.text },

@@ -111,7 +111,7 @@ describe('QrCode', () => {
       async () => {
         await db.setDoc(db.doc(SUBSCRIPTIONS, uid), { 'Start-Date': START, isSubscribed: 'yes' });
       },
-      'Your access code could not be loaded. Please check your connection and sign in again.',
+      'Your subscription could not be read. Please ask the studio.',
       [
         'error',
         'Error reading document:',

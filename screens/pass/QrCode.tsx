@@ -13,12 +13,13 @@ import { passPayload, passPayloadText } from './passPayload';
 /** How long the code stays on screen after a press. */
 export const CODE_SHOWN_MS = 15000;
 
-type ReadState = 'loading' | 'ready' | 'missing' | 'failed';
+type ReadState = 'loading' | 'ready' | 'missing' | 'invalid' | 'failed';
 
 // Shown in place of the code when there is nothing to put in it.
 const NO_CODE_MESSAGES: Record<Exclude<ReadState, 'ready'>, string> = {
   loading: 'Loading your access code…',
   missing: 'No subscription found for your account. Please ask the studio.',
+  invalid: 'Your subscription could not be read. Please ask the studio.',
   failed: 'Your access code could not be loaded. Please check your connection and sign in again.',
 };
 
@@ -45,7 +46,11 @@ export function QrCode() {
           return;
         }
         const parsed = parseSubscriptionRecord(snap);
-        if (!parsed.ok) throw parsed.error;
+        if (!parsed.ok) {
+          log.error('Error reading document:', parsed.error.message);
+          if (active) setReadState('invalid');
+          return;
+        }
         const pass = passPayload(parsed.record, account.uid);
         log.info('Modified Data:', pass);
         if (active) {
@@ -84,7 +89,6 @@ export function QrCode() {
       <Text accessibilityRole="header" style={styles.title}>
         رمز الدخول
       </Text>
-      <Text style={styles.hint}>يظهر الرمز لمدة ١٥ ثانية</Text>
       <View style={[styles.stage, { paddingBottom: tabBarHeight }]}>
         {!shown ? (
           <Pressable
@@ -137,7 +141,6 @@ const MARK_WIDTH = 5;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white, alignItems: 'center' },
   title: { fontSize: 30, fontWeight: '700', color: colors.accent, textAlign: 'center' },
-  hint: { marginTop: 8, fontSize: 15, color: colors.muted, textAlign: 'center' },
   stage: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   button: {
     width: 250,

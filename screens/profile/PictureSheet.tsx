@@ -23,17 +23,18 @@ export function PictureSheet({ visible, onClose, onCamera, onGallery, onRemove }
       onRequestClose={onClose}
       testID="picture-sheet"
     >
-      <Pressable
-        style={styles.backdrop}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="إغلاق"
-        testID="picture-sheet-backdrop"
-      >
-        {/* Takes the touches inside the sheet, so that only the backdrop itself closes it. */}
+      <View style={styles.stage}>
+        {/* The backdrop lies beside the sheet, not around it: a tap inside the sheet never reaches
+            it, and screen readers see the sheet's buttons on their own rather than inside it. */}
         <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="إغلاق"
+          testID="picture-sheet-backdrop"
+        />
+        <View
           style={[styles.sheet, { paddingBottom: 28 + insets.bottom }]}
-          accessible={false}
           testID="picture-sheet-body"
         >
           <Text accessibilityRole="header" style={styles.title}>
@@ -44,8 +45,8 @@ export function PictureSheet({ visible, onClose, onCamera, onGallery, onRemove }
             <SheetButton icon="image" label="المعرض" onPress={onGallery} />
             <SheetButton icon="trash" label="إزالة" onPress={onRemove} />
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }
@@ -73,7 +74,15 @@ function SheetButton({ icon, label, onPress }: SheetButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'flex-end' },
+  stage: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colors.backdrop,
+  },
   sheet: {
     backgroundColor: colors.white,
     borderTopLeftRadius: 24,

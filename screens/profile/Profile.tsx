@@ -219,6 +219,8 @@ function SettingsRow({ label, icon, onPress, last = false }: RowProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      // A row without an action says so to screen readers rather than doing nothing when pressed.
+      disabled={!onPress}
       onPress={onPress}
       style={({ pressed }) => [styles.row, !last && styles.rowDivider, pressed && styles.pressed]}
     >

@@ -1,0 +1,222 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { assertNoErrors, openApp, screenshot } from './harness.mjs';
+
+// A whole member's road in the web build, with every line the page writes to its console kept:
+// none of them, and nothing in the browser's storage or in any request, may hold a password she
+// typed, whether the step that took it worked or failed.
+
+const MEMBER = {
+  firstName: 'ريم',
+  lastName: 'الحربي',
+  email: 'reem.secrets@studio.test',
+  newEmail: 'Reem.Moved+gym@Studio.test',
+};
+const FIRST_PASSWORD = 'Alpha-pass-9137';
+const SECOND_PASSWORD = 'Beta-pass-2741';
+const WRONG_PASSWORDS = ['Gamma-guess-5582', 'Delta-guess-6613', 'Eps-mismatch-7704'];
+const TYPED = [FIRST_PASSWORD, SECOND_PASSWORD, ...WRONG_PASSWORDS];
+
+// Screens lower in a stack stay in the page, hidden; a member only reaches the visible one.
+const visible = (locator) => locator.filter({ visible: true });
+const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
+const link = (page, name) => visible(page.getByRole('link', { name, exact: true }));
+const field = (page, placeholder) => visible(page.getByPlaceholder(placeholder, { exact: true }));
+const tab = (page, name) => visible(page.getByRole('tab', { name, exact: true }));
+
+/** Every console line of the page, as text and with each value in full, from now on. */
+function collectConsole(page) {
+  const messages = [];
+  const pending = [];
+  page.on('console', (message) => {
+    const entry = { type: message.type(), text: message.text(), values: [] };
+    messages.push(entry);
+    pending.push(
+      Promise.all(
+        message.args().map((arg) =>
+          arg
+            .evaluate((value) => {
+              const seen = new WeakSet();
+              const plain = (item) => {
+                if (item instanceof Error) {
+                  return { name: item.name, message: item.message, stack: item.stack };
+                }
+                if (item && typeof item === 'object') {
+                  if (seen.has(item)) return '[cycle]';
+                  seen.add(item);
+                  const out = Array.isArray(item) ? [] : {};
+                  for (const key of Object.getOwnPropertyNames(item)) out[key] = plain(item[key]);
+                  return out;
+                }
+                return typeof item === 'string' ? item : String(item);
+              };
+              return JSON.stringify(plain(value));
+            })
+            .catch(() => arg.toString()),
+        ),
+      ).then((values) => (entry.values = values)),
+    );
+  });
+  return { messages, settle: () => Promise.all(pending) };
+}
+
+async function closeDialog(page, text) {
+  await visible(page.getByText(text, { exact: true })).waitFor();
+  await button(page, 'OK').click();
+  await page.getByText(text, { exact: true }).waitFor({ state: 'detached' });
+}
+
+async function signIn(page, email, password) {
+  await field(page, 'ايميل').fill(email);
+  await field(page, 'كلمة السر').fill(password);
+  await button(page, 'تسجيل الدخول').click();
+}
+
+/** Polls until `read()` gives `expected`; fails with the last value seen. */
+async function until(read, expected, timeout = 10_000) {
+  const end = Date.now() + timeout;
+  let last;
+  while (Date.now() < end) {
+    last = await read();
+    if (last === expected) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.equal(last, expected);
+}
+
+test('no password a member types ever reaches the console, the storage or a request', async () => {
+  const requests = [];
+  const { page, errors, close } = await openApp({
+    beforeGoto: ({ page: fresh }) => fresh.on('request', (request) => requests.push(request)),
+  });
+  const consoleLog = collectConsole(page);
+  try {
+    // Register, then a wrong password at the sign-in, then the right one.
+    await button(page, 'هيا بنا نبدأ!').click();
+    await link(page, 'إنشاء حساب').click();
+    await field(page, 'الاسم الاول').fill(MEMBER.firstName);
+    await field(page, 'الاسم الاخير').fill(MEMBER.lastName);
+    await field(page, 'الايميل').fill(MEMBER.email);
+    await field(page, 'كلمة السر').fill(FIRST_PASSWORD);
+    await button(page, 'إنشاء حساب').click();
+    await closeDialog(page, 'Check your email');
+    await link(page, 'تسجيل الدخول').click();
+    await signIn(page, MEMBER.email, WRONG_PASSWORDS[0]);
+    await closeDialog(page, 'Sign in failed: The e-mail address or password is incorrect.');
+    await signIn(page, MEMBER.email, FIRST_PASSWORD);
+    await tab(page, 'Home').waitFor();
+    const name = visible(page.getByText(`${MEMBER.firstName} ${MEMBER.lastName}`, { exact: true }));
+    await name.waitFor();
+
+    // Book a place in the cycling class and give it back.
+    await button(page, 'حجز ركوب الدراجات').click();
+    const action = visible(page.getByRole('button', { name: /^(تسجيل|إلغاء)$/ })).first();
+    await action.waitFor();
+    await until(() => action.getAttribute('aria-label'), 'تسجيل');
+    await action.click();
+    await until(() => action.getAttribute('aria-label'), 'إلغاء');
+    await action.click();
+    await until(() => action.getAttribute('aria-label'), 'تسجيل');
+    await button(page, 'Back').click();
+    await name.waitFor();
+
+    // The access code.
+    await tab(page, 'Access code').click();
+    await button(page, 'اضغط!').click();
+    await visible(page.getByRole('img', { name: 'Access code' })).waitFor();
+
+    // Change the password: first with a wrong current one and with two new ones that differ.
+    await tab(page, 'Profile').click();
+    await button(page, 'تغيير كلمة المرور').click();
+    const changePassword = async (current, next, repeated) => {
+      await field(page, 'Current Password').fill(current);
+      await field(page, 'Enter Your New Password').fill(next);
+      await field(page, 'Confirm New Password').fill(repeated);
+      await button(page, 'Confirm').click();
+    };
+    await changePassword(WRONG_PASSWORDS[1], SECOND_PASSWORD, SECOND_PASSWORD);
+    await closeDialog(
+      page,
+      'Error changing password: The e-mail address or password is incorrect.',
+    );
+    await changePassword(FIRST_PASSWORD, SECOND_PASSWORD, WRONG_PASSWORDS[2]);
+    await closeDialog(page, 'Error changing password: New password does not match.');
+    await changePassword(FIRST_PASSWORD, SECOND_PASSWORD, SECOND_PASSWORD);
+    await closeDialog(page, 'Password changed successfully');
+    await button(page, 'Back').click();
+
+    // Change the e-mail address: first with the old password, then with the new one.
+    await button(page, 'تغيير الايميل').click();
+    await field(page, 'New Email').fill(MEMBER.newEmail);
+    await field(page, 'Current Password').fill(FIRST_PASSWORD);
+    await button(page, 'Confirm').click();
+    await closeDialog(page, 'Error changing email: The e-mail address or password is incorrect.');
+    await field(page, 'Current Password').fill(SECOND_PASSWORD);
+    await button(page, 'Confirm').click();
+    await closeDialog(page, 'Email changed successfully');
+    await button(page, 'Back').click();
+
+    // Sign out, and back in with the new address and the new password.
+    await button(page, 'تسجيل الخروج').click();
+    await button(page, 'Confirm').click();
+    await field(page, 'ايميل').waitFor();
+    await signIn(page, MEMBER.email, SECOND_PASSWORD);
+    await closeDialog(page, 'Sign in failed: The e-mail address or password is incorrect.');
+    await signIn(page, MEMBER.newEmail, SECOND_PASSWORD);
+    await tab(page, 'Home').waitFor();
+    await name.waitFor();
+    await screenshot(page, 'secrets-signed-in-again');
+
+    await consoleLog.settle();
+    const lines = consoleLog.messages.map(({ type, text, values }) =>
+      [type, text, ...values].join(' '),
+    );
+    // The road was logged, so a silent console does not pass for a clean one.
+    for (const label of [
+      'User UID:',
+      'Updated sessions:',
+      'User registered successfully!',
+      'Registration canceled successfully!',
+      'Modified Data:',
+      'Error changing password:',
+      'Error changing email:',
+    ]) {
+      assert.ok(
+        lines.some((line) => line.includes(label)),
+        `the console has a "${label}" line`,
+      );
+    }
+    // Values are read in full, objects included: the member record logged by the home screen
+    // carries the address she typed.
+    assert.ok(
+      lines.some((line) => line.includes('Document data:') && line.includes(MEMBER.email)),
+      'the console lines carry the logged values in full',
+    );
+    for (const password of TYPED) {
+      const leaks = lines.filter((line) => line.includes(password));
+      assert.deepEqual(leaks, [], `console lines holding "${password}"`);
+    }
+
+    const storage = await page.evaluate(() =>
+      JSON.stringify([{ ...localStorage }, { ...sessionStorage }, document.cookie]),
+    );
+    assert.ok(storage.includes('studio.embedded.accounts'), 'the accounts are in local storage');
+    for (const password of TYPED) {
+      assert.ok(!storage.includes(password), `"${password}" is in the browser's storage`);
+    }
+
+    for (const request of requests) {
+      const sent = `${request.url()} ${request.postData() ?? ''}`;
+      for (const password of TYPED) {
+        assert.ok(!sent.includes(password), `"${password}" was sent to ${request.url()}`);
+      }
+    }
+
+    assertNoErrors(errors, {
+      allow: [/console\.error: Error changing password:/, /console\.error: Error changing email:/],
+    });
+  } finally {
+    await close();
+  }
+});

@@ -1,0 +1,377 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Timestamp } from '../../backend';
+import { USERS } from '../../backend/records';
+import { cancelRegistration, registerForSession } from '../../screens/booking/booking';
+import { renderAuthStack } from '../../screens/account/renderAuthStack';
+import { renderProfileTab } from '../../screens/profile/testProfileApp';
+import { captureLog, type LogLine } from '../renderApp';
+import { auth, createMember, db, resetBackend } from '../testBackend';
+
+// What members type is not always what a form expects: names far longer than a screen is wide,
+// written right to left, with emoji and combining marks; fields left empty or holding only blanks;
+// addresses with plus signs, capitals, other scripts, quotes and markup. Every form either accepts
+// the input or shows the account service's refusal with its own prefix; nothing crashes, and
+// names are kept exactly as typed.
+
+const LONG_ARABIC = 'فاطمة'.repeat(40);
+const EMOJI_NAME = '👩🏽‍💻 Lina';
+const COMBINING = 'Zoe\u0308'; // "Zoë" written with a combining diaeresis, not the precomposed ë
+const VOWELLED_ARABIC = 'مَرْيَم';
+const BIDI_OVERRIDE = '\u202Enaras';
+const MARKUP = '<script>alert(1)</script>';
+
+const BADLY_FORMED = 'The e-mail address is badly formatted.';
+const NO_EMAIL = 'Please enter an e-mail address.';
+const NO_PASSWORD = 'Please enter a password.';
+const WRONG = 'The e-mail address or password is incorrect.';
+
+let lines: LogLine[] = [];
+let restoreLog: () => void = () => undefined;
+beforeEach(async () => {
+  await resetBackend();
+  ({ lines, restore: restoreLog } = captureLog());
+});
+afterEach(() => {
+  restoreLog();
+  jest.restoreAllMocks();
+});
+
+/** No password typed in a test may reach the log. */
+function expectNotLogged(...passwords: string[]) {
+  const logged = JSON.stringify(lines);
+  for (const password of passwords.filter((p) => p.trim().length >= 3)) {
+    expect(logged).not.toContain(JSON.stringify(password).slice(1, -1));
+  }
+}
+
+async function closeMessage(text: string) {
+  expect(await screen.findByText(text, { exact: true })).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  await waitFor(() => expect(screen.queryByText(text, { exact: true })).toBeNull());
+}
+
+async function openSignedOut(link?: string) {
+  const app = await renderAuthStack();
+  await fireEvent.press(screen.getByRole('button', { name: 'هيا بنا نبدأ!' }));
+  await screen.findByPlaceholderText('ايميل');
+  if (link) await fireEvent.press(screen.getByRole('link', { name: link }));
+  return app;
+}
+
+async function type(placeholder: string, text: string) {
+  await fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+}
+
+async function storedMember(uid: string) {
+  return (await db.getDoc(db.doc(USERS, uid))).data();
+}
+
+describe('Register', () => {
+  async function register(firstName: string, lastName: string, email: string, password: string) {
+    await type('الاسم الاول', firstName);
+    await type('الاسم الاخير', lastName);
+    await type('الايميل', email);
+    await type('كلمة السر', password);
+    await fireEvent.press(screen.getByRole('button', { name: 'إنشاء حساب' }));
+  }
+
+  test.each([
+    ['a 200-letter Arabic first name', LONG_ARABIC, 'الزهراء'],
+    ['emoji with a skin tone and a joiner', EMOJI_NAME, 'O’Brien-Smith'],
+    ['combining marks, kept unnormalised', COMBINING, VOWELLED_ARABIC],
+    ['blanks around the names', ' Sara ', '\tAli\n'],
+    ['a direction override and markup', BIDI_OVERRIDE, MARKUP],
+  ])('keeps %s exactly as typed, and shows them on the home screen', async (_, first, last) => {
+    expect(LONG_ARABIC).toHaveLength(200);
+    await openSignedOut('إنشاء حساب');
+    await register(first, last, 'member@studio.test', 'secret123');
+    await closeMessage('Check your email');
+
+    const uid = auth.currentUser()?.uid ?? '';
+    expect(await storedMember(uid)).toEqual({
+      firstName: first,
+      lastName: last,
+      email: 'member@studio.test',
+      userId: uid,
+      registeredSessions: [],
+    });
+
+    await fireEvent.press(screen.getByRole('link', { name: 'تسجيل الدخول' }));
+    await type('ايميل', 'member@studio.test');
+    await type('كلمة السر', 'secret123');
+    await fireEvent.press(screen.getByRole('button', { name: 'تسجيل الدخول' }));
+    expect(await screen.findByText(`${first} ${last}`, { exact: true })).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['empty names', '', ''],
+    ['blanks only', '   ', 'Ali'],
+    ['a tab and a line break', 'Sara', '\t\n'],
+    ['no-break and ideographic spaces', '\u00a0\u3000', 'Ali'],
+    ['a zero-width space', 'Sara', '\u200b'],
+    ['direction marks only', '\u200f\u200e', 'Ali'],
+  ])('refuses %s before asking the account service', async (_, first, last) => {
+    const create = jest.spyOn(auth, 'createUserWithEmailAndPassword');
+    await openSignedOut('إنشاء حساب');
+    await register(first, last, 'member@studio.test', 'secret123');
+    await closeMessage('Please enter both First Name and Last Name.');
+    expect(create).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'إنشاء حساب' })).toBeEnabled();
+  });
+
+  test.each<[string, string, string, string | null]>([
+    ['plus-addressing and capitals', 'Sara+Yoga@Studio.TEST', 'secret123', null],
+    ['a trailing blank', 'sara@studio.test ', 'secret123', null],
+    ['an address in Arabic script', 'سارة@مثال.السعودية', 'secret123', null],
+    ['a quoted local part', '"sara"@studio.test', 'secret123', null],
+    ['markup before the @', `${MARKUP}@studio.test`, 'secret123', null],
+    ['a blank inside quotes', '"sara ali"@studio.test', 'secret123', BADLY_FORMED],
+    ['two @ signs', 'sara@@studio.test', 'secret123', BADLY_FORMED],
+    ['no domain ending', 'sara@studio', 'secret123', BADLY_FORMED],
+    ['blanks only', '   ', 'secret123', BADLY_FORMED],
+    ['nothing', '', 'secret123', NO_EMAIL],
+    ['no password', 'sara@studio.test', '', NO_PASSWORD],
+    ['a password of six blanks', 'sara@studio.test', '      ', null],
+    ['an emoji password', 'sara@studio.test', '🔑🔑🔑', null],
+  ])(
+    'an address with %s: accepted or refused with the prefix',
+    async (_, email, password, refusal) => {
+      await openSignedOut('إنشاء حساب');
+      await register('Sara', 'Ali', email, password);
+
+      if (refusal) {
+        await closeMessage(`Sign-up failed: ${refusal}`);
+        expect(auth.currentUser()).toBeNull();
+        // What she typed stays, so that she can correct it.
+        expect(screen.getByPlaceholderText('الايميل').props.value).toBe(email);
+      } else {
+        await closeMessage('Check your email');
+        const uid = auth.currentUser()?.uid ?? '';
+        expect((await storedMember(uid))?.email).toBe(email);
+        await auth.signOut();
+        await expect(auth.signInWithEmailAndPassword(email, password)).resolves.toMatchObject({
+          uid,
+        });
+      }
+      expectNotLogged(password);
+    },
+  );
+});
+
+describe('Login', () => {
+  const EMAIL = 'Sara+Yoga@Studio.TEST';
+  const PASSWORD = 'pa ss-wörd 🔑';
+
+  beforeEach(async () => {
+    await createMember(EMAIL, LONG_ARABIC, VOWELLED_ARABIC, PASSWORD);
+    await auth.signOut();
+  });
+
+  test.each<[string, string, string, string | null]>([
+    ['the address in small letters', 'sara+yoga@studio.test', PASSWORD, null],
+    ['capitals and a trailing blank', 'SARA+YOGA@STUDIO.TEST ', PASSWORD, null],
+    ['a leading blank', ' sara+yoga@studio.test', PASSWORD, null],
+    ['a password with a trailing blank', EMAIL, `${PASSWORD} `, WRONG],
+    ['the password in capitals', EMAIL, PASSWORD.toUpperCase(), WRONG],
+    ['both fields empty', '', '', NO_EMAIL],
+    ['no password', EMAIL, '', NO_PASSWORD],
+    ['blanks in both fields', '   ', '   ', BADLY_FORMED],
+    ['markup for an address', MARKUP, PASSWORD, BADLY_FORMED],
+    ['a 300-character address', `${'a'.repeat(288)}@studio.test`, PASSWORD, WRONG],
+  ])('%s: signs in or shows the refusal', async (_, email, password, refusal) => {
+    const app = await openSignedOut();
+    await type('ايميل', email);
+    await type('كلمة السر', password);
+    await fireEvent.press(screen.getByRole('button', { name: 'تسجيل الدخول' }));
+
+    if (refusal) {
+      await closeMessage(`Sign in failed: ${refusal}`);
+      expect(app.rootRoutes()).toEqual(['Onboarding', 'Login']);
+      expect(screen.getByPlaceholderText('ايميل').props.value).toBe(email);
+      expect(screen.getByRole('button', { name: 'تسجيل الدخول' })).toBeEnabled();
+    } else {
+      expect(
+        await screen.findByText(`${LONG_ARABIC} ${VOWELLED_ARABIC}`, { exact: true }),
+      ).toBeOnTheScreen();
+      expect(app.rootRoutes()).toEqual(['Onboarding', 'Login', 'Index']);
+      expect(app.uid.current).toBe(auth.currentUser()?.uid);
+    }
+    expectNotLogged(PASSWORD, password);
+  });
+});
+
+describe('ForgotPas', () => {
+  beforeEach(async () => {
+    await createMember('sara+yoga@studio.test');
+    await auth.signOut();
+  });
+
+  test.each([
+    ['plus-addressing, capitals and a trailing blank', 'Sara+Yoga@Studio.TEST ', null],
+    ['an address in Arabic script', 'سارة@مثال.السعودية', null],
+    ['a quoted local part', '"sara"@studio.test', null],
+    ['a 300-character address', `${'a'.repeat(288)}@studio.test`, null],
+    ['markup', MARKUP, BADLY_FORMED],
+    ['blanks only', '   ', BADLY_FORMED],
+    ['nothing', '', NO_EMAIL],
+  ])('%s: confirmed or refused with the kind of error', async (_, email, refusal) => {
+    await openSignedOut('هل نسيت كلمة السر؟');
+    await type('Email or Phone Number', email);
+    await fireEvent.press(screen.getByRole('button', { name: 'Reset Password' }));
+    await closeMessage(refusal ? `BackendError: ${refusal}` : 'Password reset email sent!');
+    expect(screen.getByPlaceholderText('Email or Phone Number').props.value).toBe(email);
+  });
+});
+
+describe('ChangePas', () => {
+  const EMAIL = 'reem@studio.test';
+  const PASSWORD = 'reem-secret-1';
+
+  beforeEach(async () => {
+    await createMember(EMAIL, EMOJI_NAME, COMBINING, PASSWORD);
+  });
+
+  async function change(current: string, next: string, repeated: string) {
+    await type('Current Password', current);
+    await type('Enter Your New Password', next);
+    await type('Confirm New Password', repeated);
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+  }
+
+  test.each<[string, string, string, string, string | null]>([
+    ['an empty current password', '', 'reem-new-1', 'reem-new-1', NO_PASSWORD],
+    ['a current password of blanks', '   ', 'reem-new-1', 'reem-new-1', WRONG],
+    [
+      'the same letters, composed differently',
+      PASSWORD,
+      'e\u0301tude-1',
+      '\u00e9tude-1',
+      'New password does not match.',
+    ],
+    ['empty new passwords', PASSWORD, '', '', 'The password must be at least 6 characters long.'],
+    ['a new password of six blanks', PASSWORD, '      ', '      ', null],
+    ['a 200-letter Arabic new password', PASSWORD, LONG_ARABIC, LONG_ARABIC, null],
+    ['markup and emoji', PASSWORD, `${MARKUP}🔑`, `${MARKUP}🔑`, null],
+  ])('%s: changed, or the refusal with its prefix', async (_, current, next, repeated, refusal) => {
+    await renderProfileTab('ChangePas');
+    await change(current, next, repeated);
+
+    if (refusal) {
+      expect(await screen.findByRole('alert', { name: 'Error' })).toBeOnTheScreen();
+      expect(screen.getByText(`Error changing password: ${refusal}`)).toBeOnTheScreen();
+      expect(lines).toContainEqual(['error', 'Error changing password:', [refusal]]);
+      await auth.signOut();
+      await expect(auth.signInWithEmailAndPassword(EMAIL, PASSWORD)).resolves.toBeTruthy();
+    } else {
+      expect(await screen.findByRole('alert', { name: 'Success' })).toBeOnTheScreen();
+      await auth.signOut();
+      await expect(auth.signInWithEmailAndPassword(EMAIL, next)).resolves.toBeTruthy();
+    }
+    // The form keeps what was typed.
+    expect(screen.getByPlaceholderText('Enter Your New Password').props.value).toBe(next);
+    expectNotLogged(PASSWORD, current, next, repeated);
+  });
+});
+
+describe('ChangeEmail', () => {
+  const EMAIL = 'lama@studio.test';
+  const PASSWORD = 'lama-secret-1';
+
+  beforeEach(async () => {
+    await createMember('taken@studio.test');
+    await createMember(EMAIL, BIDI_OVERRIDE, LONG_ARABIC, PASSWORD);
+  });
+
+  test.each<[string, string, string, string | null, string | null]>([
+    [
+      'plus-addressing, capitals and a trailing blank',
+      'Lama.New+Gym@Studio.TEST ',
+      PASSWORD,
+      'lama.new+gym@studio.test',
+      null,
+    ],
+    ['an address in Arabic script', 'لمى@مثال.السعودية', PASSWORD, 'لمى@مثال.السعودية', null],
+    ['a quoted local part', '"lama"@studio.test', PASSWORD, '"lama"@studio.test', null],
+    ['nothing', '', PASSWORD, null, NO_EMAIL],
+    ['blanks only', '   ', PASSWORD, null, NO_EMAIL],
+    ['two @ signs', 'lama@@studio.test', PASSWORD, null, BADLY_FORMED],
+    ['markup', MARKUP, PASSWORD, null, BADLY_FORMED],
+    [
+      "another member's address in capitals",
+      'TAKEN@studio.test',
+      PASSWORD,
+      null,
+      'The e-mail address is already in use by another account.',
+    ],
+    ['no password', 'lama.new@studio.test', '', null, NO_PASSWORD],
+    ['a password of blanks', 'lama.new@studio.test', '      ', null, WRONG],
+  ])('%s: changed, or the refusal with its prefix', async (_, email, password, now, refusal) => {
+    await renderProfileTab('ChangeEmail');
+    await type('New Email', email);
+    await type('Current Password', password);
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+
+    if (refusal) {
+      expect(await screen.findByRole('alert', { name: 'Error' })).toBeOnTheScreen();
+      expect(screen.getByText(`Error changing email: ${refusal}`)).toBeOnTheScreen();
+      expect(lines).toContainEqual(['error', 'Error changing email:', [refusal]]);
+      expect(auth.currentUser()?.email).toBe(EMAIL);
+    } else {
+      expect(await screen.findByRole('alert', { name: 'Success' })).toBeOnTheScreen();
+      expect(screen.getByText('Email changed successfully')).toBeOnTheScreen();
+      expect(auth.currentUser()?.email).toBe(now);
+      await auth.signOut();
+      await expect(auth.signInWithEmailAndPassword(email, PASSWORD)).resolves.toBeTruthy();
+    }
+    expect(screen.getByRole('button', { name: 'Confirm' })).toBeEnabled();
+    expect(screen.getByPlaceholderText('New Email').props.value).toBe(email);
+    // The member record keeps the address of the registration, and her names as typed.
+    const uid = (await auth.signInWithEmailAndPassword(now ?? EMAIL, PASSWORD)).uid;
+    expect(await storedMember(uid)).toMatchObject({
+      email: EMAIL,
+      firstName: BIDI_OVERRIDE,
+      lastName: LONG_ARABIC,
+    });
+    expectNotLogged(PASSWORD, password);
+  });
+});
+
+describe('names in a booking', () => {
+  // Beside hers, another member's entry with the same name, trimmed: cancelling must take hers.
+  test.each([
+    ['a 200-letter Arabic name', LONG_ARABIC],
+    ['emoji', EMOJI_NAME],
+    ['combining marks', COMBINING],
+    ['a direction override', BIDI_OVERRIDE],
+    ['blanks around the name', ' Sara '],
+  ])(
+    '%s: the session lists her first name as typed, and cancelling takes that entry',
+    async (_, firstName) => {
+      const uid = await createMember('member@studio.test', firstName, 'Ali');
+      const ref = db.doc('sessionsCardio', 's1');
+      await db.setDoc(ref, {
+        date: Timestamp.fromMillis(Date.UTC(2023, 10, 17, 9)),
+        attendees: 1,
+        capacity: 10,
+        registeredUsers: [firstName.trim()],
+        registeredUsersId: ['someone-else'],
+      });
+      const target = { db, collection: 'sessionsCardio', setRows: () => undefined };
+
+      await registerForSession(target, uid, 's1');
+      expect((await db.getDoc(ref)).data()).toMatchObject({
+        attendees: 2,
+        registeredUsers: [firstName.trim(), firstName],
+        registeredUsersId: ['someone-else', uid],
+      });
+
+      await cancelRegistration(target, uid, 's1');
+      expect((await db.getDoc(ref)).data()).toMatchObject({
+        attendees: 1,
+        registeredUsers: [firstName.trim()],
+        registeredUsersId: ['someone-else'],
+      });
+    },
+  );
+});
