@@ -20,9 +20,33 @@ export function redact(value: unknown, depth = 0): unknown {
   return out;
 }
 
-const consoleSink: LogSink = (level, label, values) => {
-  const write = level === 'error' ? console.error : console.log;
-  write(label, ...values);
+// Lines reach the console in batches, after the work that wrote them: a live query that delivers
+// hundreds of sessions writes three lines for each, and writing them there and then would hold up
+// drawing the rows. Order is kept; each batch is small enough not to freeze the screen itself.
+const BATCH = 100;
+let pending: [LogLevel, string, unknown[]][] = [];
+let flushScheduled = false;
+
+function flush(): void {
+  flushScheduled = false;
+  const batch = pending.slice(0, BATCH);
+  pending = pending.slice(BATCH);
+  for (const [level, label, values] of batch) {
+    const write = level === 'error' ? console.error : console.log;
+    write(label, ...values);
+  }
+  if (pending.length > 0) scheduleFlush();
+}
+
+function scheduleFlush(): void {
+  if (flushScheduled) return;
+  flushScheduled = true;
+  setTimeout(flush, 0);
+}
+
+export const consoleSink: LogSink = (level, label, values) => {
+  pending.push([level, label, values]);
+  scheduleFlush();
 };
 
 let sink: LogSink = consoleSink;

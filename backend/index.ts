@@ -13,8 +13,10 @@ function createBackend(): Backend {
   const config = readBackendConfig();
   if (config) {
     // Required here, not imported above, so that builds on the embedded backend leave Firebase out.
+    type FirebaseAdapter = typeof import('./firebase/createFirebaseBackend');
     const { createFirebaseBackend } =
-      require('./firebase/createFirebaseBackend') as typeof import('./firebase/createFirebaseBackend');
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('./firebase/createFirebaseBackend') as FirebaseAdapter;
     return createFirebaseBackend(config, { emulatorHost: readEmulatorHost() });
   }
   return createEmbeddedBackend({ storage: AsyncStorage, demo: true });

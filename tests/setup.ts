@@ -21,3 +21,7 @@ beforeAll(async () => {
   const { preloadScreens } = jest.requireActual('../screens/account/AuthStack');
   await preloadScreens();
 });
+
+// The device log stays out of the test output; suites that check it collect it with captureLog().
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('../app/log').setLogSink(() => undefined);

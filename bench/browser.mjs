@@ -1,0 +1,163 @@
+// The browser side of the benchmark: Debian's Chromium through playwright-core, a fresh context
+// per journey at phone size, and the member's road in (sign-up once, then sign-in).
+import { chromium } from 'playwright-core';
+
+import { findChromium, NO_CHROMIUM_MESSAGE } from '../tests/e2e/chromium.mjs';
+import { installPageTools } from './pageTools.mjs';
+
+export const MEMBER = {
+  firstName: 'ريم',
+  lastName: 'القحطاني',
+  email: 'reem.bench@studio.test',
+  password: 'bench-secret-1',
+};
+
+const ACCOUNTS_KEY = 'studio.embedded.accounts';
+export const DOCUMENTS_KEY = 'studio.embedded.documents';
+
+export async function launchBrowser() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(NO_CHROMIUM_MESSAGE);
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+      // performance.memory with exact figures rather than bucketed ones.
+      '--enable-precise-memory-info',
+    ],
+  });
+}
+
+/**
+ * A fresh context (empty storage, empty cache) with one page, the page tools installed and,
+ * when `storage` is given, the browser's local storage filled with it before the app loads.
+ */
+export async function openPage(browser, { storage } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: 'ar',
+    timezoneId: 'Asia/Riyadh',
+  });
+  await context.addInitScript(installPageTools);
+  if (storage) {
+    await context.addInitScript((entries) => {
+      // Only before the app's first start in this context: a reload keeps what the app wrote.
+      if (sessionStorage.getItem('bench.seeded')) return;
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      sessionStorage.setItem('bench.seeded', '1');
+    }, storage);
+  }
+  const page = await context.newPage();
+  page.setDefaultTimeout(20_000);
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { context, page, errors, close: () => context.close() };
+}
+
+const shown = (locator) => locator.filter({ visible: true });
+export const button = (page, name) => shown(page.getByRole('button', { name, exact: true }));
+const link = (page, name) => shown(page.getByRole('link', { name, exact: true }));
+const field = (page, placeholder) => shown(page.getByPlaceholder(placeholder, { exact: true }));
+
+/** Waits in the page until `check` (a function run there, given `arg`) holds. */
+export function waitInPage(page, check, arg) {
+  return page.evaluate(
+    ([source, value]) => {
+      const test = new Function('tools', 'arg', `return (${source})(tools, arg);`);
+      return window.__bench.when(() => test(window.__bench, value));
+    },
+    [check.toString(), arg],
+  );
+}
+
+/**
+ * Clicks `locator` and gives the time in ms from that click reaching the page to `check` (run in
+ * the page with the tools and `arg`) holding.
+ */
+export async function timeClick(page, locator, check, arg) {
+  await locator.waitFor();
+  await page.evaluate(
+    ([source, value]) => {
+      const test = new Function('tools', 'arg', `return (${source})(tools, arg);`);
+      window.__bench.lastClickAt = null;
+      window.__bench.pending = window.__bench.when(() => test(window.__bench, value));
+      window.__bench.pending.catch(() => undefined);
+    },
+    [check.toString(), arg],
+  );
+  await locator.click();
+  return page.evaluate(async () => {
+    const at = await window.__bench.pending;
+    return at - window.__bench.lastClickAt;
+  });
+}
+
+/** From the onboarding screen to the sign-in form. */
+export async function toLogin(page) {
+  await button(page, 'هيا بنا نبدأ!').click();
+  await field(page, 'ايميل').waitFor();
+}
+
+export const homeShown = (tools) => tools.texts('الحصص').length > 0;
+
+/**
+ * Signs the member in from the sign-in form; resolves with the ms from the button's click to
+ * the home screen drawn.
+ */
+export async function signIn(page, member = MEMBER) {
+  await field(page, 'ايميل').fill(member.email);
+  await field(page, 'كلمة السر').fill(member.password);
+  return timeClick(page, button(page, 'تسجيل الدخول'), homeShown);
+}
+
+/**
+ * Creates the member's account on a fresh start and gives back the browser storage it leaves
+ * (accounts and documents, nobody signed in), for later journeys to start from.
+ */
+export async function signUpOnce(browser, url, member = MEMBER) {
+  const { page, close } = await openPage(browser);
+  try {
+    await page.goto(url, { waitUntil: 'load' });
+    await button(page, 'هيا بنا نبدأ!').click();
+    await link(page, 'إنشاء حساب').click();
+    await field(page, 'الاسم الاول').fill(member.firstName);
+    await field(page, 'الاسم الاخير').fill(member.lastName);
+    await field(page, 'الايميل').fill(member.email);
+    await field(page, 'كلمة السر').fill(member.password);
+    await button(page, 'إنشاء حساب').click();
+    await button(page, 'OK').click();
+    const stored = await page.evaluate(
+      ([accountsKey, documentsKey]) => ({
+        [accountsKey]: localStorage.getItem(accountsKey),
+        [documentsKey]: localStorage.getItem(documentsKey),
+      }),
+      [ACCOUNTS_KEY, DOCUMENTS_KEY],
+    );
+    if (!stored[ACCOUNTS_KEY] || !stored[DOCUMENTS_KEY]) {
+      throw new Error('the sign-up left no account or documents in local storage');
+    }
+    const accounts = JSON.parse(stored[ACCOUNTS_KEY]);
+    const uid = accounts.accounts?.find((account) => account.email === member.email)?.uid;
+    if (!uid) throw new Error('the sign-up left no account for the member');
+    accounts.session = null;
+    stored[ACCOUNTS_KEY] = JSON.stringify(accounts);
+    return { storage: stored, uid };
+  } finally {
+    await close();
+  }
+}
+
+/** A fresh context started from `storage`, signed in, on the home screen. */
+export async function signedInPage(browser, url, storage) {
+  const opened = await openPage(browser, { storage });
+  await opened.page.goto(url, { waitUntil: 'load' });
+  await toLogin(opened.page);
+  const signInMs = await signIn(opened.page);
+  return { ...opened, signInMs };
+}

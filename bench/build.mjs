@@ -1,0 +1,142 @@
+// The two web exports the benchmark measures, both on the embedded backend: the production build,
+// exactly as `npm run build:web` makes it (its sizes are the size figures), and the same build with
+// the bench hooks on (window.__studioBench: counted database, backend handles) for the journeys.
+// They go to a folder of the system's temporary folder (BENCH_WORK_DIR to choose another), outside
+// the project: away from dist/, from the lint and test globs and from what Metro crawls.
+//
+// Metro keeps transformed files in a cache under the system's temporary folder, and its cache key
+// does not include the EXPO_PUBLIC_ variables Babel inlines: a build with the hooks on would reuse
+// files transformed without them (and leave hooked files for the next `npm run build:web`). Each
+// build therefore gets a temporary folder, and so a cache, of its own.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const root = path.resolve(here, '..');
+export const work =
+  process.env.BENCH_WORK_DIR ??
+  path.join(
+    os.tmpdir(),
+    `studio-bench-${createHash('sha1').update(root).digest('hex').slice(0, 8)}`,
+  );
+
+export const BUILDS = {
+  production: { dir: path.join(work, 'production'), hooks: false },
+  hooks: { dir: path.join(work, 'bench-hooks'), hooks: true },
+};
+
+/** The VAR=value settings the build:web script puts before `expo export`. */
+function buildWebSettings() {
+  const script = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).scripts[
+    'build:web'
+  ];
+  const settings = {};
+  for (const token of script.split(/\s+/)) {
+    const match = /^([A-Z_][A-Z0-9_]*)=(.*)$/.exec(token);
+    if (!match) break;
+    settings[match[1]] = match[2];
+  }
+  return settings;
+}
+
+function buildEnv({ hooks, tmp }) {
+  const env = {
+    ...process.env,
+    ...buildWebSettings(),
+    CI: '1',
+    EXPO_NO_DOTENV: '1',
+    EXPO_NO_TELEMETRY: '1',
+    TMPDIR: tmp,
+  };
+  for (const name of Object.keys(env)) {
+    if (name.startsWith('EXPO_PUBLIC_FIREBASE_')) delete env[name];
+  }
+  if (hooks) env.EXPO_PUBLIC_BENCH_HOOKS = '1';
+  else delete env.EXPO_PUBLIC_BENCH_HOOKS;
+  return env;
+}
+
+function exportWeb({ dir, hooks }) {
+  const tmp = `${dir}.tmp`;
+  mkdirSync(tmp, { recursive: true });
+  rmSync(dir, { recursive: true, force: true });
+  const expo = path.join(root, 'node_modules', '.bin', 'expo');
+  return new Promise((resolve, reject) => {
+    const child = spawn(expo, ['export', '-p', 'web', '--output-dir', dir], {
+      cwd: root,
+      env: buildEnv({ hooks, tmp }),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0) resolve();
+      else reject(new Error(`expo export (${path.basename(dir)}) failed:\n${output.slice(-4000)}`));
+    });
+  });
+}
+
+/** Builds both exports side by side; resolves with the seconds each took. */
+export async function buildAll() {
+  const started = Date.now();
+  await Promise.all(Object.values(BUILDS).map((build) => exportWeb(build)));
+  const hooked = jsFiles(BUILDS.hooks.dir).some((file) =>
+    readFileSync(file, 'utf8').includes('__studioBench'),
+  );
+  if (!hooked) throw new Error('the bench-hooks build has no window.__studioBench');
+  return (Date.now() - started) / 1000;
+}
+
+function jsFiles(dir) {
+  const found = [];
+  const visit = (folder) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const full = path.join(folder, entry.name);
+      if (entry.isDirectory()) visit(full);
+      else if (entry.name.endsWith('.js')) found.push(full);
+    }
+  };
+  visit(dir);
+  return found.sort();
+}
+
+function sizeOf(file) {
+  return { raw: statSync(file).size, gzip: gzipSync(readFileSync(file)).length };
+}
+
+function sum(sizes) {
+  return sizes.reduce(
+    (total, size) => ({ raw: total.raw + size.raw, gzip: total.gzip + size.gzip }),
+    {
+      raw: 0,
+      gzip: 0,
+    },
+  );
+}
+
+/**
+ * The JavaScript of an export: what index.html loads before the first screen (its <script>
+ * files) and every chunk, each raw and gzipped (zlib's default level, as a web server sends it).
+ */
+export function bundleSizes(dir) {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const first = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) =>
+    path.join(dir, decodeURI(match[1]).replace(/^\//, '')),
+  );
+  const all = jsFiles(dir);
+  const files = Object.fromEntries(
+    all.map((file) => [path.relative(dir, file), { ...sizeOf(file), first: first.includes(file) }]),
+  );
+  return {
+    firstScreen: { ...sum(first.map(sizeOf)), files: first.length },
+    all: { ...sum(all.map(sizeOf)), files: all.length },
+    files,
+  };
+}

@@ -1,0 +1,326 @@
+// What the benchmark does in the browser. Each journey gives back plain numbers; run.mjs takes the
+// medians and draws the table.
+import { button, DOCUMENTS_KEY, openPage, signedInPage, timeClick } from './browser.mjs';
+
+const CYCLING = 'حجز ركوب الدراجات';
+const FITNESS = 'حجز لياقة بدنية';
+const CARD_ACTION = /^(تسجيل|إلغاء|مكتمل)$/;
+
+const cardAction = (page, index) =>
+  page.getByRole('button', { name: CARD_ACTION }).filter({ visible: true }).nth(index);
+
+const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Navigation to the onboarding screen's button on screen, in a fresh context. */
+export async function coldStart(browser, url) {
+  const { page, close } = await openPage(browser);
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(() => window.__bench?.marks.onboardingShown, null, {
+      timeout: 60_000,
+    });
+    return await handle.jsonValue();
+  } finally {
+    await close();
+  }
+}
+
+/** The sign-in button's click to the home screen drawn, in a fresh context. */
+export async function signInOnce(browser, url, storage) {
+  const { signInMs, close } = await signedInPage(browser, url, storage);
+  await close();
+  return signInMs;
+}
+
+const counts = (page) => page.evaluate(() => ({ ...window.__studioBench.counts }));
+const resetCounts = (page) => page.evaluate(() => window.__studioBench.reset());
+
+/**
+ * Books and gives back a place in the cycling class `rounds` times on one row, timing each press
+ * to its new label and counting the database's reads and writes of each operation.
+ */
+export async function bookAndCancel(browser, url, storage, rounds) {
+  const { page, errors, close } = await signedInPage(browser, url, storage);
+  try {
+    await button(page, CYCLING).click();
+    await page.evaluate(() =>
+      window.__bench.when(() => window.__bench.cardButtons().length > 0, {
+        what: 'the cycling cards',
+      }),
+    );
+    const row = await page.evaluate(() =>
+      window.__bench.cardButtons().findIndex((action) => action.innerText.trim() === 'تسجيل'),
+    );
+    if (row < 0) throw new Error('no session of the cycling class has a free place');
+
+    const labelShown = (tools, { row: index, label }) =>
+      tools.cardButtons()[index]?.innerText.trim() === label;
+    const samples = { book: [], cancel: [], bookCounts: [], cancelCounts: [] };
+    for (let round = 0; round < rounds; round++) {
+      for (const [step, label] of [
+        ['book', 'إلغاء'],
+        ['cancel', 'تسجيل'],
+      ]) {
+        await resetCounts(page);
+        samples[step].push(
+          await timeClick(page, cardAction(page, row), labelShown, { row, label }),
+        );
+        // Nothing else should touch the database once the label shows; give it a moment to.
+        await pause(150);
+        samples[`${step}Counts`].push(await counts(page));
+      }
+    }
+    if (errors.length) throw new Error(`the page reported errors: ${errors.join('; ')}`);
+    return samples;
+  } finally {
+    await close();
+  }
+}
+
+/**
+ * `count` sessions of the fitness class spread over the next 23 hours, with the demo timetable and
+ * the member's records already in `storage`, in the stored form of the embedded backend.
+ */
+export function withFitnessSessions(storage, count, now = Date.now()) {
+  const documents = JSON.parse(storage[DOCUMENTS_KEY]);
+  const cardio = documents.sessionsCardio ?? {};
+  const inWindow = Object.values(cardio).filter((doc) => {
+    const ms = (doc.date?.$timestamp?.[0] ?? 0) * 1000;
+    return ms >= now && ms < now + 24 * 3600 * 1000;
+  }).length;
+  const first = now + 10 * 60 * 1000;
+  const step = (23 * 3600 * 1000) / count;
+  for (let i = 0; i < count - inWindow; i++) {
+    const capacity = 10 + (i % 11);
+    cardio[`bench-${String(i).padStart(3, '0')}`] = {
+      date: { $timestamp: [Math.floor((first + i * step) / 1000), 0] },
+      attendees: i % capacity,
+      capacity,
+      room: i % 2 === 0 ? 'Studio A' : 'Studio B',
+      registeredUsers: [],
+      registeredUsersId: [],
+    };
+  }
+  documents.sessionsCardio = cardio;
+  return { ...storage, [DOCUMENTS_KEY]: JSON.stringify(documents) };
+}
+
+/**
+ * Opens the fitness class with a large feed, `rounds` times: the press to the first card, the
+ * first delivery to the first card, how busy the main thread was while the rows were drawn, and
+ * one session changed in the database to its row showing the new count.
+ */
+export async function largeFeed(browser, url, storage, rounds, { muteConsole = false } = {}) {
+  const { page, errors, close } = await signedInPage(browser, url, storage);
+  try {
+    if (muteConsole) {
+      // The app's log lines still get made, but the console drops them at once.
+      await page.evaluate(() => {
+        for (const level of ['log', 'info', 'warn', 'error', 'debug']) console[level] = () => {};
+      });
+    }
+    // Notes every delivery of the fitness feed as the app receives it, before the app sees it.
+    await page.evaluate(() => {
+      const db = window.__studioBench.db;
+      const deliveries = (window.__bench.deliveries = []);
+      const subscribe = db.onRangeSnapshot;
+      db.onRangeSnapshot = (query, onNext, onError) =>
+        subscribe(
+          query,
+          (docs) => {
+            if (query.collection === 'sessionsCardio') {
+              const first = docs[0] ? { id: docs[0].id, ...docs[0].data() } : null;
+              deliveries.push({ at: performance.now(), size: docs.length, first });
+            }
+            onNext(docs);
+          },
+          onError,
+        );
+    });
+
+    const samples = [];
+    for (let round = 0; round < rounds; round++) {
+      await page.evaluate(() => {
+        window.__bench.deliveries.length = 0;
+        window.__bench.watch = window.__bench.watchResponsiveness();
+      });
+      const openMs = await timeClick(page, button(page, FITNESS), (tools) => {
+        const first = tools.cardButtons()[0];
+        return first && tools.cardCount(first);
+      });
+      // The list goes on drawing rows after the first ones; watch the thread a while longer.
+      await pause(1500);
+      const opened = await page.evaluate(() => {
+        const tools = window.__bench;
+        const [delivery] = tools.deliveries;
+        return {
+          responsiveness: tools.watch.stop(),
+          delivered: delivery?.size ?? 0,
+          deliveredAt: delivery?.at ?? null,
+          clickAt: tools.lastClickAt,
+          firstSession: delivery?.first ?? null,
+          cardsInPage: [...document.querySelectorAll('[role="button"]')].filter((element) =>
+            /^(تسجيل|إلغاء|مكتمل)$/.test(element.getAttribute('aria-label') ?? ''),
+          ).length,
+        };
+      });
+      if (!opened.firstSession) throw new Error('the fitness feed delivered no session');
+
+      const { id, attendees, capacity } = opened.firstSession;
+      const next = attendees < capacity ? attendees + 1 : attendees - 1;
+      const updated = await page.evaluate(
+        async ({ id: sessionId, expected }) => {
+          const tools = window.__bench;
+          const db = window.__studioBench.db;
+          const watch = tools.watchResponsiveness();
+          let changes = 0;
+          const cards = new Set();
+          const counter = new MutationObserver((records) => {
+            changes += records.length;
+            for (const record of records) {
+              const card = tools.cardOf(record.target);
+              if (card) cards.add(card);
+            }
+          });
+          counter.observe(document.body, {
+            subtree: true,
+            childList: true,
+            characterData: true,
+            attributes: true,
+          });
+          const seen = tools.deliveries.length;
+          const shown = tools.when(() => tools.cardCount(tools.cardButtons()[0]) === expected, {
+            what: `the first row to show ${expected}`,
+          });
+          const start = performance.now();
+          await db.updateDoc(db.doc('sessionsCardio', sessionId), {
+            attendees: Number(expected.split('/')[0]),
+          });
+          const at = await shown;
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          counter.disconnect();
+          const delivery = tools.deliveries[seen];
+          return {
+            ms: at - start,
+            fromDelivery: delivery ? at - delivery.at : null,
+            responsiveness: watch.stop(),
+            domChanges: changes,
+            cardsChanged: [...cards].filter((card) => card !== 'list').length,
+            listChanged: cards.has('list'),
+          };
+        },
+        { id, expected: `${next}/${capacity}` },
+      );
+
+      samples.push({
+        openMs,
+        deliveryToRowsMs:
+          opened.deliveredAt === null ? null : openMs - (opened.deliveredAt - opened.clickAt),
+        delivered: opened.delivered,
+        cardsInPage: opened.cardsInPage,
+        longestTask: opened.responsiveness.longestTask,
+        longTasks: opened.responsiveness.longTasks,
+        longestFrameGap: opened.responsiveness.longestGap,
+        updateMs: updated.ms,
+        updateFromDeliveryMs: updated.fromDelivery,
+        updateLongestTask: updated.responsiveness.longestTask,
+        updateLongestFrameGap: updated.responsiveness.longestGap,
+        updateDomChanges: updated.domChanges,
+        updateCardsChanged: updated.cardsChanged,
+        updateListChanged: updated.listChanged,
+      });
+
+      await button(page, 'Back').click();
+      await page.evaluate(() =>
+        window.__bench.when(() => window.__bench.button('حجز لياقة بدنية')),
+      );
+    }
+    if (errors.length) throw new Error(`the page reported errors: ${errors.join('; ')}`);
+    return samples;
+  } finally {
+    await close();
+  }
+}
+
+async function usedHeap(cdp) {
+  // Console lines the inspector keeps would hold on to what the app logged; they are not the app's.
+  await cdp.send('Runtime.discardConsoleEntries');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'JSHeapUsedSize').value;
+}
+
+/**
+ * A heap snapshot's live size, split into compiled code (which grows as the engine optimizes hot
+ * functions) and everything else: the objects the app and its libraries keep.
+ */
+async function heapContents(cdp) {
+  const chunks = [];
+  const collect = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const typeNames = snapshot.meta.node_types[fields.indexOf('type')];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let code = 0;
+  let other = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (typeNames[nodes[i + typeAt]] === 'code') code += nodes[i + sizeAt];
+    else other += nodes[i + sizeAt];
+  }
+  return { code, other };
+}
+
+/** Opens the cycling class and goes back `times` times, as fast as the screens come and go. */
+function openAndClose(page, times) {
+  return page.evaluate(
+    async ({ n, label }) => {
+      const tools = window.__bench;
+      const started = performance.now();
+      for (let i = 0; i < n; i++) {
+        tools.button(label).click();
+        await tools.when(() => tools.cardButtons().length > 0, { what: `opening ${i + 1}` });
+        tools.button('Back').click();
+        await tools.when(() => tools.button(label), { what: `closing ${i + 1}` });
+      }
+      return (performance.now() - started) / n;
+    },
+    { n: times, label: CYCLING },
+  );
+}
+
+/**
+ * Opens and closes a booking screen `times` times: the live queries still open afterwards and the
+ * growth of the used JS heap, both measured after forced garbage collections.
+ */
+export async function openCloseMany(browser, url, storage, times) {
+  const { page, context, errors, close } = await signedInPage(browser, url, storage);
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await openAndClose(page, 3); // first openings load and cache what every later one reuses
+    await pause(300);
+    const before = await usedHeap(cdp);
+    const contentsBefore = await heapContents(cdp);
+    const cycleMs = await openAndClose(page, times);
+    await pause(500);
+    const after = await usedHeap(cdp);
+    const contentsAfter = await heapContents(cdp);
+    const { openQueries } = await counts(page);
+    if (errors.length) throw new Error(`the page reported errors: ${errors.join('; ')}`);
+    return {
+      openQueries,
+      heapGrowth: after - before,
+      heapBefore: before,
+      codeGrowth: contentsAfter.code - contentsBefore.code,
+      objectGrowth: contentsAfter.other - contentsBefore.other,
+      cycleMs,
+    };
+  } finally {
+    await close();
+  }
+}

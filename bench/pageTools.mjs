@@ -1,0 +1,189 @@
+// Helpers the benchmark installs in every page before the app's code runs (context.addInitScript).
+// Times are taken inside the page with performance.now(), so a figure does not include the round
+// trips between this process and the browser. The function is serialized into the page: it may use
+// nothing from this module's scope.
+
+export function installPageTools() {
+  const CARD_LABELS = new Set(['تسجيل', 'إلغاء', 'مكتمل']);
+  const COUNT_TEXT = /^\d+\/\d+$/;
+
+  /** On screen: rendered, not hidden by a screen on top, and with a size. */
+  const isShown = (element) => {
+    if (!element || !element.isConnected) return false;
+    if (!element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+
+  const shownButtons = () =>
+    [...document.querySelectorAll('[role="button"]')].filter((element) => isShown(element));
+
+  /** The visible button whose accessible name is `label`. */
+  const button = (label) =>
+    shownButtons().find((element) => element.getAttribute('aria-label') === label) ?? null;
+
+  /** The action buttons of the open booking screen's cards, top to bottom. */
+  const cardButtons = () =>
+    shownButtons().filter((element) => CARD_LABELS.has(element.getAttribute('aria-label')));
+
+  /** Visible elements whose own text is exactly `text` (or matches it, for a pattern). */
+  const texts = (text) => {
+    const found = [];
+    const walker = document.createTreeWalker(document.body ?? document, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const value = node.data.trim();
+      const hit = typeof text === 'string' ? value === text : text.test(value);
+      if (hit && isShown(node.parentElement)) found.push(node.parentElement);
+    }
+    return found;
+  };
+
+  const CARD_BUTTON = [...CARD_LABELS]
+    .map((label) => `[role="button"][aria-label="${label}"]`)
+    .join(',');
+
+  /**
+   * The card a changed node belongs to: its smallest ancestor holding one card button; "list"
+   * for a node around several cards, null for one outside the list.
+   */
+  const cardOf = (node) => {
+    for (
+      let box = node?.nodeType === 1 ? node : node?.parentElement;
+      box;
+      box = box.parentElement
+    ) {
+      const held = box.querySelectorAll(CARD_BUTTON).length;
+      if (held === 1) return box;
+      if (held > 1) return 'list';
+    }
+    return null;
+  };
+
+  /** The "taken/capacity" text of the card whose action button is `action`. */
+  const cardCount = (action) => {
+    for (let box = action?.parentElement; box; box = box.parentElement) {
+      const count = [...box.querySelectorAll('*')].find(
+        (element) => element.children.length === 0 && COUNT_TEXT.test(element.textContent.trim()),
+      );
+      if (count) return count.textContent.trim();
+    }
+    return null;
+  };
+
+  /**
+   * Resolves with performance.now() at the first moment `check()` holds, tested after every change
+   * of the page (MutationObserver) and at every frame; rejects after `timeout` ms.
+   */
+  const when = (check, { timeout = 20_000, what = 'the awaited state' } = {}) =>
+    new Promise((resolve, reject) => {
+      let done = false;
+      const finish = (error) => {
+        done = true;
+        observer.disconnect();
+        clearTimeout(timer);
+        if (error) reject(error);
+        else resolve(performance.now());
+      };
+      const test = () => {
+        if (done) return;
+        let ok = false;
+        try {
+          ok = Boolean(check());
+        } catch {
+          ok = false;
+        }
+        if (ok) finish();
+      };
+      const observer = new MutationObserver(test);
+      observer.observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+      const frame = () => {
+        if (done) return;
+        test();
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+      const timer = setTimeout(
+        () => !done && finish(new Error(`timed out after ${timeout} ms waiting for ${what}`)),
+        timeout,
+      );
+      test();
+    });
+
+  /**
+   * Watches how busy the main thread is from now until stop(): the longest task the browser
+   * reports (PerformanceObserver "longtask", 50 ms and more) and the longest gap between frames.
+   */
+  const watchResponsiveness = () => {
+    let longestTask = 0;
+    let longTasks = 0;
+    let longestGap = 0;
+    let last = performance.now();
+    let running = true;
+    let taskObserver = null;
+    if (PerformanceObserver.supportedEntryTypes?.includes('longtask')) {
+      taskObserver = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          longTasks++;
+          longestTask = Math.max(longestTask, entry.duration);
+        }
+      });
+      taskObserver.observe({ type: 'longtask' });
+    }
+    const frame = (now) => {
+      if (!running) return;
+      longestGap = Math.max(longestGap, now - last);
+      last = now;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    return {
+      stop: () => {
+        running = false;
+        if (taskObserver) {
+          for (const entry of taskObserver.takeRecords()) {
+            longTasks++;
+            longestTask = Math.max(longestTask, entry.duration);
+          }
+          taskObserver.disconnect();
+        }
+        longestGap = Math.max(longestGap, performance.now() - last);
+        return {
+          longestTask: taskObserver ? longestTask : null,
+          longTasks: taskObserver ? longTasks : null,
+          longestGap,
+        };
+      },
+    };
+  };
+
+  const tools = {
+    isShown,
+    button,
+    cardButtons,
+    cardCount,
+    cardOf,
+    texts,
+    when,
+    watchResponsiveness,
+    /** performance.now() of the last click that reached the page (taken before the app sees it). */
+    lastClickAt: null,
+    /** A promise armed before a click, awaited after it. */
+    pending: null,
+    /** Wall-clock times the page reached states it was told to watch for from its start. */
+    marks: {},
+  };
+  window.addEventListener('click', () => (tools.lastClickAt = performance.now()), true);
+
+  // From the first byte: when the onboarding screen's button shows (the cold start figure).
+  when(() => button('هيا بنا نبدأ!'), { timeout: 60_000 }).then(
+    (at) => (tools.marks.onboardingShown = at),
+    () => undefined,
+  );
+
+  Object.defineProperty(window, '__bench', { value: tools });
+}
