@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { assertNoErrors, openApp, PHONE_VIEWPORT, screenshot } from './harness.mjs';
+import { button, signUpAndSignIn, until, visible } from './member.mjs';
 
 // A member's road from sign-up to a booked and then cancelled place in the cycling class, on the
 // demo studio's timetable. Screens under the one on top stay in the page, hidden, so every lookup
@@ -14,30 +15,6 @@ const MEMBER = {
   password: 'secret123',
 };
 
-const visible = (locator) => locator.filter({ visible: true });
-const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
-const link = (page, name) => visible(page.getByRole('link', { name, exact: true }));
-const field = (page, placeholder) => visible(page.getByPlaceholder(placeholder, { exact: true }));
-
-async function signUpAndSignIn(page) {
-  await button(page, 'هيا بنا نبدأ!').click();
-  await link(page, 'إنشاء حساب').click();
-  await field(page, 'الاسم الاول').fill(MEMBER.firstName);
-  await field(page, 'الاسم الاخير').fill(MEMBER.lastName);
-  await field(page, 'الايميل').fill(MEMBER.email);
-  await field(page, 'كلمة السر').fill(MEMBER.password);
-  await button(page, 'إنشاء حساب').click();
-  await button(page, 'OK').click();
-
-  const loginEmail = field(page, 'ايميل');
-  const toLogin = link(page, 'تسجيل الدخول');
-  await loginEmail.or(toLogin).first().waitFor();
-  if (await toLogin.count()) await toLogin.click();
-  await loginEmail.fill(MEMBER.email);
-  await field(page, 'كلمة السر').fill(MEMBER.password);
-  await button(page, 'تسجيل الدخول').click();
-}
-
 /** The first card of the open booking screen: its action button and its "attendees/capacity". */
 function firstCard(page) {
   const action = visible(page.getByRole('button', { name: /^(تسجيل|إلغاء|مكتمل)$/ })).first();
@@ -49,22 +26,10 @@ function firstCard(page) {
   };
 }
 
-/** Polls until `read()` gives `expected`; fails with the last value seen. */
-async function until(read, expected, timeout = 10_000) {
-  const end = Date.now() + timeout;
-  let last;
-  while (Date.now() < end) {
-    last = await read();
-    if (last === expected) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.equal(last, expected);
-}
-
 test('a member books a place in the cycling class and cancels it', async () => {
   const { page, errors, close } = await openApp();
   try {
-    await signUpAndSignIn(page);
+    await signUpAndSignIn(page, MEMBER);
 
     // Home: her name, the staff strip opened at its right-hand end, the tab bar.
     const name = `${MEMBER.firstName} ${MEMBER.lastName}`;

@@ -5,25 +5,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
 import { assertNoErrors, openApp, screenshot } from './harness.mjs';
-
-// Screens of a stack stay in the page while covered, so every lookup keeps to what is shown.
-const shown = (locator) => locator.filter({ visible: true });
-
-async function signUpAndSignIn(page, { firstName, lastName, email, password }) {
-  await shown(page.getByRole('button', { name: 'هيا بنا نبدأ!' })).click();
-  await shown(page.getByRole('link', { name: 'إنشاء حساب' })).click();
-  await shown(page.getByPlaceholder('الاسم الاول', { exact: true })).fill(firstName);
-  await shown(page.getByPlaceholder('الاسم الاخير', { exact: true })).fill(lastName);
-  await shown(page.getByPlaceholder('الايميل', { exact: true })).fill(email);
-  await shown(page.getByPlaceholder('كلمة السر', { exact: true })).fill(password);
-  await shown(page.getByRole('button', { name: 'إنشاء حساب' })).click();
-  await shown(page.getByRole('button', { name: 'OK' })).click();
-  await shown(page.getByRole('link', { name: 'تسجيل الدخول' })).click();
-  await shown(page.getByPlaceholder('ايميل', { exact: true })).fill(email);
-  await shown(page.getByPlaceholder('كلمة السر', { exact: true })).fill(password);
-  await shown(page.getByRole('button', { name: 'تسجيل الدخول' })).click();
-  await shown(page.getByRole('tab', { name: 'Home' })).waitFor();
-}
+import { signUpAndSignIn, visible as shown } from './member.mjs';
 
 /** The text of the QR code in a PNG picture, read by an independent decoder, or null. */
 function decodeQr(pngBytes) {

@@ -4,29 +4,7 @@ import { test } from 'node:test';
 import { PNG } from 'pngjs';
 
 import { assertNoErrors, openApp, screenshot } from './harness.mjs';
-
-// Screens of a stack stay in the page while covered, so every lookup keeps to what is shown.
-const shown = (locator) => locator.filter({ visible: true });
-
-async function signIn(page, { email, password }) {
-  await shown(page.getByPlaceholder('ايميل', { exact: true })).fill(email);
-  await shown(page.getByPlaceholder('كلمة السر', { exact: true })).fill(password);
-  await shown(page.getByRole('button', { name: 'تسجيل الدخول' })).click();
-  await shown(page.getByRole('tab', { name: 'Home' })).waitFor();
-}
-
-async function signUpAndSignIn(page, member) {
-  await shown(page.getByRole('button', { name: 'هيا بنا نبدأ!' })).click();
-  await shown(page.getByRole('link', { name: 'إنشاء حساب' })).click();
-  await shown(page.getByPlaceholder('الاسم الاول', { exact: true })).fill(member.firstName);
-  await shown(page.getByPlaceholder('الاسم الاخير', { exact: true })).fill(member.lastName);
-  await shown(page.getByPlaceholder('الايميل', { exact: true })).fill(member.email);
-  await shown(page.getByPlaceholder('كلمة السر', { exact: true })).fill(member.password);
-  await shown(page.getByRole('button', { name: 'إنشاء حساب' })).click();
-  await shown(page.getByRole('button', { name: 'OK' })).click();
-  await shown(page.getByRole('link', { name: 'تسجيل الدخول' })).click();
-  await signIn(page, member);
-}
+import { signIn, signUpAndSignIn, visible as shown } from './member.mjs';
 
 async function openProfile(page, member) {
   await shown(page.getByRole('tab', { name: 'Profile' })).click();

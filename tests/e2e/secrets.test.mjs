@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { assertNoErrors, openApp, screenshot } from './harness.mjs';
+import { button, closeDialog, field, link, tab, until, visible } from './member.mjs';
 
 // A whole member's road in the web build, with every line the page writes to its console kept:
 // none of them, and nothing in the browser's storage or in any request, may hold a password she
@@ -17,13 +18,6 @@ const FIRST_PASSWORD = 'Alpha-pass-9137';
 const SECOND_PASSWORD = 'Beta-pass-2741';
 const WRONG_PASSWORDS = ['Gamma-guess-5582', 'Delta-guess-6613', 'Eps-mismatch-7704'];
 const TYPED = [FIRST_PASSWORD, SECOND_PASSWORD, ...WRONG_PASSWORDS];
-
-// Screens lower in a stack stay in the page, hidden; a member only reaches the visible one.
-const visible = (locator) => locator.filter({ visible: true });
-const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
-const link = (page, name) => visible(page.getByRole('link', { name, exact: true }));
-const field = (page, placeholder) => visible(page.getByPlaceholder(placeholder, { exact: true }));
-const tab = (page, name) => visible(page.getByRole('tab', { name, exact: true }));
 
 /** Every console line of the page, as text and with each value in full, from now on. */
 function collectConsole(page) {
@@ -61,28 +55,10 @@ function collectConsole(page) {
   return { messages, settle: () => Promise.all(pending) };
 }
 
-async function closeDialog(page, text) {
-  await visible(page.getByText(text, { exact: true })).waitFor();
-  await button(page, 'OK').click();
-  await page.getByText(text, { exact: true }).waitFor({ state: 'detached' });
-}
-
 async function signIn(page, email, password) {
   await field(page, 'ايميل').fill(email);
   await field(page, 'كلمة السر').fill(password);
   await button(page, 'تسجيل الدخول').click();
-}
-
-/** Polls until `read()` gives `expected`; fails with the last value seen. */
-async function until(read, expected, timeout = 10_000) {
-  const end = Date.now() + timeout;
-  let last;
-  while (Date.now() < end) {
-    last = await read();
-    if (last === expected) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.equal(last, expected);
 }
 
 test('no password a member types ever reaches the console, the storage or a request', async () => {

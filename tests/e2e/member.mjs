@@ -1,0 +1,52 @@
+import assert from 'node:assert/strict';
+
+// How the journeys drive the app as a member would. Screens lower in a stack stay in the page,
+// hidden, so every lookup keeps to what is visible.
+
+export const visible = (locator) => locator.filter({ visible: true });
+export const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
+export const link = (page, name) => visible(page.getByRole('link', { name, exact: true }));
+export const tab = (page, name) => visible(page.getByRole('tab', { name, exact: true }));
+export const field = (page, placeholder) =>
+  visible(page.getByPlaceholder(placeholder, { exact: true }));
+
+/** Waits for a plain dialog with `text` and closes it with its button. */
+export async function closeDialog(page, text) {
+  await visible(page.getByText(text, { exact: true })).waitFor();
+  await button(page, 'OK').click();
+  await page.getByText(text, { exact: true }).waitFor({ state: 'detached' });
+}
+
+/** On the sign-in screen: signs in and waits for the home tab. */
+export async function signIn(page, { email, password }) {
+  await field(page, 'ايميل').fill(email);
+  await field(page, 'كلمة السر').fill(password);
+  await button(page, 'تسجيل الدخول').click();
+  await tab(page, 'Home').waitFor();
+}
+
+/** From onboarding: registers `member`, comes back to the sign-in screen and signs in. */
+export async function signUpAndSignIn(page, member) {
+  await button(page, 'هيا بنا نبدأ!').click();
+  await link(page, 'إنشاء حساب').click();
+  await field(page, 'الاسم الاول').fill(member.firstName);
+  await field(page, 'الاسم الاخير').fill(member.lastName);
+  await field(page, 'الايميل').fill(member.email);
+  await field(page, 'كلمة السر').fill(member.password);
+  await button(page, 'إنشاء حساب').click();
+  await closeDialog(page, 'Check your email');
+  await link(page, 'تسجيل الدخول').click();
+  await signIn(page, member);
+}
+
+/** Polls until `read()` gives `expected`; fails with the last value seen. */
+export async function until(read, expected, timeout = 10_000) {
+  const end = Date.now() + timeout;
+  let last;
+  while (Date.now() < end) {
+    last = await read();
+    if (last === expected) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.equal(last, expected);
+}
