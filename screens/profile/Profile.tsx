@@ -15,6 +15,7 @@ import type { ProfileStackParamList } from '../../app/navigation';
 import { auth, db, errorMessage } from '../../backend';
 import { parseUserRecord, USERS, type UserRecord } from '../../backend/records';
 import { PictureSheet } from './PictureSheet';
+import { SettingsRow } from './SettingsRow';
 import { loadProfilePicture, removeProfilePicture, saveProfilePicture } from './profilePicture';
 
 const DEFAULT_PICTURE = require('../../assets/default-user.png');
@@ -206,32 +207,6 @@ function replaceWithLogin(navigation: NavigationProp<ParamListBase>): void {
   (root ?? navigation).dispatch(StackActions.replace('Login'));
 }
 
-interface RowProps {
-  label: string;
-  icon: 'globe' | 'envelope' | 'lock' | 'sign-out';
-  onPress?: () => void;
-  last?: boolean;
-}
-
-/** A settings row: its text, then its icon at the right. */
-function SettingsRow({ label, icon, onPress, last = false }: RowProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      // A row without an action says so to screen readers rather than doing nothing when pressed.
-      disabled={!onPress}
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, !last && styles.rowDivider, pressed && styles.pressed]}
-    >
-      <Text style={styles.rowText}>{label}</Text>
-      <View style={styles.rowIcon}>
-        <FontAwesome name={icon} size={18} color={colors.accent} />
-      </View>
-    </Pressable>
-  );
-}
-
 const AVATAR = 120;
 
 const styles = StyleSheet.create({
@@ -281,24 +256,5 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     marginBottom: 24,
     overflow: 'hidden',
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'flex-end',
-    paddingVertical: 14,
-    paddingHorizontal: 16,
-  },
-  rowDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#dcdce8' },
-  pressed: { backgroundColor: colors.surface },
-  rowText: { fontSize: 16, color: colors.text, textAlign: 'right' },
-  rowIcon: {
-    width: 34,
-    height: 34,
-    borderRadius: 10,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginStart: 12,
   },
 });

@@ -1,0 +1,52 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../app/colors';
+import FontAwesome, { type IconName } from '../../components/FontAwesome';
+
+interface RowProps {
+  label: string;
+  icon: IconName;
+  onPress?: () => void;
+  last?: boolean;
+}
+
+/** A settings row: its text, then its icon at the right. */
+export function SettingsRow({ label, icon, onPress, last = false }: RowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      // A row without an action says so to screen readers rather than doing nothing when pressed.
+      disabled={!onPress}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, !last && styles.rowDivider, pressed && styles.pressed]}
+    >
+      <Text style={styles.rowText}>{label}</Text>
+      <View style={styles.rowIcon}>
+        <FontAwesome name={icon} size={18} color={colors.accent} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+  },
+  rowDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#dcdce8' },
+  pressed: { backgroundColor: colors.surface },
+  rowText: { fontSize: 16, color: colors.text, textAlign: 'right' },
+  rowIcon: {
+    width: 34,
+    height: 34,
+    borderRadius: 10,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginStart: 12,
+  },
+});
