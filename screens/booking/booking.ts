@@ -5,6 +5,7 @@ import {
   type DbPort,
   type DocSnapshot,
   type DocumentData,
+  type Transaction,
 } from '../../backend';
 import {
   parseSessionRecord,
@@ -66,6 +67,20 @@ function namesWithout(names: string[], index: number, firstName: string): string
   return at < 0 ? names : names.filter((_, i) => i !== at);
 }
 
+/** The transaction's two reads: her member record, parsed, and the session as stored. */
+async function readBoth(
+  tx: Transaction,
+  { db, collection }: BookingTarget,
+  memberId: string,
+  sessionId: string,
+) {
+  const memberRef = db.doc(USERS, memberId);
+  const sessionRef = db.doc(collection, sessionId);
+  const member = memberFrom(await tx.get(memberRef));
+  const sessionSnap = await tx.get(sessionRef);
+  return { memberRef, sessionRef, member, sessionSnap };
+}
+
 async function withBusyMark(
   target: BookingTarget,
   sessionId: string,
@@ -89,10 +104,12 @@ export function registerForSession(
   return withBusyMark(target, sessionId, async () => {
     try {
       const outcome = await db.runTransaction<Outcome>(async (tx) => {
-        const memberRef = db.doc(USERS, memberId);
-        const sessionRef = db.doc(collection, sessionId);
-        const member = memberFrom(await tx.get(memberRef));
-        const sessionSnap = await tx.get(sessionRef);
+        const { memberRef, sessionRef, member, sessionSnap } = await readBoth(
+          tx,
+          target,
+          memberId,
+          sessionId,
+        );
         if (member.registeredSessions.includes(sessionId)) return 'already-registered';
         const session = sessionFrom(collection, sessionSnap);
         const ids = session.registeredUsersId ?? [];
@@ -134,10 +151,12 @@ export function cancelRegistration(
   return withBusyMark(target, sessionId, async () => {
     try {
       const outcome = await db.runTransaction<Outcome>(async (tx) => {
-        const memberRef = db.doc(USERS, memberId);
-        const sessionRef = db.doc(collection, sessionId);
-        const member = memberFrom(await tx.get(memberRef));
-        const sessionSnap = await tx.get(sessionRef);
+        const { memberRef, sessionRef, member, sessionSnap } = await readBoth(
+          tx,
+          target,
+          memberId,
+          sessionId,
+        );
         if (!member.registeredSessions.includes(sessionId)) return 'not-registered';
         const session = sessionFrom(collection, sessionSnap);
         tx.update(memberRef, {
