@@ -1,8 +1,8 @@
-import FontAwesome from '../components/FontAwesome';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
+import FontAwesome from '../components/FontAwesome';
 import { auth } from '../backend';
 import { AuthStack } from '../screens/account/AuthStack';
 import { AppProviders } from './AppProviders';

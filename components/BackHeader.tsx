@@ -1,6 +1,6 @@
-import FontAwesome from './FontAwesome';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import FontAwesome from './FontAwesome';
 import { colors } from '../app/colors';
 
 interface Props {

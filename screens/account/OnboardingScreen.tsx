@@ -1,15 +1,14 @@
-import FontAwesome from '../../components/FontAwesome';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import FontAwesome from '../../components/FontAwesome';
 import { colors } from '../../app/colors';
 import type { AuthStackParamList } from '../../app/navigation';
 import { GradientBackground } from '../../components/GradientBackground';
+import { Logo } from './Logo';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Onboarding'>;
-
-const logo = require('../../assets/logo.png');
 
 /** The first screen at every start: the studio's logo and the way in. */
 export function OnboardingScreen({ navigation }: Props) {
@@ -17,13 +16,7 @@ export function OnboardingScreen({ navigation }: Props) {
     <GradientBackground to={colors.onboardingEnd}>
       <SafeAreaView style={styles.safe}>
         <View style={styles.logoArea}>
-          <Image
-            source={logo}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityIgnoresInvertColors
-            aria-hidden
-          />
+          <Logo style={styles.logo} />
         </View>
         <Pressable
           accessibilityRole="button"

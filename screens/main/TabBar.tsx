@@ -1,4 +1,3 @@
-import FontAwesome from '../../components/FontAwesome';
 import {
   BottomTabBarHeightCallbackContext,
   type BottomTabBarProps,
@@ -8,6 +7,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useContext, useEffect, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import FontAwesome from '../../components/FontAwesome';
 import { colors } from '../../app/colors';
 
 type IconName = ComponentProps<typeof FontAwesome>['name'];

@@ -1,7 +1,7 @@
-import FontAwesome from '../../components/FontAwesome';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import FontAwesome from '../../components/FontAwesome';
 import { colors } from '../../app/colors';
 
 interface Props {

@@ -1,4 +1,3 @@
-import FontAwesome from '../../components/FontAwesome';
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -7,6 +6,7 @@ import { useCallback, useContext, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import FontAwesome from '../../components/FontAwesome';
 import { useAuth } from '../../app/AuthProvider';
 import { colors } from '../../app/colors';
 import { useDialog } from '../../app/DialogProvider';
