@@ -1,9 +1,9 @@
 import { inMemoryPersistence } from 'firebase/auth';
 
 import { describeAuthContract } from '../contract/authContract';
-import type { BackendConfig } from '../port';
 import { createFirebaseBackend, deleteFirebaseBackend } from './createFirebaseBackend';
 import { startAuthEmulator, type AuthEmulator } from './testing/authEmulator';
+import { demoProject } from './testing/demoProject';
 
 // The account half of the backend contract, through the Firebase adapter, against the real
 // Auth emulator of firebase-tools on loopback: once as a project is set up by default, once
@@ -11,15 +11,7 @@ import { startAuthEmulator, type AuthEmulator } from './testing/authEmulator';
 
 jest.setTimeout(20_000);
 
-const config: BackendConfig = {
-  apiKey: 'demo-api-key',
-  authDomain: 'demo-studio.firebaseapp.com',
-  databaseURL: '',
-  projectId: 'demo-studio',
-  storageBucket: '',
-  messagingSenderId: '000000000000',
-  appId: '1:000000000000:web:0000',
-};
+const config = demoProject;
 
 let emulator: AuthEmulator;
 let opened = 0;

@@ -12,24 +12,17 @@ import {
 } from 'firebase/firestore';
 
 import { describeDbContract } from '../contract/dbContract';
-import { BackendError, Timestamp, increment, type BackendConfig, type DocRef } from '../port';
+import { BackendError, Timestamp, increment, type DocRef } from '../port';
 import { createFirebaseBackend, deleteFirebaseBackend } from './createFirebaseBackend';
 import { transactionBody } from './firebaseDb';
 import { firestoreError } from './testing/sdkErrors';
+import { demoProject } from './testing/demoProject';
 
 // The database half of the backend contract, through the Firebase adapter, on the real Firestore
 // SDK with its network turned off: writes land in the memory cache and reach the live queries at
 // once, but nothing that needs the server (settled writes, transactions) can be checked here.
 
-const config: BackendConfig = {
-  apiKey: 'demo-api-key',
-  authDomain: 'demo-studio.firebaseapp.com',
-  databaseURL: '',
-  projectId: 'demo-studio',
-  storageBucket: '',
-  messagingSenderId: '000000000000',
-  appId: '1:000000000000:web:0000',
-};
+const config = demoProject;
 
 let opened = 0;
 
