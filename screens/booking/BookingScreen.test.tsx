@@ -4,11 +4,11 @@ import { useLayoutEffect, type ReactNode } from 'react';
 import { AuthProvider, useAuth } from '../../app/AuthProvider';
 import { Timestamp, type DocSnapshot } from '../../backend';
 import { newUserRecord, USERS } from '../../backend/records';
-import { captureLog, type LogLine } from '../../tests/renderApp';
-import { db, resetBackend, testBackend } from '../../tests/testBackend';
+import { freshBackendEachTest } from '../../tests/renderApp';
+import { db, testBackend } from '../../tests/testBackend';
 import { BOOKING_SETTINGS, NO_SESSIONS_TEXT, type BookingSettings } from './bookingSettings';
 import { BookingScreen, LOADING_LABEL } from './BookingScreen';
-import { fixDate, inTimeZone } from '../../tests/clock';
+import { inTimeZone } from '../../tests/clock';
 
 inTimeZone('America/New_York');
 
@@ -16,18 +16,7 @@ inTimeZone('America/New_York');
 const NOW = Date.UTC(2023, 10, 17, 14, 0);
 const HOUR = 3600 * 1000;
 
-let lines: LogLine[] = [];
-let restoreLog: () => void = () => undefined;
-beforeEach(async () => {
-  fixDate(NOW);
-  await resetBackend();
-  ({ lines, restore: restoreLog } = captureLog());
-});
-afterEach(() => {
-  restoreLog();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+const lines = freshBackendEachTest({ now: NOW });
 
 /** Sets the shared member id before the screen first draws, as the sign-in screen does. */
 function WithMember({ uid, children }: { uid: string | null; children: ReactNode }) {

@@ -1,8 +1,8 @@
 import { Timestamp, type DbPort, type DocumentData } from '../../backend';
 import { instrumentDb, type DbOperation } from '../../backend/instrument';
 import { newUserRecord, USERS } from '../../backend/records';
-import { captureLog, type LogLine } from '../../tests/renderApp';
-import { db, resetBackend } from '../../tests/testBackend';
+import { freshBackendEachTest } from '../../tests/renderApp';
+import { db } from '../../tests/testBackend';
 import {
   busyMark,
   cancelRegistration,
@@ -15,13 +15,7 @@ import type { SessionView } from './sessionView';
 const COLLECTION = 'sessionsCardio';
 const START = Timestamp.fromDate(new Date(Date.UTC(2023, 10, 17, 9)));
 
-let lines: LogLine[] = [];
-let restoreLog: () => void = () => undefined;
-beforeEach(async () => {
-  await resetBackend();
-  ({ lines, restore: restoreLog } = captureLog());
-});
-afterEach(() => restoreLog());
+const lines = freshBackendEachTest();
 
 async function addMember(id: string, firstName = 'Sara', registeredSessions: string[] = []) {
   await db.setDoc(db.doc(USERS, id), {

@@ -1,6 +1,6 @@
 import { BackendError, Timestamp, type DbPort, type DocumentData } from '../../backend';
-import { captureLog, type LogLine } from '../../tests/renderApp';
-import { db, resetBackend } from '../../tests/testBackend';
+import { freshBackendEachTest } from '../../tests/renderApp';
+import { db } from '../../tests/testBackend';
 import { subscribeToSessionsWithin24Hours } from './sessionFeed';
 import type { SessionView } from './sessionView';
 import { inTimeZone } from '../../tests/clock';
@@ -48,13 +48,7 @@ function watch(now: Date, memberId: string | null = 'm1', database: DbPort = db)
   return { stop, calls, deliveries, errors, delivery };
 }
 
-let lines: LogLine[] = [];
-let restoreLog = () => undefined as void;
-beforeEach(async () => {
-  await resetBackend();
-  ({ lines, restore: restoreLog } = captureLog());
-});
-afterEach(() => restoreLog());
+const lines = freshBackendEachTest();
 
 describe('the window, through the live query', () => {
   // Offsets from the start, in hours; the end is 23 or 25 hours away on these two days.

@@ -6,26 +6,15 @@ import { AuthProvider } from '../../app/AuthProvider';
 import { DialogProvider } from '../../app/DialogProvider';
 import type { IndexTabParamList } from '../../app/navigation';
 import { db } from '../../backend';
-import { captureLog, type LogLine } from '../../tests/renderApp';
-import { auth, createMember, resetBackend, testBackend } from '../../tests/testBackend';
-import { fixDate, inTimeZone } from '../../tests/clock';
+import { freshBackendEachTest } from '../../tests/renderApp';
+import { auth, createMember, testBackend } from '../../tests/testBackend';
+import { inTimeZone } from '../../tests/clock';
 import { Index } from './Index';
 
 inTimeZone('Asia/Riyadh');
 
-let lines: LogLine[] = [];
-let restoreLog: () => void = () => undefined;
-beforeEach(async () => {
-  // 18:30 in Riyadh.
-  fixDate(Date.UTC(2023, 10, 17, 15, 30));
-  await resetBackend();
-  ({ lines, restore: restoreLog } = captureLog());
-});
-afterEach(() => {
-  restoreLog();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+// 18:30 in Riyadh.
+const lines = freshBackendEachTest({ now: Date.UTC(2023, 10, 17, 15, 30) });
 
 const navigation = createNavigationContainerRef<IndexTabParamList>();
 

@@ -10,7 +10,7 @@ import {
 } from '../../screens/booking/booking';
 import { subscribeToSessionsWithin24Hours } from '../../screens/booking/sessionFeed';
 import type { SessionView } from '../../screens/booking/sessionView';
-import { captureLog, type LogLine } from '../renderApp';
+import { freshBackendEachTest } from '../renderApp';
 import { auth, db, resetBackend } from '../testBackend';
 
 // Every call the booking operations, the feed, sign-up and sign-in make on the database is made to
@@ -33,16 +33,7 @@ const ALL_OPERATIONS: DbOperation[] = [
   'onRangeSnapshot',
 ];
 
-let lines: LogLine[] = [];
-let restoreLog: () => void = () => undefined;
-beforeEach(async () => {
-  await resetBackend();
-  ({ lines, restore: restoreLog } = captureLog());
-});
-afterEach(() => {
-  restoreLog();
-  jest.restoreAllMocks();
-});
+const lines = freshBackendEachTest();
 
 const read = async (collection: string, id: string) =>
   (await db.getDoc(db.doc(collection, id))).data();

@@ -12,9 +12,9 @@ import { BOOKING_SETTINGS } from '../../screens/booking/bookingSettings';
 import { Index } from '../../screens/main/Index';
 import { QrCode } from '../../screens/pass/QrCode';
 import { renderProfileTab } from '../../screens/profile/testProfileApp';
-import { fixDate, inTimeZone } from '../clock';
-import { captureLog, type LogLine } from '../renderApp';
-import { auth, createMember, db, resetBackend } from '../testBackend';
+import { inTimeZone } from '../clock';
+import { freshBackendEachTest } from '../renderApp';
+import { auth, createMember, db } from '../testBackend';
 
 // The studio writes sessions and subscriptions with its own tools, so now and then a document
 // comes with a field of the wrong kind or without one. Such a document must never take a screen
@@ -35,18 +35,7 @@ const NOW = Date.UTC(2023, 10, 17, 14, 0);
 const HOUR = 3600 * 1000;
 const at = (hours: number) => Timestamp.fromMillis(NOW + hours * HOUR);
 
-let lines: LogLine[] = [];
-let restoreLog: () => void = () => undefined;
-beforeEach(async () => {
-  fixDate(NOW);
-  await resetBackend();
-  ({ lines, restore: restoreLog } = captureLog());
-});
-afterEach(() => {
-  restoreLog();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+const lines = freshBackendEachTest({ now: NOW });
 
 const errorLines = () => lines.filter(([level]) => level === 'error');
 /** The text of every error line, its label and values together. */

@@ -5,8 +5,8 @@ import { USERS } from '../../backend/records';
 import { cancelRegistration, registerForSession } from '../../screens/booking/booking';
 import { renderAuthStack } from '../../screens/account/renderAuthStack';
 import { renderProfileTab } from '../../screens/profile/testProfileApp';
-import { captureLog, type LogLine } from '../renderApp';
-import { auth, createMember, db, resetBackend } from '../testBackend';
+import { freshBackendEachTest } from '../renderApp';
+import { auth, createMember, db } from '../testBackend';
 
 // What members type is not always what a form expects: names far longer than a screen is wide,
 // written right to left, with emoji and combining marks; fields left empty or holding only blanks;
@@ -26,16 +26,7 @@ const NO_EMAIL = 'Please enter an e-mail address.';
 const NO_PASSWORD = 'Please enter a password.';
 const WRONG = 'The e-mail address or password is incorrect.';
 
-let lines: LogLine[] = [];
-let restoreLog: () => void = () => undefined;
-beforeEach(async () => {
-  await resetBackend();
-  ({ lines, restore: restoreLog } = captureLog());
-});
-afterEach(() => {
-  restoreLog();
-  jest.restoreAllMocks();
-});
+const lines = freshBackendEachTest();
 
 /** No password typed in a test may reach the log. */
 function expectNotLogged(...passwords: string[]) {
