@@ -1,0 +1,351 @@
+// Starts the Firebase emulators on free loopback ports, for tests, journeys, the benchmark and the
+// studio command: the Auth emulator of the firebase-tools devDependency (plain Node) and Google's
+// Cloud Firestore emulator from the Debian package google-cloud-cli-firestore-emulator (Java).
+// Nothing is downloaded. Each emulator runs in its own process group and is stopped by its id.
+// CommonJS, so that jest suites, .mjs scripts and plain node can all load it.
+const { execFileSync, spawn } = require('node:child_process');
+const fs = require('node:fs');
+const http = require('node:http');
+const net = require('node:net');
+const os = require('node:os');
+const path = require('node:path');
+
+const LOOPBACK = '127.0.0.1';
+const DEFAULT_PROJECT = 'demo-studio';
+const RULES_FILE = path.join(__dirname, '..', 'firestore.rules');
+const FIRESTORE_SCRIPT = 'cloud_firestore_emulator';
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, LOOPBACK, () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function freePorts(count) {
+  const ports = new Set();
+  while (ports.size < count) ports.add(await freePort());
+  return [...ports];
+}
+
+/** Sends one HTTP request to an emulator on loopback; resolves with status and body. */
+function request(port, method, urlPath, body, headers = {}) {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const req = http.request(
+      {
+        host: LOOPBACK,
+        port,
+        path: urlPath,
+        method,
+        timeout: 10_000,
+        headers: {
+          // The emulators' own endpoints take this fixed owner credential.
+          Authorization: 'Bearer owner',
+          ...(payload === undefined
+            ? {}
+            : { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) }),
+          ...headers,
+        },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () => resolve({ status: response.statusCode, text }));
+      },
+    );
+    req.on('error', reject);
+    req.on('timeout', () => req.destroy(new Error(`${method} ${urlPath} timed out`)));
+    req.end(payload);
+  });
+}
+
+async function answers(port) {
+  try {
+    const { status } = await request(port, 'GET', '/');
+    return status === 200;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Where the Firestore emulator's start script is: FIRESTORE_EMULATOR_PATH when set, else the file
+ * the Debian package installed, else null (the package is missing).
+ */
+function findFirestoreEmulator() {
+  const fromEnv = process.env.FIRESTORE_EMULATOR_PATH;
+  if (fromEnv) return fs.existsSync(fromEnv) ? fromEnv : null;
+  const known = `/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/${FIRESTORE_SCRIPT}`;
+  if (fs.existsSync(known)) return known;
+  try {
+    const files = execFileSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    const script = files.split('\n').find((line) => line.endsWith(`/${FIRESTORE_SCRIPT}`));
+    return script && fs.existsSync(script) ? script : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Why the Firestore emulator cannot run here, or null when it can. */
+function firestoreEmulatorMissing() {
+  if (!findFirestoreEmulator()) {
+    return 'the Cloud Firestore emulator is not installed (Debian package google-cloud-cli-firestore-emulator)';
+  }
+  try {
+    execFileSync(process.env.JAVA || 'java', ['-version'], { stdio: 'ignore' });
+  } catch {
+    return 'the Cloud Firestore emulator needs Java, and java is not on the PATH';
+  }
+  return null;
+}
+
+/** Runs a command in its own process group; gives back its output so far and a stop function. */
+function startGroup(command, args, options, label) {
+  const child = spawn(command, args, {
+    ...options,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  let running = true;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  void exited.then(() => (running = false));
+  const killGroup = (signal) => {
+    try {
+      if (child.pid) process.kill(-child.pid, signal);
+    } catch {
+      // The group is already gone.
+    }
+  };
+  // Should the calling process end without stop(), the emulator must not outlive it.
+  const onExit = () => killGroup('SIGKILL');
+  process.once('exit', onExit);
+  const stop = async () => {
+    process.removeListener('exit', onExit);
+    if (running) {
+      killGroup('SIGTERM');
+      let timer;
+      const late = new Promise((resolve) => (timer = setTimeout(() => resolve('late'), 5000)));
+      const outcome = await Promise.race([exited, late]);
+      clearTimeout(timer);
+      if (outcome === 'late') {
+        killGroup('SIGKILL');
+        await exited;
+      }
+    }
+    killGroup('SIGKILL');
+  };
+  return {
+    pid: child.pid,
+    output: () => output,
+    running: () => running,
+    stop,
+    label,
+  };
+}
+
+async function waitUntilAnswering(port, group, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await answers(port))) {
+    if (!group.running() || Date.now() > deadline) {
+      await group.stop();
+      throw new Error(
+        `The ${group.label} did not start${group.running() ? ` within ${timeoutMs} ms` : ''}:\n${group.output()}`,
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+}
+
+/**
+ * Starts the Auth emulator. Everything the CLI writes (its config store, the hub's locator file,
+ * the debug log) goes to a private temporary folder, so runs side by side do not find each other.
+ */
+async function startAuthEmulator({ projectId = DEFAULT_PROJECT, timeoutMs = 60_000 } = {}) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'auth-emulator-'));
+  const [port, hubPort, loggingPort] = await freePorts(3);
+  const configPath = path.join(dir, 'firebase.json');
+  fs.writeFileSync(
+    configPath,
+    JSON.stringify({
+      emulators: {
+        auth: { host: LOOPBACK, port },
+        hub: { host: LOOPBACK, port: hubPort },
+        logging: { host: LOOPBACK, port: loggingPort },
+        ui: { enabled: false },
+        singleProjectMode: true,
+      },
+    }),
+  );
+  const cli = path.join(
+    path.dirname(require.resolve('firebase-tools/package.json')),
+    'lib/bin/firebase.js',
+  );
+  const group = startGroup(
+    process.execPath,
+    [cli, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', configPath],
+    {
+      cwd: dir,
+      env: {
+        ...process.env,
+        // CI skips the CLI's message-of-the-day fetch; the rest keeps it off the network and out
+        // of the home folder.
+        CI: '1',
+        NO_UPDATE_NOTIFIER: '1',
+        XDG_CONFIG_HOME: dir,
+        TMPDIR: dir,
+      },
+    },
+    'Auth emulator',
+  );
+  const stopGroup = group.stop;
+  group.stop = async () => {
+    await stopGroup();
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  await waitUntilAnswering(port, group, timeoutMs);
+  return {
+    host: `${LOOPBACK}:${port}`,
+    port,
+    projectId,
+    pid: group.pid,
+    /** With protection on, the service answers a wrong password and an unknown address alike. */
+    async setEmailEnumerationProtection(enabled) {
+      const { status, text } = await request(
+        port,
+        'PATCH',
+        `/emulator/v1/projects/${projectId}/config`,
+        {
+          emailPrivacyConfig: { enableImprovedEmailPrivacy: enabled },
+        },
+      );
+      if (status !== 200) throw new Error(`Auth emulator answered ${status}: ${text}`);
+    },
+    /** Deletes every account of the project. */
+    async clear() {
+      const { status, text } = await request(
+        port,
+        'DELETE',
+        `/emulator/v1/projects/${projectId}/accounts`,
+      );
+      if (status !== 200) throw new Error(`Auth emulator answered ${status}: ${text}`);
+    },
+    stop: group.stop,
+  };
+}
+
+/**
+ * Starts the Cloud Firestore emulator with the app's access rules (firestore.rules, or the text
+ * given). Throws when the package is missing; check firestoreEmulatorMissing() first to skip.
+ */
+async function startFirestoreEmulator({
+  projectId = DEFAULT_PROJECT,
+  rulesFile = RULES_FILE,
+  timeoutMs = 60_000,
+} = {}) {
+  const script = findFirestoreEmulator();
+  if (!script) throw new Error(firestoreEmulatorMissing());
+  const [port, websocketPort] = await freePorts(2);
+  const group = startGroup(
+    script,
+    [
+      'start',
+      `--host=${LOOPBACK}`,
+      `--port=${port}`,
+      `--websocket_port=${websocketPort}`,
+      `--project_id=${projectId}`,
+      ...(rulesFile ? [`--rules=${rulesFile}`] : []),
+    ],
+    { env: process.env },
+    'Cloud Firestore emulator',
+  );
+  await waitUntilAnswering(port, group, timeoutMs);
+  const documents = `/emulator/v1/projects/${projectId}/databases/(default)/documents`;
+  return {
+    host: `${LOOPBACK}:${port}`,
+    port,
+    projectId,
+    pid: group.pid,
+    /** Loads access rules, replacing those in force. */
+    async loadRules(rules) {
+      const { status, text } = await request(
+        port,
+        'PUT',
+        `/emulator/v1/projects/${projectId}:securityRules`,
+        {
+          rules: { files: [{ name: 'firestore.rules', content: rules }] },
+        },
+      );
+      if (status !== 200) throw new Error(`Firestore emulator answered ${status}: ${text}`);
+    },
+    /** Deletes every document of the project. */
+    async clear() {
+      const { status, text } = await request(port, 'DELETE', documents);
+      if (status !== 200) throw new Error(`Firestore emulator answered ${status}: ${text}`);
+    },
+    stop: group.stop,
+  };
+}
+
+/**
+ * Starts both emulators for one project. `host` is the app's emulator setting,
+ * "127.0.0.1:authPort,127.0.0.1:firestorePort" (EXPO_PUBLIC_FIREBASE_EMULATOR_HOST).
+ */
+async function startEmulators(options = {}) {
+  const [authEmulator, firestore] = await Promise.all([
+    startAuthEmulator(options),
+    startFirestoreEmulator(options).catch((error) => ({ error })),
+  ]);
+  if (firestore.error) {
+    await authEmulator.stop();
+    throw firestore.error;
+  }
+  return {
+    auth: authEmulator,
+    firestore,
+    projectId: authEmulator.projectId,
+    setting: `${authEmulator.host},${firestore.host}`,
+    async stop() {
+      await Promise.all([authEmulator.stop(), firestore.stop()]);
+    },
+  };
+}
+
+module.exports = {
+  DEFAULT_PROJECT,
+  RULES_FILE,
+  findFirestoreEmulator,
+  firestoreEmulatorMissing,
+  startAuthEmulator,
+  startFirestoreEmulator,
+  startEmulators,
+};
+
+// `node scripts/emulators.js` starts both and keeps them running until interrupted.
+if (require.main === module) {
+  startEmulators().then(
+    (emulators) => {
+      console.log(`Auth emulator:      ${emulators.auth.host}`);
+      console.log(`Firestore emulator: ${emulators.firestore.host}`);
+      console.log(`EXPO_PUBLIC_FIREBASE_EMULATOR_HOST=${emulators.setting}`);
+      const stop = () => emulators.stop().then(() => process.exit(0));
+      process.once('SIGINT', stop);
+      process.once('SIGTERM', stop);
+    },
+    (error) => {
+      console.error(error.message);
+      process.exit(1);
+    },
+  );
+}
