@@ -1,6 +1,7 @@
 import { log } from '../../app/log';
 import {
   BackendError,
+  errorMessage,
   increment,
   type DbPort,
   type DocSnapshot,
@@ -27,7 +28,13 @@ export interface BookingTarget {
   db: DbPort;
   collection: string;
   setRows: (update: RowsUpdate) => void;
+  /** Told, in a sentence for the member, when a booking or cancellation could not be made. */
+  onFailure?: (message: string) => void;
 }
+
+export const BOOKING_FAILED = 'Booking failed: ';
+export const CANCELLING_FAILED = 'Cancelling failed: ';
+export const SESSION_FULL = 'This session is full.';
 
 type Outcome = 'done' | 'already-registered' | 'not-registered' | 'full';
 
@@ -132,11 +139,13 @@ export function registerForSession(
         log.info('User has already registered for this session.');
       } else if (outcome === 'full') {
         log.info('Session is full:', sessionId);
+        target.onFailure?.(BOOKING_FAILED + SESSION_FULL);
       } else {
         log.info('User registered successfully!');
       }
     } catch (error) {
       log.error('Error registering user:', error);
+      target.onFailure?.(BOOKING_FAILED + errorMessage(error));
     }
   });
 }
@@ -182,6 +191,7 @@ export function cancelRegistration(
       }
     } catch (error) {
       log.error('Error canceling registration:', error);
+      target.onFailure?.(CANCELLING_FAILED + errorMessage(error));
     }
   });
 }
