@@ -10,7 +10,7 @@ import {
 
 import { authErrorMessage } from '../authErrors';
 import { BackendError, Timestamp, increment } from '../port';
-import { parseEmulatorHost } from './emulator';
+import { parseEmulatorHost, parseEmulatorSetting } from './emulator';
 import { asBackendError, toBackendError } from './errors';
 import { authPersistence } from './persistence';
 import { firestoreError } from './testing/sdkErrors';
@@ -182,6 +182,27 @@ describe('emulator host', () => {
 
   test.each(['localhost:', 'localhost:port', 'localhost:70000'])('%s is refused', (value) => {
     expect(() => parseEmulatorHost(value)).toThrow(value);
+  });
+
+  test.each([
+    [
+      '127.0.0.1:9099',
+      { auth: { host: '127.0.0.1', port: 9099 }, firestore: { host: '127.0.0.1', port: 8080 } },
+    ],
+    [
+      '127.0.0.1:41000,127.0.0.1:42000',
+      { auth: { host: '127.0.0.1', port: 41000 }, firestore: { host: '127.0.0.1', port: 42000 } },
+    ],
+    [
+      '10.0.2.2:9099, 10.0.2.2',
+      { auth: { host: '10.0.2.2', port: 9099 }, firestore: { host: '10.0.2.2', port: 8080 } },
+    ],
+  ])('setting %s', (value, expected) => {
+    expect(parseEmulatorSetting(value)).toEqual(expected);
+  });
+
+  test.each(['a:1,b:2,c:3', 'a:1,', ',b:2', 'a:1,b:x'])('setting %s is refused', (value) => {
+    expect(() => parseEmulatorSetting(value)).toThrow();
   });
 });
 
