@@ -16,11 +16,25 @@ jest.mock(
 );
 
 // Screens after the first load their code on demand; tests have it loaded before they start, so
-// that every screen draws at once as it does once the app has been up for a moment.
+// that every screen draws at once as it does once the app has been up for a moment. React Native
+// also loads each of its components on first use, and the first render of a suite pays for
+// compiling all of that: on a loaded machine with a cold cache that alone can take seconds. So
+// each suite loads and draws once here, under a limit of its own, and its tests time only their
+// own work.
+const WARM_UP_LIMIT_MS = 60_000;
 beforeAll(async () => {
   const { preloadScreens } = jest.requireActual('../screens/account/AuthStack');
   await preloadScreens();
-});
+  const native = jest.requireActual('react-native');
+  for (const name of ['ActivityIndicator', 'FlatList', 'Image', 'Modal', 'Pressable']) {
+    void native[name];
+  }
+  for (const name of ['ScrollView', 'TextInput', 'Keyboard', 'KeyboardAvoidingView']) {
+    void native[name];
+  }
+  const { renderApp } = jest.requireActual('./renderApp');
+  await (await renderApp()).unmount();
+}, WARM_UP_LIMIT_MS);
 
 // The device log stays out of the test output; suites that check it collect it with captureLog().
 // eslint-disable-next-line @typescript-eslint/no-require-imports
