@@ -25,7 +25,6 @@ export function escapeText(value: string): string {
     value
       .replace(/\r\n|\r|\n/g, '\n')
       .replace(/[\\;,\n]/g, (c) => (c === '\n' ? '\\n' : `\\${c}`))
-      // eslint-disable-next-line no-control-regex
       .replace(/[\u0000-\u0008\u000a-\u001f\u007f]/g, '')
   );
 }
