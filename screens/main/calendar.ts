@@ -7,8 +7,8 @@ import type { AddToCalendar, CalendarEntry } from './calendarEntry';
 // takes calendar.web.ts instead and never carries the native module.
 
 /** Where a new event goes: iOS has a default calendar; Android's primary one that takes events. */
-async function targetCalendar(): Promise<Calendar.ExpoCalendar> {
-  if (Platform.OS === 'ios') return Calendar.getDefaultCalendarSync();
+export async function targetCalendar(os = Platform.OS): Promise<Calendar.ExpoCalendar> {
+  if (os === 'ios') return Calendar.getDefaultCalendarSync();
   const writable = (await Calendar.getCalendars()).filter(
     (calendar) => calendar.allowsModifications,
   );
