@@ -21,12 +21,10 @@ export function utcDateTime(at: Date): string {
  * characters, which the format does not allow, dropped.
  */
 export function escapeText(value: string): string {
-  return (
-    value
-      .replace(/\r\n|\r|\n/g, '\n')
-      .replace(/[\\;,\n]/g, (c) => (c === '\n' ? '\\n' : `\\${c}`))
-      .replace(/[\u0000-\u0008\u000a-\u001f\u007f]/g, '')
-  );
+  return value
+    .replace(/\r\n|\r|\n/g, '\n')
+    .replace(/[\\;,\n]/g, (c) => (c === '\n' ? '\\n' : `\\${c}`))
+    .replace(/[\u0000-\u0008\u000a-\u001f\u007f]/g, '');
 }
 
 function utf8Octets(codePoint: number): number {
