@@ -6,6 +6,7 @@ import { AuthProvider } from '../../app/AuthProvider';
 import { DialogProvider } from '../../app/DialogProvider';
 import type { IndexTabParamList } from '../../app/navigation';
 import { db } from '../../backend';
+import { SESSION_COLLECTIONS } from '../../backend/records';
 import { freshBackendEachTest } from '../../tests/renderApp';
 import { auth, createMember, testBackend } from '../../tests/testBackend';
 import { inTimeZone } from '../../tests/clock';
@@ -71,8 +72,11 @@ describe('HomeScreen', () => {
       await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Home'));
       expect(screen.getByText('Sara Ali')).toBeOnTheScreen();
       expect(labelsLogged('Document data:')).toHaveLength(1);
-      // The booking screen was closed, not left under a second Home.
-      expect(testBackend.admin.db.openQueryCount()).toBe(0);
+      // The booking screen was closed, not left under a second Home: what is open is the home
+      // screen's list of her bookings, one query per class.
+      await waitFor(() =>
+        expect(testBackend.admin.db.openQueryCount()).toBe(SESSION_COLLECTIONS.length),
+      );
     },
   );
 

@@ -21,6 +21,7 @@ import { parseUserRecord, USERS, type UserRecord } from '../../backend/records';
 import { RoundButton } from '../../components/RoundButton';
 import { CLASS_CARDS } from './classCards';
 import { greetingFor } from './greeting';
+import { MyBookings } from './MyBookings';
 import { STAFF } from './staff';
 
 type Props = CompositeScreenProps<
@@ -123,6 +124,8 @@ export function HomeScreen({ navigation }: Props) {
           </View>
         ))}
       </EndAnchoredStrip>
+
+      <MyBookings />
 
       <Text accessibilityRole="header" style={styles.section}>
         الحصص

@@ -1,0 +1,87 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../app/colors';
+import { RoundButton } from '../../components/RoundButton';
+import { ADD_TO_CALENDAR_LABEL, CANCEL_LABEL, type BookingRow } from './myBookings';
+
+interface Props {
+  row: BookingRow;
+  /** Her calendar is being asked to take this session. */
+  adding: boolean;
+  onCancel: (row: BookingRow) => void;
+  onAddToCalendar: (row: BookingRow) => void;
+}
+
+/** One session she holds: its class, day and time, and what she can do with it. */
+export function BookingCard({ row, adding, onCancel, onAddToCalendar }: Props) {
+  // Spoken names say which session a button is for; the card shows it beside them.
+  const which = `${row.classTitle} ${row.date} ${row.time}`;
+  return (
+    <LinearGradient
+      colors={[colors.gradientStart, colors.accent]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.card}
+    >
+      <View style={styles.lines}>
+        <Text style={styles.title} numberOfLines={1}>
+          {row.classTitle}
+        </Text>
+        <Text style={styles.date}>{row.date}</Text>
+        <Text style={styles.time}>{row.time}</Text>
+      </View>
+      <View style={styles.actions}>
+        <RoundButton
+          label={ADD_TO_CALENDAR_LABEL}
+          accessibilityLabel={`${ADD_TO_CALENDAR_LABEL} ${which}`}
+          disabled={adding}
+          onPress={() => onAddToCalendar(row)}
+          style={styles.calendarButton}
+          textStyle={styles.calendarText}
+        />
+        <RoundButton
+          label={CANCEL_LABEL}
+          accessibilityLabel={`${CANCEL_LABEL} ${which}`}
+          busy={Boolean(row.loading)}
+          onPress={() => onCancel(row)}
+          style={styles.cancelButton}
+          textStyle={styles.cancelText}
+        />
+      </View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: 250,
+    minHeight: 170,
+    marginHorizontal: 6,
+    borderRadius: 20,
+    padding: 16,
+    justifyContent: 'space-between',
+  },
+  lines: { alignItems: 'flex-end' },
+  title: { color: colors.white, fontSize: 20, fontWeight: '700', textAlign: 'right' },
+  date: { color: colors.white, fontSize: 15, marginTop: 4 },
+  time: { color: colors.white, fontSize: 20, fontWeight: '700' },
+  actions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
+  calendarButton: {
+    minHeight: 34,
+    paddingHorizontal: 12,
+    borderRadius: 17,
+    backgroundColor: colors.white,
+  },
+  calendarText: { color: colors.accent, fontSize: 14 },
+  cancelButton: {
+    minHeight: 34,
+    minWidth: 72,
+    paddingHorizontal: 14,
+    borderRadius: 17,
+    backgroundColor: 'rgba(255, 255, 255, 0.22)',
+    borderWidth: 1,
+    borderColor: colors.white,
+  },
+  cancelText: { fontSize: 14 },
+});

@@ -1,0 +1,367 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as Calendar from 'expo-calendar';
+import { useEffect, type ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider, useAuth } from '../../app/AuthProvider';
+import { DialogProvider } from '../../app/DialogProvider';
+import type { IndexTabParamList } from '../../app/navigation';
+import {
+  BackendError,
+  increment,
+  Timestamp,
+  type DocSnapshot,
+  type DocumentData,
+} from '../../backend';
+import { USERS } from '../../backend/records';
+import { inTimeZone } from '../../tests/clock';
+import { freshBackendEachTest } from '../../tests/renderApp';
+import { auth, createMember, db, testBackend } from '../../tests/testBackend';
+import { CALENDAR_ADDED, CALENDAR_REFUSED, STUDIO_NAME } from './calendarEntry';
+import { Index } from './Index';
+import { LOADING_BOOKINGS_LABEL, NO_BOOKINGS_TEXT } from './myBookings';
+
+jest.mock('expo-calendar', () => ({
+  requestCalendarPermissions: jest.fn(),
+  getDefaultCalendarSync: jest.fn(),
+  getCalendars: jest.fn(),
+}));
+
+inTimeZone('Asia/Riyadh');
+
+const HOUR = 3600 * 1000;
+// Friday 17 November 2023, 18:30 in Riyadh.
+const NOW = Date.UTC(2023, 10, 17, 15, 30);
+
+const lines = freshBackendEachTest({ now: NOW });
+
+const navigation = createNavigationContainerRef<IndexTabParamList>();
+
+/** Shares the member id as the sign-in screen does, for the class screens. */
+function SharedId({ uid, children }: { uid: string; children: ReactNode }) {
+  const { uid: shared, setUserId } = useAuth();
+  useEffect(() => setUserId(uid), [uid, setUserId]);
+  return shared === uid ? children : null;
+}
+
+async function renderSignedIn(uid: string) {
+  await render(
+    <AuthProvider>
+      <SharedId uid={uid}>
+        <SafeAreaProvider>
+          <DialogProvider>
+            <NavigationContainer ref={navigation}>
+              <Index />
+            </NavigationContainer>
+          </DialogProvider>
+        </SafeAreaProvider>
+      </SharedId>
+    </AuthProvider>,
+  );
+}
+
+async function addSession(
+  collection: string,
+  id: string,
+  hours: number,
+  fields: DocumentData = {},
+) {
+  await db.setDoc(db.doc(collection, id), {
+    date: Timestamp.fromMillis(NOW + hours * HOUR),
+    attendees: 3,
+    capacity: 10,
+    ...fields,
+  });
+}
+
+/** What a booking leaves behind, on her record and on the session, made here or on another phone. */
+async function book(uid: string, collection: string, id: string) {
+  const member = (await db.getDoc(db.doc(USERS, uid))).data()!;
+  const session = (await db.getDoc(db.doc(collection, id))).data()!;
+  await db.updateDoc(db.doc(USERS, uid), {
+    registeredSessions: [...(member.registeredSessions as string[]), id],
+  });
+  await db.updateDoc(db.doc(collection, id), {
+    attendees: increment(1),
+    registeredUsers: [...((session.registeredUsers as string[]) ?? []), member.firstName],
+    registeredUsersId: [...((session.registeredUsersId as string[]) ?? []), uid],
+  });
+}
+
+const cancelButtons = () => screen.queryAllByRole('button', { name: /^إلغاء / });
+const cancelNames = () => cancelButtons().map((b) => b.props.accessibilityLabel as string);
+const calendarButton = (name: string) =>
+  screen.getByRole('button', { name: `أضف إلى التقويم ${name}` });
+const read = async (collection: string, id: string) =>
+  (await db.getDoc(db.doc(collection, id))).data();
+const openQueries = () => testBackend.admin.db.openQueryCount();
+
+describe('the section’s states', () => {
+  it('with nothing booked: one short line, between the staff and the classes', async () => {
+    const uid = await createMember('sara@studio.test');
+    await addSession('sessionsPilates', 'p1', 1, { registeredUsersId: ['someone-else'] });
+    await renderSignedIn(uid);
+
+    expect(await screen.findByText(NO_BOOKINGS_TEXT)).toBeOnTheScreen();
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
+      'طاقم العمل',
+      'حجوزاتي',
+      'الحصص',
+    ]);
+    expect(screen.getByRole('button', { name: 'حجز ركوب الدراجات' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'حجز لياقة بدنية' })).toBeOnTheScreen();
+    expect(cancelButtons()).toEqual([]);
+  });
+
+  it('waits for all four classes before it says there is nothing', async () => {
+    const uid = await createMember('sara@studio.test');
+    const deliveries: ((docs: DocSnapshot[]) => void)[] = [];
+    jest.spyOn(db, 'onRangeSnapshot').mockImplementation((_query, onNext) => {
+      deliveries.push(onNext);
+      return () => undefined;
+    });
+    await renderSignedIn(uid);
+    await waitFor(() => expect(deliveries).toHaveLength(4));
+
+    await act(() => deliveries.slice(0, 3).forEach((deliver) => deliver([])));
+    expect(screen.getByLabelText(LOADING_BOOKINGS_LABEL)).toBeOnTheScreen();
+    expect(screen.queryByText(NO_BOOKINGS_TEXT)).toBeNull();
+
+    await act(() => deliveries[3]([]));
+    expect(screen.getByText(NO_BOOKINGS_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByLabelText(LOADING_BOOKINGS_LABEL)).toBeNull();
+  });
+
+  it('lists her sessions of the week across the classes, soonest first, as the feed writes them', async () => {
+    const uid = await createMember('sara@studio.test');
+    await addSession('sessionsCardio', 'c1', 1.5); // 20:00 today
+    await addSession('sessionsPilates', 'p1', 0.5); // 19:00 today
+    await addSession('sessions', 'y1', 48); // Sunday
+    await addSession('sessionsZomba', 'z1', 7 * 24 + 5); // Friday next week, 23:30
+    await addSession('sessionsPilates', 'p-at-end', 7 * 24 + 5.5); // Saturday 00:00: outside
+    await addSession('sessionsPilates', 'p-past', -1);
+    await addSession('sessionsCardio', 'c-other', 2, { registeredUsersId: ['someone-else'] });
+    for (const [collection, id] of [
+      ['sessionsCardio', 'c1'],
+      ['sessionsPilates', 'p1'],
+      ['sessions', 'y1'],
+      ['sessionsZomba', 'z1'],
+      ['sessionsPilates', 'p-at-end'],
+      ['sessionsPilates', 'p-past'],
+    ]) {
+      await book(uid, collection, id);
+    }
+    await renderSignedIn(uid);
+
+    await waitFor(() => expect(cancelButtons()).toHaveLength(4));
+    expect(cancelNames()).toEqual([
+      'إلغاء ركوب الدراجات 17/11/2023 07:00 PM',
+      'إلغاء اللياقة البدنية 17/11/2023 08:00 PM',
+      'إلغاء Yoga 19/11/2023 06:30 PM',
+      'إلغاء Zomba 24/11/2023 11:30 PM',
+    ]);
+    expect(screen.getByText('Zomba')).toBeOnTheScreen();
+    expect(screen.getByText('24/11/2023')).toBeOnTheScreen();
+    expect(screen.getByText('11:30 PM')).toBeOnTheScreen();
+    expect(calendarButton('Yoga 19/11/2023 06:30 PM')).toBeEnabled();
+  });
+
+  it('leaves out a booked id with no session behind it and one that is malformed, and logs', async () => {
+    const uid = await createMember('sara@studio.test', 'Sara', 'Ali', 'secret123', {
+      registeredSessions: ['gone'],
+    });
+    await addSession('sessionsCardio', 'c1', 2);
+    await addSession('sessionsPilates', 'spoilt', 3);
+    await book(uid, 'sessionsCardio', 'c1');
+    await book(uid, 'sessionsPilates', 'spoilt');
+    await db.updateDoc(db.doc('sessionsPilates', 'spoilt'), { capacity: 'ten' });
+    const getDoc = jest.spyOn(db, 'getDoc');
+    await renderSignedIn(uid);
+
+    await waitFor(() =>
+      expect(cancelNames()).toEqual(['إلغاء اللياقة البدنية 17/11/2023 08:30 PM']),
+    );
+    const errors = lines.filter(([level]) => level === 'error').map(([, l, v]) => `${l} ${v}`);
+    expect(errors).toContainEqual(expect.stringContaining('sessionsPilates/spoilt'));
+    // Her own record for the greeting, and nothing read per booked id.
+    expect(getDoc.mock.calls.map(([ref]) => `${ref.collection}/${ref.id}`)).toEqual([
+      `${USERS}/${uid}`,
+    ]);
+  });
+
+  it('drops a session that vanishes while listed, logs it, and keeps the rest', async () => {
+    const uid = await createMember('sara@studio.test');
+    await addSession('sessionsCardio', 'c1', 2);
+    await addSession('sessions', 'y1', 3);
+    await book(uid, 'sessionsCardio', 'c1');
+    await book(uid, 'sessions', 'y1');
+    await renderSignedIn(uid);
+    await waitFor(() => expect(cancelButtons()).toHaveLength(2));
+
+    // The studio's tools take the session off the timetable.
+    await act(() => db.setDoc(db.doc('sessionsCardio', 'c1'), { attendees: 1, capacity: 10 }));
+
+    await waitFor(() => expect(cancelNames()).toEqual(['إلغاء Yoga 17/11/2023 09:30 PM']));
+    expect(
+      lines.filter(([, label]) => label === 'Booked session no longer listed:').map(([, , v]) => v),
+    ).toEqual([['sessionsCardio/c1']]);
+  });
+});
+
+describe('cancelling from the list', () => {
+  async function twoBookings() {
+    const uid = await createMember('sara@studio.test');
+    await addSession('sessionsCardio', 'c1', 1);
+    await addSession('sessionsPilates', 'p1', 2);
+    await book(uid, 'sessionsCardio', 'c1');
+    await book(uid, 'sessionsPilates', 'p1');
+    await renderSignedIn(uid);
+    await waitFor(() => expect(cancelButtons()).toHaveLength(2));
+    return uid;
+  }
+
+  it('runs the class screens’ cancellation, with the busy mark on that row alone', async () => {
+    const uid = await twoBookings();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const realTransaction = db.runTransaction.bind(db);
+    jest.spyOn(db, 'runTransaction').mockImplementation(async (fn) => {
+      await gate;
+      return realTransaction(fn);
+    });
+
+    await fireEvent.press(cancelButtons()[0]);
+    expect(cancelButtons()[0]).toBeBusy();
+    expect(cancelButtons()[0]).toBeDisabled();
+    expect(cancelButtons()[1]).toBeEnabled();
+
+    release();
+    await waitFor(() => expect(cancelNames()).toEqual(['إلغاء ركوب الدراجات 17/11/2023 08:30 PM']));
+    expect(await read(USERS, uid)).toMatchObject({ registeredSessions: ['p1'] });
+    expect(await read('sessionsCardio', 'c1')).toMatchObject({
+      attendees: 3,
+      registeredUsersId: [],
+      registeredUsers: [],
+    });
+    expect(lines.map(([, label]) => label)).toContain('Registration canceled successfully!');
+  });
+
+  it('shows the class screens’ failure dialog and keeps the row usable', async () => {
+    await twoBookings();
+    jest
+      .spyOn(db, 'runTransaction')
+      .mockRejectedValue(new BackendError('unavailable', 'The service is unavailable.'));
+
+    await fireEvent.press(cancelButtons()[1]);
+
+    expect(
+      await screen.findByText('Cancelling failed: The service is unavailable.'),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(cancelButtons()[1]).toBeEnabled());
+    expect(cancelButtons()).toHaveLength(2);
+  });
+});
+
+describe('live, and only while the home screen is shown', () => {
+  it('shows a booking made on another phone at once', async () => {
+    const uid = await createMember('sara@studio.test');
+    await addSession('sessionsZomba', 'z1', 4);
+    await renderSignedIn(uid);
+    expect(await screen.findByText(NO_BOOKINGS_TEXT)).toBeOnTheScreen();
+
+    await act(() => book(uid, 'sessionsZomba', 'z1'));
+
+    await waitFor(() => expect(cancelNames()).toEqual(['إلغاء Zomba 17/11/2023 10:30 PM']));
+    expect(screen.queryByText(NO_BOOKINGS_TEXT)).toBeNull();
+  });
+
+  it('opens one query per class on Home and none while another screen is shown', async () => {
+    const uid = await createMember('sara@studio.test');
+    await addSession('sessionsPilates', 'p1', 1);
+    await renderSignedIn(uid);
+    await screen.findByText(NO_BOOKINGS_TEXT);
+    expect(openQueries()).toBe(4);
+
+    // A booking screen on top: only its own feed.
+    await fireEvent.press(screen.getByRole('button', { name: 'حجز ركوب الدراجات' }));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('PilatesBook'));
+    await waitFor(() => expect(openQueries()).toBe(1));
+    await fireEvent.press(await screen.findByRole('button', { name: 'تسجيل' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'إلغاء' })).toBeEnabled());
+
+    // Back on Home the booking just made is listed.
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(cancelNames()).toEqual(['إلغاء ركوب الدراجات 17/11/2023 07:30 PM']));
+    expect(openQueries()).toBe(4);
+
+    // Another tab.
+    await act(() => navigation.navigate('measurments'));
+    await waitFor(() => expect(openQueries()).toBe(0));
+    await act(() => navigation.navigate('HomeStack', { screen: 'Home' }));
+    await waitFor(() => expect(openQueries()).toBe(4));
+
+    // Signing out.
+    await act(() => auth.signOut());
+    await waitFor(() => expect(openQueries()).toBe(0));
+  });
+});
+
+describe('adding a booking to the calendar', () => {
+  const calendar = Calendar as jest.Mocked<typeof Calendar>;
+  const createEvent = jest.fn();
+
+  async function oneBooking() {
+    const uid = await createMember('sara@studio.test');
+    await addSession('sessionsCardio', 'c1', 1.5);
+    await book(uid, 'sessionsCardio', 'c1');
+    await renderSignedIn(uid);
+    await waitFor(() => expect(cancelButtons()).toHaveLength(1));
+    return calendarButton('اللياقة البدنية 17/11/2023 08:00 PM');
+  }
+
+  beforeEach(() => {
+    createEvent.mockReset().mockResolvedValue({});
+    calendar.getDefaultCalendarSync.mockReturnValue({ createEvent } as never);
+  });
+
+  it('asks for access, then adds an hour-long entry named after the class, at the studio', async () => {
+    calendar.requestCalendarPermissions.mockResolvedValue({ granted: true } as never);
+    await fireEvent.press(await oneBooking());
+
+    expect(await screen.findByText(CALENDAR_ADDED)).toBeOnTheScreen();
+    expect(createEvent).toHaveBeenCalledTimes(1);
+    expect(createEvent).toHaveBeenCalledWith({
+      title: 'اللياقة البدنية',
+      location: STUDIO_NAME,
+      startDate: new Date(NOW + 1.5 * HOUR),
+      endDate: new Date(NOW + 2.5 * HOUR),
+    });
+  });
+
+  it('says clearly that access was refused, and adds nothing', async () => {
+    calendar.requestCalendarPermissions.mockResolvedValue({
+      granted: false,
+      canAskAgain: false,
+    } as never);
+    const button = await oneBooking();
+    await fireEvent.press(button);
+
+    expect(await screen.findByText(CALENDAR_REFUSED)).toBeOnTheScreen();
+    expect(createEvent).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(button).toBeEnabled();
+  });
+
+  it('reports a calendar that would not take the entry', async () => {
+    calendar.requestCalendarPermissions.mockResolvedValue({ granted: true } as never);
+    createEvent.mockRejectedValue(new Error('The calendar is read-only.'));
+    await fireEvent.press(await oneBooking());
+
+    expect(
+      await screen.findByText('Adding to the calendar failed: The calendar is read-only.'),
+    ).toBeOnTheScreen();
+    expect(lines.map(([, label]) => label)).toContain('Error adding to calendar:');
+  });
+});

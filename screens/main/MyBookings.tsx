@@ -1,0 +1,204 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useDialog } from '../../app/DialogProvider';
+import { colors } from '../../app/colors';
+import { log } from '../../app/log';
+import { db, errorMessage } from '../../backend';
+import type { SessionCollection } from '../../backend/records';
+import { bookingOperations } from '../booking/booking';
+import { BookingCard } from './BookingCard';
+import { addToCalendar } from './calendar';
+import { CALENDAR_ADDED, CALENDAR_FAILED, CALENDAR_REFUSED, calendarEntry } from './calendarEntry';
+import {
+  allDelivered,
+  applyBusyMark,
+  BOOKED_CLASSES,
+  BOOKINGS_FAILED,
+  LOADING_BOOKINGS_LABEL,
+  mergeBookings,
+  MY_BOOKINGS_TITLE,
+  NO_BOOKINGS_TEXT,
+  subscribeToMyBookings,
+  type BookingRow,
+  type ClassRows,
+} from './myBookings';
+import { useSignedInMemberId } from './useSignedInMemberId';
+
+/** "حجوزاتي": the sessions she holds in the coming week, soonest first, across the four classes. */
+export function MyBookings() {
+  const memberId = useSignedInMemberId();
+  // A new member starts from an empty list rather than the last one's.
+  return <MyBookingsSection key={memberId ?? ''} memberId={memberId} />;
+}
+
+const rowKey = (row: BookingRow) => `${row.collection}/${row.sessionId}`;
+
+function MyBookingsSection({ memberId }: { memberId: string | null }) {
+  const dialog = useDialog();
+  const [byClass, setByClass] = useState<ClassRows>({});
+  const [failures, setFailures] = useState<Partial<Record<SessionCollection, string>>>({});
+  const [adding, setAdding] = useState<string | null>(null);
+
+  // Live while the home screen is the one shown: a booking screen on top, another tab or the
+  // sign-out stops the queries; coming back opens them again over a week from then.
+  useFocusEffect(
+    useCallback(() => {
+      if (!memberId) return undefined;
+      return subscribeToMyBookings({
+        db,
+        memberId,
+        onClassRows: (collection, rows) => {
+          setByClass((current) => ({ ...current, [collection]: rows }));
+          setFailures((current) => {
+            if (!(collection in current)) return current;
+            const { [collection]: _gone, ...rest } = current;
+            return rest;
+          });
+        },
+        onClassError: (collection, error) =>
+          setFailures((current) => ({ ...current, [collection]: errorMessage(error) })),
+      });
+    }, [memberId]),
+  );
+
+  // The class screens' own cancellation, with its busy mark on this list's row of that class.
+  const operations = useMemo(() => {
+    const byCollection = {} as Record<SessionCollection, ReturnType<typeof bookingOperations>>;
+    for (const { collection } of BOOKED_CLASSES) {
+      byCollection[collection] = bookingOperations({
+        db,
+        collection,
+        setRows: (update) =>
+          setByClass((current) => {
+            const rows = current[collection];
+            if (!rows) return current;
+            const next = applyBusyMark(rows, update);
+            return next === rows ? current : { ...current, [collection]: next };
+          }),
+        onFailure: dialog.showMessage,
+      });
+    }
+    return byCollection;
+  }, [dialog]);
+
+  const handleCancel = useCallback(
+    (row: BookingRow) => {
+      if (!memberId) return;
+      void operations[row.collection].cancelRegistration(memberId, row.sessionId);
+    },
+    [operations, memberId],
+  );
+
+  const addingNow = useRef(false);
+  const handleAddToCalendar = useCallback(
+    async (row: BookingRow) => {
+      if (addingNow.current) return;
+      addingNow.current = true;
+      setAdding(rowKey(row));
+      try {
+        const outcome = await addToCalendar(calendarEntry(row));
+        log.info('Added to calendar:', rowKey(row), outcome);
+        if (outcome === 'refused') dialog.showMessage(CALENDAR_REFUSED);
+        else if (outcome === 'added') dialog.showMessage(CALENDAR_ADDED);
+      } catch (error) {
+        log.error('Error adding to calendar:', error);
+        dialog.showMessage(CALENDAR_FAILED + errorMessage(error));
+      } finally {
+        addingNow.current = false;
+        setAdding(null);
+      }
+    },
+    [dialog],
+  );
+
+  const rows = useMemo(() => mergeBookings(byClass), [byClass]);
+  const failed = Object.keys(failures) as SessionCollection[];
+  const loading = memberId !== null && !allDelivered(byClass, failed);
+  const failure = failed.length > 0 ? BOOKINGS_FAILED + failures[failed[0]] : null;
+
+  let body;
+  if (rows.length > 0) {
+    body = (
+      <EndAnchoredStrip>
+        {rows.map((row) => (
+          <BookingCard
+            key={rowKey(row)}
+            row={row}
+            adding={adding === rowKey(row)}
+            onCancel={handleCancel}
+            onAddToCalendar={handleAddToCalendar}
+          />
+        ))}
+      </EndAnchoredStrip>
+    );
+  } else if (loading) {
+    body = (
+      <View style={styles.line}>
+        <ActivityIndicator
+          size="small"
+          color={colors.accent}
+          accessibilityLabel={LOADING_BOOKINGS_LABEL}
+        />
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.line}>
+        <Text style={styles.empty}>{NO_BOOKINGS_TEXT}</Text>
+      </View>
+    );
+  }
+
+  return (
+    <>
+      <Text accessibilityRole="header" style={styles.section}>
+        {MY_BOOKINGS_TITLE}
+      </Text>
+      {failure ? <Text style={styles.error}>{failure}</Text> : null}
+      {body}
+    </>
+  );
+}
+
+/** A strip that reads from the right, opened at its right-hand end, like the home screen's others. */
+function EndAnchoredStrip({ children }: { children: ReactNode }) {
+  const strip = useRef<ScrollView>(null);
+  const toEnd = () => strip.current?.scrollToEnd({ animated: false });
+  return (
+    <ScrollView
+      ref={strip}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      onContentSizeChange={toEnd}
+      onLayout={toEnd}
+      style={styles.stripBox}
+      contentContainerStyle={styles.strip}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: {
+    fontSize: 20,
+    fontWeight: '700',
+    color: colors.accent,
+    textAlign: 'right',
+    paddingHorizontal: 20,
+    marginBottom: 12,
+  },
+  line: { minHeight: 24, paddingHorizontal: 20, marginBottom: 28, alignItems: 'flex-end' },
+  empty: { fontSize: 15, color: colors.muted, textAlign: 'right' },
+  error: {
+    fontSize: 14,
+    color: colors.danger,
+    textAlign: 'right',
+    paddingHorizontal: 20,
+    marginBottom: 8,
+  },
+  stripBox: { flexGrow: 0, marginBottom: 28 },
+  strip: { flexGrow: 1, flexDirection: 'row-reverse', paddingHorizontal: 14 },
+});

@@ -1,0 +1,31 @@
+import * as Calendar from 'expo-calendar';
+import { Platform } from 'react-native';
+
+import type { AddToCalendar, CalendarEntry } from './calendarEntry';
+
+// On phones a booked session goes straight into her calendar, once she allows it. The web build
+// takes calendar.web.ts instead and never carries the native module.
+
+/** Where a new event goes: iOS has a default calendar; Android's primary one that takes events. */
+export async function targetCalendar(os = Platform.OS): Promise<Calendar.ExpoCalendar> {
+  if (os === 'ios') return Calendar.getDefaultCalendarSync();
+  const writable = (await Calendar.getCalendars()).filter(
+    (calendar) => calendar.allowsModifications,
+  );
+  const chosen = writable.find((calendar) => calendar.isPrimary) ?? writable[0];
+  if (!chosen) throw new Error('No calendar on this phone takes new events.');
+  return chosen;
+}
+
+export const addToCalendar: AddToCalendar = async (entry: CalendarEntry) => {
+  const permission = await Calendar.requestCalendarPermissions();
+  if (!permission.granted) return 'refused';
+  const calendar = await targetCalendar();
+  await calendar.createEvent({
+    title: entry.title,
+    location: entry.location,
+    startDate: entry.start,
+    endDate: entry.end,
+  });
+  return 'added';
+};

@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { test } from 'node:test';
+
+import { assertNoErrors, openApp, screenshot } from './harness.mjs';
+import { button, signUpAndSignIn, until, visible } from './member.mjs';
+
+// A member books in two classes, finds both on the home screen under "حجوزاتي" in time order,
+// takes one into her calendar as a downloaded .ics file and cancels the other from the list.
+
+const MEMBER = {
+  firstName: 'هدى',
+  lastName: 'الشمري',
+  email: 'huda.bookings@studio.test',
+  password: 'secret123',
+};
+
+const NO_BOOKINGS = 'لا توجد حجوزات قادمة';
+const CARD_ACTION = /^(تسجيل|إلغاء|مكتمل)$/;
+
+/** Opens a class from its home card, books the session in row `index`, and comes back. */
+async function bookInClass(page, cardButton, index) {
+  await button(page, cardButton).click();
+  const action = visible(page.getByRole('button', { name: CARD_ACTION })).nth(index);
+  await action.waitFor();
+  assert.equal(await action.getAttribute('aria-label'), 'تسجيل');
+  const date = await visible(page.getByText(/^\d\d\/\d\d\/\d{4}$/))
+    .nth(index)
+    .innerText();
+  const time = await visible(page.getByText(/^\d\d:\d\d [AP]M$/))
+    .nth(index)
+    .innerText();
+  await action.click();
+  await until(() => action.getAttribute('aria-label'), 'إلغاء');
+  await button(page, 'Back').click();
+  await page.getByRole('tablist').waitFor();
+  return `${date} ${time}`;
+}
+
+/** "DD/MM/YYYY hh:mm A" in Riyadh's time, as the app writes it there. */
+function riyadhText(utcMs) {
+  const at = new Date(utcMs + 3 * 3600 * 1000);
+  const two = (n) => String(n).padStart(2, '0');
+  const hours = at.getUTCHours();
+  return (
+    `${two(at.getUTCDate())}/${two(at.getUTCMonth() + 1)}/${at.getUTCFullYear()} ` +
+    `${two(hours % 12 || 12)}:${two(at.getUTCMinutes())} ${hours < 12 ? 'AM' : 'PM'}`
+  );
+}
+
+const listedCancels = (page) => visible(page.getByRole('button', { name: /^إلغاء .+/ }));
+
+test('her bookings in two classes are listed on Home in time order, to cancel or add to her calendar', async () => {
+  const { page, errors, close } = await openApp();
+  try {
+    await signUpAndSignIn(page, MEMBER);
+    await visible(page.getByRole('heading', { name: 'حجوزاتي', exact: true })).waitFor();
+    await visible(page.getByText(NO_BOOKINGS, { exact: true })).waitFor();
+    await screenshot(page, 'bookings-none');
+
+    // The later session first: cycling in the fourth slot of the day, then fitness in the first.
+    const cycling = await bookInClass(page, 'حجز ركوب الدراجات', 3);
+    const fitness = await bookInClass(page, 'حجز لياقة بدنية', 0);
+
+    const expected = [`إلغاء اللياقة البدنية ${fitness}`, `إلغاء ركوب الدراجات ${cycling}`];
+    await until(async () => (await listedCancels(page).count()) === 2, true);
+    const names = await listedCancels(page).evaluateAll((buttons) =>
+      buttons.map((b) => b.getAttribute('aria-label')),
+    );
+    assert.deepEqual(names, expected);
+    assert.equal(await page.getByText(NO_BOOKINGS, { exact: true }).count(), 0);
+    // The strip reads from the right, as the others do: the soonest card is the right-hand one.
+    const [soonest, later] = await Promise.all(
+      expected.map((name) => button(page, name).boundingBox()),
+    );
+    assert.ok(soonest.x > later.x, 'the soonest booking sits at the right-hand end');
+    await screenshot(page, 'bookings-listed');
+
+    // On the web, "أضف إلى التقويم" downloads the session as an .ics file.
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      button(page, `أضف إلى التقويم اللياقة البدنية ${fitness}`).click(),
+    ]);
+    assert.match(download.suggestedFilename(), /^session-\d{8}-\d{4}\.ics$/);
+    const ics = await readFile(await download.path(), 'utf8');
+    assert.ok(ics.startsWith('BEGIN:VCALENDAR\r\n'));
+    assert.ok(ics.endsWith('END:VCALENDAR\r\n'));
+    assert.match(ics, /\r\nSUMMARY:اللياقة البدنية\r\n/);
+    assert.match(ics, /\r\nLOCATION:Studio\r\n/);
+    const start = ics.match(/\r\nDTSTART:(\d{8}T\d{6}Z)\r\n/)?.[1];
+    const end = ics.match(/\r\nDTEND:(\d{8}T\d{6}Z)\r\n/)?.[1];
+    const utc = (text) =>
+      Date.UTC(
+        +text.slice(0, 4),
+        +text.slice(4, 6) - 1,
+        +text.slice(6, 8),
+        +text.slice(9, 11),
+        +text.slice(11, 13),
+      );
+    assert.equal(utc(end) - utc(start), 3600 * 1000, 'one hour long');
+    // The browser runs in Riyadh (UTC+3, no daylight saving): the file's UTC start is the listed
+    // local day and time.
+    assert.equal(riyadhText(utc(start)), fitness);
+
+    // Cancelling from the list gives the place back; the other booking stays.
+    await button(page, expected[0]).click();
+    await until(async () => (await listedCancels(page).count()) === 1, true);
+    assert.equal(await listedCancels(page).first().getAttribute('aria-label'), expected[1]);
+    await button(page, 'حجز لياقة بدنية').click();
+    const first = visible(page.getByRole('button', { name: CARD_ACTION })).first();
+    await until(() => first.getAttribute('aria-label'), 'تسجيل');
+    await button(page, 'Back').click();
+    await page.getByRole('tablist').waitFor();
+    await until(async () => (await listedCancels(page).count()) === 1, true);
+
+    assertNoErrors(errors);
+  } finally {
+    await close();
+  }
+});
