@@ -22,6 +22,9 @@ jest.mock(
 // each suite loads and draws once here, under a limit of its own, and its tests time only their
 // own work.
 const WARM_UP_LIMIT_MS = 60_000;
+// Required here, not in the hook: the testing library adds its own hooks when it loads.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { renderApp } = require('./renderApp') as typeof import('./renderApp');
 beforeAll(async () => {
   const { preloadScreens } = jest.requireActual('../screens/account/AuthStack');
   await preloadScreens();
@@ -32,7 +35,6 @@ beforeAll(async () => {
   for (const name of ['ScrollView', 'TextInput', 'Keyboard', 'KeyboardAvoidingView']) {
     void native[name];
   }
-  const { renderApp } = jest.requireActual('./renderApp');
   await (await renderApp()).unmount();
 }, WARM_UP_LIMIT_MS);
 
