@@ -20,7 +20,7 @@ export default async function startTestEmulators(): Promise<void> {
     // No rules at start: each suite loads the rules it tests into a project of its own.
     missing
       ? null
-      : emulators.startFirestoreEmulator({ rulesFile: null }).catch((error: Error) => error),
+      : emulators.startFirestoreEmulator({ rulesFile: '' }).catch((error: Error) => error),
   ]);
   if (firestore instanceof Error) {
     await auth.stop();
