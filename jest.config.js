@@ -5,6 +5,15 @@
 const ignore = ['/node_modules/', '/dist/', '/tests/e2e/'];
 
 module.exports = {
+  reporters: [
+    'default',
+    [
+      '<rootDir>/tests/emulators/reporter.js',
+      {
+        suites: ['backend/firebase/firestoreEmulator.node.test.ts', 'tests/rules/', 'tests/races/'],
+      },
+    ],
+  ],
   projects: [
     {
       displayName: 'app',

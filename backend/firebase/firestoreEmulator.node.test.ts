@@ -1,4 +1,5 @@
 import { inMemoryPersistence } from 'firebase/auth';
+import { setLogLevel } from 'firebase/firestore';
 
 import { describeDbContract } from '../contract/dbContract';
 import { createFirebaseBackend, deleteFirebaseBackend } from './createFirebaseBackend';
@@ -22,6 +23,8 @@ let opened = 0;
 
 describeOnFirestore('on the Cloud Firestore emulator', () => {
   beforeAll(async () => {
+    // The SDK warns of every refused write; the tests check those themselves.
+    setLogLevel('silent');
     await project.loadRules(OPEN_RULES);
     await project.clear();
   });

@@ -40,14 +40,25 @@ export function projectConfig(projectId: string): BackendConfig {
   return { ...demoProject, projectId };
 }
 
-/** The emulator's own calls (rules, wiping documents) for one project. */
+/**
+ * The emulator's own calls (rules, wiping documents) for one project. Made at a suite's top, so
+ * it reaches for the emulator only when a test calls it: where the emulator is missing, the
+ * suite is skipped rather than broken.
+ */
 export function firestoreProject(projectId: string) {
-  if (!firestoreHost) notStarted();
-  const admin = emulators.firestoreEmulatorAdmin(firestoreHost, projectId);
+  const admin = () => {
+    if (!firestoreHost) notStarted();
+    return emulators.firestoreEmulatorAdmin(firestoreHost, projectId);
+  };
   return {
-    ...admin,
+    projectId,
+    get port(): number {
+      return admin().port;
+    },
+    loadRules: (rules: string): Promise<void> => admin().loadRules(rules),
     /** Loads the app's own firestore.rules for the project. */
-    loadAppRules: () => admin.loadRules(appRules()),
+    loadAppRules: (): Promise<void> => admin().loadRules(appRules()),
+    clear: (): Promise<void> => admin().clear(),
   };
 }
 
