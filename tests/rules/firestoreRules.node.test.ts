@@ -227,6 +227,17 @@ describeOnFirestore('Firestore access rules', () => {
       await assertSucceeds(cancel(session));
     });
 
+    test('a cancellation from a booking list that holds the session twice takes out both', async () => {
+      await seed(SESSION_DATA, ['mine', 'elsewhere', 'mine']);
+      await assertSucceeds(
+        cancel({
+          attendees: 2,
+          registeredUsers: ['Sara', 'Huda'],
+          registeredUsersId: [THIRD, OTHER],
+        }),
+      );
+    });
+
     test.each<[string, Record<string, Data>]>([
       ['without lists', { mine: { attendees: 0, capacity: 5 } }],
       ['without her id', { mine: SESSION_DATA.open }],
