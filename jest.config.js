@@ -1,8 +1,19 @@
 // Two projects: the app's code under the React Native preset, and the suites that talk to real
-// Firebase code (the Auth emulator, the offline Firestore SDK) under plain Node.
+// Firebase code under plain Node: the offline Firestore SDK, and the Auth and Cloud Firestore
+// emulators, which the node project starts once per run (tests/emulators/) when any of its suites
+// runs.
 const ignore = ['/node_modules/', '/dist/', '/tests/e2e/'];
 
 module.exports = {
+  reporters: [
+    'default',
+    [
+      '<rootDir>/tests/emulators/reporter.js',
+      {
+        suites: ['backend/firebase/firestoreEmulator.node.test.ts', 'tests/rules/', 'tests/races/'],
+      },
+    ],
+  ],
   projects: [
     {
       displayName: 'app',
@@ -18,6 +29,8 @@ module.exports = {
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/**/*.node.test.ts'],
       testPathIgnorePatterns: ignore,
+      globalSetup: '<rootDir>/tests/emulators/globalSetup.ts',
+      globalTeardown: '<rootDir>/tests/emulators/globalTeardown.ts',
     },
   ],
 };

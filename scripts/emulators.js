@@ -216,10 +216,25 @@ async function startAuthEmulator({ projectId = DEFAULT_PROJECT, timeoutMs = 60_0
   };
   await waitUntilAnswering(port, group, timeoutMs);
   return {
-    host: `${LOOPBACK}:${port}`,
+    ...authEmulatorAdmin(`${LOOPBACK}:${port}`, projectId),
+    pid: group.pid,
+    stop: group.stop,
+  };
+}
+
+function portOf(host) {
+  const port = Number(host.slice(host.lastIndexOf(':') + 1));
+  if (!Number.isInteger(port) || port <= 0) throw new Error(`"${host}" does not end in a port.`);
+  return port;
+}
+
+/** The Auth emulator's own calls for one project, on an emulator already running at `host`. */
+function authEmulatorAdmin(host, projectId = DEFAULT_PROJECT) {
+  const port = portOf(host);
+  return {
+    host,
     port,
     projectId,
-    pid: group.pid,
     /** With protection on, the service answers a wrong password and an unknown address alike. */
     async setEmailEnumerationProtection(enabled) {
       const { status, text } = await request(
@@ -241,7 +256,38 @@ async function startAuthEmulator({ projectId = DEFAULT_PROJECT, timeoutMs = 60_0
       );
       if (status !== 200) throw new Error(`Auth emulator answered ${status}: ${text}`);
     },
-    stop: group.stop,
+  };
+}
+
+/**
+ * The Firestore emulator's own calls for one project, on an emulator already running at `host`.
+ * Each project has its rules and documents of its own, so suites side by side on one emulator
+ * each take a project.
+ */
+function firestoreEmulatorAdmin(host, projectId = DEFAULT_PROJECT) {
+  const port = portOf(host);
+  const documents = `/emulator/v1/projects/${projectId}/databases/(default)/documents`;
+  return {
+    host,
+    port,
+    projectId,
+    /** Loads access rules for the project, replacing those in force; they apply on return. */
+    async loadRules(rules) {
+      const { status, text } = await request(
+        port,
+        'PUT',
+        `/emulator/v1/projects/${projectId}:securityRules`,
+        {
+          rules: { files: [{ name: 'firestore.rules', content: rules }] },
+        },
+      );
+      if (status !== 200) throw new Error(`Firestore emulator answered ${status}: ${text}`);
+    },
+    /** Deletes every document of the project. */
+    async clear() {
+      const { status, text } = await request(port, 'DELETE', documents);
+      if (status !== 200) throw new Error(`Firestore emulator answered ${status}: ${text}`);
+    },
   };
 }
 
@@ -271,31 +317,18 @@ async function startFirestoreEmulator({
     'Cloud Firestore emulator',
   );
   await waitUntilAnswering(port, group, timeoutMs);
-  const documents = `/emulator/v1/projects/${projectId}/databases/(default)/documents`;
-  return {
-    host: `${LOOPBACK}:${port}`,
-    port,
-    projectId,
-    pid: group.pid,
-    /** Loads access rules, replacing those in force. */
-    async loadRules(rules) {
-      const { status, text } = await request(
-        port,
-        'PUT',
-        `/emulator/v1/projects/${projectId}:securityRules`,
-        {
-          rules: { files: [{ name: 'firestore.rules', content: rules }] },
-        },
-      );
-      if (status !== 200) throw new Error(`Firestore emulator answered ${status}: ${text}`);
-    },
-    /** Deletes every document of the project. */
-    async clear() {
-      const { status, text } = await request(port, 'DELETE', documents);
-      if (status !== 200) throw new Error(`Firestore emulator answered ${status}: ${text}`);
-    },
-    stop: group.stop,
-  };
+  const admin = firestoreEmulatorAdmin(`${LOOPBACK}:${port}`, projectId);
+  // The emulator reads the file given by --rules a moment after it starts answering; loading the
+  // same rules for the project at once means they are in force when this returns.
+  if (rulesFile) {
+    try {
+      await admin.loadRules(fs.readFileSync(rulesFile, 'utf8'));
+    } catch (error) {
+      await group.stop();
+      throw error;
+    }
+  }
+  return { ...admin, pid: group.pid, stop: group.stop };
 }
 
 /**
@@ -325,6 +358,8 @@ async function startEmulators(options = {}) {
 module.exports = {
   DEFAULT_PROJECT,
   RULES_FILE,
+  authEmulatorAdmin,
+  firestoreEmulatorAdmin,
   findFirestoreEmulator,
   firestoreEmulatorMissing,
   startAuthEmulator,

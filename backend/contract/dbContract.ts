@@ -405,6 +405,26 @@ export function describeDbContract(
         expect([...(data!.registeredUsersId as string[])].sort()).toEqual(['a', 'b']);
       });
 
+      test('ten at once on one document all take effect, none lost or doubled', async () => {
+        const ref = db.doc(newCollection('sessions'), 's-1');
+        await db.setDoc(ref, { attendees: 0, registeredUsersId: [] });
+        const members = Array.from({ length: 10 }, (_, i) => `m${i}`);
+        await Promise.all(
+          members.map((uid) =>
+            db.runTransaction(async (tx) => {
+              const data = (await tx.get(ref)).data()!;
+              tx.update(ref, {
+                attendees: increment(1),
+                registeredUsersId: [...(data.registeredUsersId as string[]), uid],
+              });
+            }),
+          ),
+        );
+        const data = await read(ref);
+        expect(data!.attendees).toBe(10);
+        expect([...(data!.registeredUsersId as string[])].sort()).toEqual([...members].sort());
+      });
+
       test('keep timestamps as timestamps in what they read and write', async () => {
         const ref = db.doc(newCollection('sessions'), 's-1');
         await db.setDoc(ref, { date: at(60, 250_000_000) });

@@ -2,27 +2,19 @@ import { inMemoryPersistence } from 'firebase/auth';
 
 import { describeAuthContract } from '../contract/authContract';
 import { createFirebaseBackend, deleteFirebaseBackend } from './createFirebaseBackend';
-import { startAuthEmulator, type AuthEmulator } from './testing/authEmulator';
+import { runAuthEmulator } from './testing/authEmulator';
 import { demoProject } from './testing/demoProject';
 
 // The account half of the backend contract, through the Firebase adapter, against the real
-// Auth emulator of firebase-tools on loopback: once as a project is set up by default, once
+// Auth emulator of firebase-tools on loopback (the one the jest run started): once as a project is set up by default, once
 // with e-mail enumeration protection, which changes the codes of failed sign-ins.
 
 jest.setTimeout(20_000);
 
 const config = demoProject;
 
-let emulator: AuthEmulator;
+const emulator = runAuthEmulator(config.projectId);
 let opened = 0;
-
-beforeAll(async () => {
-  emulator = await startAuthEmulator({ projectId: config.projectId });
-}, 60_000);
-
-afterAll(async () => {
-  await emulator?.stop();
-});
 
 async function makeBackend() {
   opened += 1;

@@ -14,7 +14,7 @@ import {
 import { describeDbContract } from '../contract/dbContract';
 import { BackendError, Timestamp, increment, type DocRef } from '../port';
 import { createFirebaseBackend, deleteFirebaseBackend } from './createFirebaseBackend';
-import { transactionBody } from './firebaseDb';
+import { CLASHED, runUntilSettled, transactionBody, type TransactionRead } from './firebaseDb';
 import { firestoreError } from './testing/sdkErrors';
 import { demoProject } from './testing/demoProject';
 
@@ -161,5 +161,114 @@ describe('transaction mapping', () => {
       await transaction.get(session).catch(() => Promise.reject(own));
     });
     await expect(body(tx)).rejects.toBe(own);
+  });
+});
+
+// How the adapter re-runs a transaction that the database refused; the races on the emulator
+// (tests/races) show it against the real rules, these show each way out of the loop.
+describe('re-running a refused transaction', () => {
+  const denied = () => firestoreError('permission-denied', 'Missing or insufficient permissions.');
+  const noWait = () => Promise.resolve();
+
+  function fakeTransactionFor(stored: Record<string, Record<string, unknown>>) {
+    const tx = {
+      async get(ref: DocumentReference) {
+        const data = stored[ref.path];
+        return { id: ref.id, exists: () => data !== undefined, data: () => data };
+      },
+      set: () => undefined,
+      update: () => undefined,
+    };
+    return { tx };
+  }
+
+  /** An attempt that fails with the given errors in turn, then resolves with its run's number. */
+  function attempts(errors: unknown[]) {
+    let runs = 0;
+    const attempt = async (onRun: (reads: TransactionRead[]) => void) => {
+      runs += 1;
+      onRun([]);
+      if (runs <= errors.length) throw errors[runs - 1];
+      return runs;
+    };
+    return { attempt, runs: () => runs };
+  }
+
+  test('runs again while a refusal comes from documents that changed, until it commits', async () => {
+    const { attempt, runs } = attempts([denied(), denied()]);
+    const waits: number[] = [];
+    const result = await runUntilSettled(attempt, {
+      changed: async () => true,
+      wait: async (run) => void waits.push(run),
+    });
+    expect(result).toBe(3);
+    expect(runs()).toBe(3);
+    expect(waits).toEqual([1, 2]);
+  });
+
+  test('takes a refusal of unchanged documents as the answer', async () => {
+    const { attempt, runs } = attempts([denied()]);
+    const error = await runUntilSettled(attempt, {
+      changed: async () => false,
+      wait: noWait,
+    }).catch((reason: unknown) => reason);
+    expect(error).toMatchObject({ code: 'permission-denied' });
+    expect(runs()).toBe(1);
+  });
+
+  test.each(['aborted', 'failed-precondition'])(
+    'runs again when the SDK gives up on contention (%s)',
+    async (code) => {
+      const { attempt } = attempts([firestoreError(code, 'Contention.')]);
+      const changed = jest.fn(async () => false);
+      await expect(runUntilSettled(attempt, { changed, wait: noWait })).resolves.toBe(2);
+      expect(changed).not.toHaveBeenCalled();
+    },
+  );
+
+  test('gives up after the bound with a clash the member can read, not a refusal', async () => {
+    const { attempt, runs } = attempts(Array.from({ length: 50 }, denied));
+    const error = await runUntilSettled(attempt, {
+      runs: 4,
+      changed: async () => true,
+      wait: noWait,
+    }).catch((reason: unknown) => reason);
+    expect(error).toBeInstanceOf(BackendError);
+    expect(error).toMatchObject({ code: 'aborted', message: CLASHED });
+    expect(runs()).toBe(4);
+  });
+
+  test.each([
+    ['the function’s own error', new Error('The session is full.')],
+    ['another database error', firestoreError('unavailable', 'offline')],
+  ])('ends at once with %s', async (_, failure) => {
+    const { attempt, runs } = attempts([failure]);
+    await expect(
+      runUntilSettled(attempt, { changed: async () => true, wait: noWait }),
+    ).rejects.toBe(failure);
+    expect(runs()).toBe(1);
+  });
+
+  test('the reads it compares are those of the run that was refused', async () => {
+    const session = { collection: 'sessions', id: 's-1' };
+    const { tx } = fakeTransactionFor({ 'sessions/s-1': { attendees: 1 } });
+    const seen: TransactionRead[][] = [];
+    const body = transactionBody(
+      (ref) =>
+        ({ path: `${ref.collection}/${ref.id}`, id: ref.id }) as unknown as DocumentReference,
+      async (transaction) => (await transaction.get(session)).data(),
+      (reads) => seen.push(reads),
+    );
+    await body(tx);
+    await body(tx);
+    expect(seen).toHaveLength(2);
+    expect(seen[1]).toEqual([
+      {
+        ref: expect.objectContaining({ path: 'sessions/s-1' }),
+        exists: true,
+        data: { attendees: 1 },
+      },
+    ]);
+    expect(seen[0]).not.toBe(seen[1]);
   });
 });

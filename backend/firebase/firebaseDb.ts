@@ -3,6 +3,7 @@ import {
   collection,
   doc,
   getDoc,
+  getDocFromServer,
   onSnapshot,
   orderBy,
   query,
@@ -22,8 +23,15 @@ import {
   type DocumentData,
   type Transaction,
 } from '../port';
-import { asBackendError, mapErrors, toBackendError } from './errors';
-import { toDocSnapshot, toFirebaseData, toFirebaseValue, type SnapshotLike } from './values';
+import { asBackendError, isFirebaseError, mapErrors, toBackendError } from './errors';
+import {
+  fromFirebaseData,
+  sameValue,
+  toDocSnapshot,
+  toFirebaseData,
+  toFirebaseValue,
+  type SnapshotLike,
+} from './values';
 
 // Field names are taken literally: each becomes a FieldPath of its own, so a name with a dot
 // replaces that field instead of reaching into a map.
@@ -42,16 +50,27 @@ export type FirebaseTransactionLike = {
   update(ref: DocumentReference, ...fieldsAndValues: unknown[]): unknown;
 };
 
+/** A document as one run of a transaction body read it. */
+export interface TransactionRead {
+  ref: DocumentReference;
+  exists: boolean;
+  data: DocumentData | undefined;
+}
+
 /**
  * The body handed to the SDK's runTransaction: it gives `fn` a port Transaction over the SDK's
  * one. A failure of a read inside the transaction reaches `fn` as a BackendError; if `fn` lets it
  * escape, the SDK gets its own error back so that it can retry the transaction where it would.
+ * `onRun` is handed, at the start of every run, the list that the run's reads are added to.
  */
 export function transactionBody<T>(
   resolveRef: (ref: DocRef) => DocumentReference,
   fn: (tx: Transaction) => Promise<T>,
+  onRun?: (reads: TransactionRead[]) => void,
 ): (tx: FirebaseTransactionLike) => Promise<T> {
   return async (firebaseTx) => {
+    const reads: TransactionRead[] = [];
+    onRun?.(reads);
     // The SDK error behind each BackendError this transaction handed to `fn`.
     const originals = new WeakMap<object, unknown>();
     const mapped = (error: unknown): unknown => {
@@ -70,7 +89,10 @@ export function transactionBody<T>(
     const tx: Transaction = {
       async get(ref) {
         try {
-          return toDocSnapshot(await firebaseTx.get(resolveRef(ref)));
+          const sdkRef = resolveRef(ref);
+          const snapshot = toDocSnapshot(await firebaseTx.get(sdkRef));
+          reads.push({ ref: sdkRef, exists: snapshot.exists, data: snapshot.data() });
+          return snapshot;
         } catch (error) {
           throw mapped(error);
         }
@@ -90,6 +112,76 @@ export function transactionBody<T>(
       throw (error instanceof BackendError && originals.get(error)) || error;
     }
   };
+}
+
+// The SDK re-runs a transaction whose documents changed before it committed, but only where the
+// database answers with a failed precondition. The access rules are checked first, against the
+// documents as they stand at the commit: a write worked out from what another member's booking
+// has since changed (a list without her entry) is refused as permission-denied, which the SDK
+// takes as final. So a refused transaction is run again, on fresh reads, when a document it read
+// has changed since; a refusal of documents that have not changed is the rules' real answer.
+// The re-runs are bounded and spread by a random wait, as the SDK spreads its own.
+export const TRANSACTION_RUNS = 12;
+const FIRST_WAIT_MS = 20;
+const LONGEST_WAIT_MS = 1000;
+
+const CONTENTION_CODES = new Set(['aborted', 'failed-precondition']);
+
+export const CLASHED =
+  'The change kept clashing with changes made at the same time. Please try again.';
+
+function waitBeforeRun(run: number): Promise<void> {
+  const ceiling = Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** run);
+  return new Promise((resolve) => setTimeout(resolve, ceiling / 2 + (Math.random() * ceiling) / 2));
+}
+
+/** Whether any document the transaction read is no longer as it read it. */
+async function changedSince(reads: TransactionRead[]): Promise<boolean> {
+  for (const read of reads) {
+    let now;
+    try {
+      now = await getDocFromServer(read.ref);
+    } catch {
+      // What cannot be read again cannot be shown to have changed.
+      continue;
+    }
+    const data = now.exists() ? fromFirebaseData(now.data()) : undefined;
+    if (now.exists() !== read.exists || !sameValue(data, read.data)) return true;
+  }
+  return false;
+}
+
+/**
+ * Runs `attempt` (one SDK transaction, whose reads it hands to `onRun`) until it commits, it fails
+ * for a reason other than a clash, or `runs` runs have clashed. `wait` is the pause before each
+ * further run.
+ */
+export async function runUntilSettled<T>(
+  attempt: (onRun: (reads: TransactionRead[]) => void) => Promise<T>,
+  {
+    runs = TRANSACTION_RUNS,
+    wait = waitBeforeRun,
+    changed = changedSince,
+  }: {
+    runs?: number;
+    wait?: (run: number) => Promise<void>;
+    changed?: (reads: TransactionRead[]) => Promise<boolean>;
+  } = {},
+): Promise<T> {
+  for (let run = 1; ; run += 1) {
+    let reads: TransactionRead[] = [];
+    try {
+      return await attempt((runReads) => (reads = runReads));
+    } catch (error) {
+      if (!isFirebaseError(error)) throw error;
+      const clash =
+        CONTENTION_CODES.has(error.code) ||
+        (error.code === 'permission-denied' && (await changed(reads)));
+      if (!clash) throw error;
+      if (run >= runs) throw new BackendError('aborted', CLASHED);
+    }
+    await wait(run);
+  }
 }
 
 export function createFirebaseDbPort(db: Firestore): DbPort {
@@ -117,7 +209,10 @@ export function createFirebaseDbPort(db: Firestore): DbPort {
         return args ? updateDoc(resolveRef(ref), ...args) : updateDoc(resolveRef(ref), {});
       }),
 
-    runTransaction: (fn) => mapErrors(() => runTransaction(db, transactionBody(resolveRef, fn))),
+    runTransaction: (fn) =>
+      mapErrors(() =>
+        runUntilSettled((onRun) => runTransaction(db, transactionBody(resolveRef, fn, onRun))),
+      ),
 
     onRangeSnapshot(range, onNext, onError) {
       try {

@@ -66,3 +66,32 @@ export function toDocSnapshot(snapshot: SnapshotLike): DocSnapshot {
     data: () => (exists ? fromFirebaseData(snapshot.data() ?? {}) : undefined),
   };
 }
+
+/** Whether two values as the adapter hands them out (plain data, the app's Timestamp) are equal. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a instanceof Timestamp || b instanceof Timestamp) {
+    return a instanceof Timestamp && b instanceof Timestamp && a.isEqual(b);
+  }
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return (
+      Array.isArray(a) &&
+      Array.isArray(b) &&
+      a.length === b.length &&
+      a.every((item, i) => sameValue(item, b[i]))
+    );
+  }
+  if (isPlainObject(a) && isPlainObject(b)) {
+    const keys = Object.keys(a);
+    return (
+      keys.length === Object.keys(b).length &&
+      keys.every((key) => key in b && sameValue(a[key], b[key]))
+    );
+  }
+  // The SDK's own values (GeoPoint, Bytes, references) compare themselves.
+  const comparable = a as { isEqual?: (other: unknown) => boolean } | null;
+  if (comparable && typeof comparable === 'object' && typeof comparable.isEqual === 'function') {
+    return Object.getPrototypeOf(a) === Object.getPrototypeOf(b) && Boolean(comparable.isEqual(b));
+  }
+  return typeof a === 'number' && typeof b === 'number' && Number.isNaN(a) && Number.isNaN(b);
+}

@@ -164,6 +164,16 @@ describe('cancelRegistration', () => {
     expect(await read(COLLECTION, 's1')).toEqual({ date: START, capacity: 10, ...expected });
     expect((await read(USERS, 'm1'))?.registeredSessions).toEqual([]);
   });
+
+  it('lets go of a session the studio deleted, so her record no longer lists it', async () => {
+    await addMember('m1', 'Sara', ['s0', 's1']);
+    const failures: string[] = [];
+    await cancelRegistration({ ...target(), onFailure: (text) => failures.push(text) }, 'm1', 's1');
+    expect((await read(USERS, 'm1'))?.registeredSessions).toEqual(['s0']);
+    expect((await db.getDoc(db.doc(COLLECTION, 's1'))).exists).toBe(false);
+    expect(labels()).toEqual(['info Registration canceled successfully!']);
+    expect(failures).toEqual([]);
+  });
 });
 
 describe('refusals change nothing', () => {
@@ -196,13 +206,6 @@ describe('refusals change nothing', () => {
       [],
       null,
       'error Error registering user:',
-    ],
-    [
-      'cancelling a session that does not exist',
-      cancelRegistration,
-      ['s1'],
-      null,
-      'error Error canceling registration:',
     ],
   ])('%s', async (_, operation, booked, session, logged) => {
     await addMember('m1', 'Sara', booked);

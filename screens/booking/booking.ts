@@ -167,10 +167,13 @@ export function cancelRegistration(
           sessionId,
         );
         if (!member.registeredSessions.includes(sessionId)) return 'not-registered';
-        const session = sessionFrom(collection, sessionSnap);
+        // A session the studio has deleted holds no place to give back, and her record lets go
+        // of it all the same; any other session must be readable before either record changes.
+        const session = sessionSnap.exists ? sessionFrom(collection, sessionSnap) : null;
         tx.update(memberRef, {
           registeredSessions: member.registeredSessions.filter((id) => id !== sessionId),
         });
+        if (!session) return 'done';
         const ids = session.registeredUsersId ?? [];
         const index = ids.indexOf(memberId);
         // Without her id on the session there is no place of hers to give back.
