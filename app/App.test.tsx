@@ -1,9 +1,10 @@
-import { render, renderHook, screen } from '@testing-library/react-native';
+import { act, render, renderHook, screen } from '@testing-library/react-native';
 
 import { setLogSink, type LogLevel } from './log';
 import App from './App';
 import { useAuth } from './AuthProvider';
-import { auth, resetBackend } from '../tests/testBackend';
+import { auth, resetBackend, testBackend } from '../tests/testBackend';
+import { UNREADABLE_LOCAL_DATA } from './LocalDataNotice';
 
 describe('App', () => {
   beforeEach(() => resetBackend());
@@ -28,5 +29,24 @@ describe('useAuth', () => {
     await expect(renderHook(() => useAuth())).rejects.toThrow(
       'useAuth must be used within an AuthProvider',
     );
+  });
+});
+
+describe('LocalDataNotice', () => {
+  const handle = testBackend.app as { unreadableLocalData?: Promise<boolean> };
+  const before = handle.unreadableLocalData;
+  afterEach(() => {
+    handle.unreadableLocalData = before;
+  });
+
+  test.each([
+    ['tells the member once when data kept on the device could not be read', true],
+    ['says nothing when all of it was read', false],
+  ])('%s', async (_, unreadable) => {
+    handle.unreadableLocalData = Promise.resolve(unreadable);
+    await render(<App />);
+    expect(await screen.findByRole('button', { name: 'هيا بنا نبدأ!' })).toBeTruthy();
+    await act(async () => undefined);
+    expect(screen.queryAllByText(UNREADABLE_LOCAL_DATA)).toHaveLength(unreadable ? 1 : 0);
   });
 });

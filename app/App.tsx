@@ -6,6 +6,7 @@ import FontAwesome from '../components/FontAwesome';
 import { auth } from '../backend';
 import { AuthStack } from '../screens/account/AuthStack';
 import { AppProviders } from './AppProviders';
+import { LocalDataNotice } from './LocalDataNotice';
 import { log } from './log';
 
 /** Logs every change of the signed-in account; registered once, for the life of the app. */
@@ -23,6 +24,7 @@ export default function App() {
   return (
     <AppProviders>
       <StatusBar style="light" />
+      <LocalDataNotice />
       <AuthStack />
     </AppProviders>
   );

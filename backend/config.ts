@@ -19,3 +19,11 @@ export function readBackendConfig(): BackendConfig | null {
 export function readEmulatorHost(): string | null {
   return process.env.EXPO_PUBLIC_FIREBASE_EMULATOR_HOST || null;
 }
+
+/**
+ * Whether the app runs on its embedded backend (no Firebase project configured). Read from the
+ * settings alone, so that a screen can tell without loading the backend.
+ */
+export function isEmbeddedBackend(): boolean {
+  return readBackendConfig() === null;
+}

@@ -19,6 +19,12 @@ export interface AppHandle {
   kind: BackendKind;
   /** The project id, or "embedded" for the app's own backend. */
   name: string;
+  /**
+   * Resolves true when data kept on this device could not be read at start (it was set aside and
+   * the app went on without it), so that the member can be told. Only the embedded backend keeps
+   * data of its own.
+   */
+  unreadableLocalData?: Promise<boolean>;
 }
 
 export type Unsubscribe = () => void;

@@ -1,7 +1,25 @@
 import { authError } from '../authErrors';
-import type { Account, AuthPort, EmailChangeOutcome, Unsubscribe } from '../port';
+import { EMAIL_MAX_LENGTH, isWellFormedEmail } from '../emailAddress';
+import {
+  BackendError,
+  type Account,
+  type AuthPort,
+  type EmailChangeOutcome,
+  type Unsubscribe,
+} from '../port';
+import { DamageReport, setAside } from './damage';
 import type { KeyValueStore } from './keyValueStore';
-import { hashPassword, randomBytes, verifyPassword, type PasswordHash } from './passwords';
+import {
+  HASH_SETTINGS,
+  hashPassword,
+  needsRehash,
+  randomBytes,
+  verifyNothing,
+  verifyPassword,
+  type HashSettings,
+  type PasswordHash,
+} from './passwords';
+import { soloTabLink, type TabLink } from './tabs';
 
 interface StoredAccount extends PasswordHash {
   uid: string;
@@ -19,9 +37,13 @@ export interface EmbeddedAuthOptions {
   hashCost?: number;
   /** Runs after an account is created, before the call returns (the demo studio adds a subscription). */
   onAccountCreated?: (account: Account) => Promise<void>;
+  tabs?: TabLink;
+  report?: DamageReport;
 }
 
-const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** The longest password the account forms let a member choose. */
+export const PASSWORD_MAX_LENGTH = 128;
+
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 async function newUid(): Promise<string> {
@@ -35,89 +57,183 @@ function normalEmail(email: string): string {
 
 function checkEmailForm(email: string): void {
   if (email === '') throw authError('auth/missing-email');
-  if (!EMAIL_FORM.test(email.trim())) throw authError('auth/invalid-email');
+  // The length first, so that no pattern ever runs over a pasted book.
+  if (email.length > EMAIL_MAX_LENGTH) throw authError('auth/invalid-email');
+  if (!isWellFormedEmail(email.trim())) throw authError('auth/invalid-email');
 }
 
 function checkNewPassword(password: string): void {
+  if (password.length > PASSWORD_MAX_LENGTH) {
+    throw new BackendError(
+      'auth/password-does-not-meet-requirements',
+      `The password must be at most ${PASSWORD_MAX_LENGTH} characters long.`,
+    );
+  }
   if (password.length < 6) throw authError('auth/weak-password');
+}
+
+const isText = (value: unknown) => typeof value === 'string';
+const isCount = (value: unknown) => value === undefined || Number.isInteger(value);
+
+function isStoredAccount(value: unknown): value is StoredAccount {
+  if (value === null || typeof value !== 'object') return false;
+  const a = value as Record<string, unknown>;
+  return (
+    isText(a.uid) &&
+    isText(a.email) &&
+    isText(a.salt) &&
+    isText(a.hash) &&
+    Number.isInteger(a.cost) &&
+    isCount(a.r) &&
+    isCount(a.p)
+  );
+}
+
+/** The accounts as stored, or null when the text is not what this service writes. */
+function parseState(text: string): AuthState | null {
+  try {
+    const parsed = JSON.parse(text) as Partial<AuthState> | null;
+    if (parsed === null || typeof parsed !== 'object' || !Array.isArray(parsed.accounts)) {
+      return null;
+    }
+    if (!parsed.accounts.every(isStoredAccount)) return null;
+    const session = typeof parsed.session === 'string' ? parsed.session : null;
+    return { accounts: parsed.accounts, session };
+  } catch {
+    return null;
+  }
 }
 
 const publicAccount = ({ uid, email }: StoredAccount): Account => ({ uid, email });
 
-/** Accounts of the embedded backend, held in the phone's key-value store. */
+/**
+ * Accounts of the embedded backend, held in one entry of the phone's key-value store. Every change
+ * runs under the entry's lock, shared with the other tabs of a browser, and starts from the entry
+ * as stored; a change made in another tab, a sign-in or a sign-out there, is read back and told
+ * to this tab's observers, as the hosted service keeps the tabs of one browser signed in alike.
+ */
 export class EmbeddedAuth implements AuthPort {
   private state: AuthState = { accounts: [], session: null };
+  private storedText: string | null = null;
+  /** The entry could not be read nor set aside: nothing may write over it. */
+  private blocked = false;
   private current: Account | null = null;
   private observers = new Set<(account: Account | null) => void>();
   private queue: Promise<unknown> = Promise.resolve();
   private readonly loaded: Promise<void>;
-  private readonly hashCost: number;
+  private readonly settings: HashSettings;
+  private readonly tabs: TabLink;
+  private readonly report: DamageReport;
 
   constructor(
     private readonly storage: KeyValueStore,
     private readonly storageKey: string,
     private readonly options: EmbeddedAuthOptions = {},
   ) {
-    this.hashCost = options.hashCost ?? 14;
-    this.loaded = this.load();
-  }
-
-  private async load(): Promise<void> {
-    try {
-      const text = await this.storage.getItem(this.storageKey);
-      if (text) {
-        const parsed = JSON.parse(text) as Partial<AuthState>;
-        this.state = {
-          accounts: Array.isArray(parsed.accounts) ? parsed.accounts : [],
-          session: typeof parsed.session === 'string' ? parsed.session : null,
-        };
+    this.settings = { ...HASH_SETTINGS, cost: options.hashCost ?? HASH_SETTINGS.cost };
+    this.tabs = options.tabs ?? soloTabLink();
+    this.report = options.report ?? new DamageReport();
+    this.loaded = this.inOrder(() =>
+      this.tabs.exclusive(this.storageKey, () => this.refresh(true)),
+    );
+    this.tabs.onOutsideChange((key) => {
+      if (key === null || key === this.storageKey) {
+        void this.inOrder(() => this.loaded.then(() => this.refresh(false))).catch(() => undefined);
       }
-    } catch {
-      this.state = { accounts: [], session: null };
-    }
-    const restored = this.state.accounts.find((a) => a.uid === this.state.session);
-    this.current = restored ? publicAccount(restored) : null;
+    });
   }
 
-  /** Runs `task` after every earlier change of the accounts has finished, failed or not. */
-  private serialize<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(() => this.loaded).then(task);
+  /**
+   * Reads the entry back and makes it the state; observers hear when the signed-in account is
+   * another than before. Under the lock, an unreadable entry is set aside.
+   */
+  private async refresh(locked: boolean): Promise<void> {
+    let text: string | null;
+    try {
+      text = await this.storage.getItem(this.storageKey);
+    } catch (error) {
+      if (locked) throw error;
+      return;
+    }
+    if (text === this.storedText) return;
+    const parsed = text === null ? { accounts: [], session: null } : parseState(text);
+    if (parsed) {
+      this.storedText = text;
+      this.blocked = false;
+      this.apply(parsed);
+      return;
+    }
+    if (!locked || text === null) return;
+    const moved = await setAside(this.storage, this.storageKey, text, this.report);
+    this.blocked = !moved;
+    this.storedText = moved ? null : text;
+    this.apply({ accounts: [], session: null });
+  }
+
+  private apply(next: AuthState): void {
+    const before = this.current?.uid ?? null;
+    this.state = next;
+    const signedIn = next.accounts.find((a) => a.uid === next.session);
+    this.current = signedIn ? publicAccount(signedIn) : null;
+    if ((this.current?.uid ?? null) === before) return;
+    const seen = this.current;
+    for (const observer of this.observers) observer(seen);
+  }
+
+  private inOrder<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task);
     this.queue = run.catch(() => undefined);
     return run;
   }
 
   /**
-   * Stores `next` and only then makes it the state, so that a change the store refused has not
-   * happened at all: not now and not after a restart. Observers hear of a new session.
+   * Runs `change` of the accounts as stored, under the lock, and stores what it gives before it
+   * becomes the state, so that a change the store refused has not happened at all: not now and
+   * not after a restart.
    */
-  private async commit(next: AuthState, { notify = false } = {}): Promise<void> {
-    await this.storage.setItem(this.storageKey, JSON.stringify(next));
-    this.state = next;
-    const signedIn = next.accounts.find((a) => a.uid === next.session);
-    this.current = signedIn ? publicAccount(signedIn) : null;
-    if (!notify) return;
-    const seen = this.current;
-    for (const observer of this.observers) observer(seen);
+  private update<T>(change: (state: AuthState) => { next?: AuthState; result: T }): Promise<T> {
+    return this.inOrder(() =>
+      this.loaded.then(() =>
+        this.tabs.exclusive(this.storageKey, async () => {
+          await this.refresh(true);
+          const { next, result } = change(this.state);
+          if (next) {
+            if (this.blocked) {
+              throw new BackendError(
+                'data-loss',
+                'The accounts kept on this device could not be read, and there was no room to keep a copy of them. Nothing was changed.',
+              );
+            }
+            const text = JSON.stringify(next);
+            await this.storage.setItem(this.storageKey, text);
+            this.storedText = text;
+            this.apply(next);
+          }
+          return result;
+        }),
+      ),
+    );
   }
 
-  private setCurrent(account: StoredAccount | null): Promise<void> {
-    return this.commit({ ...this.state, session: account?.uid ?? null }, { notify: true });
+  /** The accounts as stored now, read outside the lock. */
+  private fresh(): Promise<AuthState> {
+    return this.inOrder(async () => {
+      await this.loaded;
+      await this.refresh(false);
+      return this.state;
+    });
   }
 
-  /** The accounts with `uid`'s replaced by `change` of it. */
-  private accountsWith(uid: string, change: Partial<StoredAccount>): StoredAccount[] {
-    return this.state.accounts.map((a) => (a.uid === uid ? { ...a, ...change } : a));
-  }
-
-  private byEmail(email: string): StoredAccount | undefined {
+  private static byEmail(state: AuthState, email: string): StoredAccount | undefined {
     const wanted = normalEmail(email);
-    return this.state.accounts.find((a) => a.email === wanted);
+    return state.accounts.find((a) => a.email === wanted);
   }
 
-  private signedIn(account: Account): StoredAccount {
-    const stored = this.state.accounts.find((a) => a.uid === account.uid);
-    if (!this.current || !stored) throw authError('auth/no-current-user');
-    if (this.current.uid !== account.uid) throw authError('auth/user-mismatch');
+  private signedIn(state: AuthState, account: Account): StoredAccount {
+    const stored = state.accounts.find((a) => a.uid === account.uid);
+    const current = state.accounts.find((a) => a.uid === state.session);
+    if (!current || !stored) throw authError('auth/no-current-user');
+    if (current.uid !== account.uid) throw authError('auth/user-mismatch');
     return stored;
   }
 
@@ -149,17 +265,26 @@ export class EmbeddedAuth implements AuthPort {
     await this.loaded;
     checkEmailForm(email);
     if (password === '') throw authError('auth/missing-password');
-    const stored = this.byEmail(email);
-    // As with e-mail enumeration protection, an unknown address and a wrong password read the same.
-    if (!stored || !(await verifyPassword(password, stored))) {
-      throw authError('auth/invalid-credential');
-    }
-    return this.serialize(async () => {
+    const stored = EmbeddedAuth.byEmail(await this.fresh(), email);
+    // An unknown address costs the same work as a wrong password, and reads the same, as with
+    // the hosted service's e-mail enumeration protection.
+    const matches = stored
+      ? await verifyPassword(password, stored)
+      : await verifyNothing(password, this.settings);
+    if (!stored || !matches) throw authError('auth/invalid-credential');
+    // A hash made with older settings is made again with the current ones, now that the
+    // password is known to be right.
+    const upgraded = needsRehash(stored, this.settings)
+      ? await hashPassword(password, this.settings)
+      : null;
+    return this.update((state) => {
       // The account may have gone or changed while its password was being checked.
-      const now = this.state.accounts.find((a) => a.uid === stored.uid);
+      const now = state.accounts.find((a) => a.uid === stored.uid);
       if (!now || now.hash !== stored.hash) throw authError('auth/invalid-credential');
-      await this.setCurrent(now);
-      return publicAccount(now);
+      const accounts = upgraded
+        ? state.accounts.map((a) => (a.uid === now.uid ? { ...a, ...upgraded } : a))
+        : state.accounts;
+      return { next: { accounts, session: now.uid }, result: publicAccount(now) };
     });
   }
 
@@ -168,16 +293,14 @@ export class EmbeddedAuth implements AuthPort {
     checkEmailForm(email);
     if (password === '') throw authError('auth/missing-password');
     checkNewPassword(password);
-    const secret = await hashPassword(password, this.hashCost);
+    const secret = await hashPassword(password, this.settings);
     const uid = await newUid();
     const stored: StoredAccount = { uid, email: normalEmail(email), ...secret };
-    await this.serialize(async () => {
-      // Checked in the queue so that two sign-ups with one address cannot both pass.
-      if (this.byEmail(email)) throw authError('auth/email-already-in-use');
-      await this.commit(
-        { accounts: [...this.state.accounts, stored], session: stored.uid },
-        { notify: true },
-      );
+    await this.update((state) => {
+      // Checked under the lock so that two sign-ups with one address cannot both pass, in this
+      // tab or in two.
+      if (EmbeddedAuth.byEmail(state, email)) throw authError('auth/email-already-in-use');
+      return { next: { accounts: [...state.accounts, stored], session: stored.uid }, result: null };
     });
     // The account exists from here on; a demo subscription that could not be written must not
     // make its creation look failed, or the address would be taken by an account nobody knows of.
@@ -194,55 +317,55 @@ export class EmbeddedAuth implements AuthPort {
 
   async reauthenticate(account: Account, password: string): Promise<void> {
     await this.loaded;
-    const stored = this.signedIn(account);
+    const stored = this.signedIn(await this.fresh(), account);
     if (password === '') throw authError('auth/missing-password');
     if (!(await verifyPassword(password, stored))) throw authError('auth/invalid-credential');
   }
 
   async updatePassword(account: Account, newPassword: string): Promise<void> {
     await this.loaded;
-    this.signedIn(account);
+    this.signedIn(await this.fresh(), account);
     checkNewPassword(newPassword);
-    const secret = await hashPassword(newPassword, this.hashCost);
-    await this.serialize(async () => {
-      const stored = this.signedIn(account);
-      await this.commit({ ...this.state, accounts: this.accountsWith(stored.uid, secret) });
+    const secret = await hashPassword(newPassword, this.settings);
+    await this.update((state) => {
+      const stored = this.signedIn(state, account);
+      const accounts = state.accounts.map((a) => (a.uid === stored.uid ? { ...a, ...secret } : a));
+      return { next: { ...state, accounts }, result: null };
     });
   }
 
   updateEmail(account: Account, newEmail: string): Promise<EmailChangeOutcome> {
-    return this.serialize(async () => {
-      const stored = this.signedIn(account);
+    return this.update((state) => {
+      const stored = this.signedIn(state, account);
       checkEmailForm(newEmail);
-      const other = this.byEmail(newEmail);
+      const other = EmbeddedAuth.byEmail(state, newEmail);
       if (other && other.uid !== stored.uid) throw authError('auth/email-already-in-use');
       // The same account stays signed in, so observers of the signed-in account hear nothing.
-      await this.commit({
-        ...this.state,
-        accounts: this.accountsWith(stored.uid, { email: normalEmail(newEmail) }),
-      });
-      return 'changed' as const;
+      const email = normalEmail(newEmail);
+      const accounts = state.accounts.map((a) => (a.uid === stored.uid ? { ...a, email } : a));
+      return { next: { ...state, accounts }, result: 'changed' as const };
     });
   }
 
   deleteAccount(account: Account): Promise<void> {
-    return this.serialize(async () => {
-      const stored = this.signedIn(account);
-      await this.commit(
-        { accounts: this.state.accounts.filter((a) => a.uid !== stored.uid), session: null },
-        { notify: true },
-      );
+    return this.update((state) => {
+      const stored = this.signedIn(state, account);
+      return {
+        next: { accounts: state.accounts.filter((a) => a.uid !== stored.uid), session: null },
+        result: undefined,
+      };
     });
   }
 
   signOut(): Promise<void> {
-    return this.serialize(async () => {
-      if (this.current) await this.setCurrent(null);
-    });
+    return this.update((state) => ({
+      next: state.session === null ? undefined : { ...state, session: null },
+      result: undefined,
+    }));
   }
 
   /** Forgets every account and the session (tests). */
   clear(): Promise<void> {
-    return this.serialize(() => this.commit({ accounts: [], session: null }, { notify: true }));
+    return this.update(() => ({ next: { accounts: [], session: null }, result: undefined }));
   }
 }

@@ -14,6 +14,8 @@ async function openForgotPas() {
   return app;
 }
 
+const SENT_BY_DEMO = 'Password reset email sent!\nThis demo sends no e-mail.';
+
 beforeEach(async () => {
   await resetBackend();
   await createMember('sara@studio.test');
@@ -24,7 +26,8 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('ForgotPas', () => {
   it.each([
-    ['a known address', 'sara@studio.test', 'Password reset email sent!'],
+    // The embedded backend, which the suites run on, sends no e-mail, and the dialog says so.
+    ['a known address', 'sara@studio.test', SENT_BY_DEMO],
     [
       'a badly formed address',
       'sara@studio',
@@ -79,7 +82,7 @@ describe('ForgotPas', () => {
       await screen.findByText('BackendError: The e-mail address is badly formatted.'),
     ).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    expect(await screen.findByText('Password reset email sent!')).toBeTruthy();
+    expect(await screen.findByText(SENT_BY_DEMO)).toBeTruthy();
   });
 
   it('keeps the platform capitalisation and goes back to the sign-in screen', async () => {

@@ -7,9 +7,11 @@ import { colors } from '../../app/colors';
 import { useDialog } from '../../app/DialogProvider';
 import type { AuthStackParamList } from '../../app/navigation';
 import { auth } from '../../backend';
+import { isEmbeddedBackend } from '../../backend/config';
 import { RoundButton } from '../../components/RoundButton';
 import { forgetPassword } from './forgetPassword';
 import { FormInput } from './FormInput';
+import { EMAIL_MAX_LENGTH } from './inputRules';
 import { Logo } from './Logo';
 import { SignedOutPage } from './SignedOutPage';
 
@@ -21,7 +23,8 @@ export function ForgotPas({ navigation }: Props) {
   const [email, setEmail] = useState('');
 
   // Every press sends its own request, even while an earlier one is still on its way.
-  const handleReset = () => forgetPassword({ auth, showMessage }, email);
+  const handleReset = () =>
+    forgetPassword({ auth, showMessage, sendsNoEmail: isEmbeddedBackend() }, email);
 
   return (
     <SignedOutPage>
@@ -40,7 +43,12 @@ export function ForgotPas({ navigation }: Props) {
         <Text accessibilityRole="header" style={styles.title}>
           Forgot Password?
         </Text>
-        <FormInput placeholder="Email or Phone Number" value={email} onChangeText={setEmail} />
+        <FormInput
+          placeholder="Email or Phone Number"
+          value={email}
+          onChangeText={setEmail}
+          maxLength={EMAIL_MAX_LENGTH}
+        />
         <RoundButton label="Reset Password" onPress={handleReset} style={styles.button} />
       </View>
     </SignedOutPage>

@@ -4,7 +4,13 @@ import { colors } from '../../app/colors';
 
 type Props = Pick<
   TextInputProps,
-  'value' | 'onChangeText' | 'placeholder' | 'secureTextEntry' | 'autoCapitalize' | 'keyboardType'
+  | 'value'
+  | 'onChangeText'
+  | 'placeholder'
+  | 'secureTextEntry'
+  | 'autoCapitalize'
+  | 'keyboardType'
+  | 'maxLength'
 > & {
   /** Arabic placeholders read from the right. */
   rtl?: boolean;

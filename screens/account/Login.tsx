@@ -9,6 +9,7 @@ import type { AuthStackParamList } from '../../app/navigation';
 import { auth, db } from '../../backend';
 import { RoundButton } from '../../components/RoundButton';
 import { FormInput } from './FormInput';
+import { EMAIL_MAX_LENGTH, PASSWORD_MAX_LENGTH } from './inputRules';
 import { signIn } from './signIn';
 import { useBusy } from './useBusy';
 import { Logo } from './Logo';
@@ -46,6 +47,7 @@ export function Login({ navigation }: Props) {
         <Logo style={styles.logo} />
         <FormInput
           placeholder="ايميل"
+          maxLength={EMAIL_MAX_LENGTH}
           value={email}
           onChangeText={setEmail}
           autoCapitalize="none"
@@ -54,6 +56,7 @@ export function Login({ navigation }: Props) {
         />
         <FormInput
           placeholder="كلمة السر"
+          maxLength={PASSWORD_MAX_LENGTH}
           value={password}
           onChangeText={setPassword}
           autoCapitalize="none"

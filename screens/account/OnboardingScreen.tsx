@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import FontAwesome from '../../components/FontAwesome';
 import { colors } from '../../app/colors';
+import { isEmbeddedBackend } from '../../backend/config';
 import type { AuthStackParamList } from '../../app/navigation';
 import { GradientBackground } from '../../components/GradientBackground';
 import { Logo } from './Logo';
@@ -27,6 +28,7 @@ export function OnboardingScreen({ navigation }: Props) {
           <FontAwesome name="arrow-left" size={22} color={colors.accent} />
           <Text style={styles.startText}>هيا بنا نبدأ!</Text>
         </Pressable>
+        {isEmbeddedBackend() ? <Text style={styles.demo}>نسخة تجريبية</Text> : null}
       </SafeAreaView>
     </GradientBackground>
   );
@@ -48,4 +50,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   startText: { fontSize: 20, fontWeight: '700', color: colors.accent, textAlign: 'right' },
+  demo: { marginTop: 14, color: colors.white, fontSize: 13, textAlign: 'center', opacity: 0.85 },
 });

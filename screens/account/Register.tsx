@@ -8,6 +8,7 @@ import type { AuthStackParamList } from '../../app/navigation';
 import { auth, db } from '../../backend';
 import { RoundButton } from '../../components/RoundButton';
 import { FormInput } from './FormInput';
+import { EMAIL_MAX_LENGTH, NAME_MAX_LENGTH, PASSWORD_MAX_LENGTH } from './inputRules';
 import { signUp } from './signUp';
 import { useBusy } from './useBusy';
 import { FooterLink } from './FooterLink';
@@ -32,6 +33,7 @@ export function Register({ navigation }: Props) {
       <View style={styles.form}>
         <FormInput
           placeholder="الاسم الاول"
+          maxLength={NAME_MAX_LENGTH}
           value={firstName}
           onChangeText={setFirstName}
           autoCapitalize="none"
@@ -39,6 +41,7 @@ export function Register({ navigation }: Props) {
         />
         <FormInput
           placeholder="الاسم الاخير"
+          maxLength={NAME_MAX_LENGTH}
           value={lastName}
           onChangeText={setLastName}
           autoCapitalize="none"
@@ -46,6 +49,7 @@ export function Register({ navigation }: Props) {
         />
         <FormInput
           placeholder="الايميل"
+          maxLength={EMAIL_MAX_LENGTH}
           value={email}
           onChangeText={setEmail}
           autoCapitalize="none"
@@ -54,6 +58,7 @@ export function Register({ navigation }: Props) {
         />
         <FormInput
           placeholder="كلمة السر"
+          maxLength={PASSWORD_MAX_LENGTH}
           value={password}
           onChangeText={setPassword}
           autoCapitalize="none"

@@ -1,6 +1,13 @@
-import { errorMessage, type Account, type AuthPort, type DbPort } from '../../backend';
+import {
+  BackendError,
+  errorMessage,
+  type Account,
+  type AuthPort,
+  type DbPort,
+} from '../../backend';
 import { newUserRecord, USERS } from '../../backend/records';
 import { log } from '../../app/log';
+import { checkEmail, checkName, checkPassword } from './inputRules';
 
 export interface SignUpDeps {
   auth: Pick<AuthPort, 'createUserWithEmailAndPassword' | 'deleteAccount' | 'signOut'>;
@@ -15,27 +22,25 @@ export interface SignUpForm {
   password: string;
 }
 
-// Characters that take no room on screen: zero-width spaces and joiners, the word joiner and the
-// marks and controls of writing direction. A name of nothing else would show as nothing.
-const INVISIBLE = /[\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069]/g;
-
-/** Whether a typed name would show nothing: empty, blanks only, or invisible characters only. */
-export function isBlankName(name: string): boolean {
-  return name.replace(INVISIBLE, '').trim() === '';
-}
+export { isBlankName } from './inputRules';
 
 /**
- * Creates the account and its member record. The names are only checked for being blank; they,
- * the e-mail and the password are used exactly as typed. Returns whether the member was registered.
+ * Creates the account and its member record. The form's rules are checked first (inputRules.ts);
+ * the names, the e-mail and the password are then used exactly as typed. Returns whether the
+ * member was registered.
  */
 export async function signUp(deps: SignUpDeps, form: SignUpForm): Promise<boolean> {
   const { auth, db, showMessage } = deps;
-  if (isBlankName(form.firstName) || isBlankName(form.lastName)) {
-    showMessage('Please enter both First Name and Last Name.');
+  const nameProblem = checkName(form.firstName) ?? checkName(form.lastName);
+  if (nameProblem) {
+    showMessage(nameProblem);
     return false;
   }
   let account: Account | null = null;
   try {
+    // Reported as the account service's own refusals of the same inputs are.
+    const accountProblem = checkEmail(form.email) ?? checkPassword(form.password);
+    if (accountProblem) throw new BackendError('invalid-argument', accountProblem);
     account = await auth.createUserWithEmailAndPassword(form.email, form.password);
     const record = newUserRecord(account.uid, form.firstName, form.lastName, form.email);
     await db.setDoc(db.doc(USERS, account.uid), { ...record });

@@ -7,6 +7,7 @@ import { log } from '../../app/log';
 import type { ProfileStackParamList } from '../../app/navigation';
 import { auth, errorMessage } from '../../backend';
 import { RoundButton } from '../../components/RoundButton';
+import { EMAIL_MAX_LENGTH, PASSWORD_MAX_LENGTH } from '../account/inputRules';
 import { changeEmail, emailChangedMessage } from './changeEmail';
 import { FormInput, SettingsForm } from './SettingsForm';
 
@@ -44,6 +45,7 @@ export function ChangeEmail({ navigation }: Props) {
     <SettingsForm title="Change Email" onBack={() => navigation.navigate('Profile')}>
       <FormInput
         placeholder="New Email"
+        maxLength={EMAIL_MAX_LENGTH}
         value={newEmail}
         onChangeText={setNewEmail}
         keyboardType="email-address"
@@ -51,6 +53,7 @@ export function ChangeEmail({ navigation }: Props) {
       />
       <FormInput
         placeholder="Current Password"
+        maxLength={PASSWORD_MAX_LENGTH}
         secureTextEntry
         value={password}
         onChangeText={setPassword}

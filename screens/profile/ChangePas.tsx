@@ -7,6 +7,7 @@ import { log } from '../../app/log';
 import type { ProfileStackParamList } from '../../app/navigation';
 import { auth, errorMessage } from '../../backend';
 import { RoundButton } from '../../components/RoundButton';
+import { PASSWORD_MAX_LENGTH } from '../account/inputRules';
 import { changePassword } from './changePassword';
 import { FormInput, SettingsForm } from './SettingsForm';
 
@@ -43,6 +44,7 @@ export function ChangePas({ navigation }: Props) {
       <FormInput
         placeholder="Current Password"
         secureTextEntry
+        maxLength={PASSWORD_MAX_LENGTH}
         value={currentPassword}
         onChangeText={setCurrentPassword}
         textContentType="password"
@@ -50,6 +52,7 @@ export function ChangePas({ navigation }: Props) {
       <FormInput
         placeholder="Enter Your New Password"
         secureTextEntry
+        maxLength={PASSWORD_MAX_LENGTH}
         value={newPassword}
         onChangeText={setNewPassword}
         textContentType="newPassword"
@@ -57,6 +60,7 @@ export function ChangePas({ navigation }: Props) {
       <FormInput
         placeholder="Confirm New Password"
         secureTextEntry
+        maxLength={PASSWORD_MAX_LENGTH}
         value={repeatedPassword}
         onChangeText={setRepeatedPassword}
         textContentType="newPassword"

@@ -1,4 +1,5 @@
 import { BackendError, type AuthPort, type EmailChangeOutcome } from '../../backend';
+import { checkEmail } from '../account/inputRules';
 
 /**
  * Checks the typed password on the signed-in account, then changes the address it signs in with.
@@ -12,7 +13,11 @@ export async function changeEmail(
   const account = auth.currentUser();
   if (!account) throw new BackendError('auth/no-current-user', 'No account is signed in.');
   await auth.reauthenticate(account, password);
-  return auth.updateEmail(account, newEmail.trim());
+  // After the check of the password, where the account service would refuse it too.
+  const address = newEmail.trim();
+  const problem = checkEmail(address);
+  if (problem) throw new BackendError('invalid-argument', problem);
+  return auth.updateEmail(account, address);
 }
 
 /** The success dialog's message for each way the change can end. */

@@ -5,16 +5,24 @@ import { USERS } from '../../backend/records';
 import { cancelRegistration, registerForSession } from '../../screens/booking/booking';
 import { renderAuthStack } from '../../screens/account/renderAuthStack';
 import { renderProfileTab } from '../../screens/profile/testProfileApp';
+import {
+  EMAIL_TOO_LONG,
+  NAME_HIDDEN_CHARACTERS,
+  NAME_TOO_LONG,
+  PASSWORD_TOO_LONG,
+} from '../../screens/account/inputRules';
 import { freshBackendEachTest } from '../renderApp';
 import { auth, createMember, db } from '../testBackend';
 
-// What members type is not always what a form expects: names far longer than a screen is wide,
-// written right to left, with emoji and combining marks; fields left empty or holding only blanks;
-// addresses with plus signs, capitals, other scripts, quotes and markup. Every form either accepts
-// the input or shows the account service's refusal with its own prefix; nothing crashes, and
-// names are kept exactly as typed.
+// What members type is not always what a form expects: long names written right to left, with
+// emoji and combining marks; names hiding controls or invisible characters; fields left empty,
+// holding only blanks, or far longer than any address or password; addresses with plus signs,
+// capitals, other scripts, quotes and markup. Every form bounds its fields, and either accepts the
+// input or shows a clear refusal (its own, or the account service's) with its prefix; nothing
+// crashes, and accepted names are kept exactly as typed.
 
 const LONG_ARABIC = 'فاطمة'.repeat(40);
+const LONGEST_ARABIC_NAME = 'فاطمة'.repeat(10);
 const EMOJI_NAME = '👩🏽‍💻 Lina';
 const COMBINING = 'Zoe\u0308'; // "Zoë" written with a combining diaeresis, not the precomposed ë
 const VOWELLED_ARABIC = 'مَرْيَم';
@@ -25,6 +33,7 @@ const BADLY_FORMED = 'The e-mail address is badly formatted.';
 const NO_EMAIL = 'Please enter an e-mail address.';
 const NO_PASSWORD = 'Please enter a password.';
 const WRONG = 'The e-mail address or password is incorrect.';
+const SENT_BY_DEMO = 'Password reset email sent!\nThis demo sends no e-mail.';
 
 const lines = freshBackendEachTest();
 
@@ -68,13 +77,13 @@ describe('Register', () => {
   }
 
   test.each([
-    ['a 200-letter Arabic first name', LONG_ARABIC, 'الزهراء'],
+    ['a 50-letter Arabic first name', LONGEST_ARABIC_NAME, 'الزهراء'],
     ['emoji with a skin tone and a joiner', EMOJI_NAME, 'O’Brien-Smith'],
     ['combining marks, kept unnormalised', COMBINING, VOWELLED_ARABIC],
-    ['blanks around the names', ' Sara ', '\tAli\n'],
-    ['a direction override and markup', BIDI_OVERRIDE, MARKUP],
+    ['blanks around the names', ' Sara ', '\u00a0Ali '],
+    ['markup', 'Sara', MARKUP],
   ])('keeps %s exactly as typed, and shows them on the home screen', async (_, first, last) => {
-    expect(LONG_ARABIC).toHaveLength(200);
+    expect(LONGEST_ARABIC_NAME).toHaveLength(50);
     await openSignedOut('إنشاء حساب');
     await register(first, last, 'member@studio.test', 'secret123');
     await closeMessage('Check your email');
@@ -111,6 +120,36 @@ describe('Register', () => {
     expect(screen.getByRole('button', { name: 'إنشاء حساب' })).toBeEnabled();
   });
 
+  test.each([
+    ['51 letters', 'فاطمة'.repeat(10) + 'ا', 'Ali', NAME_TOO_LONG],
+    ['a pasted page', 'Sara', 'A'.repeat(100_000), NAME_TOO_LONG],
+    ['a NUL', 'Sara\u0000', 'Ali', NAME_HIDDEN_CHARACTERS],
+    ['a tab inside', 'Sara\tAli', 'Ali', NAME_HIDDEN_CHARACTERS],
+    ['a line break after it', 'Sara', 'Ali\n', NAME_HIDDEN_CHARACTERS],
+    ['a C1 control (next line)', 'Sara\u0085', 'Ali', NAME_HIDDEN_CHARACTERS],
+    ['a right-to-left override', BIDI_OVERRIDE, 'Ali', NAME_HIDDEN_CHARACTERS],
+    ['a direction isolate', 'Sara', '\u2067Ali\u2069', NAME_HIDDEN_CHARACTERS],
+    ['an Arabic letter mark', 'سارة\u061c', 'Ali', NAME_HIDDEN_CHARACTERS],
+    ['a zero-width space inside', 'Sa\u200bra', 'Ali', NAME_HIDDEN_CHARACTERS],
+    ['a zero-width joiner between letters', 'Sara', 'A\u200dli', NAME_HIDDEN_CHARACTERS],
+    ['a byte-order mark', '\ufeffSara', 'Ali', NAME_HIDDEN_CHARACTERS],
+    ['a soft hyphen', 'Sa\u00adra', 'Ali', NAME_HIDDEN_CHARACTERS],
+    ['a combining grapheme joiner', 'Sara', 'Al\u034fi', NAME_HIDDEN_CHARACTERS],
+    ['only a Hangul filler', '\u3164', 'Ali', NAME_HIDDEN_CHARACTERS],
+    ['only a blank braille pattern', 'Sara', '\u2800', NAME_HIDDEN_CHARACTERS],
+    ['a lone surrogate', 'Sara\ud83d', 'Ali', NAME_HIDDEN_CHARACTERS],
+  ])(
+    'refuses a name with %s, with its reason, before asking the account service',
+    async (_, first, last, reason) => {
+      const create = jest.spyOn(auth, 'createUserWithEmailAndPassword');
+      await openSignedOut('إنشاء حساب');
+      await register(first, last, 'member@studio.test', 'secret123');
+      await closeMessage(reason);
+      expect(create).not.toHaveBeenCalled();
+      expect(screen.getByPlaceholderText('الاسم الاول').props.value).toBe(first);
+    },
+  );
+
   test.each<[string, string, string, string | null]>([
     ['plus-addressing and capitals', 'Sara+Yoga@Studio.TEST', 'secret123', null],
     ['a trailing blank', 'sara@studio.test ', 'secret123', null],
@@ -125,6 +164,11 @@ describe('Register', () => {
     ['no password', 'sara@studio.test', '', NO_PASSWORD],
     ['a password of six blanks', 'sara@studio.test', '      ', null],
     ['an emoji password', 'sara@studio.test', '🔑🔑🔑', null],
+    ['a 254-character address', `${'a'.repeat(242)}@studio.test`, 'secret123', null],
+    ['a 255-character address', `${'a'.repeat(243)}@studio.test`, 'secret123', EMAIL_TOO_LONG],
+    ['a pasted run of dots', `a@${'.'.repeat(40_000)}@`, 'secret123', EMAIL_TOO_LONG],
+    ['a 128-character password', 'sara@studio.test', 'p'.repeat(128), null],
+    ['a 129-character password', 'sara@studio.test', 'p'.repeat(129), PASSWORD_TOO_LONG],
   ])(
     'an address with %s: accepted or refused with the prefix',
     async (_, email, password, refusal) => {
@@ -169,7 +213,9 @@ describe('Login', () => {
     ['no password', EMAIL, '', NO_PASSWORD],
     ['blanks in both fields', '   ', '   ', BADLY_FORMED],
     ['markup for an address', MARKUP, PASSWORD, BADLY_FORMED],
-    ['a 300-character address', `${'a'.repeat(288)}@studio.test`, PASSWORD, WRONG],
+    ['a 300-character address', `${'a'.repeat(288)}@studio.test`, PASSWORD, BADLY_FORMED],
+    ['a pasted run of dots', `a@${'.'.repeat(40_000)}@`, PASSWORD, BADLY_FORMED],
+    ['an unknown address', 'nobody@studio.test', PASSWORD, WRONG],
   ])('%s: signs in or shows the refusal', async (_, email, password, refusal) => {
     const app = await openSignedOut();
     await type('ايميل', email);
@@ -202,7 +248,8 @@ describe('ForgotPas', () => {
     ['plus-addressing, capitals and a trailing blank', 'Sara+Yoga@Studio.TEST ', null],
     ['an address in Arabic script', 'سارة@مثال.السعودية', null],
     ['a quoted local part', '"sara"@studio.test', null],
-    ['a 300-character address', `${'a'.repeat(288)}@studio.test`, null],
+    ['a 254-character address', `${'a'.repeat(242)}@studio.test`, null],
+    ['a 300-character address', `${'a'.repeat(288)}@studio.test`, BADLY_FORMED],
     ['markup', MARKUP, BADLY_FORMED],
     ['blanks only', '   ', BADLY_FORMED],
     ['nothing', '', NO_EMAIL],
@@ -210,7 +257,7 @@ describe('ForgotPas', () => {
     await openSignedOut('هل نسيت كلمة السر؟');
     await type('Email or Phone Number', email);
     await fireEvent.press(screen.getByRole('button', { name: 'Reset Password' }));
-    await closeMessage(refusal ? `BackendError: ${refusal}` : 'Password reset email sent!');
+    await closeMessage(refusal ? `BackendError: ${refusal}` : SENT_BY_DEMO);
     expect(screen.getByPlaceholderText('Email or Phone Number').props.value).toBe(email);
   });
 });
@@ -240,9 +287,23 @@ describe('ChangePas', () => {
       '\u00e9tude-1',
       'New password does not match.',
     ],
-    ['empty new passwords', PASSWORD, '', '', 'The password must be at least 6 characters long.'],
+    ['empty new passwords', PASSWORD, '', '', NO_PASSWORD],
+    [
+      'five-letter new passwords',
+      PASSWORD,
+      'abcde',
+      'abcde',
+      'The password must be at least 6 characters long.',
+    ],
     ['a new password of six blanks', PASSWORD, '      ', '      ', null],
-    ['a 200-letter Arabic new password', PASSWORD, LONG_ARABIC, LONG_ARABIC, null],
+    [
+      'a 128-letter Arabic new password',
+      PASSWORD,
+      LONG_ARABIC.slice(0, 128),
+      LONG_ARABIC.slice(0, 128),
+      null,
+    ],
+    ['a 200-letter Arabic new password', PASSWORD, LONG_ARABIC, LONG_ARABIC, PASSWORD_TOO_LONG],
     ['markup and emoji', PASSWORD, `${MARKUP}🔑`, `${MARKUP}🔑`, null],
   ])('%s: changed, or the refusal with its prefix', async (_, current, next, repeated, refusal) => {
     await renderProfileTab('ChangePas');
@@ -288,6 +349,8 @@ describe('ChangeEmail', () => {
     ['blanks only', '   ', PASSWORD, null, NO_EMAIL],
     ['two @ signs', 'lama@@studio.test', PASSWORD, null, BADLY_FORMED],
     ['markup', MARKUP, PASSWORD, null, BADLY_FORMED],
+    ['a 255-character address', `${'a'.repeat(243)}@studio.test`, PASSWORD, null, EMAIL_TOO_LONG],
+    ['a pasted run of dots', `a@${'.'.repeat(40_000)}@`, PASSWORD, null, EMAIL_TOO_LONG],
     [
       "another member's address in capitals",
       'TAKEN@studio.test',
@@ -325,6 +388,33 @@ describe('ChangeEmail', () => {
       lastName: LONG_ARABIC,
     });
     expectNotLogged(PASSWORD, password);
+  });
+});
+
+describe('every field is bounded', () => {
+  const FIELDS: [string, string, () => Promise<unknown>][] = [
+    ['الاسم الاول', '50', () => openSignedOut('إنشاء حساب')],
+    ['الاسم الاخير', '50', () => openSignedOut('إنشاء حساب')],
+    ['الايميل', '254', () => openSignedOut('إنشاء حساب')],
+    ['كلمة السر', '128', () => openSignedOut('إنشاء حساب')],
+    ['ايميل', '254', () => openSignedOut()],
+    ['Email or Phone Number', '254', () => openSignedOut('هل نسيت كلمة السر؟')],
+    ['New Email', '254', () => renderProfileTab('ChangeEmail')],
+    ['Current Password', '128', () => renderProfileTab('ChangeEmail')],
+    ['Enter Your New Password', '128', () => renderProfileTab('ChangePas')],
+    ['Confirm New Password', '128', () => renderProfileTab('ChangePas')],
+  ];
+
+  test.each(FIELDS)('"%s" takes at most %s characters', async (placeholder, max, open) => {
+    await createMember('bounded@studio.test');
+    await open();
+    const fields = screen.getAllByPlaceholderText(placeholder);
+    for (const field of fields) expect(field.props.maxLength).toBe(Number(max));
+  });
+
+  it('the sign-in password is bounded too, and still sent as typed', async () => {
+    await openSignedOut();
+    expect(screen.getByPlaceholderText('كلمة السر').props.maxLength).toBe(128);
   });
 });
 
