@@ -7,6 +7,7 @@ import { colors } from '../../app/colors';
 import { useDialog } from '../../app/DialogProvider';
 import type { AuthStackParamList } from '../../app/navigation';
 import { auth } from '../../backend';
+import { BACK_LABEL } from '../../components/BackHeader';
 import { RoundButton } from '../../components/RoundButton';
 import { forgetPassword } from './forgetPassword';
 import { FormInput } from './FormInput';
@@ -27,7 +28,7 @@ export function ForgotPas({ navigation }: Props) {
     <SignedOutPage>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={BACK_LABEL}
         hitSlop={8}
         // Back to the sign-in screen below, with what was typed there, rather than a new one.
         onPress={() => navigation.navigate('Login', undefined, { pop: true })}

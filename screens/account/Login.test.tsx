@@ -205,7 +205,7 @@ describe('the signed-out stack', () => {
 
     await fireEvent.press(screen.getByRole('link', { name: 'هل نسيت كلمة السر؟' }));
     expect(await screen.findByText('Forgot Password?')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
     expect(app.rootRoutes()).toEqual(['Onboarding', 'Login']);
     expect(screen.getByPlaceholderText('ايميل').props.value).toBe('typed@studio.test');
   });

@@ -59,7 +59,7 @@ function holdDeliveries() {
 }
 
 const cards = () =>
-  screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel !== 'Back');
+  screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel !== 'رجوع');
 
 describe('loading and empty states', () => {
   test.each([
@@ -86,7 +86,7 @@ describe('loading and empty states', () => {
     );
     expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
     expect(screen.getByText('Sessions')).toBeOnTheScreen();
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Back']);
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['رجوع']);
     expect(screen.queryByLabelText(LOADING_LABEL)).toBeNull();
     expect(screen.queryByText(NO_SESSIONS_TEXT)).toBeNull();
   });
@@ -199,7 +199,7 @@ describe('odd data and the feed', () => {
     const view = await renderScreen(BOOKING_SETTINGS.CardioBook, 'm1', onBack);
     await screen.findByText(NO_SESSIONS_TEXT);
     expect(testBackend.admin.db.openQueryCount()).toBe(1);
-    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
     expect(onBack).toHaveBeenCalledTimes(1);
     await view.unmount();
     expect(testBackend.admin.db.openQueryCount()).toBe(0);

@@ -40,8 +40,9 @@ export function ChangeEmail({ navigation }: Props) {
     }
   };
 
+  // Back to the profile below, so this screen closes and forgets what was typed.
   return (
-    <SettingsForm title="Change Email" onBack={() => navigation.navigate('Profile')}>
+    <SettingsForm title="Change Email" onBack={() => navigation.popTo('Profile')}>
       <FormInput
         placeholder="New Email"
         value={newEmail}

@@ -38,8 +38,9 @@ export function ChangePas({ navigation }: Props) {
     }
   };
 
+  // Back to the profile below, so this screen closes and forgets what was typed.
   return (
-    <SettingsForm title="Change Password" onBack={() => navigation.navigate('Profile')}>
+    <SettingsForm title="Change Password" onBack={() => navigation.popTo('Profile')}>
       <FormInput
         placeholder="Current Password"
         secureTextEntry

@@ -74,6 +74,39 @@ describe('Profile', () => {
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('ChangePas'));
   });
 
+  test.each([
+    ['تغيير كلمة المرور', 'ChangePas', 'Current Password'],
+    ['تغيير الايميل', 'ChangeEmail', 'Current Password'],
+  ] as const)(
+    '"%s" and its back button: the change screen closes and its typed password is gone',
+    async (row, route, passwordField) => {
+      const navigation = await renderProfileTab();
+      const profileRoutes = () =>
+        navigation
+          .getRootState()
+          ?.routes.find((r) => r.name === 'Index')
+          ?.state?.routes.find((r) => r.name === 'ProfileStack')
+          ?.state?.routes.map((r) => r.name);
+      for (let visit = 0; visit < 2; visit++) {
+        await userEvent.press(screen.getByRole('button', { name: row }));
+        await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe(route));
+        expect(profileRoutes()).toEqual(['Profile', route]);
+        // A fresh screen each time: nothing typed on an earlier visit is still there.
+        expect(screen.getByPlaceholderText(passwordField).props.value).toBe('');
+        await fireEvent.changeText(screen.getByPlaceholderText(passwordField), 'typed-secret-1');
+
+        await userEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+        await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Profile'));
+        expect(profileRoutes()).toEqual(['Profile']);
+        expect(screen.queryByPlaceholderText(passwordField)).toBeNull();
+      }
+      // The phone's back action from the profile leaves the tab rather than reopening the form.
+      await act(() => navigation.goBack());
+      expect(navigation.getCurrentRoute()?.name).not.toBe(route);
+      expect(screen.queryByDisplayValue('typed-secret-1')).toBeNull();
+    },
+  );
+
   it('logs a missing member record and shows no name', async () => {
     await resetBackend();
     await auth.createUserWithEmailAndPassword('norecord@studio.test', 'secret123');

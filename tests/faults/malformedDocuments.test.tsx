@@ -101,7 +101,7 @@ async function renderSignedIn(uid: string) {
 }
 
 const bookingButtons = () =>
-  screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel !== 'Back');
+  screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel !== 'رجوع');
 
 describe.each(SESSION_COLLECTIONS)('malformed sessions in "%s"', (collection) => {
   const [route, settings] = Object.entries(BOOKING_SETTINGS).find(
@@ -346,7 +346,7 @@ describe('the whole signed-in area on a studio full of bad documents', () => {
     for (const route of Object.keys(BOOKING_SETTINGS) as (keyof typeof BOOKING_SETTINGS)[]) {
       await act(() => navigation.navigate('HomeStack', { screen: route }));
       expect(await screen.findByText('11:00 AM')).toBeOnTheScreen();
-      await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
       await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Home'));
     }
     await act(() => navigation.navigate('QrCode'));
