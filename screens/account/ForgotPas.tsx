@@ -9,6 +9,7 @@ import type { AuthStackParamList } from '../../app/navigation';
 import { auth } from '../../backend';
 import { BACK_LABEL } from '../../components/BackHeader';
 import { RoundButton } from '../../components/RoundButton';
+import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { forgetPassword } from './forgetPassword';
 import { FormInput } from './FormInput';
 import { Logo } from './Logo';
@@ -26,6 +27,7 @@ export function ForgotPas({ navigation }: Props) {
 
   return (
     <SignedOutPage>
+      <ScreenStatusBar style="light" />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={BACK_LABEL}
@@ -41,7 +43,12 @@ export function ForgotPas({ navigation }: Props) {
         <Text accessibilityRole="header" style={styles.title}>
           Forgot Password?
         </Text>
-        <FormInput placeholder="Email or Phone Number" value={email} onChangeText={setEmail} />
+        <FormInput
+          placeholder="Email or Phone Number"
+          value={email}
+          onChangeText={setEmail}
+          onSubmit={handleReset}
+        />
         <RoundButton label="Reset Password" onPress={handleReset} style={styles.button} />
       </View>
     </SignedOutPage>

@@ -6,6 +6,7 @@ import FontAwesome from '../../components/FontAwesome';
 import { colors } from '../../app/colors';
 import type { AuthStackParamList } from '../../app/navigation';
 import { GradientBackground } from '../../components/GradientBackground';
+import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { Logo } from './Logo';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Onboarding'>;
@@ -14,6 +15,7 @@ type Props = NativeStackScreenProps<AuthStackParamList, 'Onboarding'>;
 export function OnboardingScreen({ navigation }: Props) {
   return (
     <GradientBackground to={colors.onboardingEnd}>
+      <ScreenStatusBar style="light" />
       <SafeAreaView style={styles.safe}>
         <View style={styles.logoArea}>
           <Logo style={styles.logo} />

@@ -1,12 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors } from '../../app/colors';
 import { useDialog } from '../../app/DialogProvider';
 import type { AuthStackParamList } from '../../app/navigation';
 import { auth, db } from '../../backend';
 import { RoundButton } from '../../components/RoundButton';
+import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { FormInput } from './FormInput';
 import { signUp } from './signUp';
 import { useBusy } from './useBusy';
@@ -23,12 +24,16 @@ export function Register({ navigation }: Props) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, runBusy] = useBusy();
+  const lastNameField = useRef<TextInput>(null);
+  const emailField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
 
   const handleSignUp = () =>
     runBusy(() => signUp({ auth, db, showMessage }, { firstName, lastName, email, password }));
 
   return (
     <SignedOutPage avoidKeyboard>
+      <ScreenStatusBar style="light" />
       <View style={styles.form}>
         <FormInput
           placeholder="الاسم الاول"
@@ -36,29 +41,36 @@ export function Register({ navigation }: Props) {
           onChangeText={setFirstName}
           autoCapitalize="none"
           rtl
+          next={lastNameField}
         />
         <FormInput
+          ref={lastNameField}
           placeholder="الاسم الاخير"
           value={lastName}
           onChangeText={setLastName}
           autoCapitalize="none"
           rtl
+          next={emailField}
         />
         <FormInput
+          ref={emailField}
           placeholder="الايميل"
           value={email}
           onChangeText={setEmail}
           autoCapitalize="none"
           keyboardType="email-address"
           rtl
+          next={passwordField}
         />
         <FormInput
+          ref={passwordField}
           placeholder="كلمة السر"
           value={password}
           onChangeText={setPassword}
           autoCapitalize="none"
           secureTextEntry
           rtl
+          onSubmit={handleSignUp}
         />
         {busy ? (
           <ActivityIndicator
