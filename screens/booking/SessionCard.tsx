@@ -41,6 +41,8 @@ function SessionCardView({ row, labels, canBook, onPress }: Props) {
       </View>
       <RoundButton
         label={action.label}
+        // Seven buttons all called "تسجيل" would tell a screen reader nothing: each names its session.
+        accessibilityLabel={`${action.label} ${row.date} ${row.time}`}
         busy={busy}
         disabled={action.disabled}
         onPress={() => onPress(row)}

@@ -19,6 +19,7 @@ import type { HomeStackParamList, IndexTabParamList } from '../../app/navigation
 import { auth, db } from '../../backend';
 import { parseUserRecord, USERS, type UserRecord } from '../../backend/records';
 import { RoundButton } from '../../components/RoundButton';
+import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { CLASS_CARDS } from './classCards';
 import { greetingFor } from './greeting';
 import { STAFF } from './staff';
@@ -95,6 +96,7 @@ export function HomeScreen({ navigation }: Props) {
         paddingBottom: insets.bottom + TAB_BAR_ROOM,
       }}
     >
+      <ScreenStatusBar style="dark" />
       <View style={styles.header}>
         <View style={styles.hello}>
           <Text style={styles.greeting}>{greeting}</Text>

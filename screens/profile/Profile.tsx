@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import FontAwesome from '../../components/FontAwesome';
 import { useAuth } from '../../app/AuthProvider';
 import { colors } from '../../app/colors';
+import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { useDialog } from '../../app/DialogProvider';
 import { log } from '../../app/log';
 import type { ProfileStackParamList } from '../../app/navigation';
@@ -133,6 +134,7 @@ export function Profile({ navigation }: Props) {
 
   return (
     <View style={styles.screen}>
+      <ScreenStatusBar style="dark" />
       <ScrollView
         contentContainerStyle={[
           styles.content,
