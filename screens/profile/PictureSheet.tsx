@@ -1,4 +1,5 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import FontAwesome from '../../components/FontAwesome';
@@ -10,17 +11,26 @@ interface Props {
   onCamera: () => void;
   onGallery: () => void;
   onRemove: () => void;
+  /** Called once a closing sheet is off the screen (on iOS, when the system says it has gone). */
+  onClosed?: () => void;
 }
 
 /** The sheet of picture actions. The backdrop and the system's back action close it. */
-export function PictureSheet({ visible, onClose, onCamera, onGallery, onRemove }: Props) {
+export function PictureSheet({ visible, onClose, onCamera, onGallery, onRemove, onClosed }: Props) {
   const insets = useSafeAreaInsets();
+  // iOS reports the end of the dismissal itself; elsewhere the sheet is gone once it is hidden.
+  const wasVisible = useRef(visible);
+  useEffect(() => {
+    if (wasVisible.current && !visible && Platform.OS !== 'ios') onClosed?.();
+    wasVisible.current = visible;
+  }, [visible, onClosed]);
   return (
     <Modal
       transparent
       visible={visible}
       animationType="fade"
       onRequestClose={onClose}
+      onDismiss={Platform.OS === 'ios' ? onClosed : undefined}
       testID="picture-sheet"
     >
       <View style={styles.stage}>

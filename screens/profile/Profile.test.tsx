@@ -195,8 +195,56 @@ describe('Profile', () => {
       await openSheet();
       await userEvent.press(screen.getByRole('button', { name: 'كاميرا' }));
       expect(
-        await screen.findByText('Error uploading image: Camera permission not granted'),
+        await screen.findByText('Error uploading image: Camera permission not granted', undefined, {
+          timeout: 3000,
+        }),
       ).toBeTruthy();
+    });
+
+    test.each([
+      [
+        'كاميرا',
+        () => picker.launchCameraAsync,
+        'Error uploading image: Camera permission not granted',
+      ],
+      [
+        'المعرض',
+        () => picker.launchImageLibraryAsync,
+        'Error choosing image: Camera permission not granted',
+      ],
+    ])(
+      'after a failure of "%s" the sheet closes first, and the dialog shows once it is gone',
+      async (button, source, message) => {
+        source().mockRejectedValueOnce(new Error('Camera permission not granted'));
+        await renderProfileTab('Profile', uid);
+        await openSheet();
+        // iOS shows one modal at a time: the dialog may only come once the sheet has left.
+        const reportDismissed = screen.getByTestId('picture-sheet').props.onDismiss;
+        await userEvent.press(screen.getByRole('button', { name: button }));
+
+        await waitFor(() => expect(sheetOpen()).toBe(false));
+        expect(screen.queryByText(message)).toBeNull();
+        await act(async () => reportDismissed());
+        expect(screen.getByRole('alert', { name: message })).toBeOnTheScreen();
+
+        // Later dialogs are not held up behind it.
+        await userEvent.press(screen.getByRole('button', { name: 'OK' }));
+        await userEvent.press(screen.getByRole('button', { name: 'تسجيل الخروج' }));
+        expect(screen.getByRole('alert', { name: 'Logout' })).toBeOnTheScreen();
+      },
+    );
+
+    it('shows the dialog all the same when the sheet never reports that it left', async () => {
+      picker.launchCameraAsync.mockRejectedValueOnce(new Error('Camera permission not granted'));
+      await renderProfileTab();
+      await openSheet();
+      await userEvent.press(screen.getByRole('button', { name: 'كاميرا' }));
+      expect(sheetOpen()).toBe(false);
+      expect(
+        await screen.findByText('Error uploading image: Camera permission not granted', undefined, {
+          timeout: 3000,
+        }),
+      ).toBeOnTheScreen();
     });
 
     it('logs a picture that could not be saved and keeps the sheet open', async () => {
