@@ -51,7 +51,7 @@ describe('Login', () => {
     await signInAs('sara@studio.test', 'secret123');
 
     expect(await screen.findByText('home screen')).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'الرئيسية', selected: true })).toBeTruthy();
     expect(app.rootRoutes()).toEqual(['Onboarding', 'Login', 'Index']);
     expect(app.uid.current).toBe(uid);
     expect(log.lines).toContainEqual(['info', 'User UID:', [uid]]);

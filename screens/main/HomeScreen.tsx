@@ -50,12 +50,27 @@ export async function readData(): Promise<UserRecord | null> {
   return parsed.record;
 }
 
-function EndAnchoredStrip({ children }: { children: ReactNode }) {
+/**
+ * A horizontal strip that opens scrolled to its end. `focusable` lets a keyboard reach and scroll
+ * a strip that holds nothing focusable of its own (the staff photos).
+ */
+function EndAnchoredStrip({
+  label,
+  focusable = false,
+  children,
+}: {
+  label: string;
+  focusable?: boolean;
+  children: ReactNode;
+}) {
   const strip = useRef<ScrollView>(null);
   const toEnd = () => strip.current?.scrollToEnd({ animated: false });
   return (
     <ScrollView
       ref={strip}
+      role="region"
+      aria-label={label}
+      focusable={focusable}
       horizontal
       showsHorizontalScrollIndicator={false}
       onContentSizeChange={toEnd}
@@ -116,7 +131,7 @@ export function HomeScreen({ navigation }: Props) {
       <Text accessibilityRole="header" style={styles.section}>
         طاقم العمل
       </Text>
-      <EndAnchoredStrip>
+      <EndAnchoredStrip label="طاقم العمل" focusable>
         {STAFF.map((person) => (
           <View key={person.firstName} style={styles.person}>
             {/* The name under it says who it is. */}
@@ -129,7 +144,7 @@ export function HomeScreen({ navigation }: Props) {
       <Text accessibilityRole="header" style={styles.section}>
         الحصص
       </Text>
-      <EndAnchoredStrip>
+      <EndAnchoredStrip label="الحصص">
         {CLASS_CARDS.map((card) => (
           <ImageBackground
             key={card.route}

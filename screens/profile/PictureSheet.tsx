@@ -15,6 +15,8 @@ interface Props {
   onClosed?: () => void;
 }
 
+const SHEET_TITLE = 'صورة شخصية';
+
 /** The sheet of picture actions. The backdrop and the system's back action close it. */
 export function PictureSheet({ visible, onClose, onCamera, onGallery, onRemove, onClosed }: Props) {
   const insets = useSafeAreaInsets();
@@ -31,6 +33,7 @@ export function PictureSheet({ visible, onClose, onCamera, onGallery, onRemove, 
       animationType="fade"
       onRequestClose={onClose}
       onDismiss={Platform.OS === 'ios' ? onClosed : undefined}
+      aria-label={SHEET_TITLE}
       testID="picture-sheet"
     >
       <View style={styles.stage}>
@@ -48,7 +51,7 @@ export function PictureSheet({ visible, onClose, onCamera, onGallery, onRemove, 
           testID="picture-sheet-body"
         >
           <Text accessibilityRole="header" style={styles.title}>
-            صورة شخصية
+            {SHEET_TITLE}
           </Text>
           <View style={styles.actions}>
             <SheetButton icon="camera" label="كاميرا" onPress={onCamera} />

@@ -22,7 +22,7 @@ export async function signIn(page, { email, password }) {
   await field(page, 'ايميل').fill(email);
   await field(page, 'كلمة السر').fill(password);
   await button(page, 'تسجيل الدخول').click();
-  await tab(page, 'Home').waitFor();
+  await tab(page, 'الرئيسية').waitFor();
 }
 
 /** From onboarding: registers `member`, comes back to the sign-in screen and signs in. */

@@ -81,7 +81,7 @@ test('no password a member types ever reaches the console, the storage or a requ
     await signIn(page, MEMBER.email, WRONG_PASSWORDS[0]);
     await closeDialog(page, 'Sign in failed: The e-mail address or password is incorrect.');
     await signIn(page, MEMBER.email, FIRST_PASSWORD);
-    await tab(page, 'Home').waitFor();
+    await tab(page, 'الرئيسية').waitFor();
     const name = visible(page.getByText(`${MEMBER.firstName} ${MEMBER.lastName}`, { exact: true }));
     await name.waitFor();
 
@@ -98,12 +98,12 @@ test('no password a member types ever reaches the console, the storage or a requ
     await name.waitFor();
 
     // The access code.
-    await tab(page, 'Access code').click();
+    await tab(page, 'رمز الدخول').click();
     await button(page, 'اضغط!').click();
     await visible(page.getByRole('img', { name: 'Access code' })).waitFor();
 
     // Change the password: first with a wrong current one and with two new ones that differ.
-    await tab(page, 'Profile').click();
+    await tab(page, 'الملف الشخصي').click();
     await button(page, 'تغيير كلمة المرور').click();
     const changePassword = async (current, next, repeated) => {
       await field(page, 'Current Password').fill(current);
@@ -140,7 +140,7 @@ test('no password a member types ever reaches the console, the storage or a requ
     await signIn(page, MEMBER.email, SECOND_PASSWORD);
     await closeDialog(page, 'Sign in failed: The e-mail address or password is incorrect.');
     await signIn(page, MEMBER.newEmail, SECOND_PASSWORD);
-    await tab(page, 'Home').waitFor();
+    await tab(page, 'الرئيسية').waitFor();
     await name.waitFor();
     await screenshot(page, 'secrets-signed-in-again');
 
