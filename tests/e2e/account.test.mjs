@@ -128,7 +128,7 @@ test('a password reset is confirmed for a known address and refused for a badly 
     await screenshot(page, 'account-forgot-password-failed');
     await closeDialog(page, 'BackendError: The e-mail address is badly formatted.');
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'رجوع' }).click();
     await page.getByRole('button', { name: 'تسجيل الدخول' }).waitFor();
     assertNoErrors(errors);
   } finally {

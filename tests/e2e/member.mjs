@@ -50,3 +50,11 @@ export async function until(read, expected, timeout = 10_000) {
   }
   assert.equal(last, expected);
 }
+
+/** A session card's button: named by its label, then its session's date and time. */
+export const CARD_ACTION = /^(تسجيل|إلغاء|مكتمل|REGISTER|CANCEL|FULL) /;
+
+/** The label part of a session card's button name ("تسجيل", "إلغاء", ...). */
+export async function actionLabel(locator) {
+  return (await locator.getAttribute('aria-label'))?.split(' ')[0];
+}

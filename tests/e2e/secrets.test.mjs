@@ -2,7 +2,17 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { assertNoErrors, openApp, screenshot } from './harness.mjs';
-import { button, closeDialog, field, link, tab, until, visible } from './member.mjs';
+import {
+  actionLabel,
+  button,
+  CARD_ACTION,
+  closeDialog,
+  field,
+  link,
+  tab,
+  until,
+  visible,
+} from './member.mjs';
 
 // A whole member's road in the web build, with every line the page writes to its console kept:
 // none of them, and nothing in the browser's storage or in any request, may hold a password she
@@ -87,14 +97,14 @@ test('no password a member types ever reaches the console, the storage or a requ
 
     // Book a place in the cycling class and give it back.
     await button(page, 'حجز ركوب الدراجات').click();
-    const action = visible(page.getByRole('button', { name: /^(تسجيل|إلغاء)$/ })).first();
+    const action = visible(page.getByRole('button', { name: CARD_ACTION })).first();
     await action.waitFor();
-    await until(() => action.getAttribute('aria-label'), 'تسجيل');
+    await until(() => actionLabel(action), 'تسجيل');
     await action.click();
-    await until(() => action.getAttribute('aria-label'), 'إلغاء');
+    await until(() => actionLabel(action), 'إلغاء');
     await action.click();
-    await until(() => action.getAttribute('aria-label'), 'تسجيل');
-    await button(page, 'Back').click();
+    await until(() => actionLabel(action), 'تسجيل');
+    await button(page, 'رجوع').click();
     await name.waitFor();
 
     // The access code.
@@ -120,7 +130,7 @@ test('no password a member types ever reaches the console, the storage or a requ
     await closeDialog(page, 'Error changing password: New password does not match.');
     await changePassword(FIRST_PASSWORD, SECOND_PASSWORD, SECOND_PASSWORD);
     await closeDialog(page, 'Password changed successfully');
-    await button(page, 'Back').click();
+    await button(page, 'رجوع').click();
 
     // Change the e-mail address: first with the old password, then with the new one.
     await button(page, 'تغيير الايميل').click();
@@ -131,7 +141,7 @@ test('no password a member types ever reaches the console, the storage or a requ
     await field(page, 'Current Password').fill(SECOND_PASSWORD);
     await button(page, 'Confirm').click();
     await closeDialog(page, 'Email changed successfully');
-    await button(page, 'Back').click();
+    await button(page, 'رجوع').click();
 
     // Sign out, and back in with the new address and the new password.
     await button(page, 'تسجيل الخروج').click();
