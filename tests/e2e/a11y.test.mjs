@@ -3,7 +3,7 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { axeViolations } from './axe.mjs';
+import { axeViolations, BLOCKING } from './axe.mjs';
 import { assertNoErrors, openApp, screenshot, SCREENSHOT_DIR } from './harness.mjs';
 import {
   button,
@@ -20,6 +20,8 @@ import {
 // Every screen a member meets, checked with axe-core as it stands in front of her: no violation
 // of impact serious or critical on any of them. The findings of all screens are gathered first
 // and reported together, so that one run shows everything there is to fix.
+
+const ALL_IMPACTS = ['minor', 'moderate', 'serious', 'critical'];
 
 const MEMBER = {
   firstName: 'ريم',
@@ -41,11 +43,10 @@ test('no screen has a serious or critical accessibility violation', async () => 
   const check = async (name) => {
     // Let fades and the first paint of the screen settle before looking.
     await page.waitForTimeout(350);
-    found[name] = await axeViolations(page);
+    // Every finding is written down; only serious and critical ones fail the journey.
+    found[name] = await axeViolations(page, { impacts: ALL_IMPACTS });
   };
   try {
-    assert.equal(await page.evaluate(() => document.documentElement.lang), 'ar');
-
     await button(page, 'هيا بنا نبدأ!').waitFor();
     await check('onboarding');
     await button(page, 'هيا بنا نبدأ!').click();
@@ -145,13 +146,17 @@ test('no screen has a serious or critical accessibility violation', async () => 
       path.join(SCREENSHOT_DIR, 'axe-results.json'),
       JSON.stringify(found, null, 2) + '\n',
     );
-    const failing = Object.entries(found).filter(([, violations]) => violations.length > 0);
+    const failing = Object.entries(found)
+      .map(([name, violations]) => [name, violations.filter((v) => BLOCKING.includes(v.impact))])
+      .filter(([, violations]) => violations.length > 0);
     assert.deepEqual(
       Object.fromEntries(failing),
       {},
       `axe found serious or critical violations on: ${failing.map(([name]) => name).join(', ')}`,
     );
     assert.ok(Object.keys(found).length >= 15, 'every screen was checked');
+    // So that a screen reader reads the page with an Arabic voice.
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'ar');
     assertNoErrors(errors);
   } finally {
     await close();
