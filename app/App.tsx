@@ -1,5 +1,4 @@
 import { useFonts } from 'expo-font';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
 import FontAwesome from '../components/FontAwesome';
@@ -23,7 +22,6 @@ export default function App() {
   if (!fontsLoaded && !fontError) return null;
   return (
     <AppProviders>
-      <StatusBar style="light" />
       <LocalDataNotice />
       <AuthStack />
     </AppProviders>

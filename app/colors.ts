@@ -10,5 +10,7 @@ export const colors = {
   surface: '#f4f4fb',
   danger: '#c0392b',
   cardOverlay: 'rgba(84, 84, 164, 0.6)',
+  // Under the white text of the session cards: white on the gradient's light end alone is too faint.
+  cardShade: 'rgba(30, 30, 80, 0.45)',
   backdrop: 'rgba(0, 0, 0, 0.5)',
 } as const;

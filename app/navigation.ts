@@ -28,6 +28,8 @@ export type AuthStackParamList = {
   Register: undefined;
   ForgotPas: undefined;
   Login: undefined;
+  /** For an account whose member record is missing: her names, then on into the app. */
+  FinishRegistration: undefined;
   Index: NavigatorScreenParams<IndexTabParamList> | undefined;
 };
 

@@ -12,13 +12,16 @@ interface Props {
   centred?: boolean;
 }
 
+/** The back button's name for screen readers. */
+export const BACK_LABEL = 'رجوع';
+
 /** A header row with a back button (a left-pointing angle) at the left and the screen's title. */
 export function BackHeader({ title, onBack, iconSize = 50, centred = false }: Props) {
   return (
     <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={BACK_LABEL}
         hitSlop={8}
         onPress={onBack}
         style={styles.back}

@@ -29,6 +29,8 @@ export function Dialog({ title, message, buttons, dismissable, onClose }: Dialog
       visible
       animationType="fade"
       onRequestClose={dismissable ? onClose : () => undefined}
+      // The dialog as a whole is named by its title, or its text when it has none.
+      aria-label={title ?? message}
     >
       <Pressable
         style={styles.backdrop}

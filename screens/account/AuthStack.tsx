@@ -11,9 +11,12 @@ const Stack = createNativeStackNavigator<AuthStackParamList>();
 const Register = lazyScreen(() => import('./Register').then((m) => m.Register));
 const ForgotPas = lazyScreen(() => import('./ForgotPas').then((m) => m.ForgotPas));
 const Login = lazyScreen(() => import('./Login').then((m) => m.Login));
+const FinishRegistration = lazyScreen(() =>
+  import('./FinishRegistration').then((m) => m.FinishRegistration),
+);
 const Index = lazyScreen(() => import('../main/Index').then((m) => m.Index));
 
-const lazyScreens = [Login, Register, ForgotPas, Index];
+const lazyScreens = [Login, Register, ForgotPas, FinishRegistration, Index];
 
 /** Loads the code of every screen after the first one. */
 export function preloadScreens(): Promise<unknown> {
@@ -32,6 +35,7 @@ export function AuthStack() {
       <Stack.Screen name="Register" component={Register.Screen} />
       <Stack.Screen name="ForgotPas" component={ForgotPas.Screen} />
       <Stack.Screen name="Login" component={Login.Screen} />
+      <Stack.Screen name="FinishRegistration" component={FinishRegistration.Screen} />
       <Stack.Screen name="Index" component={Index.Screen} />
     </Stack.Navigator>
   );

@@ -91,7 +91,7 @@ describe('ForgotPas', () => {
       screen.getByPlaceholderText('Email or Phone Number').props.autoCapitalize,
     ).toBeUndefined();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
 
     expect(app.rootRoutes()).toEqual(['Onboarding', 'Login']);
   });

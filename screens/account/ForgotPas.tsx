@@ -8,7 +8,9 @@ import { useDialog } from '../../app/DialogProvider';
 import type { AuthStackParamList } from '../../app/navigation';
 import { auth } from '../../backend';
 import { isEmbeddedBackend } from '../../backend/config';
+import { BACK_LABEL } from '../../components/BackHeader';
 import { RoundButton } from '../../components/RoundButton';
+import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { forgetPassword } from './forgetPassword';
 import { FormInput } from './FormInput';
 import { EMAIL_MAX_LENGTH } from './inputRules';
@@ -28,9 +30,10 @@ export function ForgotPas({ navigation }: Props) {
 
   return (
     <SignedOutPage>
+      <ScreenStatusBar style="light" />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={BACK_LABEL}
         hitSlop={8}
         // Back to the sign-in screen below, with what was typed there, rather than a new one.
         onPress={() => navigation.navigate('Login', undefined, { pop: true })}
@@ -48,6 +51,7 @@ export function ForgotPas({ navigation }: Props) {
           value={email}
           onChangeText={setEmail}
           maxLength={EMAIL_MAX_LENGTH}
+          onSubmit={handleReset}
         />
         <RoundButton label="Reset Password" onPress={handleReset} style={styles.button} />
       </View>

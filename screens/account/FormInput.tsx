@@ -1,6 +1,8 @@
+import type { Ref } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { colors } from '../../app/colors';
+import { returnKeyProps, type ReturnKey } from '../../components/formKeys';
 
 type Props = Pick<
   TextInputProps,
@@ -11,16 +13,19 @@ type Props = Pick<
   | 'autoCapitalize'
   | 'keyboardType'
   | 'maxLength'
-> & {
-  /** Arabic placeholders read from the right. */
-  rtl?: boolean;
-};
+> &
+  ReturnKey & {
+    /** Arabic placeholders read from the right. */
+    rtl?: boolean;
+    ref?: Ref<TextInput>;
+  };
 
 /** A text field of the signed-out screens, named for assistive technology by its placeholder. */
-export function FormInput({ rtl = false, placeholder, ...props }: Props) {
+export function FormInput({ rtl = false, placeholder, next, onSubmit, ...props }: Props) {
   return (
     <TextInput
       {...props}
+      {...returnKeyProps({ next, onSubmit })}
       placeholder={placeholder}
       accessibilityLabel={placeholder}
       placeholderTextColor={colors.muted}

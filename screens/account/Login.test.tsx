@@ -51,7 +51,7 @@ describe('Login', () => {
     await signInAs('sara@studio.test', 'secret123');
 
     expect(await screen.findByText('home screen')).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'الرئيسية', selected: true })).toBeTruthy();
     expect(app.rootRoutes()).toEqual(['Onboarding', 'Login', 'Index']);
     expect(app.uid.current).toBe(uid);
     expect(log.lines).toContainEqual(['info', 'User UID:', [uid]]);
@@ -117,13 +117,15 @@ describe('Login', () => {
 
     expect(await screen.findByLabelText('جار تسجيل الدخول')).toBeTruthy();
     expect(screen.queryByRole('button', SIGN_IN)).toBeNull();
-    finish();
-    await pressed;
+    await act(async () => {
+      finish();
+      await pressed;
+    });
     expect(await screen.findByText('home screen')).toBeTruthy();
     expect(signInSpy).toHaveBeenCalledTimes(1);
   });
 
-  it('opens the area without a member id when the member record is missing', async () => {
+  it('leads an account without a member record to the form that finishes its registration', async () => {
     const account = await auth.createUserWithEmailAndPassword('norecord@studio.test', 'secret123');
     await auth.signOut();
     const log = captureLog();
@@ -131,7 +133,8 @@ describe('Login', () => {
 
     await signInAs('norecord@studio.test', 'secret123');
 
-    expect(await screen.findByText('home screen')).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'إكمال التسجيل' })).toBeTruthy();
+    expect(app.rootRoutes()).toEqual(['Onboarding', 'Login', 'FinishRegistration']);
     expect(auth.currentUser()?.uid).toBe(account.uid);
     expect(app.uid.current).toBeNull();
     expect(log.lines).toContainEqual(['info', 'User document does not exist', []]);
@@ -157,8 +160,26 @@ describe('Login', () => {
 
     await signOut(app);
     await signInAs('norecord@studio.test', 'secret123');
-    await screen.findByText('home screen');
+    await screen.findByRole('header', { name: 'إكمال التسجيل' });
     expect(app.uid.current).toBeNull();
+  });
+
+  it('forgets the typed password once signed in, so the screen left behind cannot sign in again', async () => {
+    await createMember('sara@studio.test');
+    await auth.signOut();
+    const app = await openLogin();
+    await signInAs('sara@studio.test', 'secret123');
+    await screen.findByText('home screen');
+
+    await signOut(app);
+    await act(async () => app.navigation.goBack());
+    expect(app.rootRoutes()).toEqual(['Onboarding', 'Login']);
+    expect(screen.getByPlaceholderText('كلمة السر').props.value).toBe('');
+    expect(screen.queryByDisplayValue('secret123')).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', SIGN_IN));
+    expect(await screen.findByText(/^Sign in failed: /)).toBeTruthy();
+    expect(auth.currentUser()).toBeNull();
   });
 
   it('opens the area without a member id when the member record cannot be read', async () => {
@@ -205,7 +226,7 @@ describe('the signed-out stack', () => {
 
     await fireEvent.press(screen.getByRole('link', { name: 'هل نسيت كلمة السر؟' }));
     expect(await screen.findByText('Forgot Password?')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
     expect(app.rootRoutes()).toEqual(['Onboarding', 'Login']);
     expect(screen.getByPlaceholderText('ايميل').props.value).toBe('typed@studio.test');
   });

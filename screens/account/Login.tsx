@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAuth } from '../../app/AuthProvider';
 import { colors } from '../../app/colors';
@@ -8,6 +8,7 @@ import { useDialog } from '../../app/DialogProvider';
 import type { AuthStackParamList } from '../../app/navigation';
 import { auth, db } from '../../backend';
 import { RoundButton } from '../../components/RoundButton';
+import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { FormInput } from './FormInput';
 import { EMAIL_MAX_LENGTH, PASSWORD_MAX_LENGTH } from './inputRules';
 import { signIn } from './signIn';
@@ -25,6 +26,7 @@ export function Login({ navigation }: Props) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, runBusy] = useBusy();
+  const passwordField = useRef<TextInput>(null);
 
   const handleSignIn = () =>
     runBusy(() =>
@@ -34,7 +36,12 @@ export function Login({ navigation }: Props) {
           db,
           setUserId,
           showMessage,
+          // This screen stays under the signed-in area, one back press from anybody who picks up
+          // the phone after she signs out: it must not hold her password.
+          onSignedIn: () => setPassword(''),
           openIndex: () => navigation.navigate('Index', undefined, { pop: true }),
+          openFinishRegistration: () =>
+            navigation.navigate('FinishRegistration', undefined, { pop: true }),
         },
         email,
         password,
@@ -42,7 +49,8 @@ export function Login({ navigation }: Props) {
     );
 
   return (
-    <SignedOutPage>
+    <SignedOutPage avoidKeyboard>
+      <ScreenStatusBar style="light" />
       <View style={styles.form}>
         <Logo style={styles.logo} />
         <FormInput
@@ -53,8 +61,10 @@ export function Login({ navigation }: Props) {
           autoCapitalize="none"
           keyboardType="email-address"
           rtl
+          next={passwordField}
         />
         <FormInput
+          ref={passwordField}
           placeholder="كلمة السر"
           maxLength={PASSWORD_MAX_LENGTH}
           value={password}
@@ -62,6 +72,7 @@ export function Login({ navigation }: Props) {
           autoCapitalize="none"
           secureTextEntry
           rtl
+          onSubmit={handleSignIn}
         />
         {busy ? (
           <ActivityIndicator
@@ -93,7 +104,8 @@ export function Login({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   form: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 160, height: 160, marginBottom: 24 },
+  // Gives up its room first when the keyboard leaves little, so the button stays in view.
+  logo: { width: 160, height: 160, flexShrink: 1, marginBottom: 24 },
   button: { alignSelf: 'stretch', minHeight: 50, borderRadius: 25, marginTop: 6 },
   spinner: { minHeight: 50, marginTop: 6 },
   link: { marginTop: 18, color: colors.white, fontSize: 15, textDecorationLine: 'underline' },

@@ -7,6 +7,7 @@ import { colors } from '../../app/colors';
 import { isEmbeddedBackend } from '../../backend/config';
 import type { AuthStackParamList } from '../../app/navigation';
 import { GradientBackground } from '../../components/GradientBackground';
+import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { Logo } from './Logo';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Onboarding'>;
@@ -15,6 +16,7 @@ type Props = NativeStackScreenProps<AuthStackParamList, 'Onboarding'>;
 export function OnboardingScreen({ navigation }: Props) {
   return (
     <GradientBackground to={colors.onboardingEnd}>
+      <ScreenStatusBar style="light" />
       <SafeAreaView style={styles.safe}>
         <View style={styles.logoArea}>
           <Logo style={styles.logo} />

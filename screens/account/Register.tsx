@@ -1,12 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors } from '../../app/colors';
 import { useDialog } from '../../app/DialogProvider';
 import type { AuthStackParamList } from '../../app/navigation';
 import { auth, db } from '../../backend';
 import { RoundButton } from '../../components/RoundButton';
+import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { FormInput } from './FormInput';
 import { EMAIL_MAX_LENGTH, NAME_MAX_LENGTH, PASSWORD_MAX_LENGTH } from './inputRules';
 import { signUp } from './signUp';
@@ -24,12 +25,16 @@ export function Register({ navigation }: Props) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, runBusy] = useBusy();
+  const lastNameField = useRef<TextInput>(null);
+  const emailField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
 
   const handleSignUp = () =>
     runBusy(() => signUp({ auth, db, showMessage }, { firstName, lastName, email, password }));
 
   return (
     <SignedOutPage avoidKeyboard>
+      <ScreenStatusBar style="light" />
       <View style={styles.form}>
         <FormInput
           placeholder="الاسم الاول"
@@ -38,16 +43,20 @@ export function Register({ navigation }: Props) {
           onChangeText={setFirstName}
           autoCapitalize="none"
           rtl
+          next={lastNameField}
         />
         <FormInput
+          ref={lastNameField}
           placeholder="الاسم الاخير"
           maxLength={NAME_MAX_LENGTH}
           value={lastName}
           onChangeText={setLastName}
           autoCapitalize="none"
           rtl
+          next={emailField}
         />
         <FormInput
+          ref={emailField}
           placeholder="الايميل"
           maxLength={EMAIL_MAX_LENGTH}
           value={email}
@@ -55,8 +64,10 @@ export function Register({ navigation }: Props) {
           autoCapitalize="none"
           keyboardType="email-address"
           rtl
+          next={passwordField}
         />
         <FormInput
+          ref={passwordField}
           placeholder="كلمة السر"
           maxLength={PASSWORD_MAX_LENGTH}
           value={password}
@@ -64,6 +75,7 @@ export function Register({ navigation }: Props) {
           autoCapitalize="none"
           secureTextEntry
           rtl
+          onSubmit={handleSignUp}
         />
         {busy ? (
           <ActivityIndicator

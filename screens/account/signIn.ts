@@ -9,6 +9,10 @@ export interface SignInDeps {
   showMessage: (text: string) => void;
   /** Opens the signed-in area. */
   openIndex: () => void;
+  /** Opens the form that writes the member record of an account that has none. */
+  openFinishRegistration: () => void;
+  /** Called once the account is signed in, before the next screen opens. */
+  onSignedIn?: () => void;
 }
 
 export interface MemberName {
@@ -16,38 +20,57 @@ export interface MemberName {
   lastName: string;
 }
 
+/** What the sign-in found of the member record: its names, no record at all, or a failed read. */
+export type MemberLookup =
+  { kind: 'found'; name: MemberName | null } | { kind: 'missing' } | { kind: 'unreadable' };
+
 /**
  * Reads the member record of the account that just signed in and shares its id with the booking
  * screens. Never throws: a missing or unreadable record only leaves the shared id empty, so that
  * no earlier member's id is carried into this account's session.
  */
-export async function retrieveUserData(
+export async function lookUpMember(
   { db, setUserId }: Pick<SignInDeps, 'db' | 'setUserId'>,
   id: string,
-): Promise<MemberName | null> {
+): Promise<MemberLookup> {
   try {
     const snap = await db.getDoc(db.doc(USERS, id));
     if (!snap.exists) {
       log.info('User document does not exist');
       setUserId(null);
-      return null;
+      return { kind: 'missing' };
     }
     log.info('User UID:', snap.id);
     setUserId(id);
     const parsed = parseUserRecord(snap);
     if (!parsed.ok) {
       log.error('Error retrieving user data:', parsed.error);
-      return null;
+      return { kind: 'found', name: null };
     }
-    return { firstName: parsed.record.firstName, lastName: parsed.record.lastName };
+    return {
+      kind: 'found',
+      name: { firstName: parsed.record.firstName, lastName: parsed.record.lastName },
+    };
   } catch (error) {
     log.error('Error retrieving user data:', error);
     setUserId(null);
-    return null;
+    return { kind: 'unreadable' };
   }
 }
 
-/** Signs in with the e-mail and password exactly as typed, then opens the signed-in area. */
+/** The member's names from her record, or null when there is none or it cannot be read. */
+export async function retrieveUserData(
+  deps: Pick<SignInDeps, 'db' | 'setUserId'>,
+  id: string,
+): Promise<MemberName | null> {
+  const found = await lookUpMember(deps, id);
+  return found.kind === 'found' ? found.name : null;
+}
+
+/**
+ * Signs in with the e-mail and password exactly as typed, then opens the signed-in area, or, for
+ * an account whose member record was never written, the form that finishes its registration.
+ */
 export async function signIn(deps: SignInDeps, email: string, password: string): Promise<void> {
   let uid: string;
   try {
@@ -57,6 +80,9 @@ export async function signIn(deps: SignInDeps, email: string, password: string):
     deps.showMessage('Sign in failed: ' + errorMessage(error));
     return;
   }
-  await retrieveUserData(deps, uid);
-  deps.openIndex();
+  deps.onSignedIn?.();
+  const found = await lookUpMember(deps, uid);
+  // A record that could not be read may well exist; only one known to be absent is written anew.
+  if (found.kind === 'missing') deps.openFinishRegistration();
+  else deps.openIndex();
 }

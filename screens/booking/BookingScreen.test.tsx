@@ -2,12 +2,13 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { useLayoutEffect, type ReactNode } from 'react';
 
 import { AuthProvider, useAuth } from '../../app/AuthProvider';
-import { Timestamp, type DocSnapshot } from '../../backend';
+import { DialogProvider } from '../../app/DialogProvider';
+import { BackendError, Timestamp, type DocSnapshot } from '../../backend';
 import { newUserRecord, USERS } from '../../backend/records';
 import { freshBackendEachTest } from '../../tests/renderApp';
 import { db, testBackend } from '../../tests/testBackend';
 import { BOOKING_SETTINGS, NO_SESSIONS_TEXT, type BookingSettings } from './bookingSettings';
-import { BookingScreen, LOADING_LABEL } from './BookingScreen';
+import { BookingScreen, LOADING_LABEL, NO_MEMBER_TEXT } from './BookingScreen';
 import { inTimeZone } from '../../tests/clock';
 
 inTimeZone('America/New_York');
@@ -28,9 +29,11 @@ function WithMember({ uid, children }: { uid: string | null; children: ReactNode
 function renderScreen(settings: BookingSettings, uid: string | null = 'm1', onBack = jest.fn()) {
   return render(
     <AuthProvider>
-      <WithMember uid={uid}>
-        <BookingScreen settings={settings} onBack={onBack} />
-      </WithMember>
+      <DialogProvider>
+        <WithMember uid={uid}>
+          <BookingScreen settings={settings} onBack={onBack} />
+        </WithMember>
+      </DialogProvider>
     </AuthProvider>,
   );
 }
@@ -59,7 +62,10 @@ function holdDeliveries() {
 }
 
 const cards = () =>
-  screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel !== 'Back');
+  screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel !== 'رجوع');
+
+/** The spoken name of a card's button: its label, then the session's date and time. */
+const named = (label: string, time: string, date = '17/11/2023') => `${label} ${date} ${time}`;
 
 describe('loading and empty states', () => {
   test.each([
@@ -86,7 +92,7 @@ describe('loading and empty states', () => {
     );
     expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
     expect(screen.getByText('Sessions')).toBeOnTheScreen();
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Back']);
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['رجوع']);
     expect(screen.queryByLabelText(LOADING_LABEL)).toBeNull();
     expect(screen.queryByText(NO_SESSIONS_TEXT)).toBeNull();
   });
@@ -122,19 +128,19 @@ describe('booking from a card', () => {
     expect(screen.getAllByText('17/11/2023')).toHaveLength(2);
     expect(screen.getAllByText('3/10')).toHaveLength(2);
     const [first, second] = cards();
-    expect(first).toHaveAccessibleName('تسجيل');
+    expect(first).toHaveAccessibleName(named('تسجيل', '10:00 AM'));
 
     await fireEvent.press(first);
     expect(cards()[0]).toBeDisabled();
     expect(cards()[0]).toBeBusy();
     expect(cards()[1]).toBeEnabled();
-    expect(second).toHaveAccessibleName('تسجيل');
+    expect(second).toHaveAccessibleName(named('تسجيل', '11:00 AM'));
 
     release();
-    await waitFor(() => expect(cards()[0]).toHaveAccessibleName('إلغاء'));
+    await waitFor(() => expect(cards()[0]).toHaveAccessibleName(named('إلغاء', '10:00 AM')));
     expect(cards()[0]).toBeEnabled();
     expect(screen.getByText('4/10')).toBeOnTheScreen();
-    expect(cards()[1]).toHaveAccessibleName('تسجيل');
+    expect(cards()[1]).toHaveAccessibleName(named('تسجيل', '11:00 AM'));
     expect(lines.map(([, label]) => label)).toContain('User registered successfully!');
   });
 
@@ -149,8 +155,10 @@ describe('booking from a card', () => {
       registeredUsersId: ['m1'],
     });
     await renderScreen(BOOKING_SETTINGS.CardioBook);
-    await fireEvent.press(await screen.findByRole('button', { name: 'إلغاء' }));
-    expect(await screen.findByRole('button', { name: 'تسجيل' })).toBeOnTheScreen();
+    await fireEvent.press(await screen.findByRole('button', { name: named('إلغاء', '10:00 AM') }));
+    expect(
+      await screen.findByRole('button', { name: named('تسجيل', '10:00 AM') }),
+    ).toBeOnTheScreen();
     expect(screen.getByText('0/10')).toBeOnTheScreen();
   });
 
@@ -167,20 +175,106 @@ describe('booking from a card', () => {
         registeredUsersId: ['m1'],
       });
       await renderScreen(settings);
-      expect(await screen.findByRole('button', { name: full })).toBeDisabled();
-      expect(screen.getByRole('button', { name: cancel })).toBeEnabled();
+      expect(await screen.findByRole('button', { name: named(full, '10:00 AM') })).toBeDisabled();
+      expect(screen.getByRole('button', { name: named(cancel, '11:00 AM') })).toBeEnabled();
     },
   );
 
-  it('without a member id, no button can be pressed', async () => {
+  it('without a member id, no button can be pressed, and a line says why', async () => {
     await addSession('sessionsPilates', 's1', 1);
     const transaction = jest.spyOn(db, 'runTransaction');
     await renderScreen(BOOKING_SETTINGS.PilatesBook, null);
-    const button = await screen.findByRole('button', { name: 'تسجيل' });
+    const button = await screen.findByRole('button', { name: named('تسجيل', '10:00 AM') });
     expect(button).toBeDisabled();
+    expect(screen.getByText(NO_MEMBER_TEXT)).toBeOnTheScreen();
     await fireEvent.press(button);
     expect(transaction).not.toHaveBeenCalled();
   });
+
+  it('says nothing of the kind while the member id is known', async () => {
+    await addSession('sessionsPilates', 's1', 1);
+    await renderScreen(BOOKING_SETTINGS.PilatesBook);
+    expect(await screen.findByRole('button', { name: named('تسجيل', '10:00 AM') })).toBeEnabled();
+    expect(screen.queryByText(NO_MEMBER_TEXT)).toBeNull();
+  });
+
+  it('names every button by its own session, not by the label alone', async () => {
+    await addSession('sessionsCardio', 's1', 1);
+    await addSession('sessionsCardio', 's2', 1.5);
+    await addSession('sessionsCardio', 's3', 16);
+    await renderScreen(BOOKING_SETTINGS.CardioBook);
+    await screen.findByText('10:30 AM');
+    expect(cards().map((card) => card.props.accessibilityLabel)).toEqual([
+      named('تسجيل', '10:00 AM'),
+      named('تسجيل', '10:30 AM'),
+      named('تسجيل', '01:00 AM', '18/11/2023'),
+    ]);
+  });
+});
+
+describe('a booking or cancellation that fails', () => {
+  test.each([
+    [
+      'a refused booking',
+      'book',
+      () =>
+        jest
+          .spyOn(db, 'runTransaction')
+          .mockRejectedValueOnce(new BackendError('unavailable', 'The database is out of reach.')),
+      'Booking failed: The database is out of reach.',
+      'Error registering user:',
+    ],
+    [
+      'a session that filled up since it was shown',
+      'book',
+      async () => {
+        // Another member took the last place after the row was drawn.
+        const realTransaction = db.runTransaction.bind(db);
+        jest.spyOn(db, 'runTransaction').mockImplementationOnce(async (fn) => {
+          await db.updateDoc(db.doc('sessionsPilates', 's1'), { attendees: 10 });
+          return realTransaction(fn);
+        });
+      },
+      'Booking failed: This session is full.',
+      'Session is full:',
+    ],
+    [
+      'a refused cancellation',
+      'cancel',
+      () =>
+        jest
+          .spyOn(db, 'runTransaction')
+          .mockRejectedValueOnce(new BackendError('unavailable', 'The database is out of reach.')),
+      'Cancelling failed: The database is out of reach.',
+      'Error canceling registration:',
+    ],
+  ] as const)(
+    '%s is shown in a dialog, and logged',
+    async (_, action, arrangeFailure, message, logLabel) => {
+      const holds = action === 'cancel';
+      await db.setDoc(db.doc(USERS, 'm1'), {
+        ...newUserRecord('m1', 'Sara', 'Ali', 'm1@studio.test'),
+        registeredSessions: holds ? ['s1'] : [],
+      });
+      await addSession(
+        'sessionsPilates',
+        's1',
+        1,
+        holds ? { registeredUsers: ['Sara'], registeredUsersId: ['m1'] } : {},
+      );
+      await renderScreen(BOOKING_SETTINGS.PilatesBook);
+      const label = holds ? 'إلغاء' : 'تسجيل';
+      const button = await screen.findByRole('button', { name: named(label, '10:00 AM') });
+      await arrangeFailure();
+
+      await fireEvent.press(button);
+
+      expect(await screen.findByRole('alert', { name: message })).toBeOnTheScreen();
+      expect(lines.map(([, logged]) => logged)).toContain(logLabel);
+      await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
 });
 
 describe('odd data and the feed', () => {
@@ -199,7 +293,7 @@ describe('odd data and the feed', () => {
     const view = await renderScreen(BOOKING_SETTINGS.CardioBook, 'm1', onBack);
     await screen.findByText(NO_SESSIONS_TEXT);
     expect(testBackend.admin.db.openQueryCount()).toBe(1);
-    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
     expect(onBack).toHaveBeenCalledTimes(1);
     await view.unmount();
     expect(testBackend.admin.db.openQueryCount()).toBe(0);

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../app/AuthProvider';
 import { colors } from '../../app/colors';
+import { useDialog } from '../../app/DialogProvider';
 import { log } from '../../app/log';
 import { db, errorMessage } from '../../backend';
 import { BackHeader } from '../../components/BackHeader';
@@ -15,6 +16,10 @@ import type { SessionView } from './sessionView';
 
 export const LOADING_LABEL = 'جارٍ تحميل الحصص';
 
+/** Shown while there is no member id, when no button can book or cancel. */
+export const NO_MEMBER_TEXT =
+  'Booking is not available: your member record could not be read. Sign out, then sign in again.';
+
 interface Props {
   settings: BookingSettings;
   onBack: () => void;
@@ -24,12 +29,18 @@ interface Props {
 export function BookingScreen({ settings, onBack }: Props) {
   const { collection, title, subtitle, labels, hasLoadingState } = settings;
   const { uid } = useAuth();
+  const { showMessage } = useDialog();
   const insets = useSafeAreaInsets();
   const [rows, setRows] = useState<SessionView[]>([]);
   const [loading, setLoading] = useState(hasLoadingState);
   const [feedError, setFeedError] = useState<string | null>(null);
 
-  const operations = useMemo(() => bookingOperations({ db, collection, setRows }), [collection]);
+  // A refusal is told in a dialog, like the app's other failures: a busy spinner that just ends
+  // would look the same as a missed tap.
+  const operations = useMemo(
+    () => bookingOperations({ db, collection, setRows, onFailure: showMessage }),
+    [collection, showMessage],
+  );
 
   useEffect(
     () =>
@@ -98,6 +109,7 @@ export function BookingScreen({ settings, onBack }: Props) {
             <Text accessibilityRole="header" style={styles.subtitle}>
               {subtitle}
             </Text>
+            {uid === null ? <Text style={styles.error}>{NO_MEMBER_TEXT}</Text> : null}
             {errorText && rows.length > 0 ? <Text style={styles.error}>{errorText}</Text> : null}
           </>
         }

@@ -41,6 +41,8 @@ function SessionCardView({ row, labels, canBook, onPress }: Props) {
       </View>
       <RoundButton
         label={action.label}
+        // Seven buttons all called "تسجيل" would tell a screen reader nothing: each names its session.
+        accessibilityLabel={`${action.label} ${row.date} ${row.time}`}
         busy={busy}
         disabled={action.disabled}
         onPress={() => onPress(row)}
@@ -80,13 +82,21 @@ const styles = StyleSheet.create({
     marginBottom: 14,
     alignItems: 'center',
   },
-  lines: { alignItems: 'center', marginBottom: 12 },
+  // A darker fill under the white lines, so they read at 4.5:1 anywhere on the gradient.
+  lines: {
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    marginBottom: 12,
+    paddingVertical: 8,
+    borderRadius: 12,
+    backgroundColor: colors.cardShade,
+  },
   date: { color: colors.white, fontSize: 16, fontWeight: '600' },
   time: { color: colors.white, fontSize: 22, fontWeight: '700', marginVertical: 2 },
   count: { color: colors.white, fontSize: 15 },
   button: {
     minWidth: 140,
-    backgroundColor: 'rgba(255, 255, 255, 0.22)',
+    backgroundColor: colors.cardShade,
     borderWidth: 1,
     borderColor: colors.white,
   },

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { HomeStackParamList } from '../../app/navigation';
+import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { BOOKING_SETTINGS } from './bookingSettings';
 import { BookingScreen } from './BookingScreen';
 
@@ -11,7 +12,10 @@ type BookRoute = keyof typeof BOOKING_SETTINGS;
 function bookingScreen(route: BookRoute) {
   function Screen({ navigation }: NativeStackScreenProps<HomeStackParamList, BookRoute>) {
     return (
-      <BookingScreen settings={BOOKING_SETTINGS[route]} onBack={() => navigation.popTo('Home')} />
+      <>
+        <ScreenStatusBar style="dark" />
+        <BookingScreen settings={BOOKING_SETTINGS[route]} onBack={() => navigation.popTo('Home')} />
+      </>
     );
   }
   Screen.displayName = route;

@@ -68,7 +68,7 @@ describe('HomeScreen', () => {
       await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe(route));
       expect(await screen.findByRole('header', { name: title })).toBeOnTheScreen();
 
-      await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
       await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Home'));
       expect(screen.getByText('Sara Ali')).toBeOnTheScreen();
       expect(labelsLogged('Document data:')).toHaveLength(1);

@@ -19,6 +19,7 @@ import type { HomeStackParamList, IndexTabParamList } from '../../app/navigation
 import { auth, db } from '../../backend';
 import { parseUserRecord, USERS, type UserRecord } from '../../backend/records';
 import { RoundButton } from '../../components/RoundButton';
+import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { CLASS_CARDS } from './classCards';
 import { greetingFor } from './greeting';
 import { MyBookings } from './MyBookings';
@@ -50,12 +51,27 @@ export async function readData(): Promise<UserRecord | null> {
   return parsed.record;
 }
 
-function EndAnchoredStrip({ children }: { children: ReactNode }) {
+/**
+ * A horizontal strip that opens scrolled to its end. `focusable` lets a keyboard reach and scroll
+ * a strip that holds nothing focusable of its own (the staff photos).
+ */
+function EndAnchoredStrip({
+  label,
+  focusable = false,
+  children,
+}: {
+  label: string;
+  focusable?: boolean;
+  children: ReactNode;
+}) {
   const strip = useRef<ScrollView>(null);
   const toEnd = () => strip.current?.scrollToEnd({ animated: false });
   return (
     <ScrollView
       ref={strip}
+      role="region"
+      aria-label={label}
+      focusable={focusable}
       horizontal
       showsHorizontalScrollIndicator={false}
       onContentSizeChange={toEnd}
@@ -96,6 +112,7 @@ export function HomeScreen({ navigation }: Props) {
         paddingBottom: insets.bottom + TAB_BAR_ROOM,
       }}
     >
+      <ScreenStatusBar style="dark" />
       <View style={styles.header}>
         <View style={styles.hello}>
           <Text style={styles.greeting}>{greeting}</Text>
@@ -115,7 +132,7 @@ export function HomeScreen({ navigation }: Props) {
       <Text accessibilityRole="header" style={styles.section}>
         طاقم العمل
       </Text>
-      <EndAnchoredStrip>
+      <EndAnchoredStrip label="طاقم العمل" focusable>
         {STAFF.map((person) => (
           <View key={person.firstName} style={styles.person}>
             {/* The name under it says who it is. */}
@@ -130,7 +147,7 @@ export function HomeScreen({ navigation }: Props) {
       <Text accessibilityRole="header" style={styles.section}>
         الحصص
       </Text>
-      <EndAnchoredStrip>
+      <EndAnchoredStrip label="الحصص">
         {CLASS_CARDS.map((card) => (
           <ImageBackground
             key={card.route}

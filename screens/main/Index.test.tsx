@@ -70,8 +70,8 @@ describe('Index', () => {
   it('shows the four tabs in order, opening on the home tab', async () => {
     await openIndex();
 
-    expect(tabNames()).toEqual(['Profile', 'Measurements', 'Access code', 'Home']);
-    expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
+    expect(tabNames()).toEqual(['الملف الشخصي', 'القياسات', 'رمز الدخول', 'الرئيسية']);
+    expect(screen.getByRole('tab', { name: 'الرئيسية', selected: true })).toBeTruthy();
     expect(screen.getAllByRole('tab', { selected: false })).toHaveLength(3);
   });
 
@@ -83,7 +83,8 @@ describe('Index', () => {
   ] as const)('hides the bar on %s/%s and shows it again after going back', async (tab, route) => {
     const app = await openIndex();
     // The profile tab is opened as a member does, so that its stack starts on the profile.
-    if (tab === 'ProfileStack') await fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+    if (tab === 'ProfileStack')
+      await fireEvent.press(screen.getByRole('tab', { name: 'الملف الشخصي' }));
 
     await act(async () =>
       app.navigation.navigate('Index', { screen: tab, params: { screen: route } } as never),
@@ -103,13 +104,13 @@ describe('Index', () => {
     await fireEvent.press(screen.getByText('home presses 0'));
     expect(qrMounts.count).toBe(0);
 
-    await fireEvent.press(screen.getByRole('tab', { name: 'Access code' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'رمز الدخول' }));
     expect(await screen.findByText('access pass')).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'Access code', selected: true })).toBeTruthy();
-    await fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+    expect(screen.getByRole('tab', { name: 'رمز الدخول', selected: true })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('tab', { name: 'الملف الشخصي' }));
     expect(await screen.findByText('profile screen')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('tab', { name: 'Access code' }));
-    await fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'رمز الدخول' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'الرئيسية' }));
 
     expect(await screen.findByText('home presses 1')).toBeTruthy();
     expect(qrMounts.count).toBe(1);
@@ -118,7 +119,7 @@ describe('Index', () => {
   it('shows the measurements notice on its tab', async () => {
     await openIndex();
 
-    await fireEvent.press(screen.getByRole('tab', { name: 'Measurements' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'القياسات' }));
 
     expect(await screen.findByText('InBody')).toBeTruthy();
     for (const line of [

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../../app/colors';
+import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 
 /** The notice's fixed text: the date and time are part of it, not read from anywhere. */
 const LINES = ['Take a test!', 'Next time you visit us.', 'Date: 17/11/2023', 'Time: 12:00'];
@@ -13,6 +14,7 @@ export function Measurements() {
   const tabBarSpace = useBottomTabBarHeight();
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen}>
+      <ScreenStatusBar style="dark" />
       <View style={[styles.content, { paddingBottom: tabBarSpace + 16 }]}>
         <Text accessibilityRole="header" style={styles.title}>
           InBody

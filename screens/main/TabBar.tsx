@@ -15,12 +15,12 @@ type IconName = ComponentProps<typeof FontAwesome>['name'];
 export const TAB_BAR_HEIGHT = 60;
 export const TAB_BAR_BOTTOM = 30;
 
-/** Icon and spoken name of each tab. */
+/** Icon and spoken name of each tab; the names are read out in Arabic, like the screens. */
 export const TABS: Record<string, { icon: IconName; label: string }> = {
-  ProfileStack: { icon: 'user', label: 'Profile' },
-  measurments: { icon: 'bar-chart-o', label: 'Measurements' },
-  QrCode: { icon: 'qrcode', label: 'Access code' },
-  HomeStack: { icon: 'home', label: 'Home' },
+  ProfileStack: { icon: 'user', label: 'الملف الشخصي' },
+  measurments: { icon: 'bar-chart-o', label: 'القياسات' },
+  QrCode: { icon: 'qrcode', label: 'رمز الدخول' },
+  HomeStack: { icon: 'home', label: 'الرئيسية' },
 };
 
 /**

@@ -9,6 +9,9 @@ import { inTimeZone } from '../../tests/clock';
 
 // The drawn code is checked in the browser journey, where a real decoder reads it; here the
 // renderer stands in so that the content and size handed to it can be read.
+// The status bar keeps timers of its own; this screen's timer is the one under test.
+jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
+
 jest.mock('react-native-qrcode-svg', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
   return {

@@ -5,6 +5,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../app/colors';
+import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { log } from '../../app/log';
 import { auth, BackendError, db, errorMessage } from '../../backend';
 import { parseSubscriptionRecord, SUBSCRIPTIONS } from '../../backend/records';
@@ -86,6 +87,7 @@ export function QrCode() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top + 24 }]}>
+      <ScreenStatusBar style="dark" />
       <Text accessibilityRole="header" style={styles.title}>
         رمز الدخول
       </Text>

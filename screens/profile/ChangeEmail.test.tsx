@@ -86,7 +86,7 @@ describe('ChangeEmail', () => {
 
   it('goes back to the profile', async () => {
     const navigation = await renderProfileTab('ChangeEmail');
-    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Profile'));
   });
 });

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { useDialog } from '../../app/DialogProvider';
 import { log } from '../../app/log';
@@ -18,6 +18,7 @@ export function ChangeEmail({ navigation }: Props) {
   const [newEmail, setNewEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
+  const passwordField = useRef<TextInput>(null);
 
   const handleChangeEmail = async () => {
     setBusy(true);
@@ -41,8 +42,9 @@ export function ChangeEmail({ navigation }: Props) {
     }
   };
 
+  // Back to the profile below, so this screen closes and forgets what was typed.
   return (
-    <SettingsForm title="Change Email" onBack={() => navigation.navigate('Profile')}>
+    <SettingsForm title="Change Email" onBack={() => navigation.popTo('Profile')}>
       <FormInput
         placeholder="New Email"
         maxLength={EMAIL_MAX_LENGTH}
@@ -50,14 +52,18 @@ export function ChangeEmail({ navigation }: Props) {
         onChangeText={setNewEmail}
         keyboardType="email-address"
         textContentType="emailAddress"
+        next={passwordField}
       />
       <FormInput
+        ref={passwordField}
         placeholder="Current Password"
         maxLength={PASSWORD_MAX_LENGTH}
         secureTextEntry
         value={password}
         onChangeText={setPassword}
         textContentType="password"
+        // The key must not start a second change while one runs, just as the button cannot.
+        onSubmit={busy ? undefined : handleChangeEmail}
       />
       <RoundButton
         label={busy ? 'Loading...' : 'Confirm'}

@@ -101,7 +101,7 @@ describe('ChangePas', () => {
 
   it('goes back to the profile', async () => {
     const navigation = await renderProfileTab('ChangePas');
-    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Profile'));
   });
 });

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { useDialog } from '../../app/DialogProvider';
 import { log } from '../../app/log';
@@ -18,6 +18,8 @@ export function ChangePas({ navigation }: Props) {
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [repeatedPassword, setRepeatedPassword] = useState('');
+  const newField = useRef<TextInput>(null);
+  const repeatedField = useRef<TextInput>(null);
 
   // The typed values stay in the form whatever the outcome.
   const handleChangePassword = async () => {
@@ -39,8 +41,9 @@ export function ChangePas({ navigation }: Props) {
     }
   };
 
+  // Back to the profile below, so this screen closes and forgets what was typed.
   return (
-    <SettingsForm title="Change Password" onBack={() => navigation.navigate('Profile')}>
+    <SettingsForm title="Change Password" onBack={() => navigation.popTo('Profile')}>
       <FormInput
         placeholder="Current Password"
         secureTextEntry
@@ -48,22 +51,27 @@ export function ChangePas({ navigation }: Props) {
         value={currentPassword}
         onChangeText={setCurrentPassword}
         textContentType="password"
+        next={newField}
       />
       <FormInput
+        ref={newField}
         placeholder="Enter Your New Password"
         secureTextEntry
         maxLength={PASSWORD_MAX_LENGTH}
         value={newPassword}
         onChangeText={setNewPassword}
         textContentType="newPassword"
+        next={repeatedField}
       />
       <FormInput
+        ref={repeatedField}
         placeholder="Confirm New Password"
         secureTextEntry
         maxLength={PASSWORD_MAX_LENGTH}
         value={repeatedPassword}
         onChangeText={setRepeatedPassword}
         textContentType="newPassword"
+        onSubmit={handleChangePassword}
       />
       <RoundButton label="Confirm" onPress={handleChangePassword} style={styles.button} />
     </SettingsForm>

@@ -1,4 +1,5 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import FontAwesome from '../../components/FontAwesome';
@@ -10,17 +11,29 @@ interface Props {
   onCamera: () => void;
   onGallery: () => void;
   onRemove: () => void;
+  /** Called once a closing sheet is off the screen (on iOS, when the system says it has gone). */
+  onClosed?: () => void;
 }
 
+const SHEET_TITLE = 'صورة شخصية';
+
 /** The sheet of picture actions. The backdrop and the system's back action close it. */
-export function PictureSheet({ visible, onClose, onCamera, onGallery, onRemove }: Props) {
+export function PictureSheet({ visible, onClose, onCamera, onGallery, onRemove, onClosed }: Props) {
   const insets = useSafeAreaInsets();
+  // iOS reports the end of the dismissal itself; elsewhere the sheet is gone once it is hidden.
+  const wasVisible = useRef(visible);
+  useEffect(() => {
+    if (wasVisible.current && !visible && Platform.OS !== 'ios') onClosed?.();
+    wasVisible.current = visible;
+  }, [visible, onClosed]);
   return (
     <Modal
       transparent
       visible={visible}
       animationType="fade"
       onRequestClose={onClose}
+      onDismiss={Platform.OS === 'ios' ? onClosed : undefined}
+      aria-label={SHEET_TITLE}
       testID="picture-sheet"
     >
       <View style={styles.stage}>
@@ -38,7 +51,7 @@ export function PictureSheet({ visible, onClose, onCamera, onGallery, onRemove }
           testID="picture-sheet-body"
         >
           <Text accessibilityRole="header" style={styles.title}>
-            صورة شخصية
+            {SHEET_TITLE}
           </Text>
           <View style={styles.actions}>
             <SheetButton icon="camera" label="كاميرا" onPress={onCamera} />

@@ -74,6 +74,39 @@ describe('Profile', () => {
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('ChangePas'));
   });
 
+  test.each([
+    ['تغيير كلمة المرور', 'ChangePas', 'Current Password'],
+    ['تغيير الايميل', 'ChangeEmail', 'Current Password'],
+  ] as const)(
+    '"%s" and its back button: the change screen closes and its typed password is gone',
+    async (row, route, passwordField) => {
+      const navigation = await renderProfileTab();
+      const profileRoutes = () =>
+        navigation
+          .getRootState()
+          ?.routes.find((r) => r.name === 'Index')
+          ?.state?.routes.find((r) => r.name === 'ProfileStack')
+          ?.state?.routes.map((r) => r.name);
+      for (let visit = 0; visit < 2; visit++) {
+        await userEvent.press(screen.getByRole('button', { name: row }));
+        await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe(route));
+        expect(profileRoutes()).toEqual(['Profile', route]);
+        // A fresh screen each time: nothing typed on an earlier visit is still there.
+        expect(screen.getByPlaceholderText(passwordField).props.value).toBe('');
+        await fireEvent.changeText(screen.getByPlaceholderText(passwordField), 'typed-secret-1');
+
+        await userEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+        await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Profile'));
+        expect(profileRoutes()).toEqual(['Profile']);
+        expect(screen.queryByPlaceholderText(passwordField)).toBeNull();
+      }
+      // The phone's back action from the profile leaves the tab rather than reopening the form.
+      await act(() => navigation.goBack());
+      expect(navigation.getCurrentRoute()?.name).not.toBe(route);
+      expect(screen.queryByDisplayValue('typed-secret-1')).toBeNull();
+    },
+  );
+
   it('logs a missing member record and shows no name', async () => {
     await resetBackend();
     await auth.createUserWithEmailAndPassword('norecord@studio.test', 'secret123');
@@ -162,8 +195,56 @@ describe('Profile', () => {
       await openSheet();
       await userEvent.press(screen.getByRole('button', { name: 'كاميرا' }));
       expect(
-        await screen.findByText('Error uploading image: Camera permission not granted'),
+        await screen.findByText('Error uploading image: Camera permission not granted', undefined, {
+          timeout: 3000,
+        }),
       ).toBeTruthy();
+    });
+
+    test.each([
+      [
+        'كاميرا',
+        () => picker.launchCameraAsync,
+        'Error uploading image: Camera permission not granted',
+      ],
+      [
+        'المعرض',
+        () => picker.launchImageLibraryAsync,
+        'Error choosing image: Camera permission not granted',
+      ],
+    ])(
+      'after a failure of "%s" the sheet closes first, and the dialog shows once it is gone',
+      async (button, source, message) => {
+        source().mockRejectedValueOnce(new Error('Camera permission not granted'));
+        await renderProfileTab('Profile', uid);
+        await openSheet();
+        // iOS shows one modal at a time: the dialog may only come once the sheet has left.
+        const reportDismissed = screen.getByTestId('picture-sheet').props.onDismiss;
+        await userEvent.press(screen.getByRole('button', { name: button }));
+
+        await waitFor(() => expect(sheetOpen()).toBe(false));
+        expect(screen.queryByText(message)).toBeNull();
+        await act(async () => reportDismissed());
+        expect(screen.getByRole('alert', { name: message })).toBeOnTheScreen();
+
+        // Later dialogs are not held up behind it.
+        await userEvent.press(screen.getByRole('button', { name: 'OK' }));
+        await userEvent.press(screen.getByRole('button', { name: 'تسجيل الخروج' }));
+        expect(screen.getByRole('alert', { name: 'Logout' })).toBeOnTheScreen();
+      },
+    );
+
+    it('shows the dialog all the same when the sheet never reports that it left', async () => {
+      picker.launchCameraAsync.mockRejectedValueOnce(new Error('Camera permission not granted'));
+      await renderProfileTab();
+      await openSheet();
+      await userEvent.press(screen.getByRole('button', { name: 'كاميرا' }));
+      expect(sheetOpen()).toBe(false);
+      expect(
+        await screen.findByText('Error uploading image: Camera permission not granted', undefined, {
+          timeout: 3000,
+        }),
+      ).toBeOnTheScreen();
     });
 
     it('logs a picture that could not be saved and keeps the sheet open', async () => {

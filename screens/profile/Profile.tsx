@@ -2,13 +2,14 @@ import { StackActions, type NavigationProp, type ParamListBase } from '@react-na
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import * as ImagePicker from 'expo-image-picker';
-import { useCallback, useContext, useEffect, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import FontAwesome from '../../components/FontAwesome';
 import { useAuth } from '../../app/AuthProvider';
 import { colors } from '../../app/colors';
+import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { useDialog } from '../../app/DialogProvider';
 import { log } from '../../app/log';
 import type { ProfileStackParamList } from '../../app/navigation';
@@ -70,6 +71,32 @@ export function Profile({ navigation }: Props) {
   const openModal = useCallback(() => setSheetVisible(true), []);
   const closeModal = useCallback(() => setSheetVisible(false), []);
 
+  // iOS presents one modal at a time: a dialog raised while the sheet is up would wait unseen, and
+  // every later dialog behind it. So the sheet goes first and the dialog follows once it has gone
+  // (or after a moment, should the system never say so).
+  const afterSheet = useRef<{ show: () => void; timer: ReturnType<typeof setTimeout> } | null>(
+    null,
+  );
+  const showAfterSheet = useCallback(() => {
+    const pending = afterSheet.current;
+    if (!pending) return;
+    afterSheet.current = null;
+    clearTimeout(pending.timer);
+    pending.show();
+  }, []);
+  const closeModalThenShow = useCallback(
+    (text: string) => {
+      if (afterSheet.current) clearTimeout(afterSheet.current.timer);
+      afterSheet.current = {
+        show: () => showMessage(text),
+        timer: setTimeout(showAfterSheet, SHEET_GONE_MS),
+      };
+      setSheetVisible(false);
+    },
+    [showMessage, showAfterSheet],
+  );
+  useEffect(() => () => clearTimeout(afterSheet.current?.timer), []);
+
   const saveImage = async (result: ImagePicker.ImagePickerSuccessResult) => {
     try {
       const location = await saveProfilePicture(result.assets[0]);
@@ -90,7 +117,7 @@ export function Profile({ navigation }: Props) {
       log.info('ImagePicker result:', result);
       if (!result.canceled) await saveImage(result);
     } catch (error) {
-      showMessage('Error uploading image: ' + errorMessage(error));
+      closeModalThenShow('Error uploading image: ' + errorMessage(error));
     }
   };
 
@@ -100,7 +127,7 @@ export function Profile({ navigation }: Props) {
       log.info('ImagePicker result:', result);
       if (!result.canceled) await saveImage(result);
     } catch (error) {
-      showMessage('Error choosing image: ' + errorMessage(error));
+      closeModalThenShow('Error choosing image: ' + errorMessage(error));
     }
   };
 
@@ -133,6 +160,7 @@ export function Profile({ navigation }: Props) {
 
   return (
     <View style={styles.screen}>
+      <ScreenStatusBar style="dark" />
       <ScrollView
         contentContainerStyle={[
           styles.content,
@@ -195,6 +223,7 @@ export function Profile({ navigation }: Props) {
         onCamera={uploadImage}
         onGallery={chooseFromLibrary}
         onRemove={removeImage}
+        onClosed={showAfterSheet}
       />
     </View>
   );
@@ -206,6 +235,9 @@ function replaceWithLogin(navigation: NavigationProp<ParamListBase>): void {
   while (root && !root.getState()?.routeNames.includes('Login')) root = root.getParent();
   (root ?? navigation).dispatch(StackActions.replace('Login'));
 }
+
+/** How long a closing sheet may take before a waiting dialog shows regardless. */
+const SHEET_GONE_MS = 800;
 
 const AVATAR = 120;
 

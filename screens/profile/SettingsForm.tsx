@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -13,6 +13,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../app/colors';
 import { BackHeader } from '../../components/BackHeader';
+import { returnKeyProps, type ReturnKey } from '../../components/formKeys';
+import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 
 interface Props {
   title: string;
@@ -28,6 +30,7 @@ export function SettingsForm({ title, onBack, children }: Props) {
       style={[styles.screen, { paddingTop: insets.top }]}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
+      <ScreenStatusBar style="dark" />
       <BackHeader title={title} onBack={onBack} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Pressable style={styles.form} onPress={Keyboard.dismiss} accessible={false}>
@@ -39,9 +42,14 @@ export function SettingsForm({ title, onBack, children }: Props) {
 }
 
 /** One field of the form, with no automatic capitalisation. */
-export function FormInput(props: TextInputProps & { placeholder: string }) {
+export function FormInput({
+  next,
+  onSubmit,
+  ...props
+}: TextInputProps & ReturnKey & { placeholder: string; ref?: Ref<TextInput> }) {
   return (
     <TextInput
+      {...returnKeyProps({ next, onSubmit })}
       autoCapitalize="none"
       autoCorrect={false}
       placeholderTextColor={colors.muted}

@@ -61,11 +61,11 @@ test('a newcomer registers, signs in and lands on the home tab of a floating bar
     await register(page, 'newcomer@studio.test', { shoot: true });
     await signIn(page, 'newcomer@studio.test', PASSWORD);
 
-    const home = page.getByRole('tab', { name: 'Home' });
+    const home = page.getByRole('tab', { name: 'الرئيسية' });
     await home.waitFor();
     assert.equal(await home.getAttribute('aria-selected'), 'true');
     const tabs = await page.getByRole('tab').evaluateAll((all) => all.map((t) => t.ariaLabel));
-    assert.deepEqual(tabs, ['Profile', 'Measurements', 'Access code', 'Home']);
+    assert.deepEqual(tabs, ['الملف الشخصي', 'القياسات', 'رمز الدخول', 'الرئيسية']);
 
     // 80% of the width, centred, 60 high, 30 above the bottom edge.
     const bar = await page.getByRole('tablist').boundingBox();
@@ -101,7 +101,7 @@ test('a wrong password is refused with a readable message and the member can try
     assert.equal(await field(page, 'ايميل').inputValue(), 'sara@studio.test');
 
     await signIn(page, 'sara@studio.test', PASSWORD);
-    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    await page.getByRole('tab', { name: 'الرئيسية', selected: true }).waitFor();
     assertNoErrors(errors);
   } finally {
     await close();
@@ -128,7 +128,7 @@ test('a password reset is confirmed for a known address and refused for a badly 
     await screenshot(page, 'account-forgot-password-failed');
     await closeDialog(page, 'BackendError: The e-mail address is badly formatted.');
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'رجوع' }).click();
     await page.getByRole('button', { name: 'تسجيل الدخول' }).waitFor();
     assertNoErrors(errors);
   } finally {
@@ -143,7 +143,7 @@ test('the measurements tab shows its notice', async () => {
     await register(page, 'sara@studio.test');
     await signIn(page, 'sara@studio.test', PASSWORD);
 
-    await page.getByRole('tab', { name: 'Measurements' }).click();
+    await page.getByRole('tab', { name: 'القياسات' }).click();
 
     await page.getByText('InBody', { exact: true }).waitFor();
     for (const line of [
@@ -155,7 +155,7 @@ test('the measurements tab shows its notice', async () => {
       assert.ok(await page.getByText(line, { exact: true }).isVisible(), line);
     }
     assert.equal(
-      await page.getByRole('tab', { name: 'Measurements' }).getAttribute('aria-selected'),
+      await page.getByRole('tab', { name: 'القياسات' }).getAttribute('aria-selected'),
       'true',
     );
     await screenshot(page, 'account-measurements');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { assertNoErrors, openApp, PHONE_VIEWPORT, screenshot } from './harness.mjs';
-import { button, signUpAndSignIn, until, visible } from './member.mjs';
+import { actionLabel, button, CARD_ACTION, signUpAndSignIn, until, visible } from './member.mjs';
 
 // A member's road from sign-up to a booked and then cancelled place in the cycling class, on the
 // demo studio's timetable. Screens under the one on top stay in the page, hidden, so every lookup
@@ -17,11 +17,11 @@ const MEMBER = {
 
 /** The first card of the open booking screen: its action button and its "attendees/capacity". */
 function firstCard(page) {
-  const action = visible(page.getByRole('button', { name: /^(تسجيل|إلغاء|مكتمل)$/ })).first();
+  const action = visible(page.getByRole('button', { name: CARD_ACTION })).first();
   const count = visible(page.getByText(/^\d+\/\d+$/)).first();
   return {
     action,
-    label: () => action.getAttribute('aria-label'),
+    label: () => actionLabel(action),
     taken: async () => Number((await count.innerText()).split('/')[0]),
   };
 }
@@ -58,7 +58,7 @@ test('a member books a place in the cycling class and cancels it', async () => {
     assert.equal(await card.taken(), before + 1);
     await screenshot(page, 'booking-cycling-booked');
 
-    await button(page, 'Back').click();
+    await button(page, 'رجوع').click();
     await tabBar.waitFor();
     await visible(page.getByText(name, { exact: true })).waitFor();
 
@@ -71,7 +71,7 @@ test('a member books a place in the cycling class and cancels it', async () => {
     await until(card.label, 'تسجيل');
     assert.equal(await card.taken(), before);
 
-    await button(page, 'Back').click();
+    await button(page, 'رجوع').click();
     await tabBar.waitFor();
     assertNoErrors(errors);
   } finally {

@@ -22,7 +22,7 @@ export async function signIn(page, { email, password }) {
   await field(page, 'ايميل').fill(email);
   await field(page, 'كلمة السر').fill(password);
   await button(page, 'تسجيل الدخول').click();
-  await tab(page, 'Home').waitFor();
+  await tab(page, 'الرئيسية').waitFor();
 }
 
 /** From onboarding: registers `member`, comes back to the sign-in screen and signs in. */
@@ -49,4 +49,12 @@ export async function until(read, expected, timeout = 10_000) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   assert.equal(last, expected);
+}
+
+/** A session card's button: named by its label, then its session's date and time. */
+export const CARD_ACTION = /^(تسجيل|إلغاء|مكتمل|REGISTER|CANCEL|FULL) /;
+
+/** The label part of a session card's button name ("تسجيل", "إلغاء", ...). */
+export async function actionLabel(locator) {
+  return (await locator.getAttribute('aria-label'))?.split(' ')[0];
 }

@@ -27,7 +27,7 @@ test('the access code carries the subscription of the member and hides after 15 
   });
   try {
     await signUpAndSignIn(page, member);
-    await shown(page.getByRole('tab', { name: 'Access code' })).click();
+    await shown(page.getByRole('tab', { name: 'رمز الدخول' })).click();
     await shown(page.getByText('رمز الدخول', { exact: true })).waitFor();
     await screenshot(page, 'pass-button');
 
@@ -58,9 +58,9 @@ test('the access code carries the subscription of the member and hides after 15 
     assert.match(payload.userId, /^[A-Za-z0-9]{28}$/);
 
     // The code hides after 15 seconds even while the member is on another tab.
-    await shown(page.getByRole('tab', { name: 'Home' })).click();
+    await shown(page.getByRole('tab', { name: 'الرئيسية' })).click();
     await page.clock.fastForward(15_000);
-    await shown(page.getByRole('tab', { name: 'Access code' })).click();
+    await shown(page.getByRole('tab', { name: 'رمز الدخول' })).click();
     await shown(page.getByRole('button', { name: 'اضغط!' })).waitFor();
     assert.equal(await code.count(), 0, 'the code is hidden again');
 

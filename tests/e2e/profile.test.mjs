@@ -7,7 +7,7 @@ import { assertNoErrors, openApp, screenshot } from './harness.mjs';
 import { signIn, signUpAndSignIn, visible as shown } from './member.mjs';
 
 async function openProfile(page, member) {
-  await shown(page.getByRole('tab', { name: 'Profile' })).click();
+  await shown(page.getByRole('tab', { name: 'الملف الشخصي' })).click();
   const name = shown(page.getByTestId('profile-name'));
   await name.filter({ hasText: `${member.firstName} ${member.lastName}` }).waitFor();
 }
@@ -116,7 +116,7 @@ test('sign-out with "Confirm" shows the sign-in screen, and back does not return
     await signUpAndSignIn(page, member);
     await openProfile(page, member);
     const signOutRow = shown(page.getByRole('button', { name: 'تسجيل الخروج' }));
-    const profileTab = shown(page.getByRole('tab', { name: 'Profile' }));
+    const profileTab = shown(page.getByRole('tab', { name: 'الملف الشخصي' }));
 
     await signOutRow.click();
     await shown(page.getByText('Are you sure? You want to logout?', { exact: true })).waitFor();

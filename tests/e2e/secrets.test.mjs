@@ -2,7 +2,17 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { assertNoErrors, openApp, screenshot } from './harness.mjs';
-import { button, closeDialog, field, link, tab, until, visible } from './member.mjs';
+import {
+  actionLabel,
+  button,
+  CARD_ACTION,
+  closeDialog,
+  field,
+  link,
+  tab,
+  until,
+  visible,
+} from './member.mjs';
 
 // A whole member's road in the web build, with every line the page writes to its console kept:
 // none of them, and nothing in the browser's storage or in any request, may hold a password she
@@ -81,29 +91,29 @@ test('no password a member types ever reaches the console, the storage or a requ
     await signIn(page, MEMBER.email, WRONG_PASSWORDS[0]);
     await closeDialog(page, 'Sign in failed: The e-mail address or password is incorrect.');
     await signIn(page, MEMBER.email, FIRST_PASSWORD);
-    await tab(page, 'Home').waitFor();
+    await tab(page, 'الرئيسية').waitFor();
     const name = visible(page.getByText(`${MEMBER.firstName} ${MEMBER.lastName}`, { exact: true }));
     await name.waitFor();
 
     // Book a place in the cycling class and give it back.
     await button(page, 'حجز ركوب الدراجات').click();
-    const action = visible(page.getByRole('button', { name: /^(تسجيل|إلغاء)$/ })).first();
+    const action = visible(page.getByRole('button', { name: CARD_ACTION })).first();
     await action.waitFor();
-    await until(() => action.getAttribute('aria-label'), 'تسجيل');
+    await until(() => actionLabel(action), 'تسجيل');
     await action.click();
-    await until(() => action.getAttribute('aria-label'), 'إلغاء');
+    await until(() => actionLabel(action), 'إلغاء');
     await action.click();
-    await until(() => action.getAttribute('aria-label'), 'تسجيل');
-    await button(page, 'Back').click();
+    await until(() => actionLabel(action), 'تسجيل');
+    await button(page, 'رجوع').click();
     await name.waitFor();
 
     // The access code.
-    await tab(page, 'Access code').click();
+    await tab(page, 'رمز الدخول').click();
     await button(page, 'اضغط!').click();
     await visible(page.getByRole('img', { name: 'Access code' })).waitFor();
 
     // Change the password: first with a wrong current one and with two new ones that differ.
-    await tab(page, 'Profile').click();
+    await tab(page, 'الملف الشخصي').click();
     await button(page, 'تغيير كلمة المرور').click();
     const changePassword = async (current, next, repeated) => {
       await field(page, 'Current Password').fill(current);
@@ -120,7 +130,7 @@ test('no password a member types ever reaches the console, the storage or a requ
     await closeDialog(page, 'Error changing password: New password does not match.');
     await changePassword(FIRST_PASSWORD, SECOND_PASSWORD, SECOND_PASSWORD);
     await closeDialog(page, 'Password changed successfully');
-    await button(page, 'Back').click();
+    await button(page, 'رجوع').click();
 
     // Change the e-mail address: first with the old password, then with the new one.
     await button(page, 'تغيير الايميل').click();
@@ -131,7 +141,7 @@ test('no password a member types ever reaches the console, the storage or a requ
     await field(page, 'Current Password').fill(SECOND_PASSWORD);
     await button(page, 'Confirm').click();
     await closeDialog(page, 'Email changed successfully');
-    await button(page, 'Back').click();
+    await button(page, 'رجوع').click();
 
     // Sign out, and back in with the new address and the new password.
     await button(page, 'تسجيل الخروج').click();
@@ -140,7 +150,7 @@ test('no password a member types ever reaches the console, the storage or a requ
     await signIn(page, MEMBER.email, SECOND_PASSWORD);
     await closeDialog(page, 'Sign in failed: The e-mail address or password is incorrect.');
     await signIn(page, MEMBER.newEmail, SECOND_PASSWORD);
-    await tab(page, 'Home').waitFor();
+    await tab(page, 'الرئيسية').waitFor();
     await name.waitFor();
     await screenshot(page, 'secrets-signed-in-again');
 

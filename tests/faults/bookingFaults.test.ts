@@ -396,15 +396,18 @@ describe('sign-in when the member record cannot be read', () => {
     const setUserId = jest.fn();
     const showMessage = jest.fn();
     const openIndex = jest.fn();
+    const openFinishRegistration = jest.fn();
 
     await signIn(
-      { auth, db: broken.db, setUserId, showMessage, openIndex },
+      { auth, db: broken.db, setUserId, showMessage, openIndex, openFinishRegistration },
       'rana@studio.test',
       'rana-secret-1',
     );
 
     expect(broken.failed).toHaveLength(1);
     expect(openIndex).toHaveBeenCalledTimes(1);
+    // The record may exist: it is not written over by the finish-registration form.
+    expect(openFinishRegistration).not.toHaveBeenCalled();
     expect(showMessage).not.toHaveBeenCalled();
     // An earlier member's id must not stay shared into this account's session.
     expect(setUserId).toHaveBeenLastCalledWith(null);

@@ -101,7 +101,7 @@ async function renderSignedIn(uid: string) {
 }
 
 const bookingButtons = () =>
-  screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel !== 'Back');
+  screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel !== 'رجوع');
 
 describe.each(SESSION_COLLECTIONS)('malformed sessions in "%s"', (collection) => {
   const [route, settings] = Object.entries(BOOKING_SETTINGS).find(
@@ -127,8 +127,8 @@ describe.each(SESSION_COLLECTIONS)('malformed sessions in "%s"', (collection) =>
     expect(await screen.findByText('11:00 AM')).toBeOnTheScreen();
     expect(screen.getByText('09:30 AM')).toBeOnTheScreen();
     expect(bookingButtons().map((b) => b.props.accessibilityLabel)).toEqual([
-      settings.labels.book,
-      settings.labels.cancel,
+      `${settings.labels.book} 17/11/2023 09:30 AM`,
+      `${settings.labels.cancel} 17/11/2023 11:00 AM`,
     ]);
     expect(screen.getByText('3/10')).toBeOnTheScreen();
     expect(screen.getByText('4/10')).toBeOnTheScreen();
@@ -164,7 +164,9 @@ describe.each(SESSION_COLLECTIONS)('malformed sessions in "%s"', (collection) =>
     await renderSignedIn(uid);
     await act(() => navigation.navigate('HomeStack', { screen: route }));
 
-    const button = await screen.findByRole('button', { name: settings.labels.book });
+    const button = await screen.findByRole('button', {
+      name: `${settings.labels.book} 17/11/2023 10:00 AM`,
+    });
     expect(button).toBeEnabled();
     expect(button).not.toBeBusy();
     expect(screen.getByText('10:00 AM')).toBeOnTheScreen();
@@ -241,18 +243,20 @@ describe('a malformed member record', () => {
     },
   );
 
-  it('a booking with it fails in the log only, and the button is usable again', async () => {
+  it('a booking with it fails, is told and logged, and the button is usable again', async () => {
     const uid = await memberWith({ firstName: 42 });
     await addSession('sessionsPilates', 's1', 1, {});
     await renderSignedIn(uid);
     await act(() => navigation.navigate('HomeStack', { screen: 'PilatesBook' }));
 
-    await fireEvent.press(await screen.findByRole('button', { name: 'تسجيل' }));
+    await fireEvent.press(await screen.findByRole('button', { name: /^تسجيل / }));
 
     await waitFor(() =>
       expect(errorLines().map(([, label]) => label)).toContain('Error registering user:'),
     );
-    const button = await screen.findByRole('button', { name: 'تسجيل' });
+    expect(await screen.findByRole('alert', { name: /^Booking failed: / })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    const button = await screen.findByRole('button', { name: /^تسجيل / });
     await waitFor(() => expect(button).toBeEnabled());
     expect(screen.getByText('3/10')).toBeOnTheScreen();
     expect((await db.getDoc(db.doc('sessionsPilates', 's1'))).data()).not.toHaveProperty(
@@ -346,7 +350,7 @@ describe('the whole signed-in area on a studio full of bad documents', () => {
     for (const route of Object.keys(BOOKING_SETTINGS) as (keyof typeof BOOKING_SETTINGS)[]) {
       await act(() => navigation.navigate('HomeStack', { screen: route }));
       expect(await screen.findByText('11:00 AM')).toBeOnTheScreen();
-      await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
       await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Home'));
     }
     await act(() => navigation.navigate('QrCode'));

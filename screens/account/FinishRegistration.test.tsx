@@ -1,0 +1,124 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { BackendError } from '../../backend';
+import { USERS } from '../../backend/records';
+import { freshBackendEachTest } from '../../tests/renderApp';
+import { auth, db } from '../../tests/testBackend';
+import { renderAuthStack } from './renderAuthStack';
+
+// The home screen belongs to the home tab; here it only has to show that the area opened.
+jest.mock('../main/HomeScreen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { HomeScreen: () => <Text>home screen</Text> };
+});
+
+const EMAIL = 'halfway@studio.test';
+const PASSWORD = 'halfway-secret-1';
+const FINISH = { name: 'إكمال التسجيل' };
+
+const lines = freshBackendEachTest();
+
+/** An account whose member record was never written, signed in through the sign-in screen. */
+async function signInHalfRegistered() {
+  const account = await auth.createUserWithEmailAndPassword(EMAIL, PASSWORD);
+  await auth.signOut();
+  const app = await renderAuthStack();
+  await fireEvent.press(screen.getByRole('button', { name: 'هيا بنا نبدأ!' }));
+  await fireEvent.changeText(await screen.findByPlaceholderText('ايميل'), EMAIL);
+  await fireEvent.changeText(screen.getByPlaceholderText('كلمة السر'), PASSWORD);
+  await fireEvent.press(screen.getByRole('button', { name: 'تسجيل الدخول' }));
+  await screen.findByRole('header', FINISH);
+  return { app, uid: account.uid };
+}
+
+async function typeNames(firstName: string, lastName: string) {
+  await fireEvent.changeText(screen.getByPlaceholderText('الاسم الاول'), firstName);
+  await fireEvent.changeText(screen.getByPlaceholderText('الاسم الاخير'), lastName);
+}
+
+async function storedRecord(uid: string) {
+  const snap = await db.getDoc(db.doc(USERS, uid));
+  return snap.exists ? snap.data() : undefined;
+}
+
+describe('finishing a registration at sign-in', () => {
+  it('writes the member record of the names as typed and goes on into the app', async () => {
+    const { app, uid } = await signInHalfRegistered();
+    await typeNames('Sara ', 'Ali');
+
+    await fireEvent.press(screen.getByRole('button', FINISH));
+
+    expect(await screen.findByText('home screen')).toBeTruthy();
+    expect(await storedRecord(uid)).toEqual({
+      firstName: 'Sara ',
+      lastName: 'Ali',
+      email: EMAIL,
+      userId: uid,
+      registeredSessions: [],
+    });
+    expect(app.uid.current).toBe(uid);
+    // The form is gone from the stack: back from the app does not return to it.
+    expect(app.rootRoutes()).toEqual(['Onboarding', 'Login', 'Index']);
+  });
+
+  it('sends the form with the return key of the last name', async () => {
+    const { uid } = await signInHalfRegistered();
+    await typeNames('Huda', 'Saleh');
+    await fireEvent(screen.getByPlaceholderText('الاسم الاخير'), 'submitEditing');
+    expect(await screen.findByText('home screen')).toBeTruthy();
+    expect(await storedRecord(uid)).toMatchObject({ firstName: 'Huda', lastName: 'Saleh' });
+  });
+
+  test.each([
+    ['a blank first name', ' ', 'Ali'],
+    ['an empty last name', 'Sara', ''],
+    ['invisible characters only', '\u200b\u200f', 'Ali'],
+  ])('refuses %s the way registration does and writes nothing', async (_, first, last) => {
+    const { app, uid } = await signInHalfRegistered();
+    await typeNames(first, last);
+    await fireEvent.press(screen.getByRole('button', FINISH));
+    expect(await screen.findByText('Please enter both First Name and Last Name.')).toBeTruthy();
+    expect(await storedRecord(uid)).toBeUndefined();
+    expect(app.rootRoutes()).toEqual(['Onboarding', 'Login', 'FinishRegistration']);
+    expect(app.uid.current).toBeNull();
+  });
+
+  it('shows a failed write and stays on the form with the names kept', async () => {
+    const { app, uid } = await signInHalfRegistered();
+    jest
+      .spyOn(db, 'setDoc')
+      .mockRejectedValueOnce(new BackendError('unavailable', 'The database is unreachable.'));
+    await typeNames('Sara', 'Ali');
+    await fireEvent.press(screen.getByRole('button', FINISH));
+
+    expect(await screen.findByText('Sign-up failed: The database is unreachable.')).toBeTruthy();
+    expect(lines.map(([, label]) => label)).toContain('Error registering user:');
+    expect(await storedRecord(uid)).toBeUndefined();
+    expect(app.rootRoutes()).toEqual(['Onboarding', 'Login', 'FinishRegistration']);
+    expect(screen.getByPlaceholderText('الاسم الاول').props.value).toBe('Sara');
+    expect(JSON.stringify(lines)).not.toContain(PASSWORD);
+  });
+
+  it('keeps a record that turned up in the meantime rather than writing over it', async () => {
+    const { uid } = await signInHalfRegistered();
+    const late = {
+      firstName: 'Mona',
+      lastName: 'Adel',
+      email: EMAIL,
+      userId: uid,
+      registeredSessions: ['s1'],
+    };
+    await db.setDoc(db.doc(USERS, uid), late);
+    await typeNames('Sara', 'Ali');
+    await fireEvent.press(screen.getByRole('button', FINISH));
+    expect(await screen.findByText('home screen')).toBeTruthy();
+    expect(await storedRecord(uid)).toEqual(late);
+  });
+
+  it('signs the account out when she goes back instead', async () => {
+    const { app } = await signInHalfRegistered();
+    await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+    expect(app.rootRoutes()).toEqual(['Onboarding', 'Login']);
+    await waitFor(() => expect(auth.currentUser()).toBeNull());
+  });
+});

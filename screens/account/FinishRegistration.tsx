@@ -1,0 +1,128 @@
+import { StackActions } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useAuth } from '../../app/AuthProvider';
+import { colors } from '../../app/colors';
+import { useDialog } from '../../app/DialogProvider';
+import { log } from '../../app/log';
+import type { AuthStackParamList } from '../../app/navigation';
+import { auth, db, errorMessage } from '../../backend';
+import { BACK_LABEL } from '../../components/BackHeader';
+import FontAwesome from '../../components/FontAwesome';
+import { RoundButton } from '../../components/RoundButton';
+import { ScreenStatusBar } from '../../components/ScreenStatusBar';
+import { finishRegistration } from './finishRegistration';
+import { FormInput } from './FormInput';
+import { SignedOutPage } from './SignedOutPage';
+import { useBusy } from './useBusy';
+
+type Props = NativeStackScreenProps<AuthStackParamList, 'FinishRegistration'>;
+
+export const FINISH_TITLE = 'إكمال التسجيل';
+
+/** Her names, for an account that signed in without a member record; then on into the app. */
+export function FinishRegistration({ navigation }: Props) {
+  const { setUserId } = useAuth();
+  const { showMessage } = useDialog();
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [busy, runBusy] = useBusy();
+  const finished = useRef(false);
+  const lastNameField = useRef<TextInput>(null);
+
+  // Leaving the form without finishing signs the account out again, so that the next sign-in
+  // (hers or anybody's on this phone) starts from the sign-in screen as usual.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () => {
+        if (finished.current) return;
+        auth.signOut().catch((error: unknown) => {
+          log.error('Error signing out:', errorMessage(error));
+        });
+      }),
+    [navigation],
+  );
+
+  const handleFinish = () =>
+    runBusy(() =>
+      finishRegistration(
+        {
+          auth,
+          db,
+          setUserId,
+          showMessage,
+          openIndex: () => {
+            finished.current = true;
+            navigation.dispatch(StackActions.replace('Index'));
+          },
+        },
+        { firstName, lastName },
+      ),
+    );
+
+  return (
+    <SignedOutPage avoidKeyboard>
+      <ScreenStatusBar style="light" />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={BACK_LABEL}
+        hitSlop={8}
+        onPress={() => navigation.navigate('Login', undefined, { pop: true })}
+        style={styles.back}
+      >
+        <FontAwesome name="angle-left" size={40} color={colors.white} />
+      </Pressable>
+      <View style={styles.form}>
+        <Text accessibilityRole="header" style={styles.title}>
+          {FINISH_TITLE}
+        </Text>
+        <Text style={styles.note}>لم نجد بيانات عضويتك بعد. أدخلي اسمك لإكمال التسجيل.</Text>
+        <FormInput
+          placeholder="الاسم الاول"
+          value={firstName}
+          onChangeText={setFirstName}
+          autoCapitalize="none"
+          rtl
+          next={lastNameField}
+        />
+        <FormInput
+          ref={lastNameField}
+          placeholder="الاسم الاخير"
+          value={lastName}
+          onChangeText={setLastName}
+          autoCapitalize="none"
+          rtl
+          onSubmit={handleFinish}
+        />
+        {busy ? (
+          <ActivityIndicator
+            size="large"
+            color={colors.white}
+            style={styles.spinner}
+            accessibilityLabel="جار إكمال التسجيل"
+          />
+        ) : (
+          <RoundButton label={FINISH_TITLE} onPress={handleFinish} style={styles.button} />
+        )}
+      </View>
+    </SignedOutPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { alignSelf: 'flex-start', width: 44, height: 44, justifyContent: 'center' },
+  form: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 44 },
+  title: { marginBottom: 12, color: colors.white, fontSize: 26, fontWeight: '700' },
+  note: {
+    marginBottom: 24,
+    color: colors.white,
+    fontSize: 16,
+    lineHeight: 24,
+    textAlign: 'center',
+    writingDirection: 'rtl',
+  },
+  button: { alignSelf: 'stretch', minHeight: 50, borderRadius: 25, marginTop: 6 },
+  spinner: { minHeight: 50, marginTop: 6 },
+});
