@@ -2,7 +2,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { assertNoErrors, openApp, PHONE_VIEWPORT, screenshot as save } from './harness.mjs';
+import {
+  assertNoErrors,
+  openApp,
+  PHONE_VIEWPORT,
+  screenshot as save,
+  studio,
+  uniqueEmail,
+} from './harness.mjs';
 
 const PASSWORD = 'secret123';
 
@@ -58,12 +65,24 @@ test('a newcomer registers, signs in and lands on the home tab of a floating bar
     await toLogin(page);
     await screenshot(page, 'account-login');
 
-    await register(page, 'newcomer@studio.test', { shoot: true });
-    await signIn(page, 'newcomer@studio.test', PASSWORD);
+    const email = uniqueEmail('newcomer@studio.test');
+    await register(page, email, { shoot: true });
+    await signIn(page, email, PASSWORD);
 
     const home = page.getByRole('tab', { name: 'Home' });
     await home.waitFor();
     assert.equal(await home.getAttribute('aria-selected'), 'true');
+    if (studio) {
+      // On Firestore, registration wrote her member record with exactly its five fields.
+      const userId = await studio.memberId(email);
+      assert.deepEqual(await studio.member(userId), {
+        firstName: 'سارة',
+        lastName: 'العلي',
+        email,
+        userId,
+        registeredSessions: [],
+      });
+    }
     const tabs = await page.getByRole('tab').evaluateAll((all) => all.map((t) => t.ariaLabel));
     assert.deepEqual(tabs, ['Profile', 'Measurements', 'Access code', 'Home']);
 
@@ -85,10 +104,11 @@ test('a newcomer registers, signs in and lands on the home tab of a floating bar
 test('a wrong password is refused with a readable message and the member can try again', async () => {
   const { page, errors, close } = await openApp();
   try {
+    const email = uniqueEmail('sara@studio.test');
     await toLogin(page);
-    await register(page, 'sara@studio.test');
+    await register(page, email);
 
-    await signIn(page, 'sara@studio.test', 'not-her-password');
+    await signIn(page, email, 'not-her-password');
 
     const dialog = page.getByText(/^Sign in failed: /);
     await dialog.waitFor();
@@ -98,9 +118,9 @@ test('a wrong password is refused with a readable message and the member can try
     );
     await screenshot(page, 'account-login-failed');
     await closeDialog(page, 'Sign in failed: The e-mail address or password is incorrect.');
-    assert.equal(await field(page, 'ايميل').inputValue(), 'sara@studio.test');
+    assert.equal(await field(page, 'ايميل').inputValue(), email);
 
-    await signIn(page, 'sara@studio.test', PASSWORD);
+    await signIn(page, email, PASSWORD);
     await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
     assertNoErrors(errors);
   } finally {
@@ -111,14 +131,15 @@ test('a wrong password is refused with a readable message and the member can try
 test('a password reset is confirmed for a known address and refused for a badly formed one', async () => {
   const { page, errors, close } = await openApp();
   try {
+    const email = uniqueEmail('sara@studio.test');
     await toLogin(page);
-    await register(page, 'sara@studio.test');
+    await register(page, email);
     await page.getByRole('link', { name: 'هل نسيت كلمة السر؟' }).click();
     const input = field(page, 'Email or Phone Number');
     await input.waitFor();
     await screenshot(page, 'account-forgot-password');
 
-    await input.fill('sara@studio.test');
+    await input.fill(email);
     await page.getByRole('button', { name: 'Reset Password' }).click();
     await closeDialog(page, 'Password reset email sent!');
 
@@ -139,9 +160,10 @@ test('a password reset is confirmed for a known address and refused for a badly 
 test('the measurements tab shows its notice', async () => {
   const { page, errors, close } = await openApp();
   try {
+    const email = uniqueEmail('sara@studio.test');
     await toLogin(page);
-    await register(page, 'sara@studio.test');
-    await signIn(page, 'sara@studio.test', PASSWORD);
+    await register(page, email);
+    await signIn(page, email, PASSWORD);
 
     await page.getByRole('tab', { name: 'Measurements' }).click();
 

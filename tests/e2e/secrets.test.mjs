@@ -1,18 +1,19 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { assertNoErrors, openApp, screenshot } from './harness.mjs';
-import { button, closeDialog, field, link, tab, until, visible } from './member.mjs';
+import { assertNoErrors, backend, openApp, screenshot, studio, uniqueEmail } from './harness.mjs';
+import { button, closeDialog, field, link, sessionCard, tab, until, visible } from './member.mjs';
 
 // A whole member's road in the web build, with every line the page writes to its console kept:
 // none of them, and nothing in the browser's storage or in any request, may hold a password she
-// typed, whether the step that took it worked or failed.
+// typed, whether the step that took it worked or failed. On the Firebase build her passwords go to
+// the account service (the Auth emulator) and to no other address.
 
 const MEMBER = {
   firstName: 'ريم',
   lastName: 'الحربي',
-  email: 'reem.secrets@studio.test',
-  newEmail: 'Reem.Moved+gym@Studio.test',
+  email: uniqueEmail('reem.secrets@studio.test'),
+  newEmail: uniqueEmail('Reem.Moved+gym@Studio.test'),
 };
 const FIRST_PASSWORD = 'Alpha-pass-9137';
 const SECOND_PASSWORD = 'Beta-pass-2741';
@@ -62,6 +63,7 @@ async function signIn(page, email, password) {
 }
 
 test('no password a member types ever reaches the console, the storage or a request', async () => {
+  const session = await studio?.addSession('sessionsPilates', { capacity: 10, taken: 3 });
   const requests = [];
   const { page, errors, close } = await openApp({
     beforeGoto: ({ page: fresh }) => fresh.on('request', (request) => requests.push(request)),
@@ -87,13 +89,13 @@ test('no password a member types ever reaches the console, the storage or a requ
 
     // Book a place in the cycling class and give it back.
     await button(page, 'حجز ركوب الدراجات').click();
-    const action = visible(page.getByRole('button', { name: /^(تسجيل|إلغاء)$/ })).first();
+    const { action, label } = sessionCard(page, session?.time);
     await action.waitFor();
-    await until(() => action.getAttribute('aria-label'), 'تسجيل');
+    await until(label, 'تسجيل');
     await action.click();
-    await until(() => action.getAttribute('aria-label'), 'إلغاء');
+    await until(label, 'إلغاء');
     await action.click();
-    await until(() => action.getAttribute('aria-label'), 'تسجيل');
+    await until(label, 'تسجيل');
     await button(page, 'Back').click();
     await name.waitFor();
 
@@ -177,12 +179,17 @@ test('no password a member types ever reaches the console, the storage or a requ
     const storage = await page.evaluate(() =>
       JSON.stringify([{ ...localStorage }, { ...sessionStorage }, document.cookie]),
     );
-    assert.ok(storage.includes('studio.embedded.accounts'), 'the accounts are in local storage');
+    const sessionKey = backend === 'embedded' ? 'studio.embedded.accounts' : 'firebase:authUser:';
+    assert.ok(storage.includes(sessionKey), `the session is kept in local storage (${sessionKey})`);
     for (const password of TYPED) {
       assert.ok(!storage.includes(password), `"${password}" is in the browser's storage`);
     }
 
+    const accountService = process.env.E2E_AUTH_EMULATOR
+      ? `http://${process.env.E2E_AUTH_EMULATOR}/identitytoolkit.googleapis.com/`
+      : null;
     for (const request of requests) {
+      if (accountService && request.url().startsWith(accountService)) continue;
       const sent = `${request.url()} ${request.postData() ?? ''}`;
       for (const password of TYPED) {
         assert.ok(!sent.includes(password), `"${password}" was sent to ${request.url()}`);
