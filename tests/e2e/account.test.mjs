@@ -4,8 +4,10 @@ import { test } from 'node:test';
 
 import {
   assertNoErrors,
+  backend,
   openApp,
   PHONE_VIEWPORT,
+  refusedBy,
   screenshot as save,
   studio,
   uniqueEmail,
@@ -122,7 +124,7 @@ test('a wrong password is refused with a readable message and the member can try
 
     await signIn(page, email, PASSWORD);
     await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
-    assertNoErrors(errors);
+    assertNoErrors(errors, { allow: refusedBy('signInWithPassword') });
   } finally {
     await close();
   }
@@ -143,15 +145,21 @@ test('a password reset is confirmed for a known address and refused for a badly 
     await page.getByRole('button', { name: 'Reset Password' }).click();
     await closeDialog(page, 'Password reset email sent!');
 
+    // The refusal reaches her in a dialog. The Auth emulator checks no address's form: it
+    // refuses this one as an unknown account.
+    const refusal =
+      backend === 'firebase'
+        ? 'BackendError: The e-mail address or password is incorrect.'
+        : 'BackendError: The e-mail address is badly formatted.';
     await input.fill('sara@studio');
     await page.getByRole('button', { name: 'Reset Password' }).click();
-    await page.getByText('BackendError: The e-mail address is badly formatted.').waitFor();
+    await page.getByText(refusal).waitFor();
     await screenshot(page, 'account-forgot-password-failed');
-    await closeDialog(page, 'BackendError: The e-mail address is badly formatted.');
+    await closeDialog(page, refusal);
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'تسجيل الدخول' }).waitFor();
-    assertNoErrors(errors);
+    assertNoErrors(errors, { allow: refusedBy('sendOobCode') });
   } finally {
     await close();
   }

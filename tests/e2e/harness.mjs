@@ -130,6 +130,20 @@ export function assertNoErrors(errors, { allow = [] } = {}) {
   assert.deepEqual(unexpected, [], 'the page reported errors');
 }
 
+/**
+ * The error lines of a request the account service refused on purpose (a wrong password, a badly
+ * formed address), for assertNoErrors' `allow`: on the Firebase build the browser reports the
+ * refusal of `operation` ("signInWithPassword", "sendOobCode"...) as a failed request.
+ */
+export function refusedBy(operation) {
+  return [
+    new RegExp(
+      `^http 400: POST http://[^/]+/identitytoolkit\\.googleapis\\.com/v1/accounts:${operation}\\?`,
+    ),
+    /^console\.error: Failed to load resource: the server responded with a status of 400/,
+  ];
+}
+
 /** Resolves once the app has drawn its first screen (fonts loaded, something shown in #root). */
 export async function waitForApp(page, { timeout = 30_000 } = {}) {
   await page.waitForFunction(

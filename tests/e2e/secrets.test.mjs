@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { assertNoErrors, backend, openApp, screenshot, studio, uniqueEmail } from './harness.mjs';
+import {
+  assertNoErrors,
+  backend,
+  openApp,
+  refusedBy,
+  screenshot,
+  studio,
+  uniqueEmail,
+} from './harness.mjs';
 import { button, closeDialog, field, link, sessionCard, tab, until, visible } from './member.mjs';
 
 // A whole member's road in the web build, with every line the page writes to its console kept:
@@ -99,7 +107,11 @@ test('no password a member types ever reaches the console, the storage or a requ
     await button(page, 'Back').click();
     await name.waitFor();
 
-    // The access code.
+    // The access code, of a subscription the studio granted on the Firebase build.
+    await studio?.subscribe(MEMBER.email, {
+      from: new Date('2026-12-01T00:00:00Z'),
+      until: new Date('2027-03-01T00:00:00Z'),
+    });
     await tab(page, 'Access code').click();
     await button(page, 'اضغط!').click();
     await visible(page.getByRole('img', { name: 'Access code' })).waitFor();
@@ -189,15 +201,23 @@ test('no password a member types ever reaches the console, the storage or a requ
       ? `http://${process.env.E2E_AUTH_EMULATOR}/identitytoolkit.googleapis.com/`
       : null;
     for (const request of requests) {
-      if (accountService && request.url().startsWith(accountService)) continue;
-      const sent = `${request.url()} ${request.postData() ?? ''}`;
+      // The account service takes her password in the body of its sign-in calls, never in an
+      // address; every other request holds it nowhere.
+      const toAccountService = accountService && request.url().startsWith(accountService);
+      const sent = toAccountService
+        ? request.url()
+        : `${request.url()} ${request.postData() ?? ''}`;
       for (const password of TYPED) {
         assert.ok(!sent.includes(password), `"${password}" was sent to ${request.url()}`);
       }
     }
 
     assertNoErrors(errors, {
-      allow: [/console\.error: Error changing password:/, /console\.error: Error changing email:/],
+      allow: [
+        ...refusedBy('signInWithPassword'),
+        /console\.error: Error changing password:/,
+        /console\.error: Error changing email:/,
+      ],
     });
   } finally {
     await close();
