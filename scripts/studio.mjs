@@ -12,6 +12,7 @@
 // minted from that key. The key and the token are never printed.
 //
 // Also a module: the journeys and `npm run web:firebase` write their studio data with it.
+import { Buffer } from 'node:buffer';
 import { createSign } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
