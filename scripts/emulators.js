@@ -172,9 +172,14 @@ async function waitUntilAnswering(port, group, timeoutMs) {
  * Starts the Auth emulator. Everything the CLI writes (its config store, the hub's locator file,
  * the debug log) goes to a private temporary folder, so runs side by side do not find each other.
  */
-async function startAuthEmulator({ projectId = DEFAULT_PROJECT, timeoutMs = 60_000 } = {}) {
+async function startAuthEmulator({
+  projectId = DEFAULT_PROJECT,
+  port: wantedPort,
+  timeoutMs = 60_000,
+} = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'auth-emulator-'));
-  const [port, hubPort, loggingPort] = await freePorts(3);
+  const [freeAuthPort, hubPort, loggingPort] = await freePorts(3);
+  const port = wantedPort ?? freeAuthPort;
   const configPath = path.join(dir, 'firebase.json');
   fs.writeFileSync(
     configPath,
@@ -298,11 +303,13 @@ function firestoreEmulatorAdmin(host, projectId = DEFAULT_PROJECT) {
 async function startFirestoreEmulator({
   projectId = DEFAULT_PROJECT,
   rulesFile = RULES_FILE,
+  port: wantedPort,
   timeoutMs = 60_000,
 } = {}) {
   const script = findFirestoreEmulator();
   if (!script) throw new Error(firestoreEmulatorMissing());
-  const [port, websocketPort] = await freePorts(2);
+  const [freeFirestorePort, websocketPort] = await freePorts(2);
+  const port = wantedPort ?? freeFirestorePort;
   const group = startGroup(
     script,
     [
@@ -332,13 +339,14 @@ async function startFirestoreEmulator({
 }
 
 /**
- * Starts both emulators for one project. `host` is the app's emulator setting,
+ * Starts both emulators for one project, on free ports or on `ports` ({ auth, firestore }, for a
+ * web build that has the addresses built in). `setting` is the app's emulator setting,
  * "127.0.0.1:authPort,127.0.0.1:firestorePort" (EXPO_PUBLIC_FIREBASE_EMULATOR_HOST).
  */
-async function startEmulators(options = {}) {
+async function startEmulators({ ports = {}, ...options } = {}) {
   const [authEmulator, firestore] = await Promise.all([
-    startAuthEmulator(options),
-    startFirestoreEmulator(options).catch((error) => ({ error })),
+    startAuthEmulator({ ...options, port: ports.auth }),
+    startFirestoreEmulator({ ...options, port: ports.firestore }).catch((error) => ({ error })),
   ]);
   if (firestore.error) {
     await authEmulator.stop();

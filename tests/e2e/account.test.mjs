@@ -2,7 +2,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { assertNoErrors, openApp, PHONE_VIEWPORT, screenshot as save } from './harness.mjs';
+import {
+  assertNoErrors,
+  backend,
+  openApp,
+  PHONE_VIEWPORT,
+  refusedBy,
+  screenshot as save,
+  studio,
+  uniqueEmail,
+} from './harness.mjs';
 
 const PASSWORD = 'secret123';
 
@@ -58,12 +67,24 @@ test('a newcomer registers, signs in and lands on the home tab of a floating bar
     await toLogin(page);
     await screenshot(page, 'account-login');
 
-    await register(page, 'newcomer@studio.test', { shoot: true });
-    await signIn(page, 'newcomer@studio.test', PASSWORD);
+    const email = uniqueEmail('newcomer@studio.test');
+    await register(page, email, { shoot: true });
+    await signIn(page, email, PASSWORD);
 
     const home = page.getByRole('tab', { name: 'الرئيسية' });
     await home.waitFor();
     assert.equal(await home.getAttribute('aria-selected'), 'true');
+    if (studio) {
+      // On Firestore, registration wrote her member record with exactly its five fields.
+      const userId = await studio.memberId(email);
+      assert.deepEqual(await studio.member(userId), {
+        firstName: 'سارة',
+        lastName: 'العلي',
+        email,
+        userId,
+        registeredSessions: [],
+      });
+    }
     const tabs = await page.getByRole('tab').evaluateAll((all) => all.map((t) => t.ariaLabel));
     assert.deepEqual(tabs, ['الملف الشخصي', 'القياسات', 'رمز الدخول', 'الرئيسية']);
 
@@ -85,10 +106,11 @@ test('a newcomer registers, signs in and lands on the home tab of a floating bar
 test('a wrong password is refused with a readable message and the member can try again', async () => {
   const { page, errors, close } = await openApp();
   try {
+    const email = uniqueEmail('sara@studio.test');
     await toLogin(page);
-    await register(page, 'sara@studio.test');
+    await register(page, email);
 
-    await signIn(page, 'sara@studio.test', 'not-her-password');
+    await signIn(page, email, 'not-her-password');
 
     const dialog = page.getByText(/^Sign in failed: /);
     await dialog.waitFor();
@@ -98,11 +120,11 @@ test('a wrong password is refused with a readable message and the member can try
     );
     await screenshot(page, 'account-login-failed');
     await closeDialog(page, 'Sign in failed: The e-mail address or password is incorrect.');
-    assert.equal(await field(page, 'ايميل').inputValue(), 'sara@studio.test');
+    assert.equal(await field(page, 'ايميل').inputValue(), email);
 
-    await signIn(page, 'sara@studio.test', PASSWORD);
+    await signIn(page, email, PASSWORD);
     await page.getByRole('tab', { name: 'الرئيسية', selected: true }).waitFor();
-    assertNoErrors(errors);
+    assertNoErrors(errors, { allow: refusedBy('signInWithPassword') });
   } finally {
     await close();
   }
@@ -111,26 +133,33 @@ test('a wrong password is refused with a readable message and the member can try
 test('a password reset is confirmed for a known address and refused for a badly formed one', async () => {
   const { page, errors, close } = await openApp();
   try {
+    const email = uniqueEmail('sara@studio.test');
     await toLogin(page);
-    await register(page, 'sara@studio.test');
+    await register(page, email);
     await page.getByRole('link', { name: 'هل نسيت كلمة السر؟' }).click();
     const input = field(page, 'Email or Phone Number');
     await input.waitFor();
     await screenshot(page, 'account-forgot-password');
 
-    await input.fill('sara@studio.test');
+    await input.fill(email);
     await page.getByRole('button', { name: 'Reset Password' }).click();
     await closeDialog(page, 'Password reset email sent!');
 
+    // The refusal reaches her in a dialog. The Auth emulator checks no address's form: it
+    // refuses this one as an unknown account.
+    const refusal =
+      backend === 'firebase'
+        ? 'BackendError: The e-mail address or password is incorrect.'
+        : 'BackendError: The e-mail address is badly formatted.';
     await input.fill('sara@studio');
     await page.getByRole('button', { name: 'Reset Password' }).click();
-    await page.getByText('BackendError: The e-mail address is badly formatted.').waitFor();
+    await page.getByText(refusal).waitFor();
     await screenshot(page, 'account-forgot-password-failed');
-    await closeDialog(page, 'BackendError: The e-mail address is badly formatted.');
+    await closeDialog(page, refusal);
 
     await page.getByRole('button', { name: 'رجوع' }).click();
     await page.getByRole('button', { name: 'تسجيل الدخول' }).waitFor();
-    assertNoErrors(errors);
+    assertNoErrors(errors, { allow: refusedBy('sendOobCode') });
   } finally {
     await close();
   }
@@ -139,9 +168,10 @@ test('a password reset is confirmed for a known address and refused for a badly 
 test('the measurements tab shows its notice', async () => {
   const { page, errors, close } = await openApp();
   try {
+    const email = uniqueEmail('sara@studio.test');
     await toLogin(page);
-    await register(page, 'sara@studio.test');
-    await signIn(page, 'sara@studio.test', PASSWORD);
+    await register(page, email);
+    await signIn(page, email, PASSWORD);
 
     await page.getByRole('tab', { name: 'القياسات' }).click();
 

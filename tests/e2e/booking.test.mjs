@@ -1,32 +1,35 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { assertNoErrors, openApp, PHONE_VIEWPORT, screenshot } from './harness.mjs';
-import { actionLabel, button, CARD_ACTION, signUpAndSignIn, until, visible } from './member.mjs';
+import {
+  assertNoErrors,
+  openApp,
+  PHONE_VIEWPORT,
+  screenshot,
+  studio,
+  uniqueEmail,
+} from './harness.mjs';
+import { button, sessionCard, signUpAndSignIn, until, visible } from './member.mjs';
 
-// A member's road from sign-up to a booked and then cancelled place in the cycling class, on the
-// demo studio's timetable. Screens under the one on top stay in the page, hidden, so every lookup
+// A member's road from sign-up to a booked and then cancelled place in the cycling class: on the
+// embedded build the demo studio's first session, on the Firebase build a session the studio wrote
+// with four members in it. Screens under the one on top stay in the page, hidden, so every lookup
 // keeps to what is visible.
 
 const MEMBER = {
   firstName: 'سارة',
   lastName: 'العلي',
-  email: 'sara.booking@studio.test',
+  email: uniqueEmail('sara.booking@studio.test'),
   password: 'secret123',
 };
 
-/** The first card of the open booking screen: its action button and its "attendees/capacity". */
-function firstCard(page) {
-  const action = visible(page.getByRole('button', { name: CARD_ACTION })).first();
-  const count = visible(page.getByText(/^\d+\/\d+$/)).first();
-  return {
-    action,
-    label: () => actionLabel(action),
-    taken: async () => Number((await count.innerText()).split('/')[0]),
-  };
-}
+const OTHERS = ['نور', 'ليلى', 'هدى', 'مريم'].map((firstName, i) => ({
+  firstName,
+  id: `other-member-${i + 1}`,
+}));
 
 test('a member books a place in the cycling class and cancels it', async () => {
+  const session = await studio?.addSession('sessionsPilates', { capacity: 12, members: OTHERS });
   const { page, errors, close } = await openApp();
   try {
     await signUpAndSignIn(page, MEMBER);
@@ -47,16 +50,27 @@ test('a member books a place in the cycling class and cancels it', async () => {
     await button(page, 'حجز ركوب الدراجات').click();
     await visible(page.getByRole('heading', { name: 'ركوب الدراجات', exact: true })).waitFor();
     await tabBar.waitFor({ state: 'hidden' });
-    const card = firstCard(page);
+    const card = sessionCard(page, session?.time);
     await card.action.waitFor();
     assert.equal(await card.label(), 'تسجيل');
     const before = await card.taken();
+    if (session) assert.equal(await card.count(), '4/12');
     await screenshot(page, 'booking-cycling');
 
     await card.action.click();
-    await until(card.label, 'إلغاء');
+    await until(card.label, 'إلغاء', { errors });
     assert.equal(await card.taken(), before + 1);
     await screenshot(page, 'booking-cycling-booked');
+
+    if (studio) {
+      // Firestore holds her place after the other members', and her record lists the session.
+      const userId = await studio.memberId(MEMBER.email);
+      const stored = await studio.session(session);
+      assert.equal(stored.attendees, 5);
+      assert.deepEqual(stored.registeredUsers, [...OTHERS.map((m) => m.firstName), 'سارة']);
+      assert.deepEqual(stored.registeredUsersId, [...OTHERS.map((m) => m.id), userId]);
+      assert.deepEqual((await studio.member(userId)).registeredSessions, [session.id]);
+    }
 
     await button(page, 'رجوع').click();
     await tabBar.waitFor();
@@ -65,11 +79,27 @@ test('a member books a place in the cycling class and cancels it', async () => {
     // A new opening of the screen shows the place as hers, and gives it back.
     await button(page, 'حجز ركوب الدراجات').click();
     await tabBar.waitFor({ state: 'hidden' });
-    await until(card.label, 'إلغاء');
+    await until(card.label, 'إلغاء', { errors });
     assert.equal(await card.taken(), before + 1);
     await card.action.click();
-    await until(card.label, 'تسجيل');
+    await until(card.label, 'تسجيل', { errors });
     assert.equal(await card.taken(), before);
+
+    if (studio) {
+      // The cancellation gave back exactly her place; the other members keep theirs.
+      const userId = await studio.memberId(MEMBER.email);
+      const stored = await studio.session(session);
+      assert.equal(stored.attendees, 4);
+      assert.deepEqual(
+        stored.registeredUsers,
+        OTHERS.map((m) => m.firstName),
+      );
+      assert.deepEqual(
+        stored.registeredUsersId,
+        OTHERS.map((m) => m.id),
+      );
+      assert.deepEqual((await studio.member(userId)).registeredSessions, []);
+    }
 
     await button(page, 'رجوع').click();
     await tabBar.waitFor();

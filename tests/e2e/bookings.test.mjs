@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 
 import { assertNoErrors, openApp, screenshot } from './harness.mjs';
-import { button, signUpAndSignIn, until, visible } from './member.mjs';
+import { actionLabel, button, CARD_ACTION, signUpAndSignIn, until, visible } from './member.mjs';
 
 // A member books in two classes, finds both on the home screen under "حجوزاتي" in time order,
 // takes one into her calendar as a downloaded .ics file and cancels the other from the list.
@@ -16,14 +16,13 @@ const MEMBER = {
 };
 
 const NO_BOOKINGS = 'لا توجد حجوزات قادمة';
-const CARD_ACTION = /^(تسجيل|إلغاء|مكتمل)$/;
 
 /** Opens a class from its home card, books the session in row `index`, and comes back. */
 async function bookInClass(page, cardButton, index) {
   await button(page, cardButton).click();
   const action = visible(page.getByRole('button', { name: CARD_ACTION })).nth(index);
   await action.waitFor();
-  assert.equal(await action.getAttribute('aria-label'), 'تسجيل');
+  assert.equal(await actionLabel(action), 'تسجيل');
   const date = await visible(page.getByText(/^\d\d\/\d\d\/\d{4}$/))
     .nth(index)
     .innerText();
@@ -31,8 +30,8 @@ async function bookInClass(page, cardButton, index) {
     .nth(index)
     .innerText();
   await action.click();
-  await until(() => action.getAttribute('aria-label'), 'إلغاء');
-  await button(page, 'Back').click();
+  await until(() => actionLabel(action), 'إلغاء');
+  await button(page, 'رجوع').click();
   await page.getByRole('tablist').waitFor();
   return `${date} ${time}`;
 }
@@ -108,8 +107,8 @@ test('her bookings in two classes are listed on Home in time order, to cancel or
     assert.equal(await listedCancels(page).first().getAttribute('aria-label'), expected[1]);
     await button(page, 'حجز لياقة بدنية').click();
     const first = visible(page.getByRole('button', { name: CARD_ACTION })).first();
-    await until(() => first.getAttribute('aria-label'), 'تسجيل');
-    await button(page, 'Back').click();
+    await until(() => actionLabel(first), 'تسجيل');
+    await button(page, 'رجوع').click();
     await page.getByRole('tablist').waitFor();
     await until(async () => (await listedCancels(page).count()) === 1, true);
 

@@ -1,8 +1,22 @@
-// Browser journeys open the built web app (embedded backend with the demo studio) in Debian's
-// Chromium through playwright-core, at phone size. One browser per test file; every openApp() gets
-// a fresh context, so its local storage (and with it the embedded backend's accounts and
-// documents) starts empty.
+// Browser journeys open the built web app in Debian's Chromium through playwright-core, at phone
+// size. One browser per test file; every openApp() gets a fresh context, so its local storage
+// starts empty.
+//
+// `npm run test:e2e` runs every journey file twice, once on each build of the app:
+// - "embedded": the embedded backend with the demo studio; accounts and documents live in the
+//   context's local storage, so each context is a studio of its own;
+// - "firebase": a demo Firebase project on the Auth and Firestore emulators, shared by every
+//   context and every journey file running at once: give each member an address of her own
+//   (uniqueEmail), and write the studio's data through `studio`.
+// What a journey file gets from here:
+// - `backend`: "embedded" or "firebase", the build the journeys run on;
+// - `baseUrl()`: where that build is served; openApp() opens it;
+// - `studio`: on the Firebase build, the studio's data (studioData.mjs: addSession, subscribe,
+//   createMember, session, member...); null on the embedded build;
+// - `onlyOn(backend, why)`: test options that skip a test on the other build, saying why, e.g.
+//   test('six members book at once', onlyOn('firebase', 'needs one shared backend'), async () => …).
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { after } from 'node:test';
@@ -12,6 +26,28 @@ import { chromium } from 'playwright-core';
 
 import { findChromium, NO_CHROMIUM_MESSAGE } from './chromium.mjs';
 import { startServer } from './serve.mjs';
+import { studioFromEnv } from './studioData.mjs';
+
+export const backend = process.env.E2E_BACKEND === 'firebase' ? 'firebase' : 'embedded';
+export const studio = studioFromEnv({ ...process.env, E2E_BACKEND: backend });
+
+/** Test options that run a test on `only` and skip it on the other build with `why`. */
+export function onlyOn(only, why) {
+  return backend === only ? {} : { skip: `${only} build only: ${why}` };
+}
+
+const runTag = randomBytes(3).toString('hex');
+let addresses = 0;
+
+/**
+ * `email` made unique to this run and file ("sara@studio.test" → "sara-1a2b3c4@studio.test"), so
+ * members of journeys running side by side on one Auth emulator do not meet.
+ */
+export function uniqueEmail(email) {
+  const at = email.lastIndexOf('@');
+  addresses += 1;
+  return `${email.slice(0, at)}-${runTag}${addresses}${email.slice(at)}`;
+}
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.resolve(here, '..', '..');
@@ -49,14 +85,16 @@ function launchBrowser() {
 
 /**
  * Where the app is served: BASE_URL as `npm run test:e2e` sets it, else a server of this process
- * on an existing dist/ (so one journey can run alone with `node --test tests/e2e/NAME.test.mjs`
- * after `npm run build:web`).
+ * on an existing dist/ (so one journey can run alone on the embedded build with
+ * `node --test tests/e2e/NAME.test.mjs` after `npm run build:web`).
  */
-async function baseUrl() {
+export async function baseUrl() {
   if (process.env.BASE_URL) return process.env.BASE_URL.replace(/\/$/, '');
   serverPromise ??= startServer({ root: path.join(repoRoot, 'dist') });
   return (await serverPromise).url;
 }
+
+const FIRESTORE_CHANNEL = /\/google\.firestore\.v1\.Firestore\/(Listen|Write)\/channel\?/;
 
 /**
  * Collects what went wrong in the page from now on: uncaught errors, console errors, requests
@@ -68,11 +106,13 @@ export function collectErrors(page) {
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(`console.error: ${message.text()}`);
   });
-  page.on('requestfailed', (request) =>
-    errors.push(
-      `requestfailed: ${request.method()} ${request.url()} (${request.failure()?.errorText ?? '?'})`,
-    ),
-  );
+  page.on('requestfailed', (request) => {
+    const why = request.failure()?.errorText ?? '?';
+    // Firestore's SDK ends its streams' long-running requests itself, when a stream goes idle or
+    // is replaced; those show as aborted and are no fault.
+    if (why === 'net::ERR_ABORTED' && FIRESTORE_CHANNEL.test(request.url())) return;
+    errors.push(`requestfailed: ${request.method()} ${request.url()} (${why})`);
+  });
   page.on('response', (response) => {
     if (response.status() >= 400) {
       errors.push(`http ${response.status()}: ${response.request().method()} ${response.url()}`);
@@ -88,6 +128,20 @@ export function collectErrors(page) {
 export function assertNoErrors(errors, { allow = [] } = {}) {
   const unexpected = errors.filter((line) => !allow.some((pattern) => pattern.test(line)));
   assert.deepEqual(unexpected, [], 'the page reported errors');
+}
+
+/**
+ * The error lines of a request the account service refused on purpose (a wrong password, a badly
+ * formed address), for assertNoErrors' `allow`: on the Firebase build the browser reports the
+ * refusal of `operation` ("signInWithPassword", "sendOobCode"...) as a failed request.
+ */
+export function refusedBy(operation) {
+  return [
+    new RegExp(
+      `^http 400: POST http://[^/]+/identitytoolkit\\.googleapis\\.com/v1/accounts:${operation}\\?`,
+    ),
+    /^console\.error: Failed to load resource: the server responded with a status of 400/,
+  ];
 }
 
 /** Resolves once the app has drawn its first screen (fonts loaded, something shown in #root). */
@@ -139,8 +193,9 @@ export async function openApp({
 }
 
 /**
- * Saves a full-page picture to tests/e2e/screenshots/NAME.png and returns its path, once the
- * page's images have finished loading (or after a few seconds, should one never load).
+ * Saves a full-page picture to tests/e2e/screenshots/NAME.png (firebase-NAME.png on the Firebase
+ * build) and returns its path, once the page's images have finished loading (or after a few
+ * seconds, should one never load).
  */
 export async function screenshot(page, name) {
   await page
@@ -149,7 +204,7 @@ export async function screenshot(page, name) {
     })
     .catch(() => {});
   await mkdir(SCREENSHOT_DIR, { recursive: true });
-  const file = path.join(SCREENSHOT_DIR, `${name}.png`);
+  const file = path.join(SCREENSHOT_DIR, `${backend === 'firebase' ? 'firebase-' : ''}${name}.png`);
   await page.screenshot({ path: file, fullPage: true });
   return file;
 }

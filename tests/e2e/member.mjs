@@ -39,8 +39,13 @@ export async function signUpAndSignIn(page, member) {
   await signIn(page, member);
 }
 
-/** Polls until `read()` gives `expected`; fails with the last value seen. */
-export async function until(read, expected, timeout = 10_000) {
+/**
+ * Polls until `read()` gives `expected`; fails with the last value seen and, when `errors` (from
+ * openApp) is given, with what the page reported meanwhile. `options`: { timeout, errors }, or the
+ * timeout in milliseconds.
+ */
+export async function until(read, expected, options = {}) {
+  const { timeout = 10_000, errors } = typeof options === 'number' ? { timeout: options } : options;
   const end = Date.now() + timeout;
   let last;
   while (Date.now() < end) {
@@ -48,7 +53,36 @@ export async function until(read, expected, timeout = 10_000) {
     if (last === expected) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  assert.equal(last, expected);
+  const reported = errors?.length ? `; the page reported:\n${errors.join('\n')}` : '';
+  assert.equal(last, expected, `still "${last}", not "${expected}"${reported}`);
+}
+
+/**
+ * A card of the open booking screen: the one showing `time` ("hh:mm A"), or the first one when no
+ * time is given. Gives its action button, the button's label and the places taken.
+ */
+export function sessionCard(page, time) {
+  let action;
+  let count;
+  if (time) {
+    const card = visible(
+      page
+        .locator('div')
+        .filter({ has: page.getByText(time, { exact: true }) })
+        .filter({ has: page.getByRole('button') }),
+    ).last();
+    action = card.getByRole('button');
+    count = card.getByText(/^\d+\/\d+$/);
+  } else {
+    action = visible(page.getByRole('button', { name: CARD_ACTION })).first();
+    count = visible(page.getByText(/^\d+\/\d+$/)).first();
+  }
+  return {
+    action,
+    label: () => actionLabel(action),
+    count: () => count.innerText(),
+    taken: async () => Number((await count.innerText()).split('/')[0]),
+  };
 }
 
 /** A session card's button: named by its label, then its session's date and time. */

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
-import { assertNoErrors, openApp, screenshot } from './harness.mjs';
+import { assertNoErrors, openApp, screenshot, studio, uniqueEmail } from './harness.mjs';
 import { signUpAndSignIn, visible as shown } from './member.mjs';
 
 /** The text of the QR code in a PNG picture, read by an independent decoder, or null. */
@@ -14,11 +14,28 @@ function decodeQr(pngBytes) {
   return jsQR(pixels, image.width, image.height)?.data ?? null;
 }
 
+/** On the embedded build the demo studio gives every new member 30 days from the start of the day. */
+function demoPayload(page, email) {
+  return page.evaluate((address) => {
+    const { accounts } = JSON.parse(localStorage.getItem('studio.embedded.accounts'));
+    const userId = accounts.find((account) => account.email === address).uid;
+    const now = new Date();
+    const start = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 30);
+    return JSON.stringify({
+      startDate: start.toDateString(),
+      endDate: end.toDateString(),
+      isSubscribed: true,
+      userId,
+    });
+  }, email);
+}
+
 test('the access code carries the subscription of the member and hides after 15 seconds', async () => {
   const member = {
     firstName: 'Nour',
     lastName: 'Hassan',
-    email: 'nour.pass@studio.test',
+    email: uniqueEmail('nour.pass@studio.test'),
     password: 'nour-secret-1',
   };
   const { page, errors, close } = await openApp({
@@ -27,6 +44,12 @@ test('the access code carries the subscription of the member and hides after 15 
   });
   try {
     await signUpAndSignIn(page, member);
+    // On the Firebase build the studio grants her subscription once she has an account, before the
+    // pass reads it: from 1 December 2026 to midnight of 1 March 2027 UTC, 03:00 in Riyadh.
+    const granted = await studio?.subscribe(member.email, {
+      from: new Date('2026-12-01T00:00:00Z'),
+      until: new Date('2027-03-01T00:00:00Z'),
+    });
     await shown(page.getByRole('tab', { name: 'رمز الدخول' })).click();
     await shown(page.getByText('رمز الدخول', { exact: true })).waitFor();
     await screenshot(page, 'pass-button');
@@ -36,20 +59,14 @@ test('the access code carries the subscription of the member and hides after 15 
     await code.waitFor();
     await screenshot(page, 'pass-code');
 
-    // The demo studio gives every new member 30 days from the start of the day, in force.
-    const expected = await page.evaluate((email) => {
-      const { accounts } = JSON.parse(localStorage.getItem('studio.embedded.accounts'));
-      const userId = accounts.find((account) => account.email === email).uid;
-      const now = new Date();
-      const start = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-      const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 30);
-      return JSON.stringify({
-        startDate: start.toDateString(),
-        endDate: end.toDateString(),
-        isSubscribed: true,
-        userId,
-      });
-    }, member.email);
+    const expected = granted
+      ? JSON.stringify({
+          startDate: 'Tue Dec 01 2026',
+          endDate: 'Mon Mar 01 2027',
+          isSubscribed: true,
+          userId: await studio.memberId(member.email),
+        })
+      : await demoPayload(page, member.email);
 
     const decoded = decodeQr(await code.screenshot());
     assert.equal(decoded, expected, 'the decoded code is the payload, byte for byte');

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import { PNG } from 'pngjs';
 
-import { assertNoErrors, openApp, screenshot } from './harness.mjs';
+import { assertNoErrors, backend, openApp, screenshot, uniqueEmail } from './harness.mjs';
 import { signIn, signUpAndSignIn, visible as shown } from './member.mjs';
 
 async function openProfile(page, member) {
@@ -46,7 +46,7 @@ test('a picture chosen in the sheet shows in the avatar, and again after a reloa
   const member = {
     firstName: 'Hala',
     lastName: 'Yousef',
-    email: 'hala.picture@studio.test',
+    email: uniqueEmail('hala.picture@studio.test'),
     password: 'hala-secret-1',
   };
   const { page, errors, close } = await openApp();
@@ -108,7 +108,7 @@ test('sign-out with "Confirm" shows the sign-in screen, and back does not return
   const member = {
     firstName: 'Dana',
     lastName: 'Saleh',
-    email: 'dana.signout@studio.test',
+    email: uniqueEmail('dana.signout@studio.test'),
     password: 'dana-secret-1',
   };
   const { page, errors, close } = await openApp();
@@ -126,14 +126,26 @@ test('sign-out with "Confirm" shows the sign-in screen, and back does not return
     assert.equal(await profileTab.count(), 1, '"Cancel" leaves the member signed in');
     await shown(page.getByTestId('profile-name')).waitFor();
 
+    if (backend === 'firebase') {
+      await page.waitForFunction(() =>
+        Object.keys(localStorage).some((key) => key.startsWith('firebase:authUser:')),
+      );
+    }
     const historyBefore = await page.evaluate(() => history.length);
     await signOutRow.click();
     await shown(page.getByRole('button', { name: 'Confirm' })).click();
     await shown(page.getByPlaceholder('ايميل', { exact: true })).waitFor();
     assert.equal(await profileTab.count(), 0, 'the signed-in area is closed');
-    await page.waitForFunction(
-      () => JSON.parse(localStorage.getItem('studio.embedded.accounts')).session === null,
-    );
+    // The kept session is gone from local storage.
+    if (backend === 'embedded') {
+      await page.waitForFunction(
+        () => JSON.parse(localStorage.getItem('studio.embedded.accounts')).session === null,
+      );
+    } else {
+      await page.waitForFunction(
+        () => !Object.keys(localStorage).some((key) => key.startsWith('firebase:authUser:')),
+      );
+    }
     await screenshot(page, 'profile-signed-out');
 
     // The sign-out left no way back: the browser's back step leaves the app or stays signed out.

@@ -1,97 +1,47 @@
-// `npm run test:e2e [-- FILES]`: builds the web export into dist/ on the embedded backend, serves it
-// on 127.0.0.1 and runs the browser journeys (tests/e2e/*.test.mjs, or the FILES given) with
-// Node's test runner, BASE_URL pointing at the server. Exits with the test runner's code.
+// `npm run test:e2e [-- FILES]`: runs the browser journeys (tests/e2e/*.test.mjs, or the FILES
+// given) with Node's test runner on both builds of the web app, one after the other:
+// 1. embedded: the web export on the embedded backend (dist/), served on 127.0.0.1;
+// 2. firebase: the web export on a demo Firebase project, wired to the Auth and Firestore emulators,
+//    which this runner starts on free loopback ports and stops afterwards. Where the Firestore
+//    emulator is not installed, this half is skipped with one line saying why.
+// Each journey process gets BASE_URL and E2E_BACKEND, and on the Firebase build the emulators'
+// addresses (see harness.mjs). E2E_BACKENDS=embedded or =firebase runs one half only.
 //
-// Outside CI the build is skipped while dist/ is newer than every source of the app;
-// E2E_BUILD=always or =never overrides that.
+// Each build is made once per run, and outside CI only when a source of the app changed since the
+// last one (scripts/web-export.mjs); E2E_BUILD=always or =never overrides that. Exits with 0 when
+// every half that ran passed.
 import { spawn } from 'node:child_process';
-import { readdirSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import {
+  buildEmbedded,
+  buildFirebase,
+  DEMO_PROJECT,
+  EMBEDDED_DIR,
+  emulatorSetting,
+  FIREBASE_DIR,
+  reusableBuild,
+} from '../../scripts/web-export.mjs';
 import { findChromium, NO_CHROMIUM_MESSAGE } from './chromium.mjs';
 import { startServer } from './serve.mjs';
 
+const require = createRequire(import.meta.url);
+const emulators = require('../../scripts/emulators.js');
+
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
-const dist = path.join(root, 'dist');
-// Written after each build of this script; a build by other means (npm run build:web, which may
-// target a Firebase project) is newer than it and so does not count as fresh.
-const stamp = path.join(dist, '.e2e-build');
-
-const SOURCE_DIRS = ['app', 'backend', 'screens', 'components', 'assets'];
-const SOURCE_FILES = [
-  'index.ts',
-  'app.json',
-  'babel.config.js',
-  'metro.config.js',
-  'tsconfig.json',
-  'package.json',
-  'package-lock.json',
-];
-
-function mtime(file) {
-  try {
-    return statSync(file).mtimeMs;
-  } catch {
-    return null;
-  }
-}
-
-function newestSource() {
-  let newest = 0;
-  const visit = (dir) => {
-    let entries;
-    try {
-      entries = readdirSync(dir, { withFileTypes: true });
-    } catch {
-      return;
-    }
-    for (const entry of entries) {
-      const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) visit(full);
-      else if (!/\.test\.[cm]?[jt]sx?$/.test(entry.name))
-        newest = Math.max(newest, mtime(full) ?? 0);
-    }
-  };
-  SOURCE_DIRS.forEach((dir) => visit(path.join(root, dir)));
-  SOURCE_FILES.forEach((file) => (newest = Math.max(newest, mtime(path.join(root, file)) ?? 0)));
-  return newest;
-}
-
-function needsBuild() {
-  const mode = process.env.E2E_BUILD;
-  if (mode === 'always' || process.env.CI) return true;
-  const built = mtime(stamp);
-  const page = mtime(path.join(dist, 'index.html'));
-  if (mode === 'never') return page === null;
-  return built === null || page === null || page > built || newestSource() > built;
-}
-
-function run(command, args, options = {}) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
-    child.on('error', reject);
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
-  });
-}
+const BACKENDS = ['embedded', 'firebase'];
 
 function elapsed(since) {
   return `${((Date.now() - since) / 1000).toFixed(1)}s`;
 }
 
-async function build() {
-  const started = Date.now();
-  console.log('e2e: building the web export into dist/ (embedded backend)');
-  // Journeys run on the embedded backend: no .env, no Firebase project, whatever the shell holds.
-  const env = { ...process.env, CI: '1', EXPO_NO_DOTENV: '1', EXPO_NO_TELEMETRY: '1' };
-  for (const name of Object.keys(env)) {
-    if (name.startsWith('EXPO_PUBLIC_FIREBASE_')) delete env[name];
-  }
-  const code = await run('npm', ['run', 'build:web'], { env });
-  if (code !== 0) throw new Error(`the web export failed (exit code ${code})`);
-  writeFileSync(stamp, new Date().toISOString() + '\n');
-  console.log(`e2e: built in ${elapsed(started)}`);
+function say(line) {
+  console.log(`e2e: ${line}`);
 }
 
 function journeyFiles() {
@@ -103,46 +53,160 @@ function journeyFiles() {
     .map((name) => path.relative(root, path.join(here, name)));
 }
 
+function chosenBackends() {
+  const named = (process.env.E2E_BACKENDS ?? BACKENDS.join(','))
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+  const unknown = named.filter((name) => !BACKENDS.includes(name));
+  if (unknown.length > 0) throw new Error(`E2E_BACKENDS names ${unknown.join(', ')}`);
+  return BACKENDS.filter((name) => named.includes(name));
+}
+
+function isFree(port) {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+}
+
+async function freePorts() {
+  const ports = new Set();
+  while (ports.size < 2) {
+    const port = await new Promise((resolve, reject) => {
+      const server = net.createServer();
+      server.once('error', reject);
+      server.listen(0, '127.0.0.1', () => {
+        const { port: taken } = server.address();
+        server.close(() => resolve(taken));
+      });
+    });
+    ports.add(port);
+  }
+  const [auth, firestore] = ports;
+  return { auth, firestore };
+}
+
+// Everything started here that must be stopped, newest first.
+const cleanups = [];
+
+async function cleanUp() {
+  while (cleanups.length > 0)
+    await cleanups
+      .pop()()
+      .catch(() => {});
+}
+
+async function prepareEmbedded() {
+  if (reusableBuild(EMBEDDED_DIR)) {
+    say('dist/ is up to date, not rebuilding (E2E_BUILD=always to force)');
+  } else {
+    say('building the web export into dist/ (embedded backend)');
+    say(`built the embedded export in ${(await buildEmbedded()).toFixed(1)}s`);
+  }
+  const server = await startServer({ root: EMBEDDED_DIR });
+  cleanups.push(() => server.close());
+  return { env: { BASE_URL: server.url }, where: server.url };
+}
+
+/**
+ * The Firebase build and its emulators: the last build when it is fresh and its ports are still
+ * free, else a new build for two free ports, made while the emulators start on them.
+ */
+async function prepareFirebase() {
+  const stamp = reusableBuild(FIREBASE_DIR);
+  const reuse =
+    stamp?.backend === 'firebase' &&
+    stamp.projectId === DEMO_PROJECT.projectId &&
+    (await isFree(stamp.ports.auth)) &&
+    (await isFree(stamp.ports.firestore));
+  const ports = reuse ? stamp.ports : await freePorts();
+  const started = Date.now();
+  const starting = emulators.startEmulators({ projectId: DEMO_PROJECT.projectId, ports });
+  // Stopped whatever happens to the build.
+  cleanups.push(async () => (await starting.catch(() => null))?.stop());
+  if (reuse) {
+    say(`the Firebase export in ${FIREBASE_DIR} is up to date, not rebuilding`);
+  } else {
+    say(
+      `building the web export into ${FIREBASE_DIR} (Firebase, emulators ${emulatorSetting(ports)})`,
+    );
+    say(`built the Firebase export in ${(await buildFirebase(ports)).toFixed(1)}s`);
+  }
+  const running = await starting;
+  say(
+    `Auth emulator on ${running.auth.host} (pid ${running.auth.pid}), Firestore emulator on ` +
+      `${running.firestore.host} (pid ${running.firestore.pid}), ready after ${elapsed(started)}`,
+  );
+  const server = await startServer({ root: FIREBASE_DIR });
+  cleanups.push(() => server.close());
+  return {
+    env: {
+      BASE_URL: server.url,
+      E2E_AUTH_EMULATOR: running.auth.host,
+      E2E_FIRESTORE_EMULATOR: running.firestore.host,
+      E2E_PROJECT_ID: running.projectId,
+    },
+    where: server.url,
+  };
+}
+
+function runJourneys(backend, env, files) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--test', '--test-concurrency=4', '--test-timeout=180000', '--test-reporter=spec', ...files],
+      { cwd: root, stdio: 'inherit', env: { ...process.env, ...env, E2E_BACKEND: backend } },
+    );
+    child.on('error', reject);
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
 async function main() {
   if (!findChromium()) {
     console.error(`e2e: ${NO_CHROMIUM_MESSAGE}`);
     return 1;
   }
-  if (needsBuild()) await build();
-  else console.log('e2e: dist/ is up to date, not rebuilding (E2E_BUILD=always to force)');
-
-  const server = await startServer({ root: dist });
-  console.log(`e2e: serving dist/ at ${server.url}`);
-  const stopServer = () => server.close();
-  const onSignal = (signal) => {
-    stopServer().finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));
-  };
-  process.once('SIGINT', onSignal);
-  process.once('SIGTERM', onSignal);
-
-  const started = Date.now();
-  try {
-    return await run(
-      process.execPath,
-      [
-        '--test',
-        '--test-concurrency=4',
-        '--test-timeout=180000',
-        '--test-reporter=spec',
-        ...journeyFiles(),
-      ],
-      { env: { ...process.env, BASE_URL: server.url } },
+  const files = journeyFiles();
+  const results = [];
+  for (const backend of chosenBackends()) {
+    if (backend === 'firebase') {
+      const missing = emulators.firestoreEmulatorMissing();
+      if (missing) {
+        say(`skipping the journeys on the Firebase build: ${missing}`);
+        results.push({ backend, outcome: 'skipped' });
+        continue;
+      }
+    }
+    const started = Date.now();
+    const { env, where } = await (backend === 'firebase' ? prepareFirebase() : prepareEmbedded());
+    say(`journeys on the ${backend} build, served at ${where}`);
+    const journeysStarted = Date.now();
+    const code = await runJourneys(backend, env, files);
+    say(
+      `journeys on the ${backend} build ran in ${elapsed(journeysStarted)} (${elapsed(started)} with the build)`,
     );
-  } finally {
-    console.log(`e2e: journeys ran in ${elapsed(started)}`);
-    await stopServer();
+    await cleanUp();
+    results.push({ backend, outcome: code === 0 ? 'passed' : 'failed' });
   }
+  say(results.map(({ backend, outcome }) => `${backend} ${outcome}`).join(', '));
+  return results.some((result) => result.outcome === 'failed') ? 1 : 0;
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error) => {
+const onSignal = (signal) => {
+  cleanUp().finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));
+};
+process.once('SIGINT', onSignal);
+process.once('SIGTERM', onSignal);
+
+main()
+  .catch(async (error) => {
     console.error(`e2e: ${error.message}`);
-    process.exit(1);
-  },
-);
+    return 1;
+  })
+  .then(async (code) => {
+    await cleanUp();
+    process.exit(code);
+  });

@@ -1,28 +1,27 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { assertNoErrors, openApp, screenshot } from './harness.mjs';
 import {
-  actionLabel,
-  button,
-  CARD_ACTION,
-  closeDialog,
-  field,
-  link,
-  tab,
-  until,
-  visible,
-} from './member.mjs';
+  assertNoErrors,
+  backend,
+  openApp,
+  refusedBy,
+  screenshot,
+  studio,
+  uniqueEmail,
+} from './harness.mjs';
+import { button, closeDialog, field, link, sessionCard, tab, until, visible } from './member.mjs';
 
 // A whole member's road in the web build, with every line the page writes to its console kept:
 // none of them, and nothing in the browser's storage or in any request, may hold a password she
-// typed, whether the step that took it worked or failed.
+// typed, whether the step that took it worked or failed. On the Firebase build her passwords go to
+// the account service (the Auth emulator) and to no other address.
 
 const MEMBER = {
   firstName: 'ريم',
   lastName: 'الحربي',
-  email: 'reem.secrets@studio.test',
-  newEmail: 'Reem.Moved+gym@Studio.test',
+  email: uniqueEmail('reem.secrets@studio.test'),
+  newEmail: uniqueEmail('Reem.Moved+gym@Studio.test'),
 };
 const FIRST_PASSWORD = 'Alpha-pass-9137';
 const SECOND_PASSWORD = 'Beta-pass-2741';
@@ -72,6 +71,7 @@ async function signIn(page, email, password) {
 }
 
 test('no password a member types ever reaches the console, the storage or a request', async () => {
+  const session = await studio?.addSession('sessionsPilates', { capacity: 10, taken: 3 });
   const requests = [];
   const { page, errors, close } = await openApp({
     beforeGoto: ({ page: fresh }) => fresh.on('request', (request) => requests.push(request)),
@@ -97,17 +97,21 @@ test('no password a member types ever reaches the console, the storage or a requ
 
     // Book a place in the cycling class and give it back.
     await button(page, 'حجز ركوب الدراجات').click();
-    const action = visible(page.getByRole('button', { name: CARD_ACTION })).first();
+    const { action, label } = sessionCard(page, session?.time);
     await action.waitFor();
-    await until(() => actionLabel(action), 'تسجيل');
+    await until(label, 'تسجيل');
     await action.click();
-    await until(() => actionLabel(action), 'إلغاء');
+    await until(label, 'إلغاء');
     await action.click();
-    await until(() => actionLabel(action), 'تسجيل');
+    await until(label, 'تسجيل');
     await button(page, 'رجوع').click();
     await name.waitFor();
 
-    // The access code.
+    // The access code, of a subscription the studio granted on the Firebase build.
+    await studio?.subscribe(MEMBER.email, {
+      from: new Date('2026-12-01T00:00:00Z'),
+      until: new Date('2027-03-01T00:00:00Z'),
+    });
     await tab(page, 'رمز الدخول').click();
     await button(page, 'اضغط!').click();
     await visible(page.getByRole('img', { name: 'Access code' })).waitFor();
@@ -187,20 +191,33 @@ test('no password a member types ever reaches the console, the storage or a requ
     const storage = await page.evaluate(() =>
       JSON.stringify([{ ...localStorage }, { ...sessionStorage }, document.cookie]),
     );
-    assert.ok(storage.includes('studio.embedded.accounts'), 'the accounts are in local storage');
+    const sessionKey = backend === 'embedded' ? 'studio.embedded.accounts' : 'firebase:authUser:';
+    assert.ok(storage.includes(sessionKey), `the session is kept in local storage (${sessionKey})`);
     for (const password of TYPED) {
       assert.ok(!storage.includes(password), `"${password}" is in the browser's storage`);
     }
 
+    const accountService = process.env.E2E_AUTH_EMULATOR
+      ? `http://${process.env.E2E_AUTH_EMULATOR}/identitytoolkit.googleapis.com/`
+      : null;
     for (const request of requests) {
-      const sent = `${request.url()} ${request.postData() ?? ''}`;
+      // The account service takes her password in the body of its sign-in calls, never in an
+      // address; every other request holds it nowhere.
+      const toAccountService = accountService && request.url().startsWith(accountService);
+      const sent = toAccountService
+        ? request.url()
+        : `${request.url()} ${request.postData() ?? ''}`;
       for (const password of TYPED) {
         assert.ok(!sent.includes(password), `"${password}" was sent to ${request.url()}`);
       }
     }
 
     assertNoErrors(errors, {
-      allow: [/console\.error: Error changing password:/, /console\.error: Error changing email:/],
+      allow: [
+        ...refusedBy('signInWithPassword'),
+        /console\.error: Error changing password:/,
+        /console\.error: Error changing email:/,
+      ],
     });
   } finally {
     await close();

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { assertNoErrors, openApp, screenshot } from './harness.mjs';
+import { assertNoErrors, backend, openApp, screenshot } from './harness.mjs';
 
-test('the app starts on the embedded backend and shows the onboarding screen', async () => {
+test(`the app starts on the ${backend} backend and shows the onboarding screen`, async () => {
   const { page, errors, close } = await openApp();
   try {
     // The onboarding screen's way in; a bare placeholder screen until the screen is built.
@@ -17,8 +17,18 @@ test('the app starts on the embedded backend and shows the onboarding screen', a
     );
     assert.ok(fonts.includes('FontAwesome loaded'), `icon font not loaded: ${fonts.join(', ')}`);
 
-    // The embedded backend keeps its documents in local storage once it has seeded the demo studio.
-    await page.waitForFunction(() => localStorage.getItem('studio.embedded.documents') !== null);
+    if (backend === 'embedded') {
+      // The embedded backend keeps its documents in local storage once it has seeded the demo studio.
+      await page.waitForFunction(() => localStorage.getItem('studio.embedded.documents') !== null);
+    } else {
+      // The Firebase build leaves the embedded backend out: no demo studio in local storage.
+      await page.waitForTimeout(500);
+      const keys = await page.evaluate(() => Object.keys(localStorage));
+      assert.ok(
+        !keys.some((key) => key.startsWith('studio.embedded.')),
+        `embedded backend keys: ${keys}`,
+      );
+    }
 
     await screenshot(page, 'start');
     assertNoErrors(errors);

@@ -1,0 +1,133 @@
+// `npm run web:firebase`: the app on the hosted path, on this machine. Starts the Auth and
+// Firestore emulators (with the app's access rules), writes the next 24 hours of class sessions
+// with the studio command's demo shapes, gives every member who registers a 30-day subscription as
+// the studio would, and serves the web build of the app wired to those emulators. Ctrl-C stops it
+// all; the emulators keep nothing.
+import { createRequire } from 'node:module';
+import net from 'node:net';
+
+import { grantSubscription, openStudio, writeDay } from './studio.mjs';
+import { buildFirebase, DEMO_PROJECT, FIREBASE_DIR, reusableBuild } from './web-export.mjs';
+import { startServer } from '../tests/e2e/serve.mjs';
+
+const require = createRequire(import.meta.url);
+const emulators = require('./emulators.js');
+
+const USUAL_PORTS = { auth: 9099, firestore: 8080 };
+const APP_PORT = 8082;
+const SUBSCRIPTION_DAYS = 30;
+
+function isFree(port) {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+}
+
+function anyFreePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function bothFree(ports) {
+  return Boolean(ports) && (await isFree(ports.auth)) && (await isFree(ports.firestore));
+}
+
+/** The last build when it can be reused on free ports, else a new one on the usual or free ports. */
+async function prepareBuild() {
+  const stamp = reusableBuild(FIREBASE_DIR);
+  if (stamp?.projectId === DEMO_PROJECT.projectId && (await bothFree(stamp.ports))) {
+    console.log(`Serving the Firebase build made before (${FIREBASE_DIR}).`);
+    return stamp.ports;
+  }
+  const ports = (await bothFree(USUAL_PORTS))
+    ? USUAL_PORTS
+    : { auth: await anyFreePort(), firestore: await anyFreePort() };
+  console.log('Building the web app for the emulators (a minute or so)...');
+  const seconds = await buildFirebase(ports, { quiet: true });
+  console.log(`Built in ${seconds.toFixed(0)}s.`);
+  return ports;
+}
+
+/** Grants a subscription to every member record that has none yet. */
+async function subscribeNewMembers(studio, seen) {
+  const members = await studio.list('users');
+  for (const { id, fields } of members) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    if (await studio.get(`subscriptions/${id}`)) continue;
+    const today = new Date();
+    const from = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+    const until = new Date(from.getFullYear(), from.getMonth(), from.getDate() + SUBSCRIPTION_DAYS);
+    await grantSubscription(studio, id, { from, until });
+    console.log(`Subscribed ${fields.email ?? id} for ${SUBSCRIPTION_DAYS} days.`);
+  }
+}
+
+async function main() {
+  const missing = emulators.firestoreEmulatorMissing();
+  if (missing) {
+    throw new Error(`Cannot start the hosted path here: ${missing}.`);
+  }
+  const ports = await prepareBuild();
+  const running = await emulators.startEmulators({ projectId: DEMO_PROJECT.projectId, ports });
+  const stops = [() => running.stop()];
+  let timer;
+  const stop = async (code) => {
+    clearInterval(timer);
+    for (const step of stops.reverse()) await step().catch(() => {});
+    process.exit(code);
+  };
+  process.once('SIGINT', () => stop(0));
+  process.once('SIGTERM', () => stop(0));
+  try {
+    const studio = openStudio({ emulator: running.firestore.host, project: running.projectId });
+    const sessions = await writeDay(studio, { demo: true });
+    const server = await startServer({
+      root: FIREBASE_DIR,
+      port: (await isFree(APP_PORT)) ? APP_PORT : 0,
+    });
+    stops.push(() => server.close());
+
+    const seen = new Set();
+    let polling = false;
+    timer = setInterval(() => {
+      if (polling) return;
+      polling = true;
+      subscribeNewMembers(studio, seen)
+        .catch((error) => console.error(`Could not subscribe a new member: ${error.message}`))
+        .finally(() => (polling = false));
+    }, 1000);
+
+    const firestore = running.firestore.host;
+    console.log(`
+The app on Firebase (emulators of the demo project "${running.projectId}"): ${server.url}
+
+  Auth emulator       ${running.auth.host}
+  Firestore emulator  ${firestore}, with firestore.rules
+  Sessions            ${sessions.length} in the next 24 hours, some with members, some full
+
+Register any e-mail address and password (six characters or more); each new member gets a
+${SUBSCRIPTION_DAYS}-day subscription. The studio's side, in another terminal:
+  npm run studio -- day --demo --emulator ${firestore}
+  npm run studio -- end EMAIL --emulator ${firestore}
+  npm run studio -- subscribe EMAIL --days 7 --emulator ${firestore}
+
+Ctrl-C stops the app and the emulators; they keep nothing.`);
+  } catch (error) {
+    console.error(error.message);
+    await stop(1);
+  }
+}
+
+main().catch((error) => {
+  console.error(error.message);
+  process.exit(1);
+});
