@@ -23,11 +23,9 @@ async function loadAdapter(): Promise<Backend> {
     const { createFirebaseBackend } = await import('./firebase/createFirebaseBackend');
     return createFirebaseBackend(config, { emulatorHost: readEmulatorHost() });
   }
-  const [{ createEmbeddedBackend }, { default: AsyncStorage }] = await Promise.all([
-    import('./embedded/createEmbeddedBackend'),
-    import('@react-native-async-storage/async-storage'),
-  ]);
-  return createEmbeddedBackend({ storage: AsyncStorage, demo: true });
+  // One import, so that the embedded backend and its store load as one piece.
+  const { openEmbeddedBackend } = await import('./openEmbedded');
+  return openEmbeddedBackend();
 }
 
 function withBenchHooks(backend: Backend): Backend {

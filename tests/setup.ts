@@ -15,13 +15,6 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-// Screens after the first load their code on demand; tests have it loaded before they start, so
-// that every screen draws at once as it does once the app has been up for a moment.
-beforeAll(async () => {
-  const { preloadScreens } = jest.requireActual('../screens/account/AuthStack');
-  await preloadScreens();
-});
-
 // The device log stays out of the test output; suites that check it collect it with captureLog().
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('../app/log').setLogSink(() => undefined);
