@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { startTransition, useEffect, useState, type ComponentProps } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { auth } from '../backend';
@@ -8,12 +8,26 @@ import { OnboardingScreen } from '../screens/account/OnboardingScreen';
 import { log } from './log';
 import { lazyScreen } from './lazyScreen';
 
-/** Runs `task` once the browser has drawn the current frame (at once where there are no frames). */
-function afterPaint(task: () => void): () => void {
+/**
+ * Runs `task` once the page has loaded what its first screen draws (the logo and the icon font,
+ * which the page preloads) and the browser has drawn the frame after that; on phones, once the
+ * current frame is drawn. Until then nothing else competes with the first screen for the network.
+ */
+function afterFirstScreen(task: () => void): () => void {
+  let cancelled = false;
+  let frame: number | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
+  const afterFrame = () => {
+    if (cancelled) return;
+    frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
+  };
+  const page = typeof document === 'undefined' ? null : document;
+  if (page && page.readyState !== 'complete') window.addEventListener('load', afterFrame);
+  else afterFrame();
   return () => {
-    cancelAnimationFrame(frame);
+    cancelled = true;
+    if (page) window.removeEventListener('load', afterFrame);
+    if (frame !== undefined) cancelAnimationFrame(frame);
     clearTimeout(timer);
   };
 }
@@ -25,7 +39,9 @@ function afterPaint(task: () => void): () => void {
 export function useSignedInAccountLog(): void {
   useEffect(
     () =>
-      afterPaint(() => auth.onAuthStateChanged((account) => log.info('user', account?.uid ?? ''))),
+      afterFirstScreen(() =>
+        auth.onAuthStateChanged((account) => log.info('user', account?.uid ?? '')),
+      ),
     [],
   );
 }
@@ -49,9 +65,11 @@ export default function App() {
 
   useEffect(() => {
     let live = true;
-    const cancel = afterPaint(() =>
+    const cancel = afterFirstScreen(() =>
       AppRoot.preload().then(
-        () => live && setRootReady(true),
+        // A transition: React draws the navigator's tree in short slices, and the member can
+        // press the way in meanwhile.
+        () => live && startTransition(() => setRootReady(true)),
         () => undefined, // the button tries again
       ),
     );
