@@ -1,25 +1,31 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { readBackendConfig, readEmulatorHost } from './config';
-import { createEmbeddedBackend } from './embedded/createEmbeddedBackend';
 import { instrumentDb } from './instrument';
-import type { Backend } from './port';
+import { createLazyBackend } from './lazyBackend';
+import type { AppHandle, Backend } from './port';
 
 export * from './port';
 
-// The handles are created once, when the app's code loads. Without a configured Firebase project
-// the app runs on its embedded backend, kept in the phone's key-value store, with the demo studio.
-function createBackend(): Backend {
-  const config = readBackendConfig();
+// The handles exist from the moment the app's code loads, but the adapter behind them is fetched
+// and opened only when the app first needs it: the root asks for it right after the first screen
+// is drawn (by registering its account observer), so that screen waits for no backend code.
+// Without a configured Firebase project the app runs on its embedded backend, kept in the phone's
+// key-value store, with the demo studio.
+const config = readBackendConfig();
+
+const project: AppHandle = config
+  ? { kind: 'firebase', name: config.projectId }
+  : { kind: 'embedded', name: 'embedded' };
+
+async function loadAdapter(): Promise<Backend> {
   if (config) {
-    // Required here, not imported above, so that builds on the embedded backend leave Firebase out.
-    type FirebaseAdapter = typeof import('./firebase/createFirebaseBackend');
-    const { createFirebaseBackend } =
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      require('./firebase/createFirebaseBackend') as FirebaseAdapter;
+    // Loaded here, not imported above, so that builds on the embedded backend leave Firebase out
+    // (metro.config.js resolves this import to nothing there) and the others load it on demand.
+    const { createFirebaseBackend } = await import('./firebase/createFirebaseBackend');
     return createFirebaseBackend(config, { emulatorHost: readEmulatorHost() });
   }
-  return createEmbeddedBackend({ storage: AsyncStorage, demo: true });
+  // One import, so that the embedded backend and its store load as one piece.
+  const { openEmbeddedBackend } = await import('./openEmbedded');
+  return openEmbeddedBackend();
 }
 
 function withBenchHooks(backend: Backend): Backend {
@@ -31,8 +37,10 @@ function withBenchHooks(backend: Backend): Backend {
   return { ...backend, db: instrumented.db };
 }
 
-const backend = withBenchHooks(createBackend());
+const backend = createLazyBackend(project, () => loadAdapter().then(withBenchHooks));
 
 export const app = backend.app;
 export const auth = backend.auth;
 export const db = backend.db;
+/** Fetches and opens the adapter ahead of its first use; resolves once it is up. */
+export const openBackend = backend.open;

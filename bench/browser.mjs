@@ -3,7 +3,7 @@
 import { chromium } from 'playwright-core';
 
 import { findChromium, NO_CHROMIUM_MESSAGE } from '../tests/e2e/chromium.mjs';
-import { installPageTools } from './pageTools.mjs';
+import { APP_FIRST_SCREEN, installPageTools } from './pageTools.mjs';
 
 export const MEMBER = {
   firstName: 'ريم',
@@ -36,15 +36,20 @@ export async function launchBrowser() {
 /**
  * A fresh context (empty storage, empty cache) with one page, the page tools installed and,
  * when `storage` is given, the browser's local storage filled with it before the app loads.
+ * `firstScreen` is what the cold start mark waits for (see installPageTools); `cpuSlowdown`
+ * slows the page's CPU by that factor (Chromium's own throttling).
  */
-export async function openPage(browser, { storage } = {}) {
+export async function openPage(
+  browser,
+  { storage, firstScreen = APP_FIRST_SCREEN, cpuSlowdown = 1 } = {},
+) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: 'ar',
     timezoneId: 'Asia/Riyadh',
   });
-  await context.addInitScript(installPageTools);
+  await context.addInitScript(installPageTools, firstScreen);
   if (storage) {
     await context.addInitScript((entries) => {
       // Only before the app's first start in this context: a reload keeps what the app wrote.
@@ -55,6 +60,10 @@ export async function openPage(browser, { storage } = {}) {
   }
   const page = await context.newPage();
   page.setDefaultTimeout(20_000);
+  if (cpuSlowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
   return { context, page, errors, close: () => context.close() };
@@ -116,6 +125,19 @@ export async function signIn(page, member = MEMBER) {
   return timeClick(page, button(page, 'تسجيل الدخول'), homeShown);
 }
 
+/** Registers the member through the app's own screens, from a fresh start. */
+async function registerThroughApp(page, url, member) {
+  await page.goto(url, { waitUntil: 'load' });
+  await button(page, 'هيا بنا نبدأ!').click();
+  await link(page, 'إنشاء حساب').click();
+  await field(page, 'الاسم الاول').fill(member.firstName);
+  await field(page, 'الاسم الاخير').fill(member.lastName);
+  await field(page, 'الايميل').fill(member.email);
+  await field(page, 'كلمة السر').fill(member.password);
+  await button(page, 'إنشاء حساب').click();
+  await button(page, 'OK').click();
+}
+
 /**
  * Creates the member's account on a fresh start and gives back the browser storage it leaves
  * (accounts and documents, nobody signed in), for later journeys to start from.
@@ -123,15 +145,7 @@ export async function signIn(page, member = MEMBER) {
 export async function signUpOnce(browser, url, member = MEMBER) {
   const { page, close } = await openPage(browser);
   try {
-    await page.goto(url, { waitUntil: 'load' });
-    await button(page, 'هيا بنا نبدأ!').click();
-    await link(page, 'إنشاء حساب').click();
-    await field(page, 'الاسم الاول').fill(member.firstName);
-    await field(page, 'الاسم الاخير').fill(member.lastName);
-    await field(page, 'الايميل').fill(member.email);
-    await field(page, 'كلمة السر').fill(member.password);
-    await button(page, 'إنشاء حساب').click();
-    await button(page, 'OK').click();
+    await registerThroughApp(page, url, member);
     const stored = await page.evaluate(
       ([accountsKey, documentsKey]) => ({
         [accountsKey]: localStorage.getItem(accountsKey),
@@ -153,8 +167,22 @@ export async function signUpOnce(browser, url, member = MEMBER) {
   }
 }
 
+/**
+ * Creates the member's account on a Firebase build (in the emulators); the account and its
+ * member record stay there, and later journeys start from an empty browser.
+ */
+export async function signUpOnFirebase(browser, url, member = MEMBER) {
+  const { page, errors, close } = await openPage(browser);
+  try {
+    await registerThroughApp(page, url, member);
+    if (errors.length) throw new Error(`the page reported errors: ${errors.join('; ')}`);
+  } finally {
+    await close();
+  }
+}
+
 /** A fresh context started from `storage`, signed in, on the home screen. */
-export async function signedInPage(browser, url, storage) {
+export async function signedInPage(browser, url, storage = undefined) {
   const opened = await openPage(browser, { storage });
   await opened.page.goto(url, { waitUntil: 'load' });
   await toLogin(opened.page);

@@ -1,8 +1,9 @@
-// The two web exports the benchmark measures, both on the embedded backend: the production build,
-// exactly as `npm run build:web` makes it (its sizes are the size figures), and the same build with
-// the bench hooks on (window.__studioBench: counted database, backend handles) for the journeys.
-// They go to a folder of the system's temporary folder (BENCH_WORK_DIR to choose another), outside
-// the project: away from dist/, from the lint and test globs and from what Metro crawls.
+// The web exports the benchmark measures, all with the settings of `npm run build:web`: the blank
+// Expo app (the yardstick), and this app on its embedded backend and on Firebase (against the
+// local emulators), each both as shipped (its sizes are the size figures) and with the bench hooks
+// on (window.__studioBench: counted database, backend handles) for the journeys. They go to a
+// folder of the system's temporary folder (BENCH_WORK_DIR to choose another), outside the
+// project: away from dist/, from the lint and test globs and from what Metro crawls.
 //
 // Metro keeps transformed files in a cache under the system's temporary folder, and its cache key
 // does not include the EXPO_PUBLIC_ variables Babel inlines: a build with the hooks on would reuse
@@ -25,10 +26,35 @@ export const work =
     `studio-bench-${createHash('sha1').update(root).digest('hex').slice(0, 8)}`,
   );
 
-export const BUILDS = {
-  production: { dir: path.join(work, 'production'), hooks: false },
-  hooks: { dir: path.join(work, 'bench-hooks'), hooks: true },
-};
+/** A made-up key of the right shape: the emulators take any. */
+const BENCH_API_KEY = 'AIzaSyBench0000000000000000000000000000';
+
+/**
+ * The builds of one run. `firebase` is the emulators' { setting, projectId }, or null to leave
+ * the Firebase builds out; `blankDir` is the blank app's folder.
+ */
+export function benchBuilds({ firebase, blankDir }) {
+  const builds = {
+    blank: { dir: path.join(work, 'blank'), cwd: blankDir, hooks: false },
+    embedded: { dir: path.join(work, 'embedded'), hooks: false },
+    embeddedHooks: { dir: path.join(work, 'embedded-hooks'), hooks: true },
+  };
+  if (firebase) {
+    const settings = {
+      EXPO_PUBLIC_FIREBASE_API_KEY: BENCH_API_KEY,
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: firebase.projectId,
+      EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: `${firebase.projectId}.firebaseapp.com`,
+      EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: firebase.setting,
+    };
+    builds.firebase = { dir: path.join(work, 'firebase'), hooks: false, firebase: settings };
+    builds.firebaseHooks = {
+      dir: path.join(work, 'firebase-hooks'),
+      hooks: true,
+      firebase: settings,
+    };
+  }
+  return builds;
+}
 
 /** The VAR=value settings the build:web script puts before `expo export`. */
 function buildWebSettings() {
@@ -44,7 +70,7 @@ function buildWebSettings() {
   return settings;
 }
 
-function buildEnv({ hooks, tmp }) {
+function buildEnv({ hooks, firebase, tmp }) {
   const env = {
     ...process.env,
     ...buildWebSettings(),
@@ -56,20 +82,21 @@ function buildEnv({ hooks, tmp }) {
   for (const name of Object.keys(env)) {
     if (name.startsWith('EXPO_PUBLIC_FIREBASE_')) delete env[name];
   }
+  Object.assign(env, firebase ?? {});
   if (hooks) env.EXPO_PUBLIC_BENCH_HOOKS = '1';
   else delete env.EXPO_PUBLIC_BENCH_HOOKS;
   return env;
 }
 
-function exportWeb({ dir, hooks }) {
+function exportWeb({ dir, cwd = root, hooks, firebase }) {
   const tmp = `${dir}.tmp`;
   mkdirSync(tmp, { recursive: true });
   rmSync(dir, { recursive: true, force: true });
-  const expo = path.join(root, 'node_modules', '.bin', 'expo');
+  const expo = path.join(cwd, 'node_modules', '.bin', 'expo');
   return new Promise((resolve, reject) => {
     const child = spawn(expo, ['export', '-p', 'web', '--output-dir', dir], {
-      cwd: root,
-      env: buildEnv({ hooks, tmp }),
+      cwd,
+      env: buildEnv({ hooks, firebase, tmp }),
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -83,14 +110,16 @@ function exportWeb({ dir, hooks }) {
   });
 }
 
-/** Builds both exports side by side; resolves with the seconds each took. */
-export async function buildAll() {
+/** Builds the exports side by side; resolves with the seconds it took. */
+export async function buildAll(builds) {
   const started = Date.now();
-  await Promise.all(Object.values(BUILDS).map((build) => exportWeb(build)));
-  const hooked = jsFiles(BUILDS.hooks.dir).some((file) =>
-    readFileSync(file, 'utf8').includes('__studioBench'),
-  );
-  if (!hooked) throw new Error('the bench-hooks build has no window.__studioBench');
+  await Promise.all(Object.values(builds).map((build) => exportWeb(build)));
+  for (const build of Object.values(builds).filter((each) => each.hooks)) {
+    const hooked = jsFiles(build.dir).some((file) =>
+      readFileSync(file, 'utf8').includes('__studioBench'),
+    );
+    if (!hooked) throw new Error(`the build in ${build.dir} has no window.__studioBench`);
+  }
   return (Date.now() - started) / 1000;
 }
 
@@ -107,7 +136,7 @@ function jsFiles(dir) {
   return found.sort();
 }
 
-function sizeOf(file) {
+export function sizeOf(file) {
   return { raw: statSync(file).size, gzip: gzipSync(readFileSync(file)).length };
 }
 

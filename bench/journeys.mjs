@@ -11,15 +11,36 @@ const cardAction = (page, index) =>
 
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Navigation to the onboarding screen's button on screen, in a fresh context. */
-export async function coldStart(browser, url) {
-  const { page, close } = await openPage(browser);
+/** How long a cold start watches, after the first screen, for the code that loads after it. */
+const AFTER_FIRST_SCREEN_MS = 2000;
+
+/**
+ * Navigation to the first screen drawn, in a fresh context: the ms from navigation to
+ * `firstScreen`, and the JavaScript files the page asked for before then (`before`) and in the
+ * following seconds (`after`, each with the ms from the first screen to its request).
+ */
+export async function coldStart(browser, url, { firstScreen, cpuSlowdown = 1 } = {}) {
+  const { page, close } = await openPage(browser, { firstScreen, cpuSlowdown });
   try {
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(() => window.__bench?.marks.onboardingShown, null, {
       timeout: 60_000,
     });
-    return await handle.jsonValue();
+    const ms = await handle.jsonValue();
+    await pause(AFTER_FIRST_SCREEN_MS);
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => ({ path: new URL(entry.name).pathname, startTime: entry.startTime })),
+    );
+    return {
+      ms,
+      before: scripts.filter((script) => script.startTime < ms).map((script) => script.path),
+      after: scripts
+        .filter((script) => script.startTime >= ms)
+        .map((script) => ({ path: script.path, afterFirstScreenMs: script.startTime - ms })),
+    };
   } finally {
     await close();
   }

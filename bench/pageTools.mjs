@@ -3,7 +3,14 @@
 // trips between this process and the browser. The function is serialized into the page: it may use
 // nothing from this module's scope.
 
-export function installPageTools() {
+/** The app's first screen, as the cold start figure waits for it. */
+export const APP_FIRST_SCREEN = { button: 'هيا بنا نبدأ!' };
+
+/**
+ * `firstScreen` names what the cold start waits for: a visible button by its accessible name
+ * ({ button }) or a visible text ({ text }).
+ */
+export function installPageTools(firstScreen) {
   const CARD_LABELS = new Set(['تسجيل', 'إلغاء', 'مكتمل']);
   const COUNT_TEXT = /^\d+\/\d+$/;
 
@@ -179,8 +186,11 @@ export function installPageTools() {
   };
   window.addEventListener('click', () => (tools.lastClickAt = performance.now()), true);
 
-  // From the first byte: when the onboarding screen's button shows (the cold start figure).
-  when(() => button('هيا بنا نبدأ!'), { timeout: 60_000 }).then(
+  // From the first byte: when the first screen shows (the cold start figure).
+  const firstScreenShown = firstScreen?.text
+    ? () => texts(firstScreen.text).length > 0
+    : () => button(firstScreen?.button ?? 'هيا بنا نبدأ!');
+  when(firstScreenShown, { timeout: 60_000 }).then(
     (at) => (tools.marks.onboardingShown = at),
     () => undefined,
   );

@@ -1,15 +1,20 @@
-// `npm run bench`: how fast and how costly the app is, on its embedded backend in Chromium.
-// Builds the web export twice (production, and with the bench hooks that count the database's
-// work), then measures and prints one table, each timing the median of several runs, and writes
-// the figures to bench/results.json. A benchmark, not a test: a figure off its target is reported,
-// never a failure. BENCH_RUNS sets the runs per figure (5).
+// `npm run bench`: how fast and how costly the app is, in Chromium, next to a blank Expo app of the
+// same SDK. Builds, in one go, the blank app (from Expo's template package) and this app on its
+// embedded backend and on Firebase (against local emulators), each as shipped and with the bench
+// hooks that count the database's work. Then measures the first screen of the three side by side
+// (runs interleaved, the CPU as it is and 4× slower, Lighthouse's mobile audit when it can run),
+// every first-screen figure as a ratio to the blank app, and the member's journeys on both
+// backends; prints the tables, each timing the median of several runs, and writes the figures to
+// bench/results.json. A benchmark, not a test: a figure off its target is reported, never a
+// failure. BENCH_RUNS sets the runs per figure (5).
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { findChromium, NO_CHROMIUM_MESSAGE } from '../tests/e2e/chromium.mjs';
-import { startServer } from '../tests/e2e/serve.mjs';
-import { launchBrowser, signUpOnce } from './browser.mjs';
-import { BUILDS, buildAll, bundleSizes, root } from './build.mjs';
+import { BLANK_FIRST_SCREEN, prepareBlankApp } from './blank.mjs';
+import { launchBrowser, signUpOnce, signUpOnFirebase } from './browser.mjs';
+import { benchBuilds, buildAll, bundleSizes, root, sizeOf } from './build.mjs';
+import { seedCyclingSessions, startBenchEmulators } from './firebase.mjs';
 import {
   bookAndCancel,
   coldStart,
@@ -18,10 +23,23 @@ import {
   signInOnce,
   withFitnessSessions,
 } from './journeys.mjs';
+import { prepareLighthouse } from './lighthouse.mjs';
+import { APP_FIRST_SCREEN } from './pageTools.mjs';
+import { startServer } from './serve.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 /** The slow journeys (a feed of 500, a hundred openings) run fewer times. */
 const SLOW_RUNS = Math.max(1, Math.min(RUNS, 3));
+/** Lighthouse takes a while per audit. */
+const AUDIT_RUNS = Math.max(1, Math.min(RUNS, 3));
+/** The first-screen targets, as ratios to the blank app. */
+const MAX_JS_RATIO = 1.4;
+const MAX_COLD_START_RATIO = 1.4;
+const MIN_LIGHTHOUSE = 95;
+/** The chunk that holds the navigator and every screen after the first (app/AppRoot.tsx). */
+const LATER_SCREENS_CHUNK = /\/AppRoot-[0-9a-f]+\.js$/;
+/** Chunks of the backend adapters. */
+const BACKEND_CHUNKS = /\/(openEmbedded|createFirebaseBackend)-[0-9a-f]+\.js$/;
 const FEED_SIZE = 500;
 const OPENINGS = 100;
 const RESULTS = path.join(root, 'bench', 'results.json');
@@ -93,194 +111,448 @@ async function repeat(times, run) {
   return results;
 }
 
+const FIRST_SCREEN_BUILDS = [
+  ['blank', 'blank app'],
+  ['embedded', 'embedded build'],
+  ['firebase', 'Firebase build'],
+];
+
+/** Sizes of the JavaScript files a build's page asked for before its first screen. */
+function firstScreenJs(dir, colds) {
+  const paths = [...new Set(colds.flatMap((run) => run.before))].sort();
+  const sizes = paths.map((file) => sizeOf(path.join(dir, decodeURI(file).replace(/^\//, ''))));
+  return {
+    paths,
+    gzip: sizes.reduce((total, size) => total + size.gzip, 0),
+    raw: sizes.reduce((total, size) => total + size.raw, 0),
+  };
+}
+
+/** When the chunk matching `pattern` was asked for, in ms after the first screen; null if never. */
+function requestedAfter(colds, pattern) {
+  return colds.map((run) => {
+    if (run.before.some((file) => pattern.test(file))) return -1;
+    return run.after.find((script) => pattern.test(script.path))?.afterFirstScreenMs ?? null;
+  });
+}
+
+const ratio = (value, base) =>
+  typeof value === 'number' && typeof base === 'number' && base > 0 ? value / base : null;
+
+/** The side-by-side table: one row per figure, one column per build, ratios to the blank app. */
+function printSideBySide(rows, names) {
+  const header = ['First screen', ...names.map(([, title]) => title), 'Target', ''];
+  const cells = rows.map((row) => [
+    row.label,
+    ...names.map(([name]) => row.cells[name] ?? '–'),
+    row.target ?? '',
+    row.target
+      ? row.met === null
+        ? 'not measured'
+        : row.met
+          ? 'target met'
+          : 'target MISSED'
+      : '',
+  ]);
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...cells.map((row) => row[column].length)),
+  );
+  const line = (values) => values.map((cell, column) => cell.padEnd(widths[column])).join('  ');
+  console.log('');
+  console.log(line(header));
+  console.log(widths.map((width) => '-'.repeat(width)).join('  '));
+  for (const row of cells) console.log(line(row));
+  console.log('');
+}
+
 async function main() {
   if (!findChromium()) throw new Error(NO_CHROMIUM_MESSAGE);
   const started = Date.now();
+  const notes = [];
 
-  step('building the web export twice (production; with the bench hooks)…');
-  const buildSeconds = await buildAll();
-  step(`built in ${buildSeconds.toFixed(1)} s`);
-  const sizes = bundleSizes(BUILDS.production.dir);
-  const hookedSizes = bundleSizes(BUILDS.hooks.dir);
-
-  const production = await startServer({ root: BUILDS.production.dir });
-  const hooked = await startServer({ root: BUILDS.hooks.dir });
-  const browser = await launchBrowser();
-  try {
-    step(`cold start × ${RUNS}…`);
-    const cold = await repeat(RUNS, () => coldStart(browser, production.url));
-
-    step('signing the member up…');
-    const { storage } = await signUpOnce(browser, hooked.url);
-
-    step(`sign-in × ${RUNS}…`);
-    const signIns = await repeat(RUNS, () => signInOnce(browser, hooked.url, storage));
-
-    step(`booking and cancelling × ${RUNS}…`);
-    const booking = await bookAndCancel(browser, hooked.url, storage, RUNS);
-
-    step(`a feed of ${FEED_SIZE} sessions × ${SLOW_RUNS}…`);
-    const feed = await largeFeed(
-      browser,
-      hooked.url,
-      withFitnessSessions(storage, FEED_SIZE),
-      SLOW_RUNS,
-    );
-
-    step(`the same feed with the console's output discarded × ${SLOW_RUNS}…`);
-    const quietFeed = await largeFeed(
-      browser,
-      hooked.url,
-      withFitnessSessions(storage, FEED_SIZE),
-      SLOW_RUNS,
-      { muteConsole: true },
-    );
-
-    step(`opening and closing a booking screen ${OPENINGS} times × ${SLOW_RUNS}…`);
-    const openings = await repeat(SLOW_RUNS, () =>
-      openCloseMany(browser, hooked.url, storage, OPENINGS),
-    );
-
-    const pick = (list, key) => list.map((item) => item[key]);
-    const figures = [
-      figure('First-screen JS, gzipped (production)', 'KB', kb(sizes.firstScreen.gzip), [
-        '≤ 200 KB',
-        (value) => value <= 200,
-      ]),
-      figure('First-screen JS, raw (production)', 'KB', kb(sizes.firstScreen.raw)),
-      figure(`All JS chunks, gzipped (${sizes.all.files} files)`, 'KB', kb(sizes.all.gzip)),
-      figure(`All JS chunks, raw (${sizes.all.files} files)`, 'KB', kb(sizes.all.raw)),
-      figure(
-        'First-screen JS, gzipped (bench-hooks build)',
-        'KB',
-        kb(hookedSizes.firstScreen.gzip),
-      ),
-      figure('Cold start: navigation → onboarding button', 'ms', cold),
-      figure('Sign-in press → home screen', 'ms', signIns),
-      figure('Booking press → cancel label', 'ms', booking.book, ['< 100 ms', (v) => v < 100]),
-      figure('Cancel press → book label', 'ms', booking.cancel),
-      figure('Reads per booking', '', pick(booking.bookCounts, 'reads'), ['2', (v) => v === 2]),
-      figure('Writes per booking', '', pick(booking.bookCounts, 'writes'), ['2', (v) => v === 2]),
-      figure('Reads per cancellation', '', pick(booking.cancelCounts, 'reads'), [
-        '2',
-        (v) => v === 2,
-      ]),
-      figure('Writes per cancellation', '', pick(booking.cancelCounts, 'writes'), [
-        '2',
-        (v) => v === 2,
-      ]),
-      figure(`Feed of ${FEED_SIZE}: sessions delivered`, '', pick(feed, 'delivered')),
-      figure(`Feed of ${FEED_SIZE}: card press → first row`, 'ms', pick(feed, 'openMs')),
-      figure(
-        `Feed of ${FEED_SIZE}: first delivery → first row`,
-        'ms',
-        pick(feed, 'deliveryToRowsMs'),
-      ),
-      figure(`Feed of ${FEED_SIZE}: rows drawn in the page`, '', pick(feed, 'cardsInPage'), [
-        `virtualized (< ${FEED_SIZE})`,
-        (v) => v < FEED_SIZE,
-      ]),
-      figure(
-        `Feed of ${FEED_SIZE}: longest task (≥ 50 ms; 0: none) while drawing`,
-        'ms',
-        pick(feed, 'longestTask'),
-      ),
-      figure(
-        `Feed of ${FEED_SIZE}: longest frame gap while drawing`,
-        'ms',
-        pick(feed, 'longestFrameGap'),
-      ),
-      figure(`Feed of ${FEED_SIZE}: one session changed → its row`, 'ms', pick(feed, 'updateMs')),
-      figure(
-        `Feed of ${FEED_SIZE}: its delivery → its row`,
-        'ms',
-        pick(feed, 'updateFromDeliveryMs'),
-      ),
-      figure(
-        `Feed of ${FEED_SIZE}: longest frame gap on the change`,
-        'ms',
-        pick(feed, 'updateLongestFrameGap'),
-      ),
-      figure(
-        `Feed of ${FEED_SIZE}: DOM mutations on the change`,
-        '',
-        pick(feed, 'updateDomChanges'),
-      ),
-      figure(
-        `Feed of ${FEED_SIZE}: rows re-drawn on the change`,
-        '',
-        pick(feed, 'updateCardsChanged'),
-        ['only its row (1)', (v) => v === 1],
-      ),
-      figure(
-        `Feed of ${FEED_SIZE}, console muted: first delivery → first row`,
-        'ms',
-        pick(quietFeed, 'deliveryToRowsMs'),
-      ),
-      figure(
-        `Feed of ${FEED_SIZE}, console muted: longest task (≥ 50 ms; 0: none) while drawing`,
-        'ms',
-        pick(quietFeed, 'longestTask'),
-      ),
-      figure(
-        `Feed of ${FEED_SIZE}, console muted: its delivery → its row`,
-        'ms',
-        pick(quietFeed, 'updateFromDeliveryMs'),
-      ),
-      figure(
-        `Feed of ${FEED_SIZE}, console muted: longest frame gap on the change`,
-        'ms',
-        pick(quietFeed, 'updateLongestFrameGap'),
-      ),
-      figure(`${OPENINGS}× open/close: live queries left open`, '', pick(openings, 'openQueries'), [
-        '0',
-        (v) => v === 0,
-      ]),
-      figure(
-        `${OPENINGS}× open/close: JS heap growth (after GC)`,
-        'KB',
-        openings.map((run) => kb(run.heapGrowth)),
-      ),
-      figure(
-        `${OPENINGS}× open/close: of which compiled code`,
-        'KB',
-        openings.map((run) => kb(run.codeGrowth)),
-      ),
-      figure(
-        `${OPENINGS}× open/close: of which objects kept`,
-        'KB',
-        openings.map((run) => kb(run.objectGrowth)),
-      ),
-      figure(`${OPENINGS}× open/close: time per open + close`, 'ms', pick(openings, 'cycleMs')),
-    ];
-
-    printTable(figures);
-    const results = {
-      generatedAt: new Date().toISOString(),
-      chromium: browser.version(),
-      runs: RUNS,
-      slowRuns: SLOW_RUNS,
-      units: { KB: '1000 bytes', ms: 'milliseconds, measured in the page (performance.now())' },
-      figures,
-      details: {
-        productionBundle: sizes,
-        benchHooksBundle: hookedSizes,
-        booking,
-        feed,
-        quietFeed,
-        openings,
-        buildSeconds,
-      },
-      seconds: (Date.now() - started) / 1000,
-    };
-    writeFileSync(RESULTS, JSON.stringify(results, null, 2) + '\n');
-    step(
-      `figures written to ${path.relative(root, RESULTS)} (${results.seconds.toFixed(0)} s in all)`,
-    );
-  } finally {
-    await browser.close();
-    await Promise.all([production.close(), hooked.close()]);
+  step('starting the Firebase emulators…');
+  const emulators = await startBenchEmulators();
+  if (emulators.missing) {
+    notes.push(`Firebase build not measured: ${emulators.missing}`);
+    step(notes.at(-1));
   }
+  const firebase = emulators.running;
+  try {
+    step('getting the blank Expo app ready…');
+    const blank = await prepareBlankApp(step);
+    step(`blank app: ${blank.template}`);
+    const builds = benchBuilds({
+      firebase: firebase && { setting: firebase.setting, projectId: firebase.projectId },
+      blankDir: blank.dir,
+    });
+    step(`building ${Object.keys(builds).length} web exports side by side…`);
+    const buildSeconds = await buildAll(builds);
+    step(`built in ${buildSeconds.toFixed(1)} s`);
+
+    const servers = {};
+    for (const [name, build] of Object.entries(builds)) {
+      servers[name] = await startServer({ root: build.dir });
+    }
+    const names = FIRST_SCREEN_BUILDS.filter(([name]) => builds[name]);
+    const lighthouse = await prepareLighthouse();
+    if (lighthouse.missing) {
+      notes.push(`Lighthouse not run: ${lighthouse.missing}`);
+      step(notes.at(-1));
+    }
+    const browser = await launchBrowser();
+    try {
+      await measure({ builds, servers, names, lighthouse, browser, firebase, blank, notes });
+    } finally {
+      await browser.close();
+      await Promise.all(Object.values(servers).map((server) => server.close()));
+    }
+    step(`done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  } finally {
+    if (firebase) await firebase.stop();
+  }
+}
+
+async function measure({ builds, servers, names, lighthouse, browser, firebase, blank, notes }) {
+  const started = Date.now();
+  const firstScreenOf = (name) => (name === 'blank' ? BLANK_FIRST_SCREEN : APP_FIRST_SCREEN);
+
+  // The builds take turns within each run, so that a slow moment of the machine hits all alike.
+  const cold = Object.fromEntries(names.map(([name]) => [name, { 1: [], 4: [] }]));
+  for (const slowdown of [1, 4]) {
+    step(`cold starts, CPU ${slowdown === 1 ? 'as it is' : `${slowdown}× slower`}, × ${RUNS}…`);
+    for (let run = 0; run < RUNS; run++) {
+      for (const [name] of names) {
+        cold[name][slowdown].push(
+          await coldStart(browser, servers[name].url, {
+            firstScreen: firstScreenOf(name),
+            cpuSlowdown: slowdown,
+          }),
+        );
+      }
+    }
+  }
+  const audits = Object.fromEntries(names.map(([name]) => [name, []]));
+  if (lighthouse.audit) {
+    step(`Lighthouse ${lighthouse.version}, mobile, × ${AUDIT_RUNS}…`);
+    for (let run = 0; run < AUDIT_RUNS; run++) {
+      for (const [name] of names) audits[name].push(await lighthouse.audit(servers[name].url));
+    }
+  }
+
+  const js = Object.fromEntries(
+    names.map(([name]) => [
+      name,
+      firstScreenJs(builds[name].dir, [...cold[name][1], ...cold[name][4]]),
+    ]),
+  );
+  const medianOf = (name, slowdown) => median(cold[name][slowdown].map((run) => run.ms));
+  const auditMedian = (name, key) => median(audits[name].map((audit) => audit[key]));
+  const withRatio = (name, value, base, format) =>
+    value === null
+      ? '–'
+      : name === 'blank'
+        ? format(value)
+        : `${format(value)} (${ratio(value, base)?.toFixed(2) ?? '–'}×)`;
+  const kbText = (value) => `${kb(value).toFixed(1)} KB`;
+  const msText = (value) => `${value.toFixed(0)} ms`;
+  const appNames = names.filter(([name]) => name !== 'blank');
+  const allMet = (test) => {
+    const results = appNames.map(([name]) => test(name));
+    return results.some((result) => result === null) ? null : results.every(Boolean);
+  };
+
+  const rows = [];
+  const ratioRow = (label, valueOf, format, target, maxRatio) => {
+    const base = valueOf('blank');
+    const cells = Object.fromEntries(
+      names.map(([name]) => [name, withRatio(name, valueOf(name), base, format)]),
+    );
+    const ratios = Object.fromEntries(appNames.map(([name]) => [name, ratio(valueOf(name), base)]));
+    rows.push({
+      label,
+      cells,
+      values: Object.fromEntries(names.map(([name]) => [name, valueOf(name)])),
+      ratios,
+      target,
+      met: target
+        ? allMet((name) => (ratios[name] === null ? null : ratios[name] <= maxRatio))
+        : undefined,
+    });
+  };
+  ratioRow(
+    'JavaScript before the first screen, gzip',
+    (name) => js[name].gzip,
+    kbText,
+    `≤ ${MAX_JS_RATIO}× blank`,
+    MAX_JS_RATIO,
+  );
+  ratioRow('the same, raw', (name) => js[name].raw, kbText);
+  ratioRow('Cold start to the first screen, CPU as it is', (name) => medianOf(name, 1), msText);
+  ratioRow(
+    'the same with the CPU slowed 4×',
+    (name) => medianOf(name, 4),
+    msText,
+    `≤ ${MAX_COLD_START_RATIO}× blank`,
+    MAX_COLD_START_RATIO,
+  );
+  if (lighthouse.audit) {
+    const score = (name) => auditMedian(name, 'score');
+    rows.push({
+      label: 'Lighthouse mobile performance',
+      cells: Object.fromEntries(names.map(([name]) => [name, score(name)?.toFixed(0) ?? '–'])),
+      values: Object.fromEntries(names.map(([name]) => [name, score(name)])),
+      target: `≥ ${MIN_LIGHTHOUSE}`,
+      met: allMet((name) => (score(name) === null ? null : score(name) >= MIN_LIGHTHOUSE)),
+    });
+    const seconds = (value) => `${(value / 1000).toFixed(1)} s`;
+    ratioRow('Lighthouse first contentful paint', (name) => auditMedian(name, 'fcp'), seconds);
+    ratioRow('Lighthouse largest contentful paint', (name) => auditMedian(name, 'lcp'), seconds);
+    ratioRow('Lighthouse total blocking time', (name) => auditMedian(name, 'tbt'), msText);
+    ratioRow('Lighthouse unused JavaScript', (name) => auditMedian(name, 'unusedJsBytes'), kbText);
+  } else {
+    rows.push({
+      label: 'Lighthouse mobile performance',
+      cells: {},
+      target: `≥ ${MIN_LIGHTHOUSE}`,
+      met: null,
+    });
+  }
+  const backendEarly = (name) => js[name].paths.some((file) => BACKEND_CHUNKS.test(file));
+  rows.push({
+    label: 'Backend code fetched before the first screen',
+    cells: Object.fromEntries(
+      appNames.map(([name]) => [name, backendEarly(name) ? 'yes' : 'none']),
+    ),
+    target: 'none',
+    met: allMet((name) => !backendEarly(name)),
+  });
+  const later = Object.fromEntries(
+    appNames.map(([name]) => [name, requestedAfter([...cold[name][1]], LATER_SCREENS_CHUNK)]),
+  );
+  rows.push({
+    label: "Later screens' code (signed-in area too) asked for",
+    cells: Object.fromEntries(
+      appNames.map(([name]) => {
+        const values = later[name];
+        if (values.some((value) => value === -1)) return [name, 'before the first screen'];
+        if (values.some((value) => value === null)) return [name, 'not within 2 s'];
+        return [name, `${median(values).toFixed(0)} ms after it`];
+      }),
+    ),
+    target: 'after the first screen',
+    met: allMet((name) => later[name].every((value) => typeof value === 'number' && value >= 0)),
+  });
+  printSideBySide(rows, names);
+
+  const journeys = await memberJourneys({ builds, servers, browser, firebase });
+  printTable(journeys.figures);
+  for (const note of notes) console.log(`note: ${note}`);
+
+  const results = {
+    generatedAt: new Date().toISOString(),
+    chromium: browser.version(),
+    blankApp: blank.template,
+    lighthouse: lighthouse.version ?? null,
+    runs: RUNS,
+    slowRuns: SLOW_RUNS,
+    auditRuns: AUDIT_RUNS,
+    units: { KB: '1000 bytes', ms: 'milliseconds, measured in the page (performance.now())' },
+    notes,
+    firstScreen: rows,
+    figures: journeys.figures,
+    details: {
+      firstScreenJs: js,
+      bundles: Object.fromEntries(
+        Object.entries(builds).map(([name, build]) => [name, bundleSizes(build.dir)]),
+      ),
+      coldStarts: cold,
+      audits,
+      ...journeys.details,
+    },
+    seconds: (Date.now() - started) / 1000,
+  };
+  writeFileSync(RESULTS, JSON.stringify(results, null, 2) + '\n');
+  step(`figures written to ${path.relative(root, RESULTS)}`);
+}
+
+/** The member's journeys: all of them on the embedded build, the backend's ones on Firebase. */
+async function memberJourneys({ builds, servers, browser, firebase }) {
+  const pick = (list, key) => list.map((item) => item[key]);
+  const embeddedUrl = servers.embeddedHooks.url;
+  const sizes = bundleSizes(builds.embedded.dir);
+
+  step('embedded: signing the member up…');
+  const { storage } = await signUpOnce(browser, embeddedUrl);
+  step(`embedded: sign-in × ${RUNS}…`);
+  const signIns = await repeat(RUNS, () => signInOnce(browser, embeddedUrl, storage));
+  step(`embedded: booking and cancelling × ${RUNS}…`);
+  const booking = await bookAndCancel(browser, embeddedUrl, storage, RUNS);
+  step(`embedded: a feed of ${FEED_SIZE} sessions × ${SLOW_RUNS}…`);
+  const feed = await largeFeed(
+    browser,
+    embeddedUrl,
+    withFitnessSessions(storage, FEED_SIZE),
+    SLOW_RUNS,
+  );
+  step(`embedded: the same feed with the console's output discarded × ${SLOW_RUNS}…`);
+  const quietFeed = await largeFeed(
+    browser,
+    embeddedUrl,
+    withFitnessSessions(storage, FEED_SIZE),
+    SLOW_RUNS,
+    { muteConsole: true },
+  );
+  step(`embedded: opening and closing a booking screen ${OPENINGS} times × ${SLOW_RUNS}…`);
+  const openings = await repeat(SLOW_RUNS, () =>
+    openCloseMany(browser, embeddedUrl, storage, OPENINGS),
+  );
+
+  const backendFigures = (prefix, data) => [
+    figure(`${prefix}Sign-in press → home screen`, 'ms', data.signIns),
+    // The embedded backend answers on the device; Firebase's round trip is the network's.
+    figure(
+      `${prefix}Booking press → cancel label`,
+      'ms',
+      data.booking.book,
+      prefix ? undefined : ['< 100 ms', (v) => v < 100],
+    ),
+    figure(`${prefix}Cancel press → book label`, 'ms', data.booking.cancel),
+    figure(`${prefix}Reads per booking`, '', pick(data.booking.bookCounts, 'reads'), [
+      '2',
+      (v) => v === 2,
+    ]),
+    figure(`${prefix}Writes per booking`, '', pick(data.booking.bookCounts, 'writes'), [
+      '2',
+      (v) => v === 2,
+    ]),
+    figure(`${prefix}Reads per cancellation`, '', pick(data.booking.cancelCounts, 'reads'), [
+      '2',
+      (v) => v === 2,
+    ]),
+    figure(`${prefix}Writes per cancellation`, '', pick(data.booking.cancelCounts, 'writes'), [
+      '2',
+      (v) => v === 2,
+    ]),
+    figure(
+      `${prefix}${OPENINGS}× open/close: live queries left open`,
+      '',
+      pick(data.openings, 'openQueries'),
+      ['0', (v) => v === 0],
+    ),
+  ];
+
+  const figures = [
+    figure(`All JS chunks, gzipped (${sizes.all.files} files)`, 'KB', kb(sizes.all.gzip)),
+    figure(`All JS chunks, raw (${sizes.all.files} files)`, 'KB', kb(sizes.all.raw)),
+    ...backendFigures('', { signIns, booking, openings }),
+    figure(`Feed of ${FEED_SIZE}: sessions delivered`, '', pick(feed, 'delivered')),
+    figure(`Feed of ${FEED_SIZE}: card press → first row`, 'ms', pick(feed, 'openMs')),
+    figure(
+      `Feed of ${FEED_SIZE}: first delivery → first row`,
+      'ms',
+      pick(feed, 'deliveryToRowsMs'),
+    ),
+    figure(`Feed of ${FEED_SIZE}: rows drawn in the page`, '', pick(feed, 'cardsInPage'), [
+      `virtualized (< ${FEED_SIZE})`,
+      (v) => v < FEED_SIZE,
+    ]),
+    figure(
+      `Feed of ${FEED_SIZE}: longest task (≥ 50 ms; 0: none) while drawing`,
+      'ms',
+      pick(feed, 'longestTask'),
+    ),
+    figure(
+      `Feed of ${FEED_SIZE}: longest frame gap while drawing`,
+      'ms',
+      pick(feed, 'longestFrameGap'),
+    ),
+    figure(`Feed of ${FEED_SIZE}: one session changed → its row`, 'ms', pick(feed, 'updateMs')),
+    figure(
+      `Feed of ${FEED_SIZE}: its delivery → its row`,
+      'ms',
+      pick(feed, 'updateFromDeliveryMs'),
+    ),
+    figure(
+      `Feed of ${FEED_SIZE}: longest frame gap on the change`,
+      'ms',
+      pick(feed, 'updateLongestFrameGap'),
+    ),
+    figure(`Feed of ${FEED_SIZE}: DOM mutations on the change`, '', pick(feed, 'updateDomChanges')),
+    figure(
+      `Feed of ${FEED_SIZE}: rows re-drawn on the change`,
+      '',
+      pick(feed, 'updateCardsChanged'),
+      ['only its row (1)', (v) => v === 1],
+    ),
+    figure(
+      `Feed of ${FEED_SIZE}, console muted: first delivery → first row`,
+      'ms',
+      pick(quietFeed, 'deliveryToRowsMs'),
+    ),
+    figure(
+      `Feed of ${FEED_SIZE}, console muted: longest task (≥ 50 ms; 0: none) while drawing`,
+      'ms',
+      pick(quietFeed, 'longestTask'),
+    ),
+    figure(
+      `Feed of ${FEED_SIZE}, console muted: its delivery → its row`,
+      'ms',
+      pick(quietFeed, 'updateFromDeliveryMs'),
+    ),
+    figure(
+      `Feed of ${FEED_SIZE}, console muted: longest frame gap on the change`,
+      'ms',
+      pick(quietFeed, 'updateLongestFrameGap'),
+    ),
+    figure(
+      `${OPENINGS}× open/close: JS heap growth (after GC)`,
+      'KB',
+      openings.map((run) => kb(run.heapGrowth)),
+    ),
+    figure(
+      `${OPENINGS}× open/close: of which compiled code`,
+      'KB',
+      openings.map((run) => kb(run.codeGrowth)),
+    ),
+    figure(
+      `${OPENINGS}× open/close: of which objects kept`,
+      'KB',
+      openings.map((run) => kb(run.objectGrowth)),
+    ),
+    figure(`${OPENINGS}× open/close: time per open + close`, 'ms', pick(openings, 'cycleMs')),
+  ];
+  const details = { embedded: { booking, feed, quietFeed, openings } };
+
+  if (firebase) {
+    const url = servers.firebaseHooks.url;
+    step('Firebase: writing the cycling sessions into the emulator…');
+    await seedCyclingSessions(firebase.firestore);
+    step('Firebase: signing the member up…');
+    await signUpOnFirebase(browser, url);
+    step(`Firebase: sign-in × ${RUNS}…`);
+    const fbSignIns = await repeat(RUNS, () => signInOnce(browser, url));
+    step(`Firebase: booking and cancelling × ${RUNS}…`);
+    const fbBooking = await bookAndCancel(browser, url, undefined, RUNS);
+    step(`Firebase: opening and closing a booking screen ${OPENINGS} times × ${SLOW_RUNS}…`);
+    const fbOpenings = await repeat(SLOW_RUNS, () =>
+      openCloseMany(browser, url, undefined, OPENINGS),
+    );
+    const fbSizes = bundleSizes(builds.firebase.dir);
+    figures.push(
+      figure(
+        `Firebase: all JS chunks, gzipped (${fbSizes.all.files} files)`,
+        'KB',
+        kb(fbSizes.all.gzip),
+      ),
+      ...backendFigures('Firebase: ', {
+        signIns: fbSignIns,
+        booking: fbBooking,
+        openings: fbOpenings,
+      }),
+    );
+    details.firebase = { booking: fbBooking, openings: fbOpenings };
+  }
+  return { figures, details };
 }
 
 main().then(

@@ -1,42 +1,34 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
 
-import { lazyScreen } from '../../app/lazyScreen';
 import type { AuthStackParamList } from '../../app/navigation';
 import { OnboardingScreen } from './OnboardingScreen';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 
-// Only the onboarding screen is needed for the first paint; the others load right after it.
-const Register = lazyScreen(() => import('./Register').then((m) => m.Register));
-const ForgotPas = lazyScreen(() => import('./ForgotPas').then((m) => m.ForgotPas));
-const Login = lazyScreen(() => import('./Login').then((m) => m.Login));
-const FinishRegistration = lazyScreen(() =>
-  import('./FinishRegistration').then((m) => m.FinishRegistration),
-);
-const Index = lazyScreen(() => import('../main/Index').then((m) => m.Index));
-
-const lazyScreens = [Login, Register, ForgotPas, FinishRegistration, Index];
-
-/** Loads the code of every screen after the first one. */
-export function preloadScreens(): Promise<unknown> {
-  return Promise.all(lazyScreens.map((screen) => screen.preload()));
-}
+// The web build draws the onboarding screen from the first download alone; this navigator, with
+// every screen after it, signed-in area included, arrives as one piece right after (app/App.tsx).
+// One piece, because code that several later pieces shared would be sent with the first one.
+// The screens after onboarding are set up only when first shown (getComponent), so that taking
+// over from the first screen keeps the page responsive.
+const screens = {
+  Register: () => require('./Register').Register,
+  ForgotPas: () => require('./ForgotPas').ForgotPas,
+  Login: () => require('./Login').Login,
+  FinishRegistration: () => require('./FinishRegistration').FinishRegistration,
+  Index: () => require('../main/Index').Index,
+};
 
 /** The root navigator: the signed-out screens and, as its last route, the signed-in area. */
 export function AuthStack() {
-  useEffect(() => {
-    const timer = setTimeout(() => void preloadScreens().catch(() => undefined), 0);
-    return () => clearTimeout(timer);
-  }, []);
   return (
     <Stack.Navigator initialRouteName="Onboarding" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Onboarding" component={OnboardingScreen} />
-      <Stack.Screen name="Register" component={Register.Screen} />
-      <Stack.Screen name="ForgotPas" component={ForgotPas.Screen} />
-      <Stack.Screen name="Login" component={Login.Screen} />
-      <Stack.Screen name="FinishRegistration" component={FinishRegistration.Screen} />
-      <Stack.Screen name="Index" component={Index.Screen} />
+      <Stack.Screen name="Register" getComponent={screens.Register} />
+      <Stack.Screen name="ForgotPas" getComponent={screens.ForgotPas} />
+      <Stack.Screen name="Login" getComponent={screens.Login} />
+      <Stack.Screen name="FinishRegistration" getComponent={screens.FinishRegistration} />
+      <Stack.Screen name="Index" getComponent={screens.Index} />
     </Stack.Navigator>
   );
 }

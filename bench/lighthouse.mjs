@@ -1,0 +1,86 @@
+// Lighthouse's mobile performance audit (its default: a mid-range phone, simulated slow 4G and a
+// 4× slower CPU), run with Debian's Chromium. Lighthouse is no dependency of the app: the first
+// run installs it into node_modules/.cache/studio-bench/ (outside git) with npm. Lighthouse 12.2.3,
+// the last release that runs on Node 20 and installs with npm here.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { findChromium } from '../tests/e2e/chromium.mjs';
+import { CACHE } from './blank.mjs';
+
+const VERSION = '12.2.3';
+const HOME = path.join(CACHE, `lighthouse-${VERSION}`);
+
+function install() {
+  mkdirSync(HOME, { recursive: true });
+  writeFileSync(path.join(HOME, 'package.json'), '{ "private": true }\n');
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      'npm',
+      ['install', '--no-audit', '--no-fund', '--prefer-offline', '-E', `lighthouse@${VERSION}`],
+      { cwd: HOME, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`npm install lighthouse failed:\n${output.slice(-2000)}`)),
+    );
+  });
+}
+
+/**
+ * Gets Lighthouse ready; resolves with { audit(url) } or with { missing: reason } when it cannot
+ * run here.
+ */
+export async function prepareLighthouse() {
+  const chromePath = findChromium();
+  if (!chromePath) return { missing: 'no Chromium' };
+  const entry = path.join(HOME, 'node_modules', 'lighthouse', 'core', 'index.js');
+  try {
+    if (!existsSync(entry)) await install();
+    const { default: lighthouse } = await import(pathToFileURL(entry).href);
+    const launcher = await import(
+      pathToFileURL(path.join(HOME, 'node_modules', 'chrome-launcher', 'dist', 'index.js')).href
+    );
+    return {
+      version: VERSION,
+      /** One audit of `url` in a fresh Chromium; the score (0–100) and the timings in ms. */
+      async audit(url) {
+        const chrome = await launcher.launch({
+          chromePath,
+          chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+        });
+        try {
+          const result = await lighthouse(url, {
+            port: chrome.port,
+            output: 'json',
+            logLevel: 'error',
+            onlyCategories: ['performance'],
+          });
+          const { lhr } = result;
+          if (lhr.runtimeError) throw new Error(lhr.runtimeError.message);
+          const value = (id) => lhr.audits[id]?.numericValue ?? null;
+          return {
+            score: lhr.categories.performance.score * 100,
+            fcp: value('first-contentful-paint'),
+            lcp: value('largest-contentful-paint'),
+            tbt: value('total-blocking-time'),
+            speedIndex: value('speed-index'),
+            cls: value('cumulative-layout-shift'),
+            unusedJsBytes: lhr.audits['unused-javascript']?.details?.overallSavingsBytes ?? 0,
+          };
+        } finally {
+          await chrome.kill();
+        }
+      },
+    };
+  } catch (error) {
+    return { missing: `Lighthouse could not run: ${error.message.split('\n')[0]}` };
+  }
+}
