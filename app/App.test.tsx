@@ -2,6 +2,7 @@ import { act, render, renderHook, screen } from '@testing-library/react-native';
 
 import { setLogSink, type LogLevel } from './log';
 import App from './App';
+import { AppRoot } from './AppRoot';
 import { useAuth } from './AuthProvider';
 import { auth, resetBackend, testBackend } from '../tests/testBackend';
 import { UNREADABLE_LOCAL_DATA } from './LocalDataNotice';
@@ -44,7 +45,8 @@ describe('LocalDataNotice', () => {
     ['says nothing when all of it was read', false],
   ])('%s', async (_, unreadable) => {
     handle.unreadableLocalData = Promise.resolve(unreadable);
-    await render(<App />);
+    // The notice is part of the root that takes over from the first screen.
+    await render(<AppRoot />);
     expect(await screen.findByRole('button', { name: 'هيا بنا نبدأ!' })).toBeTruthy();
     await act(async () => undefined);
     expect(screen.queryAllByText(UNREADABLE_LOCAL_DATA)).toHaveLength(unreadable ? 1 : 0);

@@ -80,9 +80,7 @@ export default function App() {
 
   if (!iconsReady) return null;
   if (rootReady) {
-    return (
-      <AppRoot.Screen continueToLogin={pressedEarly} />
-    );
+    return <AppRoot.Screen continueToLogin={pressedEarly} />;
   }
   // Until the navigator is up, the way in remembers the press and loads it (again, after a failure).
   const navigation = {

@@ -29,7 +29,7 @@ describe('createLazyBackend', () => {
   it('loads nothing until first used, then once for every call made meanwhile', async () => {
     const { lazy, inner, load, release } = lazyOverEmbedded();
     expect(load).not.toHaveBeenCalled();
-    expect(lazy.app).toBe(project);
+    expect(lazy.app).toMatchObject(project);
 
     const created = lazy.auth.createUserWithEmailAndPassword('sara@studio.test', 'secret123');
     const ref = lazy.db.doc('users', 'someone');
@@ -49,6 +49,35 @@ describe('createLazyBackend', () => {
     expect(lazy.auth.currentUser()).toBeNull();
     expect(load).not.toHaveBeenCalled();
   });
+
+  it.each([
+    [true, true],
+    [false, false],
+    [undefined, false],
+  ])(
+    'tells, once opened and not before, whether the adapter found unreadable data (%j)',
+    async (found, told) => {
+      const inner = createEmbeddedBackend({ demo: false, hashCost: 4 });
+      const adapter: Backend = {
+        ...inner,
+        app: {
+          ...inner.app,
+          unreadableLocalData: found === undefined ? undefined : Promise.resolve(found),
+        },
+      };
+      const load = jest.fn(async () => adapter);
+      const lazy = createLazyBackend(project, load);
+      const heard = jest.fn();
+      void lazy.app.unreadableLocalData?.then(heard);
+      await settle();
+      expect(load).not.toHaveBeenCalled();
+      expect(heard).not.toHaveBeenCalled();
+
+      await lazy.open();
+      await settle();
+      expect(heard).toHaveBeenCalledWith(told);
+    },
+  );
 
   it.each([
     ['', 'a'],

@@ -28,9 +28,20 @@ export function createLazyBackend(app: AppHandle, load: () => Promise<Backend>):
   let opened: Backend | null = null;
   let opening: Promise<Backend> | null = null;
 
+  // The project is known at once; whether the adapter found unreadable data on the device, once
+  // it has opened (waiting for that opens nothing).
+  let heardLocalData: (unreadable: boolean) => void = () => undefined;
+  const handle: AppHandle = {
+    ...app,
+    unreadableLocalData: new Promise<boolean>((resolve) => (heardLocalData = resolve)),
+  };
+
   const open = () =>
     (opening ??= load().then(
-      (backend) => (opened = backend),
+      (backend) => {
+        void (backend.app.unreadableLocalData ?? Promise.resolve(false)).then(heardLocalData);
+        return (opened = backend);
+      },
       (error: unknown) => {
         opening = null; // a later call may succeed, e.g. once the network is back
         throw unavailable(error);
@@ -108,18 +119,6 @@ export function createLazyBackend(app: AppHandle, load: () => Promise<Backend>):
     onRangeSnapshot: (query, onNext, onError) =>
       whenOpen((backend) => backend.db.onRangeSnapshot(query, onNext, onError), onError),
   } as DbPort;
-
-  // The project is known at once; whether the adapter found unreadable data on the device only
-  // once it has opened (asking opens it).
-  const handle: AppHandle = {
-    ...app,
-    get unreadableLocalData() {
-      return open().then(
-        (backend) => backend.app.unreadableLocalData ?? false,
-        () => false,
-      );
-    },
-  };
 
   return { app: handle, auth, db, open };
 }

@@ -15,19 +15,27 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-// Screens after the first load their code on demand; tests have it loaded before they start, so
-// that every screen draws at once as it does once the app has been up for a moment. React Native
+// Screens after the first are set up when first shown; tests have them loaded before they start,
+// so that every screen draws at once as it does once the app has been up for a moment. React Native
 // also loads each of its components on first use, and the first render of a suite pays for
 // compiling all of that: on a loaded machine with a cold cache that alone can take seconds. So
 // each suite loads and draws once here, under a limit of its own, and its tests time only their
 // own work.
 const WARM_UP_LIMIT_MS = 60_000;
-// Required here, not in the hook: the testing library adds its own hooks when it loads.
+// The testing library is loaded here, not in the hook, as it adds hooks of its own when it loads;
+// the app's code only in the hook, once the suite's own module mocks are in place.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { renderApp } = require('./renderApp') as typeof import('./renderApp');
+require('@testing-library/react-native');
 beforeAll(async () => {
-  const { preloadScreens } = jest.requireActual('../screens/account/AuthStack');
-  await preloadScreens();
+  // The screens after the first, which the navigator requires when each is first shown.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  require('../screens/account/Login');
+  require('../screens/account/Register');
+  require('../screens/account/ForgotPas');
+  require('../screens/account/FinishRegistration');
+  require('../screens/main/Index');
+  const { renderApp } = require('./renderApp') as typeof import('./renderApp');
+  /* eslint-enable @typescript-eslint/no-require-imports */
   const native = jest.requireActual('react-native');
   for (const name of ['ActivityIndicator', 'FlatList', 'Image', 'Modal', 'Pressable']) {
     void native[name];

@@ -288,11 +288,11 @@ describe('live, and only while the home screen is shown', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'حجز ركوب الدراجات' }));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('PilatesBook'));
     await waitFor(() => expect(openQueries()).toBe(1));
-    await fireEvent.press(await screen.findByRole('button', { name: 'تسجيل' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'إلغاء' })).toBeEnabled());
+    await fireEvent.press(await screen.findByRole('button', { name: /^تسجيل \d/ }));
+    await waitFor(() => expect(screen.getByRole('button', { name: /^إلغاء \d/ })).toBeEnabled());
 
     // Back on Home the booking just made is listed.
-    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
     await waitFor(() => expect(cancelNames()).toEqual(['إلغاء ركوب الدراجات 17/11/2023 07:30 PM']));
     expect(openQueries()).toBe(4);
 
