@@ -4,6 +4,7 @@ import { BackendError } from '../../backend';
 import { USERS } from '../../backend/records';
 import { freshBackendEachTest } from '../../tests/renderApp';
 import { auth, db } from '../../tests/testBackend';
+import { BLANK_NAMES, NAME_HIDDEN_CHARACTERS, NAME_TOO_LONG } from './inputRules';
 import { renderAuthStack } from './renderAuthStack';
 
 // The home screen belongs to the home tab; here it only has to show that the area opened.
@@ -70,14 +71,17 @@ describe('finishing a registration at sign-in', () => {
   });
 
   test.each([
-    ['a blank first name', ' ', 'Ali'],
-    ['an empty last name', 'Sara', ''],
-    ['invisible characters only', '\u200b\u200f', 'Ali'],
-  ])('refuses %s the way registration does and writes nothing', async (_, first, last) => {
+    ['a blank first name', ' ', 'Ali', BLANK_NAMES],
+    ['an empty last name', 'Sara', '', BLANK_NAMES],
+    ['invisible characters only', '\u200b\u200f', 'Ali', BLANK_NAMES],
+    ['a name too long', 'Sara', 'a'.repeat(51), NAME_TOO_LONG],
+    ['a control character', 'Sa\u0000ra', 'Ali', NAME_HIDDEN_CHARACTERS],
+    ['a Hangul filler', 'Sara', '\u3164Ali', NAME_HIDDEN_CHARACTERS],
+  ])('refuses %s the way registration does and writes nothing', async (_, first, last, told) => {
     const { app, uid } = await signInHalfRegistered();
     await typeNames(first, last);
     await fireEvent.press(screen.getByRole('button', FINISH));
-    expect(await screen.findByText('Please enter both First Name and Last Name.')).toBeTruthy();
+    expect(await screen.findByText(told)).toBeTruthy();
     expect(await storedRecord(uid)).toBeUndefined();
     expect(app.rootRoutes()).toEqual(['Onboarding', 'Login', 'FinishRegistration']);
     expect(app.uid.current).toBeNull();

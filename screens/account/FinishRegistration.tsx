@@ -15,6 +15,7 @@ import { RoundButton } from '../../components/RoundButton';
 import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { finishRegistration } from './finishRegistration';
 import { FormInput } from './FormInput';
+import { NAME_MAX_LENGTH } from './inputRules';
 import { SignedOutPage } from './SignedOutPage';
 import { useBusy } from './useBusy';
 
@@ -84,6 +85,7 @@ export function FinishRegistration({ navigation }: Props) {
           value={firstName}
           onChangeText={setFirstName}
           autoCapitalize="none"
+          maxLength={NAME_MAX_LENGTH}
           rtl
           next={lastNameField}
         />
@@ -93,6 +95,7 @@ export function FinishRegistration({ navigation }: Props) {
           value={lastName}
           onChangeText={setLastName}
           autoCapitalize="none"
+          maxLength={NAME_MAX_LENGTH}
           rtl
           onSubmit={handleFinish}
         />

@@ -1,7 +1,7 @@
 import { errorMessage, type AuthPort, type DbPort } from '../../backend';
 import { newUserRecord, USERS } from '../../backend/records';
 import { log } from '../../app/log';
-import { isBlankName } from './signUp';
+import { checkName } from './inputRules';
 
 export interface FinishRegistrationDeps {
   auth: Pick<AuthPort, 'currentUser'>;
@@ -19,10 +19,7 @@ export interface MemberNames {
 
 /** Why the typed names cannot be stored, or null when they can; the same rule as registration. */
 export function nameProblem({ firstName, lastName }: MemberNames): string | null {
-  if (isBlankName(firstName) || isBlankName(lastName)) {
-    return 'Please enter both First Name and Last Name.';
-  }
-  return null;
+  return checkName(firstName) ?? checkName(lastName);
 }
 
 /**
