@@ -1,4 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -116,6 +116,7 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
   const rows = useMemo(() => mergeBookings(byClass), [byClass]);
   const failed = Object.keys(failures) as SessionCollection[];
   const loading = memberId !== null && !allDelivered(byClass, failed);
+  const focused = useIsFocused();
   const failure = failed.length > 0 ? BOOKINGS_FAILED + failures[failed[0]] : null;
 
   let body;
@@ -134,9 +135,11 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
       </EndAnchoredStrip>
     );
   } else if (loading) {
+    // Out of sight the queries are stopped, and a spinner would turn for nothing.
     body = (
       <View style={styles.line}>
         <ActivityIndicator
+          animating={focused}
           size="small"
           color={colors.accent}
           accessibilityLabel={LOADING_BOOKINGS_LABEL}

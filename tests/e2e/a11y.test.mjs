@@ -4,13 +4,14 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { axeViolations, BLOCKING } from './axe.mjs';
-import { assertNoErrors, openApp, screenshot, SCREENSHOT_DIR } from './harness.mjs';
+import { assertNoErrors, openApp, screenshot, SCREENSHOT_DIR, studio } from './harness.mjs';
 import {
   button,
   CARD_ACTION,
   closeDialog,
   field,
   link,
+  loseMemberRecord,
   signIn,
   signUpAndSignIn,
   tab,
@@ -38,6 +39,8 @@ function modalSettled(page) {
 }
 
 test('no screen has a serious or critical accessibility violation', async () => {
+  // On the Firebase build the studio writes a session to show on the booking screen.
+  await studio?.addSession('sessionsPilates', { capacity: 10, taken: 3 });
   const { page, errors, close } = await openApp();
   const found = {};
   const check = async (name) => {
@@ -92,6 +95,10 @@ test('no screen has a serious or critical accessibility violation', async () => 
     await visible(page.getByText('InBody', { exact: true })).waitFor();
     await check('measurements');
 
+    await studio?.subscribe(MEMBER.email, {
+      from: new Date('2026-12-01T00:00:00Z'),
+      until: new Date('2027-03-01T00:00:00Z'),
+    });
     await tab(page, 'رمز الدخول').click();
     await button(page, 'اضغط!').click();
     await visible(page.getByRole('img', { name: 'Access code' })).waitFor();
@@ -127,13 +134,7 @@ test('no screen has a serious or critical accessibility violation', async () => 
     await field(page, 'ايميل').waitFor();
 
     // An account whose member record was lost meets the form that finishes the registration.
-    await page.evaluate(() => {
-      const key = 'studio.embedded.documents';
-      const stored = JSON.parse(localStorage.getItem(key) ?? '{}');
-      delete stored.users;
-      localStorage.setItem(key, JSON.stringify(stored));
-    });
-    await page.reload();
+    await loseMemberRecord(page, MEMBER.email);
     await button(page, 'هيا بنا نبدأ!').click();
     await field(page, 'ايميل').fill(MEMBER.email);
     await field(page, 'كلمة السر').fill(MEMBER.password);

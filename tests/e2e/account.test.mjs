@@ -12,6 +12,7 @@ import {
   studio,
   uniqueEmail,
 } from './harness.mjs';
+import { RESET_SENT } from './member.mjs';
 
 const PASSWORD = 'secret123';
 
@@ -143,7 +144,7 @@ test('a password reset is confirmed for a known address and refused for a badly 
 
     await input.fill(email);
     await page.getByRole('button', { name: 'Reset Password' }).click();
-    await closeDialog(page, 'Password reset email sent!');
+    await closeDialog(page, RESET_SENT);
 
     // The refusal reaches her in a dialog. The Auth emulator checks no address's form: it
     // refuses this one as an unknown account.

@@ -2,33 +2,52 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 
-import { assertNoErrors, openApp, screenshot } from './harness.mjs';
-import { actionLabel, button, CARD_ACTION, signUpAndSignIn, until, visible } from './member.mjs';
+import { assertNoErrors, openApp, screenshot, studio, uniqueEmail } from './harness.mjs';
+import {
+  actionLabel,
+  button,
+  CARD_ACTION,
+  sessionCard,
+  signUpAndSignIn,
+  until,
+  visible,
+} from './member.mjs';
 
 // A member books in two classes, finds both on the home screen under "حجوزاتي" in time order,
-// takes one into her calendar as a downloaded .ics file and cancels the other from the list.
+// takes one into her calendar as a downloaded .ics file and cancels the other from the list. On the
+// embedded build she books in the demo studio's timetable; on the Firebase build in two sessions the
+// studio wrote for the journey.
 
 const MEMBER = {
   firstName: 'هدى',
   lastName: 'الشمري',
-  email: 'huda.bookings@studio.test',
+  email: uniqueEmail('huda.bookings@studio.test'),
   password: 'secret123',
 };
 
 const NO_BOOKINGS = 'لا توجد حجوزات قادمة';
 
-/** Opens a class from its home card, books the session in row `index`, and comes back. */
-async function bookInClass(page, cardButton, index) {
+/**
+ * Opens a class from its home card, books the studio's `session` (or the session in row `index`),
+ * and comes back; gives the session's "date time" as the card writes it.
+ */
+async function bookInClass(page, cardButton, { index, session }) {
   await button(page, cardButton).click();
-  const action = visible(page.getByRole('button', { name: CARD_ACTION })).nth(index);
+  const action = session
+    ? sessionCard(page, session.time).action
+    : visible(page.getByRole('button', { name: CARD_ACTION })).nth(index);
   await action.waitFor();
   assert.equal(await actionLabel(action), 'تسجيل');
-  const date = await visible(page.getByText(/^\d\d\/\d\d\/\d{4}$/))
-    .nth(index)
-    .innerText();
-  const time = await visible(page.getByText(/^\d\d:\d\d [AP]M$/))
-    .nth(index)
-    .innerText();
+  const date =
+    session?.date ??
+    (await visible(page.getByText(/^\d\d\/\d\d\/\d{4}$/))
+      .nth(index)
+      .innerText());
+  const time =
+    session?.time ??
+    (await visible(page.getByText(/^\d\d:\d\d [AP]M$/))
+      .nth(index)
+      .innerText());
   await action.click();
   await until(() => actionLabel(action), 'إلغاء');
   await button(page, 'رجوع').click();
@@ -50,6 +69,10 @@ function riyadhText(utcMs) {
 const listedCancels = (page) => visible(page.getByRole('button', { name: /^إلغاء .+/ }));
 
 test('her bookings in two classes are listed on Home in time order, to cancel or add to her calendar', async () => {
+  const written = studio && {
+    cycling: await studio.addSession('sessionsPilates'),
+    fitness: await studio.addSession('sessionsCardio'),
+  };
   const { page, errors, close } = await openApp();
   try {
     await signUpAndSignIn(page, MEMBER);
@@ -57,11 +80,21 @@ test('her bookings in two classes are listed on Home in time order, to cancel or
     await visible(page.getByText(NO_BOOKINGS, { exact: true })).waitFor();
     await screenshot(page, 'bookings-none');
 
-    // The later session first: cycling in the fourth slot of the day, then fitness in the first.
-    const cycling = await bookInClass(page, 'حجز ركوب الدراجات', 3);
-    const fitness = await bookInClass(page, 'حجز لياقة بدنية', 0);
+    // On the demo timetable the later session first: cycling in the fourth slot of the day, then
+    // fitness in the first.
+    const cycling = await bookInClass(page, 'حجز ركوب الدراجات', {
+      index: 3,
+      session: written?.cycling,
+    });
+    const fitness = await bookInClass(page, 'حجز لياقة بدنية', {
+      index: 0,
+      session: written?.fitness,
+    });
 
-    const expected = [`إلغاء اللياقة البدنية ${fitness}`, `إلغاء ركوب الدراجات ${cycling}`];
+    const fitnessCancel = `إلغاء اللياقة البدنية ${fitness}`;
+    const cyclingCancel = `إلغاء ركوب الدراجات ${cycling}`;
+    const fitnessFirst = !written || written.fitness.start < written.cycling.start;
+    const expected = fitnessFirst ? [fitnessCancel, cyclingCancel] : [cyclingCancel, fitnessCancel];
     await until(async () => (await listedCancels(page).count()) === 2, true);
     const names = await listedCancels(page).evaluateAll((buttons) =>
       buttons.map((b) => b.getAttribute('aria-label')),
@@ -102,12 +135,14 @@ test('her bookings in two classes are listed on Home in time order, to cancel or
     assert.equal(riyadhText(utc(start)), fitness);
 
     // Cancelling from the list gives the place back; the other booking stays.
-    await button(page, expected[0]).click();
+    await button(page, fitnessCancel).click();
     await until(async () => (await listedCancels(page).count()) === 1, true);
-    assert.equal(await listedCancels(page).first().getAttribute('aria-label'), expected[1]);
+    assert.equal(await listedCancels(page).first().getAttribute('aria-label'), cyclingCancel);
     await button(page, 'حجز لياقة بدنية').click();
-    const first = visible(page.getByRole('button', { name: CARD_ACTION })).first();
-    await until(() => actionLabel(first), 'تسجيل');
+    const given = written
+      ? sessionCard(page, written.fitness.time).action
+      : visible(page.getByRole('button', { name: CARD_ACTION })).first();
+    await until(() => actionLabel(given), 'تسجيل');
     await button(page, 'رجوع').click();
     await page.getByRole('tablist').waitFor();
     await until(async () => (await listedCancels(page).count()) === 1, true);

@@ -29,7 +29,7 @@ async function crowd(count) {
       await field(page, 'ايميل').fill(member.email);
       await field(page, 'كلمة السر').fill(member.password);
       await button(page, 'تسجيل الدخول').click();
-      await tab(page, 'Home').waitFor();
+      await tab(page, 'الرئيسية').waitFor();
       await button(page, 'حجز ركوب الدراجات').click();
       await visible(page.getByRole('heading', { name: 'ركوب الدراجات', exact: true })).waitFor();
       return { ...app, member, userId };

@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { assertNoErrors, openApp, screenshot } from './harness.mjs';
-import { button, closeDialog, field, link, tab, visible } from './member.mjs';
+import {
+  button,
+  closeDialog,
+  field,
+  link,
+  loseMemberRecord,
+  RESET_SENT,
+  tab,
+  visible,
+} from './member.mjs';
 
 // Every form of the app is filled and sent from the keyboard alone, as on a computer or with a
 // phone's return key: Enter in a field moves on to the next one, Enter in the last sends the form.
@@ -49,7 +58,7 @@ test('registration, sign-in and the password reset go on with Enter', async () =
     await link(page, 'تسجيل الدخول').click();
     await link(page, 'هل نسيت كلمة السر؟').click();
     await typeThrough(page, [['Email or Phone Number', MEMBER.email]]);
-    await closeDialog(page, 'Password reset email sent!');
+    await closeDialog(page, RESET_SENT);
     await button(page, 'رجوع').click();
 
     await typeThrough(page, [
@@ -117,13 +126,7 @@ test('an account whose member record was lost finishes its registration with Ent
     await button(page, 'إنشاء حساب').click();
     await closeDialog(page, 'Check your email');
     // As if the app had died between creating the account and writing its member record.
-    await page.evaluate(() => {
-      const key = 'studio.embedded.documents';
-      const stored = JSON.parse(localStorage.getItem(key) ?? '{}');
-      delete stored.users;
-      localStorage.setItem(key, JSON.stringify(stored));
-    });
-    await page.reload();
+    await loseMemberRecord(page, member.email);
     await button(page, 'هيا بنا نبدأ!').click();
     await field(page, 'ايميل').fill(member.email);
     await field(page, 'كلمة السر').fill(member.password);

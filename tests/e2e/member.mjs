@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 
+import { backend, studio } from './harness.mjs';
+
 // How the journeys drive the app as a member would. Screens lower in a stack stay in the page,
 // hidden, so every lookup keeps to what is visible.
 
@@ -15,6 +17,27 @@ export async function closeDialog(page, text) {
   await visible(page.getByText(text, { exact: true })).waitFor();
   await button(page, 'OK').click();
   await page.getByText(text, { exact: true }).waitFor({ state: 'detached' });
+}
+
+/** The dialog that confirms a password-reset request; the demo adds that it sends no e-mail. */
+export const RESET_SENT =
+  backend === 'embedded'
+    ? 'Password reset email sent!\nThis demo sends no e-mail.'
+    : 'Password reset email sent!';
+
+/**
+ * Takes away the member record of the account with `email`, as if the app had died between
+ * creating the account and writing the record: from the page's stored data on the embedded build,
+ * from Firestore on the Firebase build. The page is reloaded to start afresh.
+ */
+export async function loseMemberRecord(page, email) {
+  if (studio) {
+    await studio.db.delete(`users/${await studio.memberId(email)}`);
+  } else {
+    // The embedded backend keeps each collection in an entry of its own.
+    await page.evaluate(() => localStorage.setItem('studio.embedded.documents/users', '{}'));
+  }
+  await page.reload();
 }
 
 /** On the sign-in screen: signs in and waits for the home tab. */

@@ -31,7 +31,7 @@ async function memberOnFitness(firstName) {
   await field(page, 'ايميل').fill(member.email);
   await field(page, 'كلمة السر').fill(member.password);
   await button(page, 'تسجيل الدخول').click();
-  await tab(page, 'Home').waitFor();
+  await tab(page, 'الرئيسية').waitFor();
   await button(page, 'حجز لياقة بدنية').click();
   await visible(page.getByRole('heading', { name: 'اللياقة البدنية', exact: true })).waitFor();
   return { ...app, member, userId };
