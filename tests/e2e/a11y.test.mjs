@@ -4,7 +4,14 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { axeViolations, BLOCKING } from './axe.mjs';
-import { assertNoErrors, openApp, screenshot, SCREENSHOT_DIR, studio } from './harness.mjs';
+import {
+  assertNoErrors,
+  openApp,
+  refusedBy,
+  screenshot,
+  SCREENSHOT_DIR,
+  studio,
+} from './harness.mjs';
 import {
   button,
   CARD_ACTION,
@@ -158,7 +165,8 @@ test('no screen has a serious or critical accessibility violation', async () => 
     assert.ok(Object.keys(found).length >= 15, 'every screen was checked');
     // So that a screen reader reads the page with an Arabic voice.
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'ar');
-    assertNoErrors(errors);
+    // The refused sign-in is one the journey made on purpose.
+    assertNoErrors(errors, { allow: refusedBy('signInWithPassword') });
   } finally {
     await close();
   }

@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { assertNoErrors, onlyOn, openApp, screenshot, studio, uniqueEmail } from './harness.mjs';
+import {
+  assertNoErrors,
+  onlyOn,
+  openApp,
+  REFUSED_COMMIT,
+  screenshot,
+  studio,
+  uniqueEmail,
+} from './harness.mjs';
 import { button, field, sessionCard, tab, visible } from './member.mjs';
 
 // Several members, each in a browser of her own, press "تسجيل" on one cycling session at the same
@@ -108,7 +116,7 @@ test('six members booking one session at once all get a place', ONLY_FIREBASE, a
       await visible(page.getByText('8/40', { exact: true })).waitFor();
     }
     await screenshot(members[0].page, 'crowd-booked');
-    for (const { errors } of members) assertNoErrors(errors);
+    for (const { errors } of members) assertNoErrors(errors, { allow: REFUSED_COMMIT });
   } finally {
     await closeAll(members);
   }
@@ -147,7 +155,7 @@ test(
       await screenshot(members.find((m) => !winners.includes(m)).page, 'crowd-full');
       // Those who came too late may be told why; nothing else may go wrong.
       for (const { errors } of members) {
-        assertNoErrors(errors, { allow: [/Error registering user:/] });
+        assertNoErrors(errors, { allow: [/Error registering user:/, ...REFUSED_COMMIT] });
       }
     } finally {
       await closeAll(members);

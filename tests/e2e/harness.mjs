@@ -144,6 +144,16 @@ export function refusedBy(operation) {
   ];
 }
 
+/**
+ * The error lines of a Firestore commit the access rules refused because the session had changed
+ * since the transaction read it (another member booked first): the app runs the transaction
+ * again, and the browser reports each refused try as a failed request.
+ */
+export const REFUSED_COMMIT = [
+  /^http 403: POST http:\/\/[^/]+\/v1\/projects\/[^/]+\/databases\/\(default\)\/documents:commit\?/,
+  /^console\.error: Failed to load resource: the server responded with a status of 403/,
+];
+
 /** Resolves once the app has drawn its first screen (fonts loaded, something shown in #root). */
 export async function waitForApp(page, { timeout = 30_000 } = {}) {
   await page.waitForFunction(
