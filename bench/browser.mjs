@@ -146,11 +146,14 @@ export async function signUpOnce(browser, url, member = MEMBER) {
   const { page, close } = await openPage(browser);
   try {
     await registerThroughApp(page, url, member);
+    // The accounts' entry, and the documents' index with one entry per collection beside it.
     const stored = await page.evaluate(
-      ([accountsKey, documentsKey]) => ({
-        [accountsKey]: localStorage.getItem(accountsKey),
-        [documentsKey]: localStorage.getItem(documentsKey),
-      }),
+      (keys) =>
+        Object.fromEntries(
+          Object.keys(localStorage)
+            .filter((key) => keys.some((k) => key === k || key.startsWith(`${k}/`)))
+            .map((key) => [key, localStorage.getItem(key)]),
+        ),
       [ACCOUNTS_KEY, DOCUMENTS_KEY],
     );
     if (!stored[ACCOUNTS_KEY] || !stored[DOCUMENTS_KEY]) {

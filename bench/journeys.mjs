@@ -4,7 +4,7 @@ import { button, DOCUMENTS_KEY, openPage, signedInPage, timeClick } from './brow
 
 const CYCLING = 'حجز ركوب الدراجات';
 const FITNESS = 'حجز لياقة بدنية';
-const CARD_ACTION = /^(تسجيل|إلغاء|مكتمل)$/;
+const CARD_ACTION = /^(تسجيل|إلغاء|مكتمل) \d/;
 
 const cardAction = (page, index) =>
   page.getByRole('button', { name: CARD_ACTION }).filter({ visible: true }).nth(index);
@@ -103,8 +103,11 @@ export async function bookAndCancel(browser, url, storage, rounds) {
  * the member's records already in `storage`, in the stored form of the embedded backend.
  */
 export function withFitnessSessions(storage, count, now = Date.now()) {
-  const documents = JSON.parse(storage[DOCUMENTS_KEY]);
-  const cardio = documents.sessionsCardio ?? {};
+  // The stored index lists the collections; each is an entry of its own, {id: document}.
+  const index = JSON.parse(storage[DOCUMENTS_KEY]);
+  const collections = index.$collections ?? [];
+  const cardioKey = `${DOCUMENTS_KEY}/sessionsCardio`;
+  const cardio = storage[cardioKey] ? JSON.parse(storage[cardioKey]) : {};
   const inWindow = Object.values(cardio).filter((doc) => {
     const ms = (doc.date?.$timestamp?.[0] ?? 0) * 1000;
     return ms >= now && ms < now + 24 * 3600 * 1000;
@@ -122,8 +125,12 @@ export function withFitnessSessions(storage, count, now = Date.now()) {
       registeredUsersId: [],
     };
   }
-  documents.sessionsCardio = cardio;
-  return { ...storage, [DOCUMENTS_KEY]: JSON.stringify(documents) };
+  if (!collections.includes('sessionsCardio')) collections.push('sessionsCardio');
+  return {
+    ...storage,
+    [DOCUMENTS_KEY]: JSON.stringify({ ...index, $collections: collections }),
+    [cardioKey]: JSON.stringify(cardio),
+  };
 }
 
 /**
@@ -181,7 +188,7 @@ export async function largeFeed(browser, url, storage, rounds, { muteConsole = f
           clickAt: tools.lastClickAt,
           firstSession: delivery?.first ?? null,
           cardsInPage: [...document.querySelectorAll('[role="button"]')].filter((element) =>
-            /^(تسجيل|إلغاء|مكتمل)$/.test(element.getAttribute('aria-label') ?? ''),
+            /^(تسجيل|إلغاء|مكتمل) \d/.test(element.getAttribute('aria-label') ?? ''),
           ).length,
         };
       });
@@ -251,7 +258,7 @@ export async function largeFeed(browser, url, storage, rounds, { muteConsole = f
         updateListChanged: updated.listChanged,
       });
 
-      await button(page, 'Back').click();
+      await button(page, 'رجوع').click();
       await page.evaluate(() =>
         window.__bench.when(() => window.__bench.button('حجز لياقة بدنية')),
       );
@@ -305,7 +312,7 @@ function openAndClose(page, times) {
       for (let i = 0; i < n; i++) {
         tools.button(label).click();
         await tools.when(() => tools.cardButtons().length > 0, { what: `opening ${i + 1}` });
-        tools.button('Back').click();
+        tools.button('رجوع').click();
         await tools.when(() => tools.button(label), { what: `closing ${i + 1}` });
       }
       return (performance.now() - started) / n;

@@ -11,7 +11,9 @@ export const APP_FIRST_SCREEN = { button: 'هيا بنا نبدأ!' };
  * ({ button }) or a visible text ({ text }).
  */
 export function installPageTools(firstScreen) {
-  const CARD_LABELS = new Set(['تسجيل', 'إلغاء', 'مكتمل']);
+  // A card's action button is named by its label, then its session's date and time.
+  const CARD_NAME = /^(تسجيل|إلغاء|مكتمل) \d/;
+  const isCardButton = (element) => CARD_NAME.test(element.getAttribute('aria-label') ?? '');
   const COUNT_TEXT = /^\d+\/\d+$/;
 
   /** On screen: rendered, not hidden by a screen on top, and with a size. */
@@ -30,8 +32,7 @@ export function installPageTools(firstScreen) {
     shownButtons().find((element) => element.getAttribute('aria-label') === label) ?? null;
 
   /** The action buttons of the open booking screen's cards, top to bottom. */
-  const cardButtons = () =>
-    shownButtons().filter((element) => CARD_LABELS.has(element.getAttribute('aria-label')));
+  const cardButtons = () => shownButtons().filter(isCardButton);
 
   /** Visible elements whose own text is exactly `text` (or matches it, for a pattern). */
   const texts = (text) => {
@@ -45,10 +46,6 @@ export function installPageTools(firstScreen) {
     return found;
   };
 
-  const CARD_BUTTON = [...CARD_LABELS]
-    .map((label) => `[role="button"][aria-label="${label}"]`)
-    .join(',');
-
   /**
    * The card a changed node belongs to: its smallest ancestor holding one card button; "list"
    * for a node around several cards, null for one outside the list.
@@ -59,7 +56,7 @@ export function installPageTools(firstScreen) {
       box;
       box = box.parentElement
     ) {
-      const held = box.querySelectorAll(CARD_BUTTON).length;
+      const held = [...box.querySelectorAll('[role="button"]')].filter(isCardButton).length;
       if (held === 1) return box;
       if (held > 1) return 'list';
     }

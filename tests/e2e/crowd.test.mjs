@@ -4,13 +4,12 @@ import { test } from 'node:test';
 import {
   assertNoErrors,
   onlyOn,
-  openApp,
   REFUSED_COMMIT,
   screenshot,
   studio,
   uniqueEmail,
 } from './harness.mjs';
-import { button, field, sessionCard, tab, visible } from './member.mjs';
+import { sessionCard, studioMemberInClass, visible } from './member.mjs';
 
 // Several members, each in a browser of her own, press "تسجيل" on one cycling session at the same
 // moment. Every member who can have a place gets it, no place is given twice, and the count stays
@@ -30,17 +29,11 @@ async function crowd(count) {
         email: uniqueEmail('crowd@studio.test'),
         password: 'crowd-secret-1',
       };
-      const userId = await studio.createMember(member);
-      const app = await openApp();
-      const { page } = app;
-      await button(page, 'هيا بنا نبدأ!').click();
-      await field(page, 'ايميل').fill(member.email);
-      await field(page, 'كلمة السر').fill(member.password);
-      await button(page, 'تسجيل الدخول').click();
-      await tab(page, 'الرئيسية').waitFor();
-      await button(page, 'حجز ركوب الدراجات').click();
-      await visible(page.getByRole('heading', { name: 'ركوب الدراجات', exact: true })).waitFor();
-      return { ...app, member, userId };
+      const app = await studioMemberInClass(member, 'حجز ركوب الدراجات');
+      await visible(
+        app.page.getByRole('heading', { name: 'ركوب الدراجات', exact: true }),
+      ).waitFor();
+      return app;
     }),
   );
 }

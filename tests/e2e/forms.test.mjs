@@ -8,6 +8,7 @@ import {
   field,
   link,
   loseMemberRecord,
+  register,
   RESET_SENT,
   tab,
   visible,
@@ -77,14 +78,7 @@ test('the password and e-mail changes go on with Enter', async () => {
   const { page, errors, close } = await openApp();
   const member = { ...MEMBER, email: 'lina.change@studio.test' };
   try {
-    await button(page, 'هيا بنا نبدأ!').click();
-    await link(page, 'إنشاء حساب').click();
-    await field(page, 'الاسم الاول').fill(member.firstName);
-    await field(page, 'الاسم الاخير').fill(member.lastName);
-    await field(page, 'الايميل').fill(member.email);
-    await field(page, 'كلمة السر').fill(member.password);
-    await button(page, 'إنشاء حساب').click();
-    await closeDialog(page, 'Check your email');
+    await register(page, member);
     await link(page, 'تسجيل الدخول').click();
     await field(page, 'ايميل').fill(member.email);
     await field(page, 'كلمة السر').fill(member.password);
@@ -117,14 +111,7 @@ test('an account whose member record was lost finishes its registration with Ent
   const { page, errors, close } = await openApp();
   const member = { ...MEMBER, email: 'lina.halfway@studio.test' };
   try {
-    await button(page, 'هيا بنا نبدأ!').click();
-    await link(page, 'إنشاء حساب').click();
-    await field(page, 'الاسم الاول').fill(member.firstName);
-    await field(page, 'الاسم الاخير').fill(member.lastName);
-    await field(page, 'الايميل').fill(member.email);
-    await field(page, 'كلمة السر').fill(member.password);
-    await button(page, 'إنشاء حساب').click();
-    await closeDialog(page, 'Check your email');
+    await register(page, member);
     // As if the app had died between creating the account and writing its member record.
     await loseMemberRecord(page, member.email);
     await button(page, 'هيا بنا نبدأ!').click();

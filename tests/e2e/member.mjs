@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { backend, studio } from './harness.mjs';
+import { backend, openApp, studio } from './harness.mjs';
 
 // How the journeys drive the app as a member would. Screens lower in a stack stay in the page,
 // hidden, so every lookup keeps to what is visible.
@@ -48,8 +48,8 @@ export async function signIn(page, { email, password }) {
   await tab(page, 'الرئيسية').waitFor();
 }
 
-/** From onboarding: registers `member`, comes back to the sign-in screen and signs in. */
-export async function signUpAndSignIn(page, member) {
+/** From onboarding: registers `member` and closes the dialog that confirms it. */
+export async function register(page, member) {
   await button(page, 'هيا بنا نبدأ!').click();
   await link(page, 'إنشاء حساب').click();
   await field(page, 'الاسم الاول').fill(member.firstName);
@@ -58,8 +58,28 @@ export async function signUpAndSignIn(page, member) {
   await field(page, 'كلمة السر').fill(member.password);
   await button(page, 'إنشاء حساب').click();
   await closeDialog(page, 'Check your email');
+}
+
+/** From onboarding: registers `member`, comes back to the sign-in screen and signs in. */
+export async function signUpAndSignIn(page, member) {
+  await register(page, member);
   await link(page, 'تسجيل الدخول').click();
   await signIn(page, member);
+}
+
+/**
+ * On the Firebase build: a member the studio's side made (without the screens), signed in on a
+ * fresh page of her own, with the class of the home card `classButton` open. Gives openApp's
+ * page, errors and close, with `member` and her `userId`.
+ */
+export async function studioMemberInClass(member, classButton) {
+  const userId = await studio.createMember(member);
+  const app = await openApp();
+  await button(app.page, 'هيا بنا نبدأ!').click();
+  await signIn(app.page, member);
+  await button(app.page, classButton).click();
+  await app.page.getByRole('tablist').waitFor({ state: 'hidden' });
+  return { ...app, member, userId };
 }
 
 /**

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { assertNoErrors, onlyOn, openApp, screenshot, studio, uniqueEmail } from './harness.mjs';
-import { button, field, sessionCard, tab, until, visible } from './member.mjs';
+import { assertNoErrors, onlyOn, screenshot, studio, uniqueEmail } from './harness.mjs';
+import { sessionCard, studioMemberInClass, until, visible } from './member.mjs';
 
 // The sessions a studio writes as it may, booked and given back on Firestore: new ones without the
 // two lists or with empty lists, one with other members in it, and a full one. Only the Firebase
@@ -24,17 +24,9 @@ async function memberOnFitness(firstName) {
     email: uniqueEmail('fitness@studio.test'),
     password: 'fitness-secret-1',
   };
-  const userId = await studio.createMember(member);
-  const app = await openApp();
-  const { page } = app;
-  await button(page, 'هيا بنا نبدأ!').click();
-  await field(page, 'ايميل').fill(member.email);
-  await field(page, 'كلمة السر').fill(member.password);
-  await button(page, 'تسجيل الدخول').click();
-  await tab(page, 'الرئيسية').waitFor();
-  await button(page, 'حجز لياقة بدنية').click();
-  await visible(page.getByRole('heading', { name: 'اللياقة البدنية', exact: true })).waitFor();
-  return { ...app, member, userId };
+  const app = await studioMemberInClass(member, 'حجز لياقة بدنية');
+  await visible(app.page.getByRole('heading', { name: 'اللياقة البدنية', exact: true })).waitFor();
+  return app;
 }
 
 describe('a session as the studio wrote it is booked and given back', ONLY_FIREBASE, () => {
