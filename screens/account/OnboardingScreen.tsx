@@ -7,7 +7,7 @@ import { colors } from '../../app/colors';
 import { isEmbeddedBackend } from '../../backend/config';
 import type { AuthStackParamList } from '../../app/navigation';
 import { GradientBackground } from '../../components/GradientBackground';
-import { ScreenStatusBar } from '../../components/ScreenStatusBar';
+import { FocusStatusBar } from '../../components/FocusStatusBar';
 import { Logo } from './Logo';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Onboarding'>;
@@ -16,7 +16,9 @@ type Props = NativeStackScreenProps<AuthStackParamList, 'Onboarding'>;
 export function OnboardingScreen({ navigation }: Props) {
   return (
     <GradientBackground to={colors.onboardingEnd}>
-      <ScreenStatusBar style="light" />
+      {/* Its own navigation, not the navigator's context: this screen draws before the
+          navigation library is loaded. */}
+      <FocusStatusBar style="light" navigation={navigation} />
       <SafeAreaView style={styles.safe}>
         <View style={styles.logoArea}>
           <Logo style={styles.logo} />
