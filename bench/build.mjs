@@ -94,7 +94,10 @@ function exportWeb({ dir, cwd = root, hooks, firebase }) {
   rmSync(dir, { recursive: true, force: true });
   const expo = path.join(cwd, 'node_modules', '.bin', 'expo');
   return new Promise((resolve, reject) => {
-    const child = spawn(expo, ['export', '-p', 'web', '--output-dir', dir], {
+    // The emulators' ports differ from run to run and are written into the Firebase builds, so
+    // those builds start from an empty bundler cache.
+    const args = ['export', '-p', 'web', '--output-dir', dir, ...(firebase ? ['--clear'] : [])];
+    const child = spawn(expo, args, {
       cwd,
       env: buildEnv({ hooks, firebase, tmp }),
       stdio: ['ignore', 'pipe', 'pipe'],
