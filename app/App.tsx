@@ -8,24 +8,44 @@ import { log } from './log';
 import { lazyScreen } from './lazyScreen';
 
 /**
- * Runs `task` once the page has loaded what its first screen draws (the logo and the icon font,
- * which the page preloads) and the browser has drawn the frame after that; on phones, once the
- * current frame is drawn. Until then nothing else competes with the first screen for the network.
+ * Runs `task` once the first screen is on screen: on the web, once the page has loaded what that
+ * screen draws (the logo and the icon font, which the page preloads), the browser has painted its
+ * content and drawn the frame after that; on phones, once the current frame is drawn. Until then
+ * nothing else competes with the first screen for the network or the main thread. Called once
+ * the first screen has been rendered.
  */
 function afterFirstScreen(task: () => void): () => void {
   let cancelled = false;
   let frame: number | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let painted: PerformanceObserver | undefined;
   const afterFrame = () => {
     if (cancelled) return;
     frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
   };
   const page = typeof document === 'undefined' ? null : document;
-  if (page && page.readyState !== 'complete') window.addEventListener('load', afterFrame);
-  else afterFrame();
+  const afterPaint = () => {
+    const canTell =
+      page !== null &&
+      typeof PerformanceObserver !== 'undefined' &&
+      PerformanceObserver.supportedEntryTypes?.includes('paint');
+    if (!canTell || performance.getEntriesByName('first-contentful-paint').length > 0) {
+      afterFrame();
+      return;
+    }
+    painted = new PerformanceObserver((entries) => {
+      if (entries.getEntriesByName('first-contentful-paint').length === 0) return;
+      painted?.disconnect();
+      afterFrame();
+    });
+    painted.observe({ type: 'paint', buffered: true });
+  };
+  if (page && page.readyState !== 'complete') window.addEventListener('load', afterPaint);
+  else afterPaint();
   return () => {
     cancelled = true;
-    if (page) window.removeEventListener('load', afterFrame);
+    if (page) window.removeEventListener('load', afterPaint);
+    painted?.disconnect();
     if (frame !== undefined) cancelAnimationFrame(frame);
     clearTimeout(timer);
   };
@@ -33,16 +53,16 @@ function afterFirstScreen(task: () => void): () => void {
 
 /**
  * Logs every change of the signed-in account; registered once, right after the first screen is
- * drawn, for the life of the app. Registering is what opens the backend: its code is fetched then.
+ * drawn (`shown`), for the life of the app. Registering is what opens the backend: its code is
+ * fetched then.
  */
-export function useSignedInAccountLog(): void {
-  useEffect(
-    () =>
-      afterFirstScreen(() =>
-        auth.onAuthStateChanged((account) => log.info('user', account?.uid ?? '')),
-      ),
-    [],
-  );
+export function useSignedInAccountLog(shown = true): void {
+  useEffect(() => {
+    if (!shown) return undefined;
+    return afterFirstScreen(() =>
+      auth.onAuthStateChanged((account) => log.info('user', account?.uid ?? '')),
+    );
+  }, [shown]);
 }
 
 // The navigator, every screen after the first and the providers, as one piece of code fetched
@@ -60,9 +80,10 @@ export default function App() {
   const iconsReady = useIconFont();
   const [rootReady, setRootReady] = useState(false);
   const [pressedEarly, setPressedEarly] = useState(false);
-  useSignedInAccountLog();
+  useSignedInAccountLog(iconsReady);
 
   useEffect(() => {
+    if (!iconsReady) return undefined;
     let live = true;
     const cancel = afterFirstScreen(() =>
       AppRoot.preload().then(
@@ -76,7 +97,7 @@ export default function App() {
       live = false;
       cancel();
     };
-  }, []);
+  }, [iconsReady]);
 
   if (!iconsReady) return null;
   if (rootReady) {
