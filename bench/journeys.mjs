@@ -322,7 +322,8 @@ function openAndClose(page, times) {
 }
 
 /**
- * Opens and closes a booking screen `times` times: the live queries still open afterwards and the
+ * Opens and closes a booking screen `times` times: the live queries still open afterwards beyond
+ * those the home screen holds itself, and the
  * growth of the used JS heap, both measured after forced garbage collections.
  */
 export async function openCloseMany(browser, url, storage, times) {
@@ -332,6 +333,8 @@ export async function openCloseMany(browser, url, storage, times) {
     await cdp.send('Performance.enable');
     await openAndClose(page, 3); // first openings load and cache what every later one reuses
     await pause(300);
+    // Home keeps its own live queries (her bookings, one per class) while it is shown.
+    const homeQueries = (await counts(page)).openQueries;
     const before = await usedHeap(cdp);
     const contentsBefore = await heapContents(cdp);
     const cycleMs = await openAndClose(page, times);
@@ -341,7 +344,8 @@ export async function openCloseMany(browser, url, storage, times) {
     const { openQueries } = await counts(page);
     if (errors.length) throw new Error(`the page reported errors: ${errors.join('; ')}`);
     return {
-      openQueries,
+      openQueries: openQueries - homeQueries,
+      homeQueries,
       heapGrowth: after - before,
       heapBefore: before,
       codeGrowth: contentsAfter.code - contentsBefore.code,

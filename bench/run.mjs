@@ -434,7 +434,7 @@ async function memberJourneys({ builds, servers, browser, firebase }) {
       (v) => v === 2,
     ]),
     figure(
-      `${prefix}${OPENINGS}× open/close: live queries left open`,
+      `${prefix}${OPENINGS}× open/close: live queries left open beyond Home's own`,
       '',
       pick(data.openings, 'openQueries'),
       ['0', (v) => v === 0],

@@ -121,12 +121,46 @@ export function collectErrors(page) {
   return errors;
 }
 
+// What Firestore's SDK does when a stream breaks, which is no fault of the app: the emulator
+// answers 400 to a stream session it has already closed (the SDK opens a new one), and the SDK
+// then checks the connection with an image from www.google.com, which this machine cannot reach.
+// Each failed request comes with the browser's own console line about it.
+const STREAM_RECOVERY = [
+  [
+    /^http 400: \S+ http:\/\/[^/]+\/google\.firestore\.v1\.Firestore\/(Write|Listen)\/channel\?/,
+    /^console\.error: Failed to load resource: the server responded with a status of 400/,
+  ],
+  [
+    /^requestfailed: GET https:\/\/www\.google\.com\/images\/cleardot\.gif\?/,
+    /^console\.error: Failed to load resource: net::ERR_NAME_NOT_RESOLVED/,
+  ],
+];
+
+/** `errors` without the lines of Firestore's stream recovery, each with its console line. */
+function withoutStreamRecovery(errors) {
+  let left = errors;
+  for (const [request, consoleLine] of STREAM_RECOVERY) {
+    let pairs = left.filter((line) => request.test(line)).length;
+    left = left.filter((line) => {
+      if (request.test(line)) return false;
+      if (pairs > 0 && consoleLine.test(line)) {
+        pairs -= 1;
+        return false;
+      }
+      return true;
+    });
+  }
+  return left;
+}
+
 /**
  * Asserts that `errors` (from collectErrors or openApp) holds nothing, apart from lines matching
  * one of `allow` (regular expressions), e.g. an error line the journey provoked on purpose.
  */
 export function assertNoErrors(errors, { allow = [] } = {}) {
-  const unexpected = errors.filter((line) => !allow.some((pattern) => pattern.test(line)));
+  const unexpected = withoutStreamRecovery(errors).filter(
+    (line) => !allow.some((pattern) => pattern.test(line)),
+  );
   assert.deepEqual(unexpected, [], 'the page reported errors');
 }
 
