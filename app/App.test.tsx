@@ -1,4 +1,4 @@
-import { act, render, renderHook, screen } from '@testing-library/react-native';
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 
 import { setLogSink, type LogLevel } from './log';
 import App from './App';
@@ -17,7 +17,8 @@ describe('App', () => {
     try {
       await render(<App />);
       expect(await screen.findByRole('button', { name: 'هيا بنا نبدأ!' })).toBeTruthy();
-      expect(lines).toContainEqual(['info', 'user', [account.uid]]);
+      // The observer registers right after the first screen is drawn.
+      await waitFor(() => expect(lines).toContainEqual(['info', 'user', [account.uid]]));
     } finally {
       restore();
     }

@@ -67,7 +67,12 @@ export function useSignedInAccountLog(shown = true): void {
 
 // The navigator, every screen after the first and the providers, as one piece of code fetched
 // right after the first paint.
-const AppRoot = lazyScreen(() => import('./AppRoot').then((module) => module.AppRoot));
+const AppRoot = lazyScreen(() =>
+  import('./AppRoot').then(async (module) => {
+    await module.prepareRoot();
+    return module.AppRoot;
+  }),
+);
 
 type OnboardingNavigation = ComponentProps<typeof OnboardingScreen>['navigation'];
 
