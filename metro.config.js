@@ -47,7 +47,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (
     !firebaseConfigured &&
-    moduleName === './firebase/createFirebaseBackend' &&
+    moduleName === './firebase/openFirebaseBackend' &&
     context.originModulePath === backendIndex
   ) {
     return { type: 'empty' };

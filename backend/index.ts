@@ -20,8 +20,8 @@ async function loadAdapter(): Promise<Backend> {
   if (config) {
     // Loaded here, not imported above, so that builds on the embedded backend leave Firebase out
     // (metro.config.js resolves this import to nothing there) and the others load it on demand.
-    const { createFirebaseBackend } = await import('./firebase/createFirebaseBackend');
-    return createFirebaseBackend(config, { emulatorHost: readEmulatorHost() });
+    const { openFirebaseBackend } = await import('./firebase/openFirebaseBackend');
+    return openFirebaseBackend(config, { emulatorHost: readEmulatorHost() });
   }
   // One import, so that the embedded backend and its store load as one piece.
   const { openEmbeddedBackend } = await import('./openEmbedded');
