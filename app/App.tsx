@@ -19,9 +19,12 @@ function afterFirstScreen(task: () => void): () => void {
   let frame: number | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let painted: PerformanceObserver | undefined;
+  // Two frames on: the frame that shows the first screen has then been presented, not only drawn.
   const afterFrame = () => {
     if (cancelled) return;
-    frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
+    frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
+    });
   };
   const page = typeof document === 'undefined' ? null : document;
   const afterPaint = () => {
