@@ -1,16 +1,13 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AuthProvider } from '../../app/AuthProvider';
-import { DialogProvider } from '../../app/DialogProvider';
 import type { IndexTabParamList } from '../../app/navigation';
 import { db } from '../../backend';
 import { SESSION_COLLECTIONS } from '../../backend/records';
 import { freshBackendEachTest } from '../../tests/renderApp';
+import { renderSignedInArea } from '../../tests/renderSignedIn';
 import { auth, createMember, testBackend } from '../../tests/testBackend';
 import { inTimeZone } from '../../tests/clock';
-import { Index } from './Index';
 
 inTimeZone('Asia/Riyadh');
 
@@ -19,20 +16,7 @@ const lines = freshBackendEachTest({ now: Date.UTC(2023, 10, 17, 15, 30) });
 
 const navigation = createNavigationContainerRef<IndexTabParamList>();
 
-/** The signed-in area on its own, with a handle on where it is. */
-function renderIndex() {
-  return render(
-    <AuthProvider>
-      <SafeAreaProvider>
-        <DialogProvider>
-          <NavigationContainer ref={navigation}>
-            <Index />
-          </NavigationContainer>
-        </DialogProvider>
-      </SafeAreaProvider>
-    </AuthProvider>,
-  );
-}
+const renderIndex = () => renderSignedInArea(navigation);
 
 const labelsLogged = (label: string) => lines.filter(([, l]) => l === label);
 

@@ -1,7 +1,7 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Image,
   ImageBackground,
@@ -18,6 +18,7 @@ import { log } from '../../app/log';
 import type { HomeStackParamList, IndexTabParamList } from '../../app/navigation';
 import { auth, db } from '../../backend';
 import { parseUserRecord, USERS, type UserRecord } from '../../backend/records';
+import { EndAnchoredStrip } from '../../components/EndAnchoredStrip';
 import { RoundButton } from '../../components/RoundButton';
 import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { CLASS_CARDS } from './classCards';
@@ -49,39 +50,6 @@ export async function readData(): Promise<UserRecord | null> {
     return null;
   }
   return parsed.record;
-}
-
-/**
- * A horizontal strip that opens scrolled to its end. `focusable` lets a keyboard reach and scroll
- * a strip that holds nothing focusable of its own (the staff photos).
- */
-function EndAnchoredStrip({
-  label,
-  focusable = false,
-  children,
-}: {
-  label: string;
-  focusable?: boolean;
-  children: ReactNode;
-}) {
-  const strip = useRef<ScrollView>(null);
-  const toEnd = () => strip.current?.scrollToEnd({ animated: false });
-  return (
-    <ScrollView
-      ref={strip}
-      role="region"
-      aria-label={label}
-      focusable={focusable}
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      onContentSizeChange={toEnd}
-      onLayout={toEnd}
-      style={styles.stripBox}
-      contentContainerStyle={styles.strip}
-    >
-      {children}
-    </ScrollView>
-  );
 }
 
 export function HomeScreen({ navigation }: Props) {
@@ -202,10 +170,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     marginBottom: 12,
   },
-  stripBox: { flexGrow: 0, marginBottom: 28 },
-  // Both strips read from the right, as Arabic does: the first entry sits at the right-hand end,
-  // where each strip opens, and screen readers still meet it first.
-  strip: { flexGrow: 1, flexDirection: 'row-reverse', paddingHorizontal: 14 },
   person: { alignItems: 'center', marginHorizontal: 8, width: 92 },
   staffPhoto: { width: 84, height: 84, borderRadius: 42, backgroundColor: colors.surface },
   staffName: { marginTop: 6, fontSize: 15, color: colors.text },

@@ -1,11 +1,7 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Calendar from 'expo-calendar';
-import { useEffect, type ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider, useAuth } from '../../app/AuthProvider';
-import { DialogProvider } from '../../app/DialogProvider';
 import type { IndexTabParamList } from '../../app/navigation';
 import {
   BackendError,
@@ -17,9 +13,9 @@ import {
 import { USERS } from '../../backend/records';
 import { inTimeZone } from '../../tests/clock';
 import { freshBackendEachTest } from '../../tests/renderApp';
+import { renderSignedInArea } from '../../tests/renderSignedIn';
 import { auth, createMember, db, testBackend } from '../../tests/testBackend';
 import { CALENDAR_ADDED, CALENDAR_REFUSED, STUDIO_NAME } from './calendarEntry';
-import { Index } from './Index';
 import { LOADING_BOOKINGS_LABEL, NO_BOOKINGS_TEXT } from './myBookings';
 
 jest.mock('expo-calendar', () => ({
@@ -38,28 +34,7 @@ const lines = freshBackendEachTest({ now: NOW });
 
 const navigation = createNavigationContainerRef<IndexTabParamList>();
 
-/** Shares the member id as the sign-in screen does, for the class screens. */
-function SharedId({ uid, children }: { uid: string; children: ReactNode }) {
-  const { uid: shared, setUserId } = useAuth();
-  useEffect(() => setUserId(uid), [uid, setUserId]);
-  return shared === uid ? children : null;
-}
-
-async function renderSignedIn(uid: string) {
-  await render(
-    <AuthProvider>
-      <SharedId uid={uid}>
-        <SafeAreaProvider>
-          <DialogProvider>
-            <NavigationContainer ref={navigation}>
-              <Index />
-            </NavigationContainer>
-          </DialogProvider>
-        </SafeAreaProvider>
-      </SharedId>
-    </AuthProvider>,
-  );
-}
+const renderSignedIn = (uid: string) => renderSignedInArea(navigation, uid);
 
 async function addSession(
   collection: string,

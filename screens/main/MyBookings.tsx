@@ -1,11 +1,12 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useDialog } from '../../app/DialogProvider';
 import { colors } from '../../app/colors';
 import { log } from '../../app/log';
 import { db, errorMessage } from '../../backend';
+import { EndAnchoredStrip } from '../../components/EndAnchoredStrip';
 import type { SessionCollection } from '../../backend/records';
 import { bookingOperations } from '../booking/booking';
 import { BookingCard } from './BookingCard';
@@ -122,7 +123,7 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
   let body;
   if (rows.length > 0) {
     body = (
-      <EndAnchoredStrip>
+      <EndAnchoredStrip label="حجوزاتي">
         {rows.map((row) => (
           <BookingCard
             key={rowKey(row)}
@@ -165,25 +166,6 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
   );
 }
 
-/** A strip that reads from the right, opened at its right-hand end, like the home screen's others. */
-function EndAnchoredStrip({ children }: { children: ReactNode }) {
-  const strip = useRef<ScrollView>(null);
-  const toEnd = () => strip.current?.scrollToEnd({ animated: false });
-  return (
-    <ScrollView
-      ref={strip}
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      onContentSizeChange={toEnd}
-      onLayout={toEnd}
-      style={styles.stripBox}
-      contentContainerStyle={styles.strip}
-    >
-      {children}
-    </ScrollView>
-  );
-}
-
 const styles = StyleSheet.create({
   section: {
     fontSize: 20,
@@ -202,6 +184,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     marginBottom: 8,
   },
-  stripBox: { flexGrow: 0, marginBottom: 28 },
-  strip: { flexGrow: 1, flexDirection: 'row-reverse', paddingHorizontal: 14 },
 });

@@ -1,19 +1,15 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { useEffect, type ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider, useAuth } from '../../app/AuthProvider';
-import { DialogProvider } from '../../app/DialogProvider';
 import type { IndexTabParamList } from '../../app/navigation';
 import { Timestamp, type DocumentData } from '../../backend';
 import { SESSION_COLLECTIONS, SUBSCRIPTIONS, USERS } from '../../backend/records';
 import { BOOKING_SETTINGS } from '../../screens/booking/bookingSettings';
-import { Index } from '../../screens/main/Index';
 import { QrCode } from '../../screens/pass/QrCode';
 import { renderProfileTab } from '../../screens/profile/testProfileApp';
 import { inTimeZone } from '../clock';
 import { freshBackendEachTest } from '../renderApp';
+import { renderSignedInArea } from '../renderSignedIn';
 import { auth, createMember, db } from '../testBackend';
 
 // The studio writes sessions and subscriptions with its own tools, so now and then a document
@@ -77,28 +73,7 @@ async function addSession(collection: string, id: string, hours: number, fields:
 
 const navigation = createNavigationContainerRef<IndexTabParamList>();
 
-function SharedId({ uid, children }: { uid: string; children: ReactNode }) {
-  const { uid: shared, setUserId } = useAuth();
-  useEffect(() => setUserId(uid), [uid, setUserId]);
-  return shared === uid ? children : null;
-}
-
-/** The signed-in area as a sign-in leaves it: the member's id shared, the home tab showing. */
-async function renderSignedIn(uid: string) {
-  await render(
-    <AuthProvider>
-      <SharedId uid={uid}>
-        <SafeAreaProvider>
-          <DialogProvider>
-            <NavigationContainer ref={navigation}>
-              <Index />
-            </NavigationContainer>
-          </DialogProvider>
-        </SafeAreaProvider>
-      </SharedId>
-    </AuthProvider>,
-  );
-}
+const renderSignedIn = (uid: string) => renderSignedInArea(navigation, uid);
 
 const bookingButtons = () =>
   screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel !== 'رجوع');
