@@ -27,6 +27,16 @@ function freePort() {
   });
 }
 
+/** Whether `port` can be listened on at the loopback address now. */
+function isFree(port) {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, LOOPBACK, () => server.close(() => resolve(true)));
+  });
+}
+
+/** `count` distinct ports free on the loopback address now. */
 async function freePorts(count) {
   const ports = new Set();
   while (ports.size < count) ports.add(await freePort());
@@ -370,6 +380,8 @@ module.exports = {
   firestoreEmulatorAdmin,
   findFirestoreEmulator,
   firestoreEmulatorMissing,
+  freePorts,
+  isFree,
   startAuthEmulator,
   startFirestoreEmulator,
   startEmulators,

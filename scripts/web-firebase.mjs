@@ -4,7 +4,6 @@
 // the studio would, and serves the web build of the app wired to those emulators. Ctrl-C stops it
 // all; the emulators keep nothing.
 import { createRequire } from 'node:module';
-import net from 'node:net';
 
 import { grantSubscription, openStudio, writeDay } from './studio.mjs';
 import { buildFirebase, DEMO_PROJECT, FIREBASE_DIR, reusableBuild } from './web-export.mjs';
@@ -17,27 +16,12 @@ const USUAL_PORTS = { auth: 9099, firestore: 8080 };
 const APP_PORT = 8082;
 const SUBSCRIPTION_DAYS = 30;
 
-function isFree(port) {
-  return new Promise((resolve) => {
-    const server = net.createServer();
-    server.once('error', () => resolve(false));
-    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
-  });
-}
-
-function anyFreePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 async function bothFree(ports) {
-  return Boolean(ports) && (await isFree(ports.auth)) && (await isFree(ports.firestore));
+  return (
+    Boolean(ports) &&
+    (await emulators.isFree(ports.auth)) &&
+    (await emulators.isFree(ports.firestore))
+  );
 }
 
 /** The last build when it can be reused on free ports, else a new one on the usual or free ports. */
@@ -49,7 +33,7 @@ async function prepareBuild() {
   }
   const ports = (await bothFree(USUAL_PORTS))
     ? USUAL_PORTS
-    : { auth: await anyFreePort(), firestore: await anyFreePort() };
+    : await emulators.freePorts(2).then(([auth, firestore]) => ({ auth, firestore }));
   console.log('Building the web app for the emulators (a minute or so)...');
   const seconds = await buildFirebase(ports, { quiet: true });
   console.log(`Built in ${seconds.toFixed(0)}s.`);
@@ -92,7 +76,7 @@ async function main() {
     const sessions = await writeDay(studio, { demo: true });
     const server = await startServer({
       root: FIREBASE_DIR,
-      port: (await isFree(APP_PORT)) ? APP_PORT : 0,
+      port: (await emulators.isFree(APP_PORT)) ? APP_PORT : 0,
     });
     stops.push(() => server.close());
 

@@ -13,7 +13,6 @@
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -63,28 +62,8 @@ function chosenBackends() {
   return BACKENDS.filter((name) => named.includes(name));
 }
 
-function isFree(port) {
-  return new Promise((resolve) => {
-    const server = net.createServer();
-    server.once('error', () => resolve(false));
-    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
-  });
-}
-
 async function freePorts() {
-  const ports = new Set();
-  while (ports.size < 2) {
-    const port = await new Promise((resolve, reject) => {
-      const server = net.createServer();
-      server.once('error', reject);
-      server.listen(0, '127.0.0.1', () => {
-        const { port: taken } = server.address();
-        server.close(() => resolve(taken));
-      });
-    });
-    ports.add(port);
-  }
-  const [auth, firestore] = ports;
+  const [auth, firestore] = await emulators.freePorts(2);
   return { auth, firestore };
 }
 
@@ -119,8 +98,8 @@ async function prepareFirebase() {
   const reuse =
     stamp?.backend === 'firebase' &&
     stamp.projectId === DEMO_PROJECT.projectId &&
-    (await isFree(stamp.ports.auth)) &&
-    (await isFree(stamp.ports.firestore));
+    (await emulators.isFree(stamp.ports.auth)) &&
+    (await emulators.isFree(stamp.ports.firestore));
   const ports = reuse ? stamp.ports : await freePorts();
   const started = Date.now();
   const starting = emulators.startEmulators({ projectId: DEMO_PROJECT.projectId, ports });
