@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAuth } from '../../app/AuthProvider';
 import { colors } from '../../app/colors';
@@ -9,11 +9,9 @@ import { useDialog } from '../../app/DialogProvider';
 import { log } from '../../app/log';
 import type { AuthStackParamList } from '../../app/navigation';
 import { auth, db, errorMessage } from '../../backend';
-import { BACK_LABEL } from '../../components/BackHeader';
-import FontAwesome from '../../components/FontAwesome';
-import { RoundButton } from '../../components/RoundButton';
 import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { finishRegistration } from './finishRegistration';
+import { BackArrow, SubmitButton } from './FormButtons';
 import { FormInput } from './FormInput';
 import { NAME_MAX_LENGTH } from './inputRules';
 import { SignedOutPage } from './SignedOutPage';
@@ -66,15 +64,7 @@ export function FinishRegistration({ navigation }: Props) {
   return (
     <SignedOutPage avoidKeyboard>
       <ScreenStatusBar style="light" />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={BACK_LABEL}
-        hitSlop={8}
-        onPress={() => navigation.navigate('Login', undefined, { pop: true })}
-        style={styles.back}
-      >
-        <FontAwesome name="angle-left" size={40} color={colors.white} />
-      </Pressable>
+      <BackArrow onPress={() => navigation.navigate('Login', undefined, { pop: true })} />
       <View style={styles.form}>
         <Text accessibilityRole="header" style={styles.title}>
           {FINISH_TITLE}
@@ -99,23 +89,18 @@ export function FinishRegistration({ navigation }: Props) {
           rtl
           onSubmit={handleFinish}
         />
-        {busy ? (
-          <ActivityIndicator
-            size="large"
-            color={colors.white}
-            style={styles.spinner}
-            accessibilityLabel="جار إكمال التسجيل"
-          />
-        ) : (
-          <RoundButton label={FINISH_TITLE} onPress={handleFinish} style={styles.button} />
-        )}
+        <SubmitButton
+          label={FINISH_TITLE}
+          busy={busy}
+          busyLabel="جار إكمال التسجيل"
+          onPress={handleFinish}
+        />
       </View>
     </SignedOutPage>
   );
 }
 
 const styles = StyleSheet.create({
-  back: { alignSelf: 'flex-start', width: 44, height: 44, justifyContent: 'center' },
   form: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 44 },
   title: { marginBottom: 12, color: colors.white, fontSize: 26, fontWeight: '700' },
   note: {
@@ -126,6 +111,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     writingDirection: 'rtl',
   },
-  button: { alignSelf: 'stretch', minHeight: 50, borderRadius: 25, marginTop: 6 },
-  spinner: { minHeight: 50, marginTop: 6 },
 });

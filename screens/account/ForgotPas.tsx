@@ -1,17 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import FontAwesome from '../../components/FontAwesome';
 import { colors } from '../../app/colors';
 import { useDialog } from '../../app/DialogProvider';
 import type { AuthStackParamList } from '../../app/navigation';
 import { auth } from '../../backend';
 import { isEmbeddedBackend } from '../../backend/config';
-import { BACK_LABEL } from '../../components/BackHeader';
 import { RoundButton } from '../../components/RoundButton';
 import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { forgetPassword } from './forgetPassword';
+import { BackArrow } from './FormButtons';
 import { FormInput } from './FormInput';
 import { EMAIL_MAX_LENGTH } from './inputRules';
 import { Logo } from './Logo';
@@ -31,16 +30,8 @@ export function ForgotPas({ navigation }: Props) {
   return (
     <SignedOutPage>
       <ScreenStatusBar style="light" />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={BACK_LABEL}
-        hitSlop={8}
-        // Back to the sign-in screen below, with what was typed there, rather than a new one.
-        onPress={() => navigation.navigate('Login', undefined, { pop: true })}
-        style={styles.back}
-      >
-        <FontAwesome name="angle-left" size={40} color={colors.white} />
-      </Pressable>
+      {/* Back to the sign-in screen below, with what was typed there, rather than a new one. */}
+      <BackArrow onPress={() => navigation.navigate('Login', undefined, { pop: true })} />
       <View style={styles.form}>
         <Logo style={styles.logo} />
         <Text accessibilityRole="header" style={styles.title}>
@@ -60,7 +51,6 @@ export function ForgotPas({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  back: { alignSelf: 'flex-start', width: 44, height: 44, justifyContent: 'center' },
   form: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 44 },
   logo: { width: 140, height: 140, marginBottom: 16 },
   title: { marginBottom: 20, color: colors.white, fontSize: 26, fontWeight: '700' },

@@ -1,14 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAuth } from '../../app/AuthProvider';
 import { colors } from '../../app/colors';
 import { useDialog } from '../../app/DialogProvider';
 import type { AuthStackParamList } from '../../app/navigation';
 import { auth, db } from '../../backend';
-import { RoundButton } from '../../components/RoundButton';
 import { ScreenStatusBar } from '../../components/ScreenStatusBar';
+import { SubmitButton } from './FormButtons';
 import { FormInput } from './FormInput';
 import { EMAIL_MAX_LENGTH, PASSWORD_MAX_LENGTH } from './inputRules';
 import { signIn } from './signIn';
@@ -74,16 +74,12 @@ export function Login({ navigation }: Props) {
           rtl
           onSubmit={handleSignIn}
         />
-        {busy ? (
-          <ActivityIndicator
-            size="large"
-            color={colors.white}
-            style={styles.spinner}
-            accessibilityLabel="جار تسجيل الدخول"
-          />
-        ) : (
-          <RoundButton label="تسجيل الدخول" onPress={handleSignIn} style={styles.button} />
-        )}
+        <SubmitButton
+          label="تسجيل الدخول"
+          busy={busy}
+          busyLabel="جار تسجيل الدخول"
+          onPress={handleSignIn}
+        />
         <Pressable
           accessibilityRole="link"
           accessibilityLabel="هل نسيت كلمة السر؟"
@@ -106,7 +102,5 @@ const styles = StyleSheet.create({
   form: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // Gives up its room first when the keyboard leaves little, so the button stays in view.
   logo: { width: 160, height: 160, flexShrink: 1, marginBottom: 24 },
-  button: { alignSelf: 'stretch', minHeight: 50, borderRadius: 25, marginTop: 6 },
-  spinner: { minHeight: 50, marginTop: 6 },
   link: { marginTop: 18, color: colors.white, fontSize: 15, textDecorationLine: 'underline' },
 });

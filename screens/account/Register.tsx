@@ -1,13 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
-import { colors } from '../../app/colors';
 import { useDialog } from '../../app/DialogProvider';
 import type { AuthStackParamList } from '../../app/navigation';
 import { auth, db } from '../../backend';
-import { RoundButton } from '../../components/RoundButton';
 import { ScreenStatusBar } from '../../components/ScreenStatusBar';
+import { SubmitButton } from './FormButtons';
 import { FormInput } from './FormInput';
 import { EMAIL_MAX_LENGTH, NAME_MAX_LENGTH, PASSWORD_MAX_LENGTH } from './inputRules';
 import { signUp } from './signUp';
@@ -77,16 +76,12 @@ export function Register({ navigation }: Props) {
           rtl
           onSubmit={handleSignUp}
         />
-        {busy ? (
-          <ActivityIndicator
-            size="large"
-            color={colors.white}
-            style={styles.spinner}
-            accessibilityLabel="جار إنشاء الحساب"
-          />
-        ) : (
-          <RoundButton label="إنشاء حساب" onPress={handleSignUp} style={styles.button} />
-        )}
+        <SubmitButton
+          label="إنشاء حساب"
+          busy={busy}
+          busyLabel="جار إنشاء الحساب"
+          onPress={handleSignUp}
+        />
       </View>
       <FooterLink
         question="هل لديك حساب؟"
@@ -99,6 +94,4 @@ export function Register({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   form: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  button: { alignSelf: 'stretch', minHeight: 50, borderRadius: 25, marginTop: 6 },
-  spinner: { minHeight: 50, marginTop: 6 },
 });
