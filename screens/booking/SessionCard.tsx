@@ -1,8 +1,8 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../app/colors';
+import { CardGradient } from '../../components/CardGradient';
 import { RoundButton } from '../../components/RoundButton';
 import type { CardLabels } from './bookingSettings';
 import type { SessionView } from './sessionView';
@@ -28,12 +28,7 @@ function SessionCardView({ row, labels, canBook, onPress }: Props) {
   // A place she holds stands out with a filled button; the busy spinner needs the outlined one.
   const held = row.isRegistered && !busy;
   return (
-    <LinearGradient
-      colors={[colors.gradientStart, colors.accent]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.card}
-    >
+    <CardGradient style={styles.card}>
       <View style={styles.lines}>
         <Text style={styles.date}>{row.date}</Text>
         <Text style={styles.time}>{row.time}</Text>
@@ -49,7 +44,7 @@ function SessionCardView({ row, labels, canBook, onPress }: Props) {
         style={[styles.button, held && styles.heldButton]}
         textStyle={held ? styles.heldLabel : undefined}
       />
-    </LinearGradient>
+    </CardGradient>
   );
 }
 

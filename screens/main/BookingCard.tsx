@@ -1,7 +1,7 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../app/colors';
+import { CardGradient } from '../../components/CardGradient';
 import { RoundButton } from '../../components/RoundButton';
 import { ADD_TO_CALENDAR_LABEL, CANCEL_LABEL, type BookingRow } from './myBookings';
 
@@ -18,12 +18,7 @@ export function BookingCard({ row, adding, onCancel, onAddToCalendar }: Props) {
   // Spoken names say which session a button is for; the card shows it beside them.
   const which = `${row.classTitle} ${row.date} ${row.time}`;
   return (
-    <LinearGradient
-      colors={[colors.gradientStart, colors.accent]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.card}
-    >
+    <CardGradient style={styles.card}>
       <View style={styles.lines}>
         <Text style={styles.title} numberOfLines={1}>
           {row.classTitle}
@@ -49,7 +44,7 @@ export function BookingCard({ row, adding, onCancel, onAddToCalendar }: Props) {
           textStyle={styles.cancelText}
         />
       </View>
-    </LinearGradient>
+    </CardGradient>
   );
 }
 

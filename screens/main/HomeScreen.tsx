@@ -19,6 +19,7 @@ import type { HomeStackParamList, IndexTabParamList } from '../../app/navigation
 import { auth, db } from '../../backend';
 import { parseUserRecord, USERS, type UserRecord } from '../../backend/records';
 import { EndAnchoredStrip } from '../../components/EndAnchoredStrip';
+import { SectionTitle } from '../../components/SectionTitle';
 import { RoundButton } from '../../components/RoundButton';
 import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { CLASS_CARDS } from './classCards';
@@ -97,9 +98,7 @@ export function HomeScreen({ navigation }: Props) {
         </Pressable>
       </View>
 
-      <Text accessibilityRole="header" style={styles.section}>
-        طاقم العمل
-      </Text>
+      <SectionTitle>طاقم العمل</SectionTitle>
       <EndAnchoredStrip label="طاقم العمل" focusable>
         {STAFF.map((person) => (
           <View key={person.firstName} style={styles.person}>
@@ -112,9 +111,7 @@ export function HomeScreen({ navigation }: Props) {
 
       <MyBookings />
 
-      <Text accessibilityRole="header" style={styles.section}>
-        الحصص
-      </Text>
+      <SectionTitle>الحصص</SectionTitle>
       <EndAnchoredStrip label="الحصص">
         {CLASS_CARDS.map((card) => (
           <ImageBackground
@@ -162,14 +159,6 @@ const styles = StyleSheet.create({
     textAlign: 'right',
   },
   avatar: { width: 58, height: 58, borderRadius: 29 },
-  section: {
-    fontSize: 20,
-    fontWeight: '700',
-    color: colors.accent,
-    textAlign: 'right',
-    paddingHorizontal: 20,
-    marginBottom: 12,
-  },
   person: { alignItems: 'center', marginHorizontal: 8, width: 92 },
   staffPhoto: { width: 84, height: 84, borderRadius: 42, backgroundColor: colors.surface },
   staffName: { marginTop: 6, fontSize: 15, color: colors.text },

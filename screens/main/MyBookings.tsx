@@ -7,6 +7,7 @@ import { colors } from '../../app/colors';
 import { log } from '../../app/log';
 import { db, errorMessage } from '../../backend';
 import { EndAnchoredStrip } from '../../components/EndAnchoredStrip';
+import { SectionTitle } from '../../components/SectionTitle';
 import type { SessionCollection } from '../../backend/records';
 import { bookingOperations } from '../booking/booking';
 import { BookingCard } from './BookingCard';
@@ -157,9 +158,7 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
 
   return (
     <>
-      <Text accessibilityRole="header" style={styles.section}>
-        {MY_BOOKINGS_TITLE}
-      </Text>
+      <SectionTitle>{MY_BOOKINGS_TITLE}</SectionTitle>
       {failure ? <Text style={styles.error}>{failure}</Text> : null}
       {body}
     </>
@@ -167,14 +166,6 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
 }
 
 const styles = StyleSheet.create({
-  section: {
-    fontSize: 20,
-    fontWeight: '700',
-    color: colors.accent,
-    textAlign: 'right',
-    paddingHorizontal: 20,
-    marginBottom: 12,
-  },
   line: { minHeight: 24, paddingHorizontal: 20, marginBottom: 28, alignItems: 'flex-end' },
   empty: { fontSize: 15, color: colors.muted, textAlign: 'right' },
   error: {
