@@ -2,11 +2,10 @@
 // npm registry, on the exact versions of expo, React, React Native and the web packages that this
 // app is built with. Kept in node_modules/.cache/studio-bench/ (outside git); made again only when
 // the template or one of those versions changes.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { root } from './build.mjs';
+import { root, run } from './build.mjs';
 
 export const CACHE = path.join(root, 'node_modules', '.cache', 'studio-bench');
 const BLANK = path.join(CACHE, 'blank');
@@ -31,21 +30,6 @@ function installedVersion(name) {
     .version;
 }
 
-function run(command, args, cwd) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve(output)
-        : reject(new Error(`${command} ${args.join(' ')} failed:\n${output.slice(-3000)}`)),
-    );
-  });
-}
-
 /**
  * Makes (or finds) the blank app; resolves with { dir, template } where template is the
  * template package's name@version.
@@ -64,10 +48,10 @@ export async function prepareBlankApp(log = () => undefined) {
   log(`making the blank app from ${spec} (npm pack, npm install)…`);
   rmSync(BLANK, { recursive: true, force: true });
   mkdirSync(BLANK, { recursive: true });
-  await run('npm', ['pack', spec, '--silent'], BLANK);
+  await run('npm', ['pack', spec, '--silent'], { cwd: BLANK });
   const tarball = readdirSync(BLANK).find((name) => name.endsWith('.tgz'));
   if (!tarball) throw new Error(`npm pack ${spec} left no package`);
-  await run('tar', ['xzf', tarball, '--strip-components=1'], BLANK);
+  await run('tar', ['xzf', tarball, '--strip-components=1'], { cwd: BLANK });
   rmSync(path.join(BLANK, tarball));
   const manifest = JSON.parse(readFileSync(path.join(BLANK, 'package.json'), 'utf8'));
   const template = `${manifest.name}@${manifest.version}`;
@@ -80,7 +64,7 @@ export async function prepareBlankApp(log = () => undefined) {
     dependencies,
   };
   writeFileSync(path.join(BLANK, 'package.json'), JSON.stringify(app, null, 2) + '\n');
-  await run('npm', ['install', '--no-audit', '--no-fund', '--prefer-offline'], BLANK);
+  await run('npm', ['install', '--no-audit', '--no-fund', '--prefer-offline'], { cwd: BLANK });
   writeFileSync(STAMP, JSON.stringify({ wanted, template }, null, 2) + '\n');
   return { dir: BLANK, template };
 }

@@ -88,28 +88,38 @@ function buildEnv({ hooks, firebase, tmp }) {
   return env;
 }
 
-function exportWeb({ dir, cwd = root, hooks, firebase }) {
-  const tmp = `${dir}.tmp`;
-  mkdirSync(tmp, { recursive: true });
-  rmSync(dir, { recursive: true, force: true });
-  const expo = path.join(cwd, 'node_modules', '.bin', 'expo');
+/**
+ * Runs `command` and resolves with what it printed; rejects with the end of that when it fails,
+ * as "`what` failed".
+ */
+export function run(command, args, { cwd, env = process.env, what } = {}) {
   return new Promise((resolve, reject) => {
-    // The emulators' ports differ from run to run and are written into the Firebase builds, so
-    // those builds start from an empty bundler cache.
-    const args = ['export', '-p', 'web', '--output-dir', dir, ...(firebase ? ['--clear'] : [])];
-    const child = spawn(expo, args, {
-      cwd,
-      env: buildEnv({ hooks, firebase, tmp }),
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', reject);
-    child.on('exit', (code) => {
-      if (code === 0) resolve();
-      else reject(new Error(`expo export (${path.basename(dir)}) failed:\n${output.slice(-4000)}`));
-    });
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve(output)
+        : reject(
+            new Error(`${what ?? `${command} ${args.join(' ')}`} failed:\n${output.slice(-4000)}`),
+          ),
+    );
+  });
+}
+
+async function exportWeb({ dir, cwd = root, hooks, firebase }) {
+  const tmp = `${dir}.tmp`;
+  mkdirSync(tmp, { recursive: true });
+  rmSync(dir, { recursive: true, force: true });
+  // The emulators' ports differ from run to run and are written into the Firebase builds, so
+  // those builds start from an empty bundler cache.
+  const args = ['export', '-p', 'web', '--output-dir', dir, ...(firebase ? ['--clear'] : [])];
+  await run(path.join(cwd, 'node_modules', '.bin', 'expo'), args, {
+    cwd,
+    env: buildEnv({ hooks, firebase, tmp }),
+    what: `expo export (${path.basename(dir)})`,
   });
 }
 

@@ -2,13 +2,13 @@
 // 4× slower CPU), run with Debian's Chromium. Lighthouse is no dependency of the app: the first
 // run installs it into node_modules/.cache/studio-bench/ (outside git) with npm. Lighthouse 12.2.3,
 // the last release that runs on Node 20 and installs with npm here.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { findChromium } from '../tests/e2e/chromium.mjs';
 import { CACHE } from './blank.mjs';
+import { run } from './build.mjs';
 
 const VERSION = '12.2.3';
 const HOME = path.join(CACHE, `lighthouse-${VERSION}`);
@@ -16,22 +16,11 @@ const HOME = path.join(CACHE, `lighthouse-${VERSION}`);
 function install() {
   mkdirSync(HOME, { recursive: true });
   writeFileSync(path.join(HOME, 'package.json'), '{ "private": true }\n');
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      'npm',
-      ['install', '--no-audit', '--no-fund', '--prefer-offline', '-E', `lighthouse@${VERSION}`],
-      { cwd: HOME, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve()
-        : reject(new Error(`npm install lighthouse failed:\n${output.slice(-2000)}`)),
-    );
-  });
+  return run(
+    'npm',
+    ['install', '--no-audit', '--no-fund', '--prefer-offline', '-E', `lighthouse@${VERSION}`],
+    { cwd: HOME, what: 'npm install lighthouse' },
+  );
 }
 
 /**
