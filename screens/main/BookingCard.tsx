@@ -57,7 +57,15 @@ const styles = StyleSheet.create({
     padding: 16,
     justifyContent: 'space-between',
   },
-  lines: { alignItems: 'flex-end' },
+  // The booking screens' darker fill under the white lines, so they read at 4.5:1 anywhere on the
+  // gradient.
+  lines: {
+    alignItems: 'flex-end',
+    paddingVertical: 6,
+    paddingHorizontal: 10,
+    borderRadius: 12,
+    backgroundColor: colors.cardShade,
+  },
   title: { color: colors.white, fontSize: 20, fontWeight: '700', textAlign: 'right' },
   date: { color: colors.white, fontSize: 15, marginTop: 4 },
   time: { color: colors.white, fontSize: 20, fontWeight: '700' },
@@ -74,7 +82,7 @@ const styles = StyleSheet.create({
     minWidth: 72,
     paddingHorizontal: 14,
     borderRadius: 17,
-    backgroundColor: 'rgba(255, 255, 255, 0.22)',
+    backgroundColor: colors.cardShade,
     borderWidth: 1,
     borderColor: colors.white,
   },
