@@ -227,7 +227,8 @@ describeOnFirestore('booking on Cloud Firestore with the access rules', () => {
     test('bookings and cancellations at once leave the count equal to the lists', async () => {
       const leaving = await members(3, (i) => `Leaving${i}`);
       const coming = await members(3, (i) => `Coming${i}`);
-      await addSession('s1', { attendees: 0, capacity: 5 });
+      // Room for all six at once: whichever order the writes land in, no one meets a full session.
+      await addSession('s1', { attendees: 0, capacity: 6 });
       for (const one of leaving) await registerForSession(one.target, one.uid, 's1');
 
       await Promise.all([
