@@ -2,7 +2,11 @@
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const config = getDefaultConfig(__dirname);
+const { compileHintsPlugin } = require('./web/compileHints');
+
+const config = getDefaultConfig(__dirname, {
+  unstable_beforeAssetSerializationPlugins: [compileHintsPlugin],
+});
 
 // Same rule as backend/config.ts: a Firebase project is configured when it names its key and id.
 // Expo has loaded .env into process.env before it reads this file.

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { COMPILE_HINT } from '../../web/compileHints.js';
 import { assertNoErrors, backend, openApp, screenshot } from './harness.mjs';
 
 test(`the app starts on the ${backend} backend and shows the onboarding screen`, async () => {
@@ -16,6 +17,34 @@ test(`the app starts on the ${backend} backend and shows the onboarding screen`,
       [...document.fonts].map((font) => `${font.family.replace(/"/g, '')} ${font.status}`),
     );
     assert.ok(fonts.includes('FontAwesome loaded'), `icon font not loaded: ${fonts.join(', ')}`);
+
+    // Every script the page has loaded starts with Chrome's compile hint (web/compileHints.js).
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((url) => new URL(url).pathname.endsWith('.js')),
+    );
+    assert.ok(scripts.length > 0, 'no scripts loaded');
+    for (const url of scripts) {
+      const source = await (await page.request.get(url)).text();
+      assert.ok(source.startsWith(`${COMPILE_HINT}\n`), `${url} starts ${source.slice(0, 40)}`);
+    }
+
+    // Texts are set in the system's interface font, named first (public/index.html), and the icons
+    // in their own.
+    const families = await page.evaluate(() => {
+      const familiesOf = (selector) => [
+        ...new Set(
+          [...document.querySelectorAll(selector)].map((node) => getComputedStyle(node).fontFamily),
+        ),
+      ];
+      return {
+        texts: familiesOf('[dir="auto"]:not([aria-hidden="true"])'),
+        icons: familiesOf('[dir="auto"][aria-hidden="true"]'),
+      };
+    });
+    assert.deepEqual(families, { texts: ['system-ui, sans-serif'], icons: ['FontAwesome'] });
 
     if (backend === 'embedded') {
       // The embedded backend keeps its documents in local storage once it has seeded the demo studio.

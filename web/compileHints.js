@@ -1,0 +1,37 @@
+// Prepends Chrome's compile hint, `//# allFunctionsCalledOnLoad`, to every script of the web
+// export. The app's scripts are mostly module factories that run as soon as they are loaded (the
+// first download before the first screen, the navigator's right after it), and without the hint
+// V8 compiles each one on the main thread the moment it first runs. With it, Chrome compiles
+// them while the file streams in, on a background thread, so the main thread only runs them.
+// Browsers without compile hints read a plain comment.
+const { Buffer } = require('node:buffer');
+const path = require('node:path');
+
+// Metro's own set type, from the copy Expo's bundler runs on.
+const CountingSet = require(
+  require.resolve('@expo/metro/metro/lib/CountingSet', {
+    paths: [path.dirname(require.resolve('expo/package.json'))],
+  }),
+).default;
+
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+function compileHintModule() {
+  return {
+    path: '\0prelude:compile-hints',
+    dependencies: new Map(),
+    inverseDependencies: new CountingSet(),
+    getSource: () => Buffer.from(COMPILE_HINT),
+    // One line and no mappings: the source maps of what follows stay as they are.
+    output: [{ type: 'js/script/virtual', data: { code: COMPILE_HINT, lineCount: 1, map: [] } }],
+  };
+}
+
+/** A serializer plugin of @expo/metro-config: puts the hint first in each web export script. */
+function compileHintsPlugin({ graph, premodules }) {
+  const { platform, dev } = graph.transformOptions ?? {};
+  if (platform !== 'web' || dev) return premodules;
+  return [compileHintModule(), ...premodules];
+}
+
+module.exports = { COMPILE_HINT, compileHintsPlugin };
