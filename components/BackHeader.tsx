@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import FontAwesome from './FontAwesome';
 import { colors } from '../app/colors';
@@ -15,19 +15,36 @@ interface Props {
 /** The back button's name for screen readers. */
 export const BACK_LABEL = 'رجوع';
 
+/** The back button: a left-pointing angle of `size` in `color`, named for screen readers. */
+export function BackButton({
+  onPress,
+  size,
+  color,
+  style,
+}: {
+  onPress: () => void;
+  size: number;
+  color: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={BACK_LABEL}
+      hitSlop={8}
+      onPress={onPress}
+      style={style}
+    >
+      <FontAwesome name="angle-left" size={size} color={color} />
+    </Pressable>
+  );
+}
+
 /** A header row with a back button (a left-pointing angle) at the left and the screen's title. */
 export function BackHeader({ title, onBack, iconSize = 50, centred = false }: Props) {
   return (
     <View style={styles.row}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={BACK_LABEL}
-        hitSlop={8}
-        onPress={onBack}
-        style={styles.back}
-      >
-        <FontAwesome name="angle-left" size={iconSize} color={colors.accent} />
-      </Pressable>
+      <BackButton onPress={onBack} size={iconSize} color={colors.accent} style={styles.back} />
       <Text
         accessibilityRole="header"
         style={[styles.title, centred && styles.centred]}

@@ -1,8 +1,7 @@
-import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { colors } from '../../app/colors';
-import { BACK_LABEL } from '../../components/BackHeader';
-import FontAwesome from '../../components/FontAwesome';
+import { BackButton } from '../../components/BackHeader';
 import { RoundButton } from '../../components/RoundButton';
 
 /**
@@ -35,17 +34,7 @@ export function SubmitButton({
 
 /** The back arrow at the top of a signed-out screen, on the gradient. */
 export function BackArrow({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={BACK_LABEL}
-      hitSlop={8}
-      onPress={onPress}
-      style={styles.back}
-    >
-      <FontAwesome name="angle-left" size={40} color={colors.white} />
-    </Pressable>
-  );
+  return <BackButton onPress={onPress} size={40} color={colors.white} style={styles.back} />;
 }
 
 const styles = StyleSheet.create({
