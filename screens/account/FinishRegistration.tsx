@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../app/AuthProvider';
 import { colors } from '../../app/colors';
@@ -12,8 +12,7 @@ import { auth, db, errorMessage } from '../../backend';
 import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { finishRegistration } from './finishRegistration';
 import { BackArrow, SubmitButton } from './FormButtons';
-import { FormInput } from './FormInput';
-import { NAME_MAX_LENGTH } from './inputRules';
+import { NameFields } from './NameFields';
 import { SignedOutPage } from './SignedOutPage';
 import { useBusy } from './useBusy';
 
@@ -29,7 +28,6 @@ export function FinishRegistration({ navigation }: Props) {
   const [lastName, setLastName] = useState('');
   const [busy, runBusy] = useBusy();
   const finished = useRef(false);
-  const lastNameField = useRef<TextInput>(null);
 
   // Leaving the form without finishing signs the account out again, so that the next sign-in
   // (hers or anybody's on this phone) starts from the sign-in screen as usual.
@@ -70,23 +68,11 @@ export function FinishRegistration({ navigation }: Props) {
           {FINISH_TITLE}
         </Text>
         <Text style={styles.note}>لم نجد بيانات عضويتك بعد. أدخلي اسمك لإكمال التسجيل.</Text>
-        <FormInput
-          placeholder="الاسم الاول"
-          value={firstName}
-          onChangeText={setFirstName}
-          autoCapitalize="none"
-          maxLength={NAME_MAX_LENGTH}
-          rtl
-          next={lastNameField}
-        />
-        <FormInput
-          ref={lastNameField}
-          placeholder="الاسم الاخير"
-          value={lastName}
-          onChangeText={setLastName}
-          autoCapitalize="none"
-          maxLength={NAME_MAX_LENGTH}
-          rtl
+        <NameFields
+          firstName={firstName}
+          lastName={lastName}
+          onChangeFirstName={setFirstName}
+          onChangeLastName={setLastName}
           onSubmit={handleFinish}
         />
         <SubmitButton

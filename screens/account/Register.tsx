@@ -8,7 +8,8 @@ import { auth, db } from '../../backend';
 import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { SubmitButton } from './FormButtons';
 import { FormInput } from './FormInput';
-import { EMAIL_MAX_LENGTH, NAME_MAX_LENGTH, PASSWORD_MAX_LENGTH } from './inputRules';
+import { EMAIL_MAX_LENGTH, PASSWORD_MAX_LENGTH } from './inputRules';
+import { NameFields } from './NameFields';
 import { signUp } from './signUp';
 import { useBusy } from './useBusy';
 import { FooterLink } from './FooterLink';
@@ -24,7 +25,6 @@ export function Register({ navigation }: Props) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, runBusy] = useBusy();
-  const lastNameField = useRef<TextInput>(null);
   const emailField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
 
@@ -35,23 +35,11 @@ export function Register({ navigation }: Props) {
     <SignedOutPage avoidKeyboard>
       <ScreenStatusBar style="light" />
       <View style={styles.form}>
-        <FormInput
-          placeholder="الاسم الاول"
-          maxLength={NAME_MAX_LENGTH}
-          value={firstName}
-          onChangeText={setFirstName}
-          autoCapitalize="none"
-          rtl
-          next={lastNameField}
-        />
-        <FormInput
-          ref={lastNameField}
-          placeholder="الاسم الاخير"
-          maxLength={NAME_MAX_LENGTH}
-          value={lastName}
-          onChangeText={setLastName}
-          autoCapitalize="none"
-          rtl
+        <NameFields
+          firstName={firstName}
+          lastName={lastName}
+          onChangeFirstName={setFirstName}
+          onChangeLastName={setLastName}
           next={emailField}
         />
         <FormInput

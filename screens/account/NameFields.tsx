@@ -1,0 +1,52 @@
+import { useRef } from 'react';
+import type { TextInput } from 'react-native';
+
+import type { ReturnKey } from '../../components/formKeys';
+import { FormInput } from './FormInput';
+import { NAME_MAX_LENGTH } from './inputRules';
+
+interface Props extends ReturnKey {
+  firstName: string;
+  lastName: string;
+  onChangeFirstName: (text: string) => void;
+  onChangeLastName: (text: string) => void;
+}
+
+/**
+ * A member's first and last name, as registration asks for them; `next` or `onSubmit` is what the
+ * last name's return key does.
+ */
+export function NameFields({
+  firstName,
+  lastName,
+  onChangeFirstName,
+  onChangeLastName,
+  next,
+  onSubmit,
+}: Props) {
+  const lastNameField = useRef<TextInput>(null);
+  return (
+    <>
+      <FormInput
+        placeholder="الاسم الاول"
+        maxLength={NAME_MAX_LENGTH}
+        value={firstName}
+        onChangeText={onChangeFirstName}
+        autoCapitalize="none"
+        rtl
+        next={lastNameField}
+      />
+      <FormInput
+        ref={lastNameField}
+        placeholder="الاسم الاخير"
+        maxLength={NAME_MAX_LENGTH}
+        value={lastName}
+        onChangeText={onChangeLastName}
+        autoCapitalize="none"
+        rtl
+        next={next}
+        onSubmit={onSubmit}
+      />
+    </>
+  );
+}
