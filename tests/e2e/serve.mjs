@@ -7,7 +7,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const CONTENT_TYPES = {
+export const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -29,7 +29,11 @@ const CONTENT_TYPES = {
   '.wasm': 'application/wasm',
 };
 
-async function fileAt(root, urlPath) {
+/**
+ * The file `urlPath` names inside `root` (a folder's index.html for a folder), as { file, size };
+ * null when there is none or the path leads outside `root`.
+ */
+export async function fileAt(root, urlPath) {
   let decoded;
   try {
     decoded = decodeURIComponent(urlPath);
