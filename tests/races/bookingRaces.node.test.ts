@@ -1,7 +1,6 @@
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { inMemoryPersistence } from 'firebase/auth';
 import type firebase from 'firebase/compat/app';
-import { setLogLevel } from 'firebase/firestore';
 
 import { setLogSink, type LogLevel } from '../../app/log';
 import type { Backend } from '../../backend';
@@ -10,7 +9,6 @@ import {
   deleteFirebaseBackend,
 } from '../../backend/firebase/createFirebaseBackend';
 import {
-  appRules,
   describeOnFirestore,
   emulatorSetting,
   firestoreProject,
@@ -128,11 +126,7 @@ const errorLines = () => lines.filter(([level]) => level === 'error');
 
 describeOnFirestore('booking on Cloud Firestore with the access rules', () => {
   beforeAll(async () => {
-    setLogLevel('silent');
-    env = await initializeTestEnvironment({
-      projectId: project.projectId,
-      firestore: { rules: appRules(), host: '127.0.0.1', port: project.port },
-    });
+    env = await project.rulesTestEnvironment();
   });
 
   afterAll(() => env?.cleanup());

@@ -1,16 +1,10 @@
 import {
   assertFails,
   assertSucceeds,
-  initializeTestEnvironment,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
-import { setLogLevel } from 'firebase/firestore';
 
-import {
-  appRules,
-  describeOnFirestore,
-  firestoreProject,
-} from '../../backend/firebase/testing/emulators';
+import { describeOnFirestore, firestoreProject } from '../../backend/firebase/testing/emulators';
 
 // The app's firestore.rules on the Cloud Firestore emulator of the jest run: every write the app
 // makes is accepted (the booking paths themselves are run in tests/races), and every write a
@@ -49,11 +43,7 @@ describeOnFirestore('Firestore access rules', () => {
   let env: RulesTestEnvironment;
 
   beforeAll(async () => {
-    setLogLevel('silent');
-    env = await initializeTestEnvironment({
-      projectId: project.projectId,
-      firestore: { rules: appRules(), host: '127.0.0.1', port: project.port },
-    });
+    env = await project.rulesTestEnvironment();
   });
 
   afterAll(() => env?.cleanup());

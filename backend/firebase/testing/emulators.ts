@@ -1,5 +1,8 @@
 import { readFileSync } from 'node:fs';
 
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { setLogLevel } from 'firebase/firestore';
+
 import * as emulators from '../../../scripts/emulators';
 import type { BackendConfig } from '../../port';
 import { demoProject } from './demoProject';
@@ -59,6 +62,17 @@ export function firestoreProject(projectId: string) {
     /** Loads the app's own firestore.rules for the project. */
     loadAppRules: (): Promise<void> => admin().loadRules(appRules()),
     clear: (): Promise<void> => admin().clear(),
+    /**
+     * The rules-testing library's environment on the project, with the app's access rules and the
+     * SDK's own logging of refused requests silenced.
+     */
+    rulesTestEnvironment: (): Promise<RulesTestEnvironment> => {
+      setLogLevel('silent');
+      return initializeTestEnvironment({
+        projectId,
+        firestore: { rules: appRules(), host: '127.0.0.1', port: admin().port },
+      });
+    },
   };
 }
 
