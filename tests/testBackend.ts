@@ -27,3 +27,18 @@ export async function createMember(
   });
   return account.uid;
 }
+
+/**
+ * Holds every transaction of the test backend until the returned release is called, so that a
+ * screen's busy state can be looked at; the transactions then run as usual.
+ */
+export function holdTransactions(): () => void {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const realTransaction = db.runTransaction.bind(db);
+  jest.spyOn(db, 'runTransaction').mockImplementation(async (fn) => {
+    await gate;
+    return realTransaction(fn);
+  });
+  return () => release();
+}

@@ -6,7 +6,7 @@ import { DialogProvider } from '../../app/DialogProvider';
 import { BackendError, Timestamp, type DocSnapshot } from '../../backend';
 import { newUserRecord, USERS } from '../../backend/records';
 import { freshBackendEachTest } from '../../tests/renderApp';
-import { db, testBackend } from '../../tests/testBackend';
+import { db, holdTransactions, testBackend } from '../../tests/testBackend';
 import { BOOKING_SETTINGS, NO_SESSIONS_TEXT, type BookingSettings } from './bookingSettings';
 import { BookingScreen, LOADING_LABEL, NO_MEMBER_TEXT } from './BookingScreen';
 import { inTimeZone } from '../../tests/clock';
@@ -115,13 +115,7 @@ describe('booking from a card', () => {
     await addSession('sessionsPilates', 's1', 1);
     await addSession('sessionsPilates', 's2', 2);
     // Hold the transaction so the busy state can be looked at.
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const realTransaction = db.runTransaction.bind(db);
-    jest.spyOn(db, 'runTransaction').mockImplementation(async (fn) => {
-      await gate;
-      return realTransaction(fn);
-    });
+    const release = holdTransactions();
 
     await renderScreen(BOOKING_SETTINGS.PilatesBook);
     expect(await screen.findByText('10:00 AM')).toBeOnTheScreen();

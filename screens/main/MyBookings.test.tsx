@@ -14,7 +14,7 @@ import { USERS } from '../../backend/records';
 import { inTimeZone } from '../../tests/clock';
 import { freshBackendEachTest } from '../../tests/renderApp';
 import { renderSignedInArea } from '../../tests/renderSignedIn';
-import { auth, createMember, db, testBackend } from '../../tests/testBackend';
+import { auth, createMember, db, holdTransactions, testBackend } from '../../tests/testBackend';
 import { CALENDAR_ADDED, CALENDAR_REFUSED, STUDIO_NAME } from './calendarEntry';
 import { LOADING_BOOKINGS_LABEL, NO_BOOKINGS_TEXT } from './myBookings';
 
@@ -198,13 +198,7 @@ describe('cancelling from the list', () => {
 
   it('runs the class screens’ cancellation, with the busy mark on that row alone', async () => {
     const uid = await twoBookings();
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const realTransaction = db.runTransaction.bind(db);
-    jest.spyOn(db, 'runTransaction').mockImplementation(async (fn) => {
-      await gate;
-      return realTransaction(fn);
-    });
+    const release = holdTransactions();
 
     await fireEvent.press(cancelButtons()[0]);
     expect(cancelButtons()[0]).toBeBusy();
