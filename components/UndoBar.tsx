@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../app/colors';
+import { MIN_TARGET } from './targets';
 
 export const CANCELLED_TEXT = 'أُلغي حجزك';
 export const UNDO_LABEL = 'تراجع';
@@ -67,7 +68,7 @@ const styles = StyleSheet.create({
   text: { color: colors.white, fontSize: 16, fontWeight: '600', flexShrink: 1 },
   button: {
     minWidth: 64,
-    minHeight: 48,
+    minHeight: MIN_TARGET,
     paddingHorizontal: 14,
     alignItems: 'center',
     justifyContent: 'center',
