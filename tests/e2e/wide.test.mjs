@@ -41,6 +41,8 @@ test('a wide window shows a phone-wide column in the middle of the page', async 
     assertInColumn(await box(field(page, 'ايميل')), 'the sign-in form');
     await screenshot(page, 'wide-sign-in');
 
+    // The app opens on onboarding again, where registration starts.
+    await page.reload();
     await signUpAndSignIn(page, MEMBER);
     const name = await box(page.getByText(`${MEMBER.firstName} ${MEMBER.lastName}`));
     assertInColumn(name, "home's greeting");
