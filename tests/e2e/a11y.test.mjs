@@ -4,7 +4,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { axeViolations, BLOCKING } from './axe.mjs';
-import { smallTargets } from './targets.mjs';
+import { focusAgainstReading, smallTargets } from './targets.mjs';
 import {
   assertNoErrors,
   openApp,
@@ -53,6 +53,7 @@ test('no screen has a serious or critical accessibility violation', async () => 
   const { page, errors, close } = await openApp();
   const found = {};
   const small = {};
+  const leftToRight = {};
   const check = async (name) => {
     // Let fades and the first paint of the screen settle before looking.
     await page.waitForTimeout(350);
@@ -60,6 +61,8 @@ test('no screen has a serious or critical accessibility violation', async () => 
     found[name] = await axeViolations(page, { impacts: ALL_IMPACTS });
     const tooSmall = await smallTargets(page);
     if (tooSmall.length > 0) small[name] = tooSmall;
+    const backwards = await focusAgainstReading(page);
+    if (backwards.length > 0) leftToRight[name] = backwards;
   };
   try {
     await button(page, 'هيا بنا نبدأ!').waitFor();
@@ -172,6 +175,10 @@ test('no screen has a serious or critical accessibility violation', async () => 
       path.join(SCREENSHOT_DIR, 'axe-results.json'),
       JSON.stringify(found, null, 2) + '\n',
     );
+    await writeFile(
+      path.join(SCREENSHOT_DIR, 'targets-and-focus.json'),
+      JSON.stringify({ small, leftToRight }, null, 2) + '\n',
+    );
     const failing = Object.entries(found)
       .map(([name, violations]) => [name, violations.filter((v) => BLOCKING.includes(v.impact))])
       .filter(([, violations]) => violations.length > 0);
@@ -181,6 +188,7 @@ test('no screen has a serious or critical accessibility violation', async () => 
       `axe found serious or critical violations on: ${failing.map(([name]) => name).join(', ')}`,
     );
     assert.deepEqual(small, {}, 'every control is at least 44 by 44');
+    assert.deepEqual(leftToRight, {}, 'on every line the keyboard goes from right to left');
     assert.ok(Object.keys(found).length >= 15, 'every screen was checked');
     // So that a screen reader reads the page with an Arabic voice.
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'ar');
