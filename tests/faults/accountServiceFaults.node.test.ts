@@ -2,6 +2,7 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { inMemoryPersistence } from 'firebase/auth';
 
 import { setLogSink } from '../../app/log';
+import { PROFILE_CHANGE_TIME_LIMIT_MS } from '../../app/timeLimits';
 import type { Backend } from '../../backend';
 import {
   createFirebaseBackend,
@@ -20,10 +21,10 @@ import { changeEmail } from '../../screens/profile/changeEmail';
 import { changePassword } from '../../screens/profile/changePassword';
 import { startStallingProxy, type StallingProxy } from './stallingProxy';
 
-// Changes that take effect on the hosted services while their answer is lost on the way back: the
-// member's app reaches the Auth emulator through a relay that lets the request through and cuts
-// the connection when the answer comes. The app must find out what happened before it speaks:
-// a new password or address that works, an account that exists, is no failure.
+// The account service as the member's app meets it through a relay in front of the Auth emulator:
+// stalled, or letting a change through and cutting the connection when its answer comes back.
+// A wait must end at its time limit; and before the app speaks of a lost answer it must find out
+// what happened: a new password or address that works, an account that exists, is no failure.
 
 jest.setTimeout(60_000);
 
@@ -118,6 +119,30 @@ describe('account changes whose answer is lost', () => {
 
     expect(proxy.answersLost()).toBe(lostBefore + 1);
     expect(await signsIn(moved, PASSWORD)).toBe(true);
+  });
+});
+
+describe('account changes while the account service has stalled', () => {
+  test('both changes stop at their time limit and say the server did not answer', async () => {
+    const apps = [memberApp('127.0.0.1:9'), memberApp('127.0.0.1:9')];
+    for (const app of apps)
+      await app.auth.createUserWithEmailAndPassword(address('slow'), PASSWORD);
+    proxy.stall();
+    const started = Date.now();
+    try {
+      const outcomes = await Promise.all([
+        changePassword(apps[0].auth, PASSWORD, 'second-secret-2', 'second-secret-2').catch(
+          (error: unknown) => error,
+        ),
+        changeEmail(apps[1].auth, address('moved'), PASSWORD).catch((error: unknown) => error),
+      ]);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(PROFILE_CHANGE_TIME_LIMIT_MS - 20);
+      for (const outcome of outcomes) {
+        expect(outcome).toMatchObject({ code: 'deadline-exceeded' });
+      }
+    } finally {
+      proxy.resume();
+    }
   });
 });
 
