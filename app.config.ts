@@ -168,6 +168,7 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
           remindersPermission: false,
         },
       ],
+      'expo-status-bar',
       [
         'expo-splash-screen',
         { image: './assets/logo.png', imageWidth: 200, backgroundColor: ACCENT },
