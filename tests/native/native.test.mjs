@@ -2,6 +2,7 @@
 // Android manifest and the iOS Info.plist of `expo prebuild`, and the Hermes bytecode of
 // `expo export` (see nativeBuild.mjs). Run by `npm test` (`npm run test:native`).
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
