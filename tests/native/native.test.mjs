@@ -221,7 +221,7 @@ describe('iOS', () => {
 describe('the phone bundles', () => {
   for (const platform of ['android', 'ios']) {
     test(`${platform}: Hermes bytecode`, () => {
-      const dir = path.join(build.exported, '_expo', 'static', 'js', platform);
+      const dir = path.join(build.exported, platform, '_expo', 'static', 'js', platform);
       const bundles = filesUnder(dir).filter((file) => file.endsWith('.hbc'));
       assert.equal(bundles.length, 1, `bundles: ${bundles.join(', ')}`);
       const file = path.join(dir, bundles[0]);

@@ -109,7 +109,8 @@ const cacheDir = path.join(
 
 /**
  * Prebuilds both platforms and exports both bundles side by side. Resolves with the folders
- * ({ project, exported }), the seconds each step took, and `remove()` for the whole work folder.
+ * ({ project, exported: a folder per platform within }), the seconds each step took, and
+ * `remove()` for the whole work folder.
  */
 export async function buildNative() {
   const work = mkdtempSync(path.join(os.tmpdir(), 'studio-native-'));
@@ -121,19 +122,39 @@ export async function buildNative() {
   try {
     copyProject(project);
     const env = cleanEnv({ ...STUDIO, ...easProfileEnv('production') });
-    const [prebuildSeconds, exportSeconds] = await Promise.all([
+    // One export per platform, as a store build makes it: an export of both at once leaves
+    // the bundles unshaken. Each keeps a cache of its own, as the two run at once.
+    const exportFor = (platform) =>
+      mustRun(
+        `expo export -p ${platform}`,
+        expo,
+        // With its source map, as a store build compiles the bytecode.
+        [
+          'export',
+          '--platform',
+          platform,
+          '--output-dir',
+          path.join(exported, platform),
+          '--source-maps',
+        ],
+        { env: { ...env, TMPDIR: path.join(cacheDir, platform) } },
+      );
+    mkdirSync(path.join(cacheDir, 'android'), { recursive: true });
+    mkdirSync(path.join(cacheDir, 'ios'), { recursive: true });
+    const [prebuildSeconds, ...exportSeconds] = await Promise.all([
       mustRun('expo prebuild', expo, ['prebuild', '--no-install', '--platform', 'all'], {
         cwd: project,
         env: { ...env, EXPO_OFFLINE: '1' },
       }),
-      mustRun(
-        'expo export',
-        expo,
-        ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', exported],
-        { env: { ...env, TMPDIR: cacheDir } },
-      ),
+      exportFor('android'),
+      exportFor('ios'),
     ]);
-    return { project, exported, seconds: { prebuildSeconds, exportSeconds }, remove };
+    return {
+      project,
+      exported,
+      seconds: { prebuildSeconds, exportSeconds: Math.max(...exportSeconds) },
+      remove,
+    };
   } catch (error) {
     remove();
     throw error;
