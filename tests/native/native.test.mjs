@@ -219,12 +219,27 @@ describe('iOS', () => {
 });
 
 describe('the phone bundles', () => {
+  const bundle = (platform) => {
+    const dir = path.join(build.exported, platform, '_expo', 'static', 'js', platform);
+    const bundles = filesUnder(dir).filter((file) => file.endsWith('.hbc'));
+    assert.equal(bundles.length, 1, `bundles: ${bundles.join(', ')}`);
+    return path.join(dir, bundles[0]);
+  };
+
+  // Bytecode keeps its strings as text: what they name is in the bundle.
+  test('on Firebase leave out the embedded backend and the regular expression engine', () => {
+    for (const platform of ['android', 'ios']) {
+      const bytes = readFileSync(bundle(platform));
+      // The Firebase adapter is there, as the control for the rest.
+      assert.ok(bytes.includes('firestore.googleapis.com'), platform);
+      assert.ok(!bytes.includes('studio.embedded.accounts'), `${platform}: embedded backend`);
+      assert.ok(!bytes.includes('RE2JSSyntaxException'), `${platform}: re2js`);
+    }
+  });
+
   for (const platform of ['android', 'ios']) {
     test(`${platform}: Hermes bytecode`, () => {
-      const dir = path.join(build.exported, platform, '_expo', 'static', 'js', platform);
-      const bundles = filesUnder(dir).filter((file) => file.endsWith('.hbc'));
-      assert.equal(bundles.length, 1, `bundles: ${bundles.join(', ')}`);
-      const file = path.join(dir, bundles[0]);
+      const file = bundle(platform);
       assert.deepEqual(readFileSync(file).subarray(0, 8), HERMES_MAGIC);
       console.log(`native: ${platform} bytecode ${(statSync(file).size / 1e6).toFixed(2)} MB`);
     });
