@@ -245,6 +245,12 @@ export function resolveTarget(
 
 // ---- The studio's client ----
 
+/** The update mask of a PATCH that replaces these fields. */
+const updateMask = (fields) =>
+  Object.keys(fields)
+    .map((name) => `updateMask.fieldPaths=${encodeURIComponent(fieldPath(name))}`)
+    .join('&');
+
 const QUERY_OPS = { '==': 'EQUAL', '>=': 'GREATER_THAN_OR_EQUAL', '<': 'LESS_THAN' };
 
 const hostOrigin = (host) => `http://${host.replace(/^https?:\/\//, '')}`;
@@ -259,7 +265,8 @@ export function openStudio(options = {}, env = process.env, io = {}) {
   const fetchImpl = io.fetch ?? fetch;
   const emulated = target.kind === 'emulator';
   const origin = emulated ? hostOrigin(target.host) : 'https://firestore.googleapis.com';
-  const documents = `${origin}/v1/projects/${projectId}/databases/(default)/documents`;
+  const documentName = `projects/${projectId}/databases/(default)/documents`;
+  const documents = `${origin}/v1/${documentName}`;
   const authOrigin = emulated
     ? target.authHost && `${hostOrigin(target.authHost)}/identitytoolkit.googleapis.com`
     : 'https://identitytoolkit.googleapis.com';
@@ -343,14 +350,6 @@ export function openStudio(options = {}, env = process.env, io = {}) {
       return found;
     },
 
-    /** The document's fields and the time of its last change, or null when there is none. */
-    async getDocument(docPath) {
-      const result = await call('GET', docUrl(docPath));
-      if (result.status === 404) return null;
-      if (result.status !== 200) throw failure(`Reading ${docPath}`, result);
-      return { fields: fromFields(result.answer.fields), updateTime: result.answer.updateTime };
-    },
-
     /** The document's fields, or null when there is none. */
     async get(docPath) {
       const result = await call('GET', docUrl(docPath));
@@ -375,24 +374,48 @@ export function openStudio(options = {}, env = process.env, io = {}) {
       throw failure(`Creating ${docPath}`, result);
     },
 
-    /**
-     * Replaces the named fields of an existing document and keeps the others. With `updateTime`
-     * (as list gives it), only if the document is unchanged since: resolves to false, changing
-     * nothing, when it has changed.
-     */
-    async update(docPath, fields, { updateTime } = {}) {
-      const mask = Object.keys(fields)
-        .map((name) => `updateMask.fieldPaths=${encodeURIComponent(fieldPath(name))}`)
-        .join('&');
-      const precondition = updateTime
-        ? `currentDocument.updateTime=${encodeURIComponent(updateTime)}`
-        : 'currentDocument.exists=true';
-      const url = `${docUrl(docPath)}?${precondition}&${mask}`;
+    /** Replaces the named fields of an existing document and keeps the others. */
+    async update(docPath, fields) {
+      const url = `${docUrl(docPath)}?currentDocument.exists=true&${updateMask(fields)}`;
       const result = await call('PATCH', url, { fields: toFields(fields) });
-      if (result.status === 200) return true;
-      const status = result.answer.error?.status;
-      if (updateTime && (status === 'FAILED_PRECONDITION' || status === 'NOT_FOUND')) return false;
-      throw failure(`Updating ${docPath}`, result);
+      if (result.status !== 200) throw failure(`Updating ${docPath}`, result);
+    },
+
+    /**
+     * Reads the document and writes the fields `change` makes of it (those named replaced, the
+     * others kept), in one transaction: a member's booking in between makes it read again.
+     * `change` gets the fields, or null when there is no document, and returns null to write
+     * nothing. Resolves to what it wrote.
+     */
+    async change(docPath, change) {
+      for (let attempt = 0; attempt < 5; attempt += 1) {
+        const begun = await call('POST', `${documents}:beginTransaction`, {});
+        if (begun.status !== 200) throw failure(`Reading ${docPath}`, begun);
+        const { transaction } = begun.answer;
+        // Read with batchGet: the emulator leaves a GET inside a transaction unanswered.
+        const read = await call('POST', `${documents}:batchGet`, {
+          documents: [`${documentName}/${checkDocPath(docPath)}`],
+          transaction,
+        });
+        if (read.status !== 200) throw failure(`Reading ${docPath}`, read);
+        const found = Array.isArray(read.answer) ? read.answer[0]?.found : undefined;
+        const fields = change(found ? fromFields(found.fields) : null);
+        const writes = fields
+          ? [
+              {
+                update: { name: `${documentName}/${docPath}`, fields: toFields(fields) },
+                updateMask: { fieldPaths: Object.keys(fields).map(fieldPath) },
+                currentDocument: { exists: true },
+              },
+            ]
+          : [];
+        const committed = await call('POST', `${documents}:commit`, { writes, transaction });
+        if (committed.status === 200) return fields;
+        if (committed.answer.error?.status !== 'ABORTED') {
+          throw failure(`Updating ${docPath}`, committed);
+        }
+      }
+      throw new Error(`${docPath} kept changing while it was written; run the command again.`);
     },
 
     async delete(docPath) {
@@ -403,7 +426,7 @@ export function openStudio(options = {}, env = process.env, io = {}) {
     },
 
     /**
-     * The documents of a collection, by id, with the time of their last change: all of them, or
+     * The documents of a collection, by id: all of them, or
      * those that every filter of `where` holds for: [field, value] (equal) or [field, op, value]
      * with op "==", ">=" or "<".
      */
@@ -430,7 +453,6 @@ export function openStudio(options = {}, env = process.env, io = {}) {
         .map((entry) => ({
           id: entry.document.name.split('/').pop(),
           fields: fromFields(entry.document.fields),
-          updateTime: entry.document.updateTime,
         }));
     },
   };
@@ -600,8 +622,8 @@ export function withoutPlaces(fields, gone, firstNames = new Map()) {
 
 /**
  * The places of sessions still to come (on `day` only, when given) held by ids that have no
- * account any more. With `write`, frees them, each session unchanged since it was read (a session
- * a member changed meanwhile is read again). Resolves to one entry per session with such places:
+ * account any more. With `write`, frees them, each session in a transaction of its own, so that a
+ * member booking meanwhile loses nothing. Resolves to one entry per session with such places:
  * { path, start, gone, freed }.
  */
 export async function releaseGone(studio, { day, write = false, now = new Date() }) {
@@ -639,22 +661,12 @@ export async function releaseGone(studio, { day, write = false, now = new Date()
       const record = await studio.get(`users/${id}`);
       if (typeof record?.firstName === 'string') firstNames.set(id, record.firstName);
     }
-    let current = session;
-    let settled = false;
-    for (let attempt = 0; attempt < 5 && !settled; attempt += 1) {
-      const { freed, fields } = current
-        ? withoutPlaces(current.fields, gone, firstNames)
-        : { freed: 0, fields: null };
-      // Deleted, or its places freed, meanwhile: nothing left to do.
-      if (freed === 0) settled = true;
-      else if (await studio.update(path, fields, { updateTime: current.updateTime })) {
-        entry.freed = freed;
-        settled = true;
-      } else current = await studio.getDocument(path);
-    }
-    if (!settled) {
-      throw new Error(`${path} kept changing while its places were freed; run the command again.`);
-    }
+    await studio.change(path, (current) => {
+      if (!current) return null;
+      const { freed, fields } = withoutPlaces(current, gone, firstNames);
+      entry.freed = freed;
+      return freed > 0 ? fields : null;
+    });
   }
   return results;
 }
@@ -745,8 +757,8 @@ export async function main(argv = process.argv.slice(2), out = console.log) {
   if (command === 'subscribe' || command === 'end') {
     if (rest.length !== 1) throw new Error(`${command} takes one member (account id or e-mail).`);
     const studio = openStudio(where);
-    const memberId = await findMemberId(studio, rest[0]);
     if (command === 'end') {
+      const memberId = await findMemberId(studio, rest[0]);
       const ended = await endSubscription(studio, memberId);
       out(
         `Ended the subscription of ${memberId} (${day(ended['End-Date'])}), in ${studio.target}.`,
@@ -765,6 +777,8 @@ export async function main(argv = process.argv.slice(2), out = console.log) {
           from.getMonth(),
           from.getDate() + (values.days ? whole(values.days, 'days') : 30),
         );
+    if (!(until > from)) throw new Error('A subscription must end after it starts.');
+    const memberId = await findMemberId(studio, rest[0]);
     await grantSubscription(studio, memberId, { from, until });
     out(`Subscribed ${memberId} from ${day(from)} until ${day(until)}, in ${studio.target}.`);
     return 0;
