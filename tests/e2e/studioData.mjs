@@ -70,7 +70,11 @@ export function studioFromEnv(env = process.env) {
       'The Firebase journeys run through `npm run test:e2e`, which starts the emulators.',
     );
   }
-  const studio = openStudio({ emulator: firestoreHost, authEmulator: authHost, project: projectId });
+  const studio = openStudio({
+    emulator: firestoreHost,
+    authEmulator: authHost,
+    project: projectId,
+  });
 
   return {
     projectId,

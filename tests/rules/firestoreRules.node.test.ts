@@ -83,7 +83,7 @@ describeOnFirestore('Firestore access rules', () => {
   beforeEach(() => seed());
 
   /** A signed-in account's token, as the account service issues it after a password sign-in. */
-  const passwordToken = (uid: string, email = `${uid}@studio.test`) => ({
+  const passwordToken = (uid: string, email = `${uid}@studio.test`): TokenOptions => ({
     email,
     firebase: { sign_in_provider: 'password', identities: { email: [email] } },
   });
@@ -285,7 +285,7 @@ describeOnFirestore('Firestore access rules', () => {
     });
 
     test('refuses a record for an account whose token carries no address', async () => {
-      const token = { firebase: { sign_in_provider: 'password', identities: {} } };
+      const token: TokenOptions = { firebase: { sign_in_provider: 'password', identities: {} } };
       await assertFails(as('new-8', token).doc('users/new-8').set(record('new-8')));
     });
 

@@ -6,7 +6,7 @@ import {
 } from '../../backend/firebase/createFirebaseBackend';
 import { runAuthEmulator } from '../../backend/firebase/testing/authEmulator';
 import { projectConfig } from '../../backend/firebase/testing/emulators';
-import { forgetPassword, NO_ACCOUNT_FOR_ADDRESS } from './forgetPassword';
+import { forgetPassword, NO_ACCOUNT_FOR_ADDRESS } from '../../screens/account/forgetPassword';
 
 // The reset screen's outcome on the Auth emulator with the project's e-mail enumeration
 // protection off (the emulator's default, and older projects'), where the service tells an
