@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { bookingsWindow } from '../screens/main/myBookings';
-import { sessionWindow } from '../screens/booking/window';
+import { bookingsQueryWindow } from '../screens/main/myBookings';
+import { queryWindow, sessionWindow } from '../screens/booking/window';
 import { inTimeZone } from '../tests/clock';
 import {
   BOOKING_LIMIT_HOURS,
@@ -67,7 +67,7 @@ describe('the booking window', () => {
   test.each(nows)('the lists the app asks for lie within the rules’ bounds, on %s', (_, now) => {
     for (const skew of [-6 * HOUR, 0, 6 * HOUR]) {
       const server = now.getTime() - skew;
-      for (const { start, end } of [sessionWindow(now), bookingsWindow(now)]) {
+      for (const { start, end } of [queryWindow(sessionWindow(now)), bookingsQueryWindow(now)]) {
         expect(start.getTime()).toBeGreaterThanOrEqual(server - SESSION_QUERY_DAYS_BEFORE * DAY);
         expect(end.getTime()).toBeLessThanOrEqual(server + SESSION_QUERY_DAYS_AFTER * DAY);
       }
