@@ -4,7 +4,8 @@
 // hooks that count the database's work. Then measures the first screen of the three side by side
 // (runs interleaved, the CPU as it is and 4× slower, Lighthouse's mobile audit when it can run),
 // every first-screen figure as a ratio to the blank app, and the member's journeys on both
-// backends; prints the tables, each timing the median of several runs, and writes the figures to
+// backends; first of all, the Android bundles' bytecode next to the blank app's (native.mjs).
+// Prints the tables, each timing the median of several runs, and writes the figures to
 // bench/results.json. A benchmark, not a test: a figure off its target is reported, never a
 // failure. BENCH_RUNS sets the runs per figure (5).
 import { writeFileSync } from 'node:fs';
@@ -24,6 +25,7 @@ import {
   withFitnessSessions,
 } from './journeys.mjs';
 import { prepareLighthouse } from './lighthouse.mjs';
+import { measureNative } from './native.mjs';
 import { APP_FIRST_SCREEN } from './pageTools.mjs';
 import { startServer } from './serve.mjs';
 
@@ -181,6 +183,7 @@ async function main() {
     step('getting the blank Expo app ready…');
     const blank = await prepareBlankApp(step);
     step(`blank app: ${blank.template}`);
+    const native = await measureNative({ blankDir: blank.dir, step });
     const builds = benchBuilds({
       firebase: firebase && { setting: firebase.setting, projectId: firebase.projectId },
       blankDir: blank.dir,
@@ -201,7 +204,17 @@ async function main() {
     }
     const browser = await launchBrowser();
     try {
-      await measure({ builds, servers, names, lighthouse, browser, firebase, blank, notes });
+      await measure({
+        builds,
+        servers,
+        names,
+        lighthouse,
+        browser,
+        firebase,
+        blank,
+        notes,
+        native,
+      });
     } finally {
       await browser.close();
       await Promise.all(Object.values(servers).map((server) => server.close()));
@@ -212,7 +225,17 @@ async function main() {
   }
 }
 
-async function measure({ builds, servers, names, lighthouse, browser, firebase, blank, notes }) {
+async function measure({
+  builds,
+  servers,
+  names,
+  lighthouse,
+  browser,
+  firebase,
+  blank,
+  notes,
+  native,
+}) {
   const started = Date.now();
   const firstScreenOf = (name) => (name === 'blank' ? BLANK_FIRST_SCREEN : APP_FIRST_SCREEN);
 
@@ -358,6 +381,7 @@ async function measure({ builds, servers, names, lighthouse, browser, firebase, 
     auditRuns: AUDIT_RUNS,
     units: { KB: '1000 bytes', ms: 'milliseconds, measured in the page (performance.now())' },
     notes,
+    native,
     firstScreen: rows,
     figures: journeys.figures,
     details: {
