@@ -118,6 +118,18 @@ test('no screen has a serious or critical accessibility violation', async () => 
       .first()
       .waitFor();
     await check('home with a booking');
+    await screenshot(page, 'a11y-home-booking');
+    // Cancelled from "حجوزاتي", the place can be taken back from the bar in the list.
+    await visible(page.getByRole('button', { name: /^إلغاء ركوب الدراجات / }))
+      .first()
+      .click();
+    await visible(page.getByText('أُلغي حجزك', { exact: true })).waitFor();
+    await check('home undo bar');
+    await screenshot(page, 'a11y-home-undo-bar');
+    await button(page, 'تراجع').click();
+    await visible(page.getByRole('button', { name: /^إلغاء ركوب الدراجات / }))
+      .first()
+      .waitFor();
 
     await tab(page, 'القياسات').click();
     await visible(page.getByText('InBody', { exact: true })).waitFor();
