@@ -412,6 +412,11 @@ export class EmbeddedDb implements DbPort {
     return this.change(() => this.commit([{ kind: 'update', ref, fields }]));
   }
 
+  /** Deletes the document, if there is one. Not on the port: the app itself deletes nothing. */
+  deleteDoc(ref: DocRef): Promise<void> {
+    return this.change(() => this.commit([{ kind: 'delete', ref }]));
+  }
+
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
     return this.change(async () => {
       const writes: Write[] = [];

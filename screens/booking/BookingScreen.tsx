@@ -6,11 +6,12 @@ import { useAuth } from '../../app/AuthProvider';
 import { colors } from '../../app/colors';
 import { useDialog } from '../../app/DialogProvider';
 import { log } from '../../app/log';
-import { db, errorMessage } from '../../backend';
+import { auth, db, errorMessage } from '../../backend';
 import { BackHeader } from '../../components/BackHeader';
+import { UndoBar } from '../../components/UndoBar';
 import { bookingOperations } from './booking';
 import { NO_SESSIONS_TEXT, type BookingSettings } from './bookingSettings';
-import { SessionCard } from './SessionCard';
+import { SessionCard, type RowAction } from './SessionCard';
 import { subscribeToSessionsWithin24Hours } from './sessionFeed';
 import type { SessionView } from './sessionView';
 
@@ -35,10 +36,22 @@ export function BookingScreen({ settings, onBack }: Props) {
   const [loading, setLoading] = useState(hasLoadingState);
   const [feedError, setFeedError] = useState<string | null>(null);
 
+  // The place she has just given back, while the bar that takes it again is shown.
+  const [cancelled, setCancelled] = useState<{ sessionId: string; key: number } | null>(null);
+
   // A refusal is told in a dialog, like the app's other failures: a busy spinner that just ends
   // would look the same as a missed tap.
   const operations = useMemo(
-    () => bookingOperations({ db, collection, setRows, onFailure: showMessage }),
+    () =>
+      bookingOperations({
+        db,
+        collection,
+        setRows,
+        onFailure: showMessage,
+        onCancelled: (sessionId) =>
+          setCancelled((current) => ({ sessionId, key: (current?.key ?? 0) + 1 })),
+        signedInAs: () => auth.currentUser()?.uid ?? null,
+      }),
     [collection, showMessage],
   );
 
@@ -64,13 +77,19 @@ export function BookingScreen({ settings, onBack }: Props) {
   );
 
   const handlePress = useCallback(
-    (row: SessionView) => {
+    (row: SessionView, action: RowAction) => {
       if (!uid) return;
-      if (row.isRegistered) void operations.cancelRegistration(uid, row.sessionId);
-      else void operations.registerForSession(uid, row.sessionId);
+      const run =
+        action === 'cancel' ? operations.cancelRegistration : operations.registerForSession;
+      void run(uid, row.sessionId);
     },
     [operations, uid],
   );
+
+  const handleUndo = useCallback(() => {
+    if (uid && cancelled) void operations.registerForSession(uid, cancelled.sessionId);
+  }, [operations, uid, cancelled]);
+  const endUndo = useCallback(() => setCancelled(null), []);
 
   const renderItem = useCallback(
     ({ item }: { item: SessionView }) => (
@@ -116,6 +135,7 @@ export function BookingScreen({ settings, onBack }: Props) {
         ListEmptyComponent={empty ?? undefined}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
       />
+      {cancelled ? <UndoBar offerKey={cancelled.key} onUndo={handleUndo} onEnd={endUndo} /> : null}
     </View>
   );
 }

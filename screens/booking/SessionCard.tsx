@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../app/colors';
@@ -12,18 +12,32 @@ interface Props {
   labels: CardLabels;
   /** False while there is no member id: nothing can be booked for anybody. */
   canBook: boolean;
-  onPress: (row: SessionView) => void;
+  /** Called with the action of the label she saw when her press began. */
+  onPress: (row: SessionView, action: RowAction) => void;
 }
 
-/** The label and state of a row's button. */
-export function cardAction(row: SessionView, labels: CardLabels, canBook: boolean) {
-  if (row.isRegistered) return { label: labels.cancel, disabled: !canBook };
-  if (row.isFull) return { label: labels.full, disabled: true };
-  return { label: labels.book, disabled: !canBook };
+/** What a row's button does. */
+export type RowAction = 'book' | 'cancel';
+
+export interface CardAction {
+  /** None on a button that does nothing, such as a full session's. */
+  action: RowAction | null;
+  label: string;
+  disabled: boolean;
+}
+
+/** The action, label and state of a row's button, from the row as shown. */
+export function cardAction(row: SessionView, labels: CardLabels, canBook: boolean): CardAction {
+  if (row.isRegistered) return { action: 'cancel', label: labels.cancel, disabled: !canBook };
+  if (row.isFull) return { action: null, label: labels.full, disabled: true };
+  return { action: 'book', label: labels.book, disabled: !canBook };
 }
 
 function SessionCardView({ row, labels, canBook, onPress }: Props) {
   const action = cardAction(row, labels, canBook);
+  // A delivery may change the label between the finger going down and the press landing (she
+  // booked it from another tab): the press does what the label said when it began.
+  const begun = useRef<RowAction | null>(null);
   const busy = Boolean(row.loading);
   // A place she holds stands out with a filled button; the busy spinner needs the outlined one.
   const held = row.isRegistered && !busy;
@@ -40,7 +54,12 @@ function SessionCardView({ row, labels, canBook, onPress }: Props) {
         accessibilityLabel={`${action.label} ${row.date} ${row.time}`}
         busy={busy}
         disabled={action.disabled}
-        onPress={() => onPress(row)}
+        onPressIn={() => (begun.current = action.action)}
+        onPress={() => {
+          const chosen = begun.current ?? action.action;
+          begun.current = null;
+          if (chosen) onPress(row, chosen);
+        }}
         style={[styles.button, held && styles.heldButton]}
         textStyle={held ? styles.heldLabel : undefined}
       />
