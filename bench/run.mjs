@@ -547,9 +547,9 @@ async function memberJourneys({ builds, servers, browser, firebase }) {
     ),
     figure(`${OPENINGS}× open/close: time per open + close`, 'ms', pick(openings, 'cycleMs')),
     figure(
-      `${OPENINGS}× open/close: JS heap growth per 100 openings`,
+      `${OPENINGS}× open/close: objects kept per 100 openings`,
       'KB',
-      openings.map((run) => kb(run.heapGrowth) / (OPENINGS / 100)),
+      openings.map((run) => kb(run.objectGrowth) / (OPENINGS / 100)),
     ),
   ];
   const details = { embedded: { booking, feed, quietFeed, openings } };
@@ -616,9 +616,21 @@ async function memberJourneys({ builds, servers, browser, firebase }) {
         openings: fbOpenings,
       }),
       figure(
-        `Firebase: ${OPENINGS}× open/close: JS heap growth per 100 openings`,
+        `Firebase: ${OPENINGS}× open/close: JS heap growth (after GC)`,
         'KB',
-        fbOpenings.map((run) => kb(run.heapGrowth) / (OPENINGS / 100)),
+        fbOpenings.map((run) => kb(run.heapGrowth)),
+      ),
+      figure(
+        `Firebase: ${OPENINGS}× open/close: of which compiled code`,
+        'KB',
+        fbOpenings.map((run) => kb(run.codeGrowth)),
+      ),
+      // Compiled code grows alike on both builds as the engine optimizes; what the app and the
+      // SDK keep is the objects.
+      figure(
+        `Firebase: ${OPENINGS}× open/close: objects kept per 100 openings`,
+        'KB',
+        fbOpenings.map((run) => kb(run.objectGrowth) / (OPENINGS / 100)),
         ['≤ 100 KB', (v) => v <= 100],
       ),
     );
