@@ -110,6 +110,24 @@ describe('the section’s states', () => {
     expect(screen.queryByLabelText(LOADING_BOOKINGS_LABEL)).toBeNull();
   });
 
+  it('asks for her sessions only once the frame that draws the rest of Home is on screen', async () => {
+    const uid = await createMember('sara@studio.test');
+    const frames: FrameRequestCallback[] = [];
+    const held = jest.spyOn(global, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    await renderSignedIn(uid);
+    expect(screen.getByRole('button', { name: 'حجز ركوب الدراجات' })).toBeOnTheScreen();
+    expect(screen.getByLabelText(LOADING_BOOKINGS_LABEL)).toBeOnTheScreen();
+    expect(openQueries()).toBe(0);
+
+    held.mockRestore();
+    await act(() => frames.splice(0).forEach((callback) => callback(0)));
+    expect(await screen.findByText(NO_BOOKINGS_TEXT)).toBeOnTheScreen();
+    expect(openQueries()).toBe(4);
+  });
+
   it('lists her sessions of the week across the classes, soonest first, as the feed writes them', async () => {
     const uid = await createMember('sara@studio.test');
     await addSession('sessionsCardio', 'c1', 1.5); // 20:00 today

@@ -1,5 +1,5 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useDialog } from '../../app/DialogProvider';
@@ -12,6 +12,7 @@ import { UndoBar } from '../../components/UndoBar';
 import type { SessionCollection } from '../../backend/records';
 import { bookingOperations } from '../booking/booking';
 import { BookingCard } from './BookingCard';
+import { afterFrame } from './afterFrame';
 import { addToCalendar } from './calendar';
 import { CALENDAR_ADDED, CALENDAR_FAILED, CALENDAR_REFUSED, calendarEntry } from './calendarEntry';
 import {
@@ -57,27 +58,34 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
   useFocusEffect(useCallback(() => setShownAt(new Date()), []));
   const queryDay = bookingsQueryWindow(shownAt).start.getTime();
 
+  // Home's greeting, staff and classes are drawn first; her sessions are asked for once that
+  // frame is on screen, so that the list's deliveries and rows never lengthen Home's first draw.
+  const [homeDrawn, setHomeDrawn] = useState(false);
+  useEffect(() => afterFrame(() => setHomeDrawn(true)), []);
+
   // Live for as long as Home is mounted (under the booking screens and the other tabs too), so
   // that coming back costs nothing but the changes of her sessions meanwhile; only a new day
   // opens the queries again, over that day's week. Signing out unmounts Home and stops them.
   useEffect(() => {
-    if (!memberId) return undefined;
+    if (!memberId || !homeDrawn) return undefined;
     return subscribeToMyBookings({
       db,
       memberId,
       now: () => new Date(queryDay),
-      onClassRows: (collection, rows) => {
-        setByClass((current) => ({ ...current, [collection]: rows }));
-        setFailures((current) => {
-          if (!(collection in current)) return current;
-          const { [collection]: _gone, ...rest } = current;
-          return rest;
-        });
-      },
+      // A transition: React draws the new rows in short slices, and a press meanwhile goes first.
+      onClassRows: (collection, rows) =>
+        startTransition(() => {
+          setByClass((current) => ({ ...current, [collection]: rows }));
+          setFailures((current) => {
+            if (!(collection in current)) return current;
+            const { [collection]: _gone, ...rest } = current;
+            return rest;
+          });
+        }),
       onClassError: (collection, error) =>
         setFailures((current) => ({ ...current, [collection]: errorMessage(error) })),
     });
-  }, [memberId, queryDay]);
+  }, [memberId, queryDay, homeDrawn]);
 
   // The place she has just given back, while the bar that takes it again is shown.
   const [cancelled, setCancelled] = useState<CancelledPlace | null>(null);
