@@ -279,9 +279,16 @@ async function usedHeap(cdp) {
   return metrics.find((metric) => metric.name === 'JSHeapUsedSize').value;
 }
 
+/** The engine's trusted space, which holds only what compiled code needs (V8's names). */
+const CODE_RECORDS = /^system \/ (Trusted|Protected|SharedFunctionInfoWrapper)/;
+
 /**
- * A heap snapshot's live size, split into compiled code (which grows as the engine optimizes hot
- * functions) and everything else: the objects the app and its libraries keep.
+ * A heap snapshot's live size in three parts. Compiled code, with the engine's own records of it
+ * (the data to leave optimized code with, and the lists of the optimized code that depends on an
+ * object's shape), which grow as the engine optimizes hot functions. The inspector's records of
+ * the page's requests, which only a browser driven through its debugging protocol keeps, as it
+ * keeps console lines. And everything else: the objects the app, its libraries and the browser
+ * keep for the page.
  */
 async function heapContents(cdp) {
   const chunks = [];
@@ -289,18 +296,39 @@ async function heapContents(cdp) {
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
-  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const { snapshot, nodes, edges, strings } = JSON.parse(chunks.join(''));
   const fields = snapshot.meta.node_fields;
   const typeNames = snapshot.meta.node_types[fields.indexOf('type')];
   const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
   const sizeAt = fields.indexOf('self_size');
+  const edgeFields = snapshot.meta.edge_fields;
+  const edgeNameAt = edgeFields.indexOf('name_or_index');
+  const edgeToAt = edgeFields.indexOf('to_node');
+  const internal = snapshot.meta.edge_types[edgeFields.indexOf('type')].indexOf('internal');
+  const edgeTypeAt = edgeFields.indexOf('type');
+  const dependentCode = new Set();
+  for (let i = 0; i < edges.length; i += edgeFields.length) {
+    if (edges[i + edgeTypeAt] === internal && strings[edges[i + edgeNameAt]] === 'dependent_code') {
+      dependentCode.add(edges[i + edgeToAt]);
+    }
+  }
   let code = 0;
+  let inspector = 0;
   let other = 0;
   for (let i = 0; i < nodes.length; i += fields.length) {
-    if (typeNames[nodes[i + typeAt]] === 'code') code += nodes[i + sizeAt];
-    else other += nodes[i + sizeAt];
+    const type = typeNames[nodes[i + typeAt]];
+    const name = strings[nodes[i + nameAt]];
+    const size = nodes[i + sizeAt];
+    if (type === 'code' || dependentCode.has(i) || (type === 'native' && CODE_RECORDS.test(name))) {
+      code += size;
+    } else if (type === 'native' && name.includes('NetworkResourcesData')) {
+      inspector += size;
+    } else {
+      other += size;
+    }
   }
-  return { code, other };
+  return { code, inspector, other };
 }
 
 /** Opens the cycling class and goes back `times` times, as fast as the screens come and go. */
@@ -349,6 +377,7 @@ export async function openCloseMany(browser, url, storage, times) {
       heapGrowth: after - before,
       heapBefore: before,
       codeGrowth: contentsAfter.code - contentsBefore.code,
+      inspectorGrowth: contentsAfter.inspector - contentsBefore.inspector,
       objectGrowth: contentsAfter.other - contentsBefore.other,
       cycleMs,
     };

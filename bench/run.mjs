@@ -561,9 +561,14 @@ async function memberJourneys({ builds, servers, browser, firebase }) {
       openings.map((run) => kb(run.heapGrowth)),
     ),
     figure(
-      `${OPENINGS}× open/close: of which compiled code`,
+      `${OPENINGS}× open/close: of which compiled code and the engine's records of it`,
       'KB',
       openings.map((run) => kb(run.codeGrowth)),
+    ),
+    figure(
+      `${OPENINGS}× open/close: of which the inspector's records of requests`,
+      'KB',
+      openings.map((run) => kb(run.inspectorGrowth)),
     ),
     figure(
       `${OPENINGS}× open/close: of which objects kept`,
@@ -582,6 +587,11 @@ async function memberJourneys({ builds, servers, browser, firebase }) {
     'documents read = single reads (getDoc, transactions) + documents the live queries ' +
       'delivered, each counted once per new version per query, as the hosted database sends ' +
       'them; the emulator re-sends a query’s whole result on each change, shown as "raw".',
+    'heap of the openings, from snapshots after garbage collection: compiled code includes the ' +
+      'engine’s records of it (data to leave optimized code, lists of the code that depends on ' +
+      'an object’s shape); the inspector’s records of the page’s requests, kept only by a ' +
+      'browser driven through its debugging protocol, are shown apart; "objects kept" is all ' +
+      'the rest.',
   ];
 
   const studioCost = async ({ prefix, url, storageFor, firestore, seed }) => {
@@ -646,12 +656,17 @@ async function memberJourneys({ builds, servers, browser, firebase }) {
         fbOpenings.map((run) => kb(run.heapGrowth)),
       ),
       figure(
-        `Firebase: ${OPENINGS}× open/close: of which compiled code`,
+        `Firebase: ${OPENINGS}× open/close: of which compiled code and the engine's records of it`,
         'KB',
         fbOpenings.map((run) => kb(run.codeGrowth)),
       ),
-      // Compiled code grows alike on both builds as the engine optimizes; what the app and the
-      // SDK keep is the objects.
+      figure(
+        `Firebase: ${OPENINGS}× open/close: of which the inspector's records of requests`,
+        'KB',
+        fbOpenings.map((run) => kb(run.inspectorGrowth)),
+      ),
+      // Compiled code grows alike on both builds as the engine optimizes, and the inspector's
+      // records with the SDK's requests; what the app and the SDK keep is the objects.
       figure(
         `Firebase: ${OPENINGS}× open/close: objects kept per 100 openings`,
         'KB',

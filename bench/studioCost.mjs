@@ -259,7 +259,8 @@ function homeFilled(page, count) {
 /**
  * Signs in from a fresh start: the ms from the sign-in press to "حجوزاتي" filled with her
  * sessions, what that cost (counted until the page has settled), the bytes from the database,
- * and how busy the main thread was from the first delivery until the list was filled and settled.
+ * and how busy the main thread was from the moment the list asks for her sessions until it was
+ * filled and settled, and before that (the sign-in and Home's first draw).
  */
 export async function homeOpen(browser, url, { storage, plan, host, cpuSlowdown = 1 }) {
   const { context, page, errors, close } = await openPage(browser, { storage, cpuSlowdown });
@@ -270,20 +271,26 @@ export async function homeOpen(browser, url, { storage, plan, host, cpuSlowdown 
     await page.waitForFunction(() => window.__studioBench, null, { timeout: 60_000 });
     await resetCounts(page);
     bytes.reset?.();
-    // The main thread is watched from the first delivery of a live query (the list's first
-    // data) until the list has settled: the work of filling it, not of drawing Home.
+    // The main thread is watched from the moment the list opens its first live query until
+    // the list has settled: the work of filling it, the database's included (the task that opens
+    // the queries, the deliveries, drawing the rows). What came before (the sign-in, Home's first
+    // draw) is watched apart.
     await page.evaluate(() => {
       const tools = window.__bench;
       const db = window.__studioBench.db;
       const subscribe = db.onRangeSnapshot;
+      tools.beforeList = tools.watchResponsiveness();
       tools.listWatch = null;
       tools.deliveryMs = 0;
       tools.longestDelivery = 0;
-      db.onRangeSnapshot = (query, onNext, onError) =>
-        subscribe(
+      db.onRangeSnapshot = (query, onNext, onError) => {
+        if (!tools.listWatch) {
+          tools.beforeListResult = tools.beforeList.stop();
+          tools.listWatch = tools.watchResponsiveness();
+        }
+        return subscribe(
           query,
           (docs) => {
-            tools.listWatch ??= tools.watchResponsiveness();
             const start = performance.now();
             onNext(docs);
             const spent = performance.now() - start;
@@ -292,12 +299,14 @@ export async function homeOpen(browser, url, { storage, plan, host, cpuSlowdown 
           },
           onError,
         );
+      };
     });
     await signIn(page);
     const filledAt = await homeFilled(page, plan.held.length);
     const clickAt = await page.evaluate(() => window.__bench.lastClickAt);
     await pause(SETTLE_MS);
     const responsiveness = await page.evaluate(() => window.__bench.listWatch?.stop() ?? null);
+    const beforeList = await page.evaluate(() => window.__bench.beforeListResult ?? null);
     const deliveries = await page.evaluate(() => ({
       deliveryMs: window.__bench.deliveryMs,
       longestDelivery: window.__bench.longestDelivery,
@@ -310,6 +319,7 @@ export async function homeOpen(browser, url, { storage, plan, host, cpuSlowdown 
       bytes: bytes.total(),
       longestTask: responsiveness?.longestTask ?? null,
       longTasks: responsiveness?.longTasks ?? null,
+      longestTaskBeforeList: beforeList?.longestTask ?? null,
       ...deliveries,
       cards: await homeCardCount(page),
     };
@@ -464,12 +474,17 @@ export async function studioCostFigures({
     figure(`${at}Home open: as the emulator sent them (raw)`, '', pick(opens, 'raw')),
     figure(`${at}sign-in press → "حجوزاتي" filled`, 'ms', pick(opens, 'filledMs')),
     figure(
-      `${at}CPU 4×: longest task from the first delivery to the list settled (0: none ≥ 50 ms)`,
+      `${at}CPU 4×: longest task from the list's first query to the list settled (0: none ≥ 50 ms)`,
       'ms',
       pick(slowOpens, 'longestTask'),
       largest ? ['< 50 ms', (v) => v < 50] : undefined,
     ),
     figure(`${at}CPU 4×: tasks ≥ 50 ms meanwhile`, '', pick(slowOpens, 'longTasks')),
+    figure(
+      `${at}CPU 4×: longest task before it (the sign-in, Home's first draw; not the list's)`,
+      'ms',
+      pick(slowOpens, 'longestTaskBeforeList'),
+    ),
     figure(
       `${at}CPU 4×: script in the deliveries' callbacks, in all`,
       'ms',
