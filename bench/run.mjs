@@ -200,7 +200,9 @@ async function main() {
     const blank = ONLY_JOURNEYS ? { template: null, dir: null } : await prepareBlankApp(step);
     if (!ONLY_JOURNEYS) step(`blank app: ${blank.template}`);
     const native =
-      ONLY_JOURNEYS || ONLY_FIRST_SCREEN ? null : await measureNative({ blankDir: blank.dir, step });
+      ONLY_JOURNEYS || ONLY_FIRST_SCREEN
+        ? null
+        : await measureNative({ blankDir: blank.dir, step });
     const builds = benchBuilds({
       firebase: firebase && { setting: firebase.setting, projectId: firebase.projectId },
       blankDir: blank.dir,
