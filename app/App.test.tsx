@@ -24,6 +24,18 @@ describe('App', () => {
   });
 });
 
+describe('App on phones', () => {
+  beforeEach(() => resetBackend());
+
+  it('draws the first screen inside the navigator, and never draws it afresh', async () => {
+    await render(<App />);
+    const wayIn = await screen.findByRole('button', { name: 'هيا بنا نبدأ!' });
+    // Time for anything that would take over from it.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getByRole('button', { name: 'هيا بنا نبدأ!' })).toBe(wayIn);
+  });
+});
+
 describe('useAuth', () => {
   it('fails outside its provider', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
