@@ -16,6 +16,7 @@ import {
   type UserRecord,
 } from '../../backend/records';
 import type { SessionView } from './sessionView';
+import { placesLeft, standingIn, withHandOver } from './waitingLine';
 
 // Booking and cancelling a place. Each operation is one transaction that reads the member record
 // and the session record and writes both or neither, so the two never disagree, two operations of
@@ -74,6 +75,12 @@ function namesWithout(names: string[], index: number, firstName: string): string
   return at < 0 ? names : names.filter((_, i) => i !== at);
 }
 
+/** Whether a readable session lists her. */
+function movedIn(collection: string, snap: DocSnapshot, memberId: string): boolean {
+  const parsed = parseSessionRecord(collection, snap);
+  return parsed.ok && standingIn(parsed.record, memberId).kind === 'booked';
+}
+
 /** The transaction's two reads: her member record, parsed, and the session as stored. */
 async function readBoth(
   tx: Transaction,
@@ -126,7 +133,10 @@ export function registerForSession(
           tx.update(memberRef, { registeredSessions });
           return 'done';
         }
-        if (session.attendees >= session.capacity) return 'full';
+        // Places held for the members waiting are not free for her.
+        if (placesLeft(session) <= 0 || standingIn(session, memberId).kind === 'waiting') {
+          return 'full';
+        }
         tx.update(memberRef, { registeredSessions });
         tx.update(sessionRef, {
           attendees: increment(1),
@@ -166,13 +176,19 @@ export function cancelRegistration(
           memberId,
           sessionId,
         );
-        if (!member.registeredSessions.includes(sessionId)) return 'not-registered';
+        const listed = member.registeredSessions.includes(sessionId);
+        // A member moved in from the waiting list holds the place before her record lists it.
+        if (!listed && !(sessionSnap.exists && movedIn(collection, sessionSnap, memberId))) {
+          return 'not-registered';
+        }
         // A session the studio has deleted holds no place to give back, and her record lets go
         // of it all the same; any other session must be readable before either record changes.
         const session = sessionSnap.exists ? sessionFrom(collection, sessionSnap) : null;
-        tx.update(memberRef, {
-          registeredSessions: member.registeredSessions.filter((id) => id !== sessionId),
-        });
+        if (listed) {
+          tx.update(memberRef, {
+            registeredSessions: member.registeredSessions.filter((id) => id !== sessionId),
+          });
+        }
         if (!session) return 'done';
         const ids = session.registeredUsersId ?? [];
         const index = ids.indexOf(memberId);
@@ -183,7 +199,7 @@ export function cancelRegistration(
             registeredUsersId: ids.filter((_, i) => i !== index),
           };
           if (session.attendees > 0) fields.attendees = increment(-1);
-          tx.update(sessionRef, fields);
+          tx.update(sessionRef, withHandOver(session, fields));
         }
         return 'done';
       });
