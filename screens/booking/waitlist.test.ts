@@ -1,12 +1,12 @@
 import { setLogSink } from '../../app/log';
 import { Timestamp, increment } from '../../backend/port';
-import { createEmbeddedBackend } from '../../backend/embedded/createEmbeddedBackend';
 import { newUserRecord, USERS, type SessionRecord } from '../../backend/records';
 import {
   COLLECTION,
   describeWaitlistRaces,
   type RaceMember,
 } from '../../tests/races/waitlistRaces';
+import { db, resetBackend } from '../../tests/testBackend';
 import { catchUp } from './waitlist';
 import {
   mayTakeFreePlace,
@@ -25,8 +25,8 @@ beforeEach(() => {
 });
 afterEach(() => restoreLog());
 
-describeWaitlistRaces('embedded', () => {
-  const { db } = createEmbeddedBackend();
+describeWaitlistRaces('embedded', async () => {
+  await resetBackend();
   let created = 0;
   const member = async (firstName: string): Promise<RaceMember> => {
     created += 1;
@@ -136,7 +136,7 @@ describe('the rules of the line', () => {
 
 describe('catching up when her app sees a session', () => {
   test('tells her once of a place she was moved into, and her record follows once', async () => {
-    const { db } = createEmbeddedBackend();
+    await resetBackend();
     await db.setDoc(db.doc(USERS, 'me'), {
       ...newUserRecord('me', 'Sara', 'Ali', 'me@studio.test'),
     });

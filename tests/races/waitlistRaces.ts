@@ -44,12 +44,15 @@ const lineOf = (people: { uid: string; firstName: string }[]) => ({
   waitlistNames: people.map((one) => one.firstName),
 });
 
-export function describeWaitlistRaces(name: string, setUp: () => RaceWorld): void {
+export function describeWaitlistRaces(
+  name: string,
+  setUp: () => RaceWorld | Promise<RaceWorld>,
+): void {
   describe(`the waiting list under a crowd: ${name}`, () => {
     let world: RaceWorld;
 
-    beforeEach(() => {
-      world = setUp();
+    beforeEach(async () => {
+      world = await setUp();
     });
 
     const session = async (id: string) => (await world.read(COLLECTION, id)) ?? {};
