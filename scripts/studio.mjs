@@ -5,6 +5,7 @@
 //   npm run studio -- day [YYYY-MM-DD] [--times 07:00,18:30] [--capacity 12] [--demo]
 //   npm run studio -- subscribe MEMBER [--from YYYY-MM-DD] [--days 30 | --until YYYY-MM-DD]
 //   npm run studio -- end MEMBER
+//   npm run studio -- show SESSION
 //
 // Where it writes: the Firestore emulator at --emulator HOST:PORT or FIRESTORE_EMULATOR_HOST, in
 // the project --project (demo-studio by default); else the real project of the service-account key
@@ -427,6 +428,36 @@ export async function endSubscription(studio, memberId, { now = new Date() } = {
   return { ...current, 'End-Date': end, isSubscribed: false };
 }
 
+/** The session of this id in whichever of the four classes holds it, or null. */
+export async function findSession(studio, id) {
+  for (const collection of SESSION_COLLECTIONS) {
+    const fields = await studio.get(`${collection}/${id}`);
+    if (fields) return { path: `${collection}/${id}`, fields };
+  }
+  return null;
+}
+
+/** Members of two parallel lists, one a line: "1. Sara (id)"; a missing name shows as "?". */
+function people(ids, names) {
+  if (!Array.isArray(ids) || ids.length === 0) return ['  nobody'];
+  return ids.map((id, i) => {
+    const name = Array.isArray(names) && typeof names[i] === 'string' ? names[i] : '?';
+    return `  ${i + 1}. ${name} (${id})`;
+  });
+}
+
+/** A session as the studio reads it: start, count, who holds a place and who waits, in order. */
+export function sessionLines(docPath, fields) {
+  const start = fields.date instanceof Date ? at(fields.date) : String(fields.date);
+  return [
+    `${docPath}  ${start}  ${fields.attendees}/${fields.capacity}`,
+    'Booked:',
+    ...people(fields.registeredUsersId, fields.registeredUsers),
+    'Waiting list:',
+    ...people(fields.waitlistIds, fields.waitlistNames),
+  ];
+}
+
 // ---- The command ----
 
 const USAGE = `Usage:
@@ -439,6 +470,8 @@ const USAGE = `Usage:
       Grants a subscription in force, from the start of today for 30 days by default.
   npm run studio -- end MEMBER
       Ends the member's subscription now.
+  npm run studio -- show SESSION
+      Shows a session (its id, in any class): who holds a place and who waits, in order.
 MEMBER is an account id, or the e-mail address of the member record.
 Where: --emulator HOST:PORT (or FIRESTORE_EMULATOR_HOST) and --project ID (default ${DEFAULT_PROJECT})
 for the Firestore emulator; else GOOGLE_APPLICATION_CREDENTIALS = a service-account key file
@@ -523,6 +556,15 @@ export async function main(argv = process.argv.slice(2), out = console.log) {
         );
     await grantSubscription(studio, memberId, { from, until });
     out(`Subscribed ${memberId} from ${day(from)} until ${day(until)}, in ${studio.target}.`);
+    return 0;
+  }
+
+  if (command === 'show') {
+    if (rest.length !== 1) throw new Error('show takes one session id.');
+    const studio = openStudio(values);
+    const found = await findSession(studio, rest[0]);
+    if (!found) throw new Error(`No class holds a session ${rest[0]}, in ${studio.target}.`);
+    for (const line of sessionLines(found.path, found.fields)) out(line);
     return 0;
   }
 
