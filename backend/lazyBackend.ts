@@ -13,6 +13,11 @@ export interface LazyBackend extends Backend {
   open(): Promise<Backend>;
 }
 
+/** The names of the methods of `S` that answer with a promise: the ones a call can wait for. */
+type AsyncMethod<S> = {
+  [K in keyof S]: S[K] extends (...args: never[]) => Promise<unknown> ? K : never;
+}[keyof S];
+
 function unavailable(error: unknown): BackendError {
   if (error instanceof BackendError) return error;
   return new BackendError('unavailable', `The backend could not be loaded: ${errorMessage(error)}`);
@@ -48,14 +53,16 @@ export function createLazyBackend(app: AppHandle, load: () => Promise<Backend>):
       },
     ));
 
-  /** Calls `method` on the opened adapter's service, opening it first when needed. */
-  const later =
-    <S, K extends keyof S>(service: (backend: Backend) => S, method: K) =>
-    (...args: unknown[]) =>
+  /**
+   * Calls `method` on the opened adapter's service, opening it first when needed. Typed from the
+   * port, so the handle below must list every method the port has, each with its own signature.
+   */
+  const later = <S, K extends AsyncMethod<S>>(service: (backend: Backend) => S, method: K): S[K] =>
+    ((...args: unknown[]) =>
       open().then((backend) => {
         const target = service(backend);
         return (target[method] as (...values: unknown[]) => unknown).apply(target, args);
-      });
+      })) as S[K];
 
   /**
    * Registers with the opened adapter through `attach`, at once when it is up, else once it is;
@@ -98,7 +105,7 @@ export function createLazyBackend(app: AppHandle, load: () => Promise<Backend>):
       whenOpen((backend) => backend.auth.onAuthStateChanged(callback)),
     // Before the adapter is up no stored session has been restored, so nobody is signed in yet.
     currentUser: () => opened?.auth.currentUser() ?? null,
-  } as AuthPort;
+  };
 
   const fromDb = (backend: Backend) => backend.db;
   const db: DbPort = {
@@ -118,7 +125,7 @@ export function createLazyBackend(app: AppHandle, load: () => Promise<Backend>):
     runTransaction: later(fromDb, 'runTransaction'),
     onRangeSnapshot: (query, onNext, onError) =>
       whenOpen((backend) => backend.db.onRangeSnapshot(query, onNext, onError), onError),
-  } as DbPort;
+  };
 
   return { app: handle, auth, db, open };
 }

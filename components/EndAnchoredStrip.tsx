@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, type ScrollViewInstance } from 'react-native';
 
 /**
  * A horizontal strip that opens scrolled to its end. `focusable` lets a keyboard reach and scroll
@@ -14,7 +14,7 @@ export function EndAnchoredStrip({
   focusable?: boolean;
   children: ReactNode;
 }) {
-  const strip = useRef<ScrollView>(null);
+  const strip = useRef<ScrollViewInstance>(null);
   const toEnd = () => strip.current?.scrollToEnd({ animated: false });
   return (
     <ScrollView

@@ -1,10 +1,10 @@
 import type { RefObject } from 'react';
-import type { TextInput, TextInputProps } from 'react-native';
+import type { TextInputInstance, TextInputProps } from 'react-native';
 
 /** What a field's return key (Enter on a computer) does: move on to the next field, or send. */
 export interface ReturnKey {
   /** The field it moves to, keyboard kept open; for every field but the last. */
-  next?: RefObject<TextInput | null>;
+  next?: RefObject<TextInputInstance | null>;
   /** What the form's button does; for the last field. */
   onSubmit?: () => unknown;
 }

@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { StyleSheet, TextInput, type TextInputInstance, type TextInputProps } from 'react-native';
 
 import { colors } from '../../app/colors';
 import { returnKeyProps, type ReturnKey } from '../../components/formKeys';
@@ -17,7 +17,7 @@ type Props = Pick<
   ReturnKey & {
     /** Arabic placeholders read from the right. */
     rtl?: boolean;
-    ref?: Ref<TextInput>;
+    ref?: Ref<TextInputInstance>;
   };
 
 /** A text field of the signed-out screens, named for assistive technology by its placeholder. */

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 import type { ReturnKey } from '../../components/formKeys';
 import { FormInput } from './FormInput';
@@ -24,7 +24,7 @@ export function NameFields({
   next,
   onSubmit,
 }: Props) {
-  const lastNameField = useRef<TextInput>(null);
+  const lastNameField = useRef<TextInputInstance>(null);
   return (
     <>
       <FormInput

@@ -113,7 +113,7 @@ export function BookingScreen({ settings, onBack }: Props) {
             {errorText && rows.length > 0 ? <Text style={styles.error}>{errorText}</Text> : null}
           </>
         }
-        ListEmptyComponent={empty}
+        ListEmptyComponent={empty ?? undefined}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
       />
     </View>

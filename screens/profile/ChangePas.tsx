@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { StyleSheet, type TextInputInstance } from 'react-native';
 
 import { useDialog } from '../../app/DialogProvider';
 import { log } from '../../app/log';
@@ -18,8 +18,8 @@ export function ChangePas({ navigation }: Props) {
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [repeatedPassword, setRepeatedPassword] = useState('');
-  const newField = useRef<TextInput>(null);
-  const repeatedField = useRef<TextInput>(null);
+  const newField = useRef<TextInputInstance>(null);
+  const repeatedField = useRef<TextInputInstance>(null);
 
   // The typed values stay in the form whatever the outcome.
   const handleChangePassword = async () => {

@@ -7,6 +7,7 @@ import {
   ScrollView,
   StyleSheet,
   TextInput,
+  type TextInputInstance,
   type TextInputProps,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -46,7 +47,7 @@ export function FormInput({
   next,
   onSubmit,
   ...props
-}: TextInputProps & ReturnKey & { placeholder: string; ref?: Ref<TextInput> }) {
+}: TextInputProps & ReturnKey & { placeholder: string; ref?: Ref<TextInputInstance> }) {
   return (
     <TextInput
       {...returnKeyProps({ next, onSubmit })}
