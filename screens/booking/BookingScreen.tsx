@@ -10,9 +10,12 @@ import { db, errorMessage } from '../../backend';
 import { BackHeader } from '../../components/BackHeader';
 import { bookingOperations } from './booking';
 import { NO_SESSIONS_TEXT, type BookingSettings } from './bookingSettings';
-import { SessionCard } from './SessionCard';
+import { SessionCard, type RowAction } from './SessionCard';
 import { subscribeToSessionsWithin24Hours } from './sessionFeed';
 import type { SessionView } from './sessionView';
+import { useLineCatchUp } from './useLineCatchUp';
+import { placeMessage } from './waitingLine';
+import { waitlistOperations } from './waitlist';
 
 export const LOADING_LABEL = 'جارٍ تحميل الحصص';
 
@@ -37,9 +40,17 @@ export function BookingScreen({ settings, onBack }: Props) {
 
   // A refusal is told in a dialog, like the app's other failures: a busy spinner that just ends
   // would look the same as a missed tap.
-  const operations = useMemo(
-    () => bookingOperations({ db, collection, setRows, onFailure: showMessage }),
-    [collection, showMessage],
+  const operations = useMemo(() => {
+    const target = { db, collection, setRows, onFailure: showMessage };
+    return { ...bookingOperations(target), ...waitlistOperations(target) };
+  }, [collection, showMessage]);
+
+  const seenSessions = useMemo(
+    () => rows.map((row) => ({ collection, sessionId: row.sessionId, record: row })),
+    [collection, rows],
+  );
+  useLineCatchUp(uid, seenSessions, ({ record }) =>
+    showMessage(placeMessage(title, record.date, record.time)),
   );
 
   useEffect(
@@ -64,10 +75,15 @@ export function BookingScreen({ settings, onBack }: Props) {
   );
 
   const handlePress = useCallback(
-    (row: SessionView) => {
+    (row: SessionView, action: RowAction) => {
       if (!uid) return;
-      if (row.isRegistered) void operations.cancelRegistration(uid, row.sessionId);
-      else void operations.registerForSession(uid, row.sessionId);
+      const run = {
+        book: operations.registerForSession,
+        cancel: operations.cancelRegistration,
+        join: operations.joinWaitlist,
+        leave: operations.leaveWaitlist,
+      }[action];
+      void run(uid, row.sessionId);
     },
     [operations, uid],
   );

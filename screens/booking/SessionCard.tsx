@@ -12,14 +12,26 @@ interface Props {
   labels: CardLabels;
   /** False while there is no member id: nothing can be booked for anybody. */
   canBook: boolean;
-  onPress: (row: SessionView) => void;
+  onPress: (row: SessionView, action: RowAction) => void;
 }
 
-/** The label and state of a row's button. */
-export function cardAction(row: SessionView, labels: CardLabels, canBook: boolean) {
-  if (row.isRegistered) return { label: labels.cancel, disabled: !canBook };
-  if (row.isFull) return { label: labels.full, disabled: true };
-  return { label: labels.book, disabled: !canBook };
+/** What a row's button does. */
+export type RowAction = 'book' | 'cancel' | 'join' | 'leave';
+
+export interface CardAction {
+  /** None on a button that does nothing, such as that of a session whose line is full too. */
+  action: RowAction | null;
+  label: string;
+  disabled: boolean;
+}
+
+/** The action, label and state of a row's button. */
+export function cardAction(row: SessionView, labels: CardLabels, canBook: boolean): CardAction {
+  if (row.isRegistered) return { action: 'cancel', label: labels.cancel, disabled: !canBook };
+  if (row.waitingPlace) return { action: 'leave', label: labels.leave, disabled: !canBook };
+  if (row.isFull && row.lineFull) return { action: null, label: labels.full, disabled: true };
+  if (row.isFull) return { action: 'join', label: labels.join, disabled: !canBook };
+  return { action: 'book', label: labels.book, disabled: !canBook };
 }
 
 function SessionCardView({ row, labels, canBook, onPress }: Props) {
@@ -33,6 +45,9 @@ function SessionCardView({ row, labels, canBook, onPress }: Props) {
         <Text style={styles.date}>{row.date}</Text>
         <Text style={styles.time}>{row.time}</Text>
         <Text style={styles.count}>{`${row.attendees}/${row.capacity}`}</Text>
+        {row.waitingPlace ? (
+          <Text style={styles.waiting}>{labels.waiting(row.waitingPlace)}</Text>
+        ) : null}
       </View>
       <RoundButton
         label={action.label}
@@ -40,7 +55,9 @@ function SessionCardView({ row, labels, canBook, onPress }: Props) {
         accessibilityLabel={`${action.label} ${row.date} ${row.time}`}
         busy={busy}
         disabled={action.disabled}
-        onPress={() => onPress(row)}
+        onPress={() => {
+          if (action.action) onPress(row, action.action);
+        }}
         style={[styles.button, held && styles.heldButton]}
         textStyle={held ? styles.heldLabel : undefined}
       />
@@ -63,6 +80,8 @@ function sameCard(before: Props, after: Props): boolean {
     a.capacity === b.capacity &&
     a.isRegistered === b.isRegistered &&
     a.isFull === b.isFull &&
+    a.waitingPlace === b.waitingPlace &&
+    a.lineFull === b.lineFull &&
     Boolean(a.loading) === Boolean(b.loading)
   );
 }
@@ -89,6 +108,7 @@ const styles = StyleSheet.create({
   date: { color: colors.white, fontSize: 16, fontWeight: '600' },
   time: { color: colors.white, fontSize: 22, fontWeight: '700', marginVertical: 2 },
   count: { color: colors.white, fontSize: 15 },
+  waiting: { color: colors.white, fontSize: 15, fontWeight: '600', marginTop: 4 },
   button: {
     minWidth: 140,
     backgroundColor: colors.cardShade,

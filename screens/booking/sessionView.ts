@@ -12,6 +12,8 @@ export interface SessionView {
   capacity: number;
   registeredUsers?: string[];
   registeredUsersId?: string[];
+  waitlistIds?: string[];
+  waitlistNames?: string[];
   /** Whether the member's id is in the session's `registeredUsersId`. */
   isRegistered: boolean;
   /** No place left for a newcomer: every place is taken or held for the members waiting. */

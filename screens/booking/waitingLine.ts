@@ -4,6 +4,12 @@ import type { SessionRecord } from '../../backend/records';
 // The rules of a session's waiting list, as plain functions over the stored session. They mirror
 // what firestore.rules accepts, so the app only ever writes a change the rules let through.
 
+/** What the line's rules look at: a stored session, or a row made from one. */
+export type LineFields = Pick<
+  SessionRecord,
+  'attendees' | 'capacity' | 'registeredUsersId' | 'waitlistIds' | 'waitlistNames'
+>;
+
 /** A member's place in a session: a place held, a place in line (1 for the first), or neither. */
 export type Standing = { kind: 'booked' } | { kind: 'waiting'; place: number } | { kind: 'none' };
 
@@ -13,7 +19,7 @@ export interface Line {
 }
 
 /** The session's waiting list; a session without one has an empty line. */
-export function lineOf(session: SessionRecord): Line {
+export function lineOf(session: LineFields): Line {
   return { ids: session.waitlistIds ?? [], names: session.waitlistNames ?? [] };
 }
 
@@ -23,11 +29,11 @@ export function inStep(line: Line): boolean {
 }
 
 /** The longest the line gets: as many as the session has places. */
-export function lineLimit(session: SessionRecord): number {
+export function lineLimit(session: LineFields): number {
   return Math.max(0, session.capacity);
 }
 
-export function standingIn(session: SessionRecord, memberId: string | null): Standing {
+export function standingIn(session: LineFields, memberId: string | null): Standing {
   if (memberId === null) return { kind: 'none' };
   if ((session.registeredUsersId ?? []).includes(memberId)) return { kind: 'booked' };
   const index = lineOf(session).ids.indexOf(memberId);
@@ -35,12 +41,12 @@ export function standingIn(session: SessionRecord, memberId: string | null): Sta
 }
 
 /** Places neither taken nor held for the members already waiting: what a newcomer may book. */
-export function placesLeft(session: SessionRecord): number {
+export function placesLeft(session: LineFields): number {
   return session.capacity - session.attendees - lineOf(session).ids.length;
 }
 
 /** Whether her place in line is among the places that are free now, so she may take one. */
-export function mayTakeFreePlace(session: SessionRecord, memberId: string): boolean {
+export function mayTakeFreePlace(session: LineFields, memberId: string): boolean {
   const index = lineOf(session).ids.indexOf(memberId);
   return (
     index >= 0 &&
@@ -50,7 +56,7 @@ export function mayTakeFreePlace(session: SessionRecord, memberId: string): bool
 }
 
 /** Whether a place freed now goes to the first in line. */
-export function lineTakesPlace(session: SessionRecord): boolean {
+export function lineTakesPlace(session: LineFields): boolean {
   const line = lineOf(session);
   return (
     line.ids.length > 0 &&
@@ -65,7 +71,7 @@ export function lineTakesPlace(session: SessionRecord): boolean {
  * for it: her entry leaves the booking lists, the first in line's joins them at the end and leaves
  * the line, and `attendees` stays as it was.
  */
-export function withHandOver(session: SessionRecord, cancelled: DocumentData): DocumentData {
+export function withHandOver(session: LineFields, cancelled: DocumentData): DocumentData {
   if (!lineTakesPlace(session)) return cancelled;
   const { ids, names } = lineOf(session);
   const { attendees: _kept, ...lists } = cancelled;

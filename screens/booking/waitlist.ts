@@ -23,6 +23,7 @@ import {
   mayTakeFreePlace,
   placesLeft,
   standingIn,
+  type LineFields,
 } from './waitingLine';
 
 // The waiting list of a full session. A member joins and leaves it herself; a cancellation hands
@@ -183,6 +184,16 @@ export async function catchUpNow(
   });
 }
 
+/** The two operations on the line bound to one screen's collection and rows. */
+export function waitlistOperations(target: BookingTarget) {
+  return {
+    joinWaitlist: (memberId: string, sessionId: string) =>
+      joinWaitlist(target, memberId, sessionId),
+    leaveWaitlist: (memberId: string, sessionId: string) =>
+      leaveWaitlist(target, memberId, sessionId),
+  };
+}
+
 /** Joins the line from a row's button, with the row's busy mark; outcomes go to the log. */
 export function joinWaitlist(
   target: BookingTarget,
@@ -223,10 +234,10 @@ export function leaveWaitlist(
 }
 
 /** A session as a screen sees it, with the collection it lives in. */
-export interface SeenSession {
+export interface SeenSession<R extends LineFields = LineFields> {
   collection: string;
   sessionId: string;
-  record: SessionRecord;
+  record: R;
 }
 
 /**
@@ -234,14 +245,14 @@ export interface SeenSession {
  * (the screen's lifetime), and reports the places she got. Failures go to the log; the next
  * change of the session tries again.
  */
-export async function catchUp(
+export async function catchUp<R extends LineFields>(
   db: DbPort,
   memberId: string,
-  sessions: SeenSession[],
+  sessions: SeenSession<R>[],
   seen: Set<string>,
-  onPlace: (session: SeenSession) => void,
+  onPlace: (session: SeenSession<R>) => void,
 ): Promise<void> {
-  const due: [SeenSession, string][] = [];
+  const due: [SeenSession<R>, string][] = [];
   for (const session of sessions) {
     const standing = standingIn(session.record, memberId);
     const place = `${session.collection}/${session.sessionId}`;
@@ -274,7 +285,7 @@ export async function catchUp(
 }
 
 /** What decides whether a look at a session can change anything for her. */
-function stateKey(record: SessionRecord): string {
+function stateKey(record: LineFields): string {
   return [
     record.attendees,
     record.capacity,
