@@ -10,7 +10,12 @@ module.exports = {
     [
       '<rootDir>/tests/emulators/reporter.js',
       {
-        suites: ['backend/firebase/firestoreEmulator.node.test.ts', 'tests/rules/', 'tests/races/'],
+        suites: [
+          'backend/firebase/firestoreEmulator.node.test.ts',
+          'tests/rules/',
+          'tests/races/',
+          'tests/faults/',
+        ],
       },
     ],
   ],

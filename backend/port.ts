@@ -168,6 +168,12 @@ export interface Transaction {
   update(ref: DocRef, fields: DocumentData): void;
 }
 
+/** Only the documents whose list in `field` holds `value`. */
+export interface ListContains {
+  field: string;
+  value: string;
+}
+
 export interface RangeQuery {
   collection: string;
   field: string;
@@ -175,6 +181,8 @@ export interface RangeQuery {
   from: Timestamp;
   /** Exclusive. */
   to: Timestamp;
+  /** Narrows the range to the documents that list one value, such as a member's id. */
+  contains?: ListContains;
 }
 
 export interface DbPort {
@@ -189,7 +197,9 @@ export interface DbPort {
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
   /**
    * Live range query: calls `onNext` with the matching documents, ascending by the field, now and
-   * after every change; `onError` when the query fails after it started.
+   * after every change; `onError` when the query fails after it started. A document unchanged
+   * since the query's last delivery is handed over as the same snapshot object, so that a caller
+   * can keep what it worked out from it.
    */
   onRangeSnapshot(
     query: RangeQuery,

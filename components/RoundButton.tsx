@@ -13,6 +13,8 @@ import { colors } from '../app/colors';
 interface Props {
   label: string;
   onPress: () => void;
+  /** When the finger (or key) goes down, before the press lands. */
+  onPressIn?: () => void;
   /** Shows a small spinner in place of the label and ignores presses. */
   busy?: boolean;
   disabled?: boolean;
@@ -25,6 +27,7 @@ interface Props {
 export function RoundButton({
   label,
   onPress,
+  onPressIn,
   busy = false,
   disabled = false,
   style,
@@ -39,6 +42,7 @@ export function RoundButton({
       accessibilityState={{ disabled: inactive, busy }}
       disabled={inactive}
       onPress={onPress}
+      onPressIn={onPressIn}
       style={({ pressed }) => [
         styles.button,
         style,

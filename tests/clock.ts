@@ -42,3 +42,25 @@ export function fixDate(now: number): void {
     ],
   });
 }
+
+/**
+ * Fixes the clock at `now` and fakes the timeouts too, so that a test can move time past a limit
+ * with `jest.advanceTimersByTimeAsync`. Microtasks stay real, for the embedded backend.
+ */
+export function fakeTimeouts(now: number): void {
+  jest.useFakeTimers({
+    now,
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+    ],
+  });
+}

@@ -339,6 +339,101 @@ export function describeDbContract(
       });
     });
 
+    describe('live range queries narrowed to the documents that list a value', () => {
+      let collection: string;
+      const listing = (value: string) => ({
+        collection,
+        field: 'date',
+        from: DAY_START,
+        to: DAY_END,
+        contains: { field: 'registeredUsersId', value },
+      });
+
+      beforeEach(async () => {
+        collection = newCollection('listed');
+        const docs: Record<string, DocumentData> = {
+          hersLate: { date: at(7200), registeredUsersId: ['other', 'her'] },
+          hersEarly: { date: at(60), registeredUsersId: ['her'] },
+          others: { date: at(120), registeredUsersId: ['other'] },
+          emptyList: { date: at(180), registeredUsersId: [] },
+          noList: { date: at(240) },
+          textList: { date: at(300), registeredUsersId: 'her' },
+          hersOutside: { date: at(25 * 3600), registeredUsersId: ['her'] },
+          otherField: { date: at(360), registeredUsers: ['her'] },
+        };
+        for (const [id, data] of Object.entries(docs))
+          await write(db.setDoc(db.doc(collection, id), data));
+      });
+
+      test('deliver only the documents in the range whose list holds the value, ascending', async () => {
+        const seen = recorder<DocSnapshot[]>();
+        const stop = db.onRangeSnapshot(listing('her'), seen.record);
+        try {
+          expect(ids(await seen.next())).toEqual(['hersEarly', 'hersLate']);
+        } finally {
+          stop();
+        }
+      });
+
+      test('deliver again as a document comes to list the value or stops listing it', async () => {
+        const seen = recorder<DocSnapshot[]>();
+        const stop = db.onRangeSnapshot(listing('her'), seen.record);
+        try {
+          await seen.next();
+          await write(
+            db.updateDoc(db.doc(collection, 'others'), { registeredUsersId: ['other', 'her'] }),
+          );
+          const entered = await seen.next((docs) => ids(docs).includes('others'));
+          expect(ids(entered)).toEqual(['hersEarly', 'others', 'hersLate']);
+
+          await write(db.updateDoc(db.doc(collection, 'hersEarly'), { registeredUsersId: [] }));
+          const left = await seen.next((docs) => !ids(docs).includes('hersEarly'));
+          expect(ids(left)).toEqual(['others', 'hersLate']);
+        } finally {
+          stop();
+        }
+      });
+
+      test('a change to a document she is not listed in delivers nothing to her query', async () => {
+        const hers = recorder<DocSnapshot[]>();
+        const all = recorder<DocSnapshot[]>();
+        const stopHers = db.onRangeSnapshot(listing('her'), hers.record);
+        const stopAll = db.onRangeSnapshot({ ...listing('her'), contains: undefined }, all.record);
+        try {
+          await Promise.all([hers.next(), all.next()]);
+          await write(
+            db.updateDoc(db.doc(collection, 'others'), { registeredUsersId: ['other', 'third'] }),
+          );
+          await all.next((docs) =>
+            docs.some((doc) => (doc.data()?.registeredUsersId as string[])?.includes('third')),
+          );
+          await pause(100);
+          expect(hers.calls).toHaveLength(1);
+        } finally {
+          stopHers();
+          stopAll();
+        }
+      });
+
+      test('hand over a document unchanged since the last delivery as the same snapshot', async () => {
+        const seen = recorder<DocSnapshot[]>();
+        const stop = db.onRangeSnapshot(listing('her'), seen.record);
+        try {
+          const [early, late] = await seen.next();
+          await write(db.updateDoc(db.doc(collection, 'hersLate'), { registeredUsersId: ['her'] }));
+          const next = await seen.next(
+            (docs) => (docs[1]?.data()?.registeredUsersId as string[])?.length === 1,
+            { fromIndex: 1 },
+          );
+          expect(next[0]).toBe(early);
+          expect(next[1]).not.toBe(late);
+          expect(next[1].data()).toEqual({ date: at(7200), registeredUsersId: ['her'] });
+        } finally {
+          stop();
+        }
+      });
+    });
+
     describeTransactions('transactions', () => {
       test('read and update together and resolve with what the function returns', async () => {
         const ref = db.doc(newCollection('sessions'), 's-1');

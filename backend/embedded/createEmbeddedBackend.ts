@@ -1,10 +1,10 @@
 import { log } from '../../app/log';
 import type { Backend } from '../port';
 import { DamageReport } from './damage';
-import { addDemoSubscription, seedTimetable } from './demoStudio';
+import { addDemoSubscription, removeDemoSubscription, seedTimetable } from './demoStudio';
 import { EmbeddedAuth } from './embeddedAuth';
 import { EmbeddedDb } from './embeddedDb';
-import { memoryStore, type KeyValueStore } from './keyValueStore';
+import { memoryStore, withPlainStorageErrors, type KeyValueStore } from './keyValueStore';
 import { browserTabLink, soloTabLink, type TabLink } from './tabs';
 
 export interface EmbeddedBackendOptions {
@@ -43,7 +43,7 @@ const DEMO_NOTICE =
   'gets a made-up 30-day subscription, and no e-mail is ever sent.';
 
 export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): EmbeddedBackend {
-  const storage = options.storage ?? memoryStore();
+  const storage = withPlainStorageErrors(options.storage ?? memoryStore());
   // A store of the caller's own is shared with other tabs only when the app runs in a browser.
   const tabs = options.tabs ?? (options.storage ? browserTabLink() : null) ?? soloTabLink();
   const damage = new DamageReport();
@@ -53,6 +53,7 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Emb
     tabs,
     report: damage,
     onAccountCreated: options.demo ? (account) => addDemoSubscription(db, account) : undefined,
+    onAccountDeleted: options.demo ? (account) => removeDemoSubscription(db, account) : undefined,
   });
   if (options.demo) log.info('Demo mode:', DEMO_NOTICE);
   const loaded = Promise.all([db.ready(), auth.ready()]);

@@ -37,6 +37,8 @@ export interface EmbeddedAuthOptions {
   hashCost?: number;
   /** Runs after an account is created, before the call returns (the demo studio adds a subscription). */
   onAccountCreated?: (account: Account) => Promise<void>;
+  /** Runs after an account is deleted, before the call returns (the demo studio takes back its subscription). */
+  onAccountDeleted?: (account: Account) => Promise<void>;
   tabs?: TabLink;
   report?: DamageReport;
 }
@@ -347,14 +349,16 @@ export class EmbeddedAuth implements AuthPort {
     });
   }
 
-  deleteAccount(account: Account): Promise<void> {
-    return this.update((state) => {
+  async deleteAccount(account: Account): Promise<void> {
+    const deleted = await this.update((state) => {
       const stored = this.signedIn(state, account);
       return {
         next: { accounts: state.accounts.filter((a) => a.uid !== stored.uid), session: null },
-        result: undefined,
+        result: publicAccount(stored),
       };
     });
+    // The account is gone from here on; what went with it is tidied as far as the store lets.
+    await this.options.onAccountDeleted?.(deleted).catch(() => undefined);
   }
 
   signOut(): Promise<void> {

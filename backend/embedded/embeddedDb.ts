@@ -44,6 +44,8 @@ interface Listener {
   active: boolean;
   /** ids and versions of the last delivery. */
   signature: string | null;
+  /** The snapshots last handed over, by id, with the version each was made from. */
+  handed: Map<string, { version: number; snap: DocSnapshot }>;
 }
 
 export type Write =
@@ -410,6 +412,11 @@ export class EmbeddedDb implements DbPort {
     return this.change(() => this.commit([{ kind: 'update', ref, fields }]));
   }
 
+  /** Deletes the document, if there is one. Not on the port: the app itself deletes nothing. */
+  deleteDoc(ref: DocRef): Promise<void> {
+    return this.change(() => this.commit([{ kind: 'delete', ref }]));
+  }
+
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
     return this.change(async () => {
       const writes: Write[] = [];
@@ -464,7 +471,13 @@ export class EmbeddedDb implements DbPort {
   }
 
   onRangeSnapshot(query: RangeQuery, onNext: (docs: DocSnapshot[]) => void): Unsubscribe {
-    const listener: Listener = { query, onNext, active: true, signature: null };
+    const listener: Listener = {
+      query,
+      onNext,
+      active: true,
+      signature: null,
+      handed: new Map(),
+    };
     this.listeners.add(listener);
     void this.loaded.then(() => this.scheduleDelivery(listener));
     return () => {
@@ -485,16 +498,32 @@ export class EmbeddedDb implements DbPort {
       const signature = matches.map(([id, stored]) => `${id}@${stored.version}`).join(',');
       if (signature === listener.signature) return;
       listener.signature = signature;
-      listener.onNext(matches.map(([id, stored]) => snapshot(id, stored)));
+      // A document unchanged since the last delivery is handed over as the same snapshot.
+      const handed = new Map<string, { version: number; snap: DocSnapshot }>();
+      for (const [id, stored] of matches) {
+        const last = listener.handed.get(id);
+        handed.set(
+          id,
+          last && last.version === stored.version
+            ? last
+            : { version: stored.version, snap: snapshot(id, stored) },
+        );
+      }
+      listener.handed = handed;
+      listener.onNext([...handed.values()].map(({ snap }) => snap));
     });
   }
 
-  private match({ collection, field, from, to }: RangeQuery): [string, StoredDoc][] {
+  private match({ collection, field, from, to, contains }: RangeQuery): [string, StoredDoc][] {
     const docs = this.collections.get(collection)?.docs;
     if (!docs) return [];
     const hits: [string, StoredDoc, Timestamp][] = [];
     for (const [id, stored] of docs) {
       const value = stored.data[field];
+      if (contains) {
+        const list = stored.data[contains.field];
+        if (!Array.isArray(list) || !list.includes(contains.value)) continue;
+      }
       if (value instanceof Timestamp && value.compare(from) >= 0 && value.compare(to) < 0) {
         hits.push([id, stored, value]);
       }

@@ -1,3 +1,5 @@
+import { BackendError } from '../port';
+
 /** The part of AsyncStorage the embedded backend needs; tests pass an in-memory one. */
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
@@ -19,4 +21,29 @@ export function memoryStore(initial: Record<string, string> = {}): KeyValueStore
       entries.delete(key);
     },
   };
+}
+
+export const STORAGE_FULL =
+  "This device's storage for the app is full. Free some space on it (in a browser: this site's data) and try again.";
+
+// How a full store words its refusal: the browsers' quota error, SQLite's and Android's.
+const FULL_STORE = /quota|storage is full|disk is full|SQLITE_FULL|no space left/i;
+
+function isFullStore(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  return error.name === 'QuotaExceededError' || FULL_STORE.test(error.message);
+}
+
+/** The store, with a refusal for want of room told in plain words as "resource-exhausted". */
+export function withPlainStorageErrors<T extends KeyValueStore>(store: T): T {
+  const wrapped = Object.create(store) as T;
+  wrapped.setItem = async (key, value) => {
+    try {
+      await store.setItem(key, value);
+    } catch (error) {
+      if (isFullStore(error)) throw new BackendError('resource-exhausted', STORAGE_FULL);
+      throw error;
+    }
+  };
+  return wrapped;
 }

@@ -216,15 +216,34 @@ export function createFirebaseDbPort(db: Firestore): DbPort {
 
     onRangeSnapshot(range, onNext, onError) {
       try {
-        const matching = query(
-          collection(db, range.collection),
+        const bounds = [
           where(range.field, '>=', toFirebaseValue(range.from)),
           where(range.field, '<', toFirebaseValue(range.to)),
+        ];
+        const matching = query(
+          collection(db, range.collection),
+          ...(range.contains
+            ? [where(new FieldPath(range.contains.field), 'array-contains', range.contains.value)]
+            : []),
+          ...bounds,
           orderBy(range.field),
         );
+        // The SDK names the documents each snapshot added, changed or dropped; only those are
+        // converted again, the others handed over as the snapshots of the last delivery.
+        let handed = new Map<string, DocSnapshot>();
         return onSnapshot(
           matching,
-          (snapshot) => onNext(snapshot.docs.map(toDocSnapshot)),
+          (snapshot) => {
+            const changed = new Set<string>();
+            for (const change of snapshot.docChanges()) changed.add(change.doc.id);
+            const next = new Map<string, DocSnapshot>();
+            for (const sdkDoc of snapshot.docs) {
+              const last = changed.has(sdkDoc.id) ? undefined : handed.get(sdkDoc.id);
+              next.set(sdkDoc.id, last ?? toDocSnapshot(sdkDoc));
+            }
+            handed = next;
+            onNext([...next.values()]);
+          },
           (error) => onError?.(asBackendError(error)),
         );
       } catch (error) {

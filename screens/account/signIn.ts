@@ -1,6 +1,7 @@
 import { errorMessage, type AuthPort, type DbPort } from '../../backend';
-import { parseUserRecord, USERS } from '../../backend/records';
+import { parseUserRecord } from '../../backend/records';
 import { log } from '../../app/log';
+import { forgetMemberRecord, readMemberRecord } from '../../app/memberRecord';
 
 export interface SignInDeps {
   auth: Pick<AuthPort, 'signInWithEmailAndPassword'>;
@@ -34,7 +35,7 @@ export async function lookUpMember(
   id: string,
 ): Promise<MemberLookup> {
   try {
-    const snap = await db.getDoc(db.doc(USERS, id));
+    const snap = await readMemberRecord(db, id);
     if (!snap.exists) {
       log.info('User document does not exist');
       setUserId(null);
@@ -81,6 +82,8 @@ export async function signIn(deps: SignInDeps, email: string, password: string):
     return;
   }
   deps.onSignedIn?.();
+  // Read afresh for this sign-in; the home screen then shows her name from this read.
+  forgetMemberRecord();
   const found = await lookUpMember(deps, uid);
   // A record that could not be read may well exist; only one known to be absent is written anew.
   if (found.kind === 'missing') deps.openFinishRegistration();

@@ -1,6 +1,10 @@
 import { BackendError } from '../../backend';
-import { captureLog } from '../../tests/renderApp';
-import { signUp, type SignUpDeps } from './signUp';
+import { REGISTRATION_TIME_LIMIT_MS } from '../../app/timeLimits';
+import { USERS } from '../../backend/records';
+import { fakeTimeouts } from '../../tests/clock';
+import { captureLog, freshBackendEachTest } from '../../tests/renderApp';
+import { auth, createMember, db } from '../../tests/testBackend';
+import { CHECK_EMAIL, REGISTRATION_UNFINISHED, signUp, type SignUpDeps } from './signUp';
 
 const form = {
   firstName: 'Sara',
@@ -15,12 +19,16 @@ function fakes(overrides: Partial<SignUpDeps['auth']> = {}) {
   const deps: SignUpDeps = {
     auth: {
       createUserWithEmailAndPassword: jest.fn(async () => account),
+      signInWithEmailAndPassword: jest.fn(async () => {
+        throw new BackendError('auth/invalid-credential', 'Wrong password.');
+      }),
       deleteAccount: jest.fn(async () => undefined),
       signOut: jest.fn(async () => undefined),
       ...overrides,
     },
     db: {
       doc: (collection, id) => ({ collection, id }),
+      getDoc: jest.fn(async (ref) => ({ id: ref.id, exists: false, data: () => undefined })),
       setDoc: jest.fn(async () => {
         throw new BackendError('unavailable', 'The database is unreachable.');
       }),
@@ -59,5 +67,92 @@ describe('signUp after a failed member-record write', () => {
     ]);
     expect(JSON.stringify(log.lines)).not.toContain(form.password);
     log.restore();
+  });
+});
+
+describe('signUp when answers are late or lost', () => {
+  const lines = freshBackendEachTest();
+  const deps = (shown: string[]): SignUpDeps => ({ auth, db, showMessage: (t) => shown.push(t) });
+  const record = async (uid: string) => (await db.getDoc(db.doc(USERS, uid))).data();
+
+  it('stops waiting on a stalled member-record write at its time limit, keeps the account and says how to finish', async () => {
+    fakeTimeouts(Date.UTC(2023, 10, 17, 9));
+    let land: () => void = () => undefined;
+    const realSetDoc = db.setDoc.bind(db);
+    jest
+      .spyOn(db, 'setDoc')
+      .mockImplementation(
+        (ref, data) => new Promise((resolve) => (land = () => resolve(realSetDoc(ref, data)))),
+      );
+    const shown: string[] = [];
+    let result: boolean | undefined;
+    void signUp(deps(shown), form).then((value) => (result = value));
+
+    await jest.advanceTimersByTimeAsync(REGISTRATION_TIME_LIMIT_MS - 1);
+    expect(result).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+
+    expect(result).toBe(false);
+    expect(shown).toEqual([REGISTRATION_UNFINISHED]);
+    expect(auth.currentUser()).toBeNull();
+    // The account is kept: the write may land yet, and signing in finishes the registration.
+    const { uid } = await auth.signInWithEmailAndPassword(form.email, form.password);
+    land();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await record(uid)).toMatchObject({ email: form.email, registeredSessions: [] });
+  });
+
+  it('finds the account created when the answer to creating it was lost, and finishes', async () => {
+    const realCreate = auth.createUserWithEmailAndPassword.bind(auth);
+    jest.spyOn(auth, 'createUserWithEmailAndPassword').mockImplementationOnce(async (e, p) => {
+      await realCreate(e, p);
+      await auth.signOut();
+      throw new BackendError('auth/network-request-failed', 'No connection to the server.');
+    });
+    const shown: string[] = [];
+
+    expect(await signUp(deps(shown), form)).toBe(true);
+
+    expect(shown).toEqual([CHECK_EMAIL]);
+    expect(await record(auth.currentUser()?.uid ?? '')).toMatchObject({ firstName: 'Sara' });
+    expect(lines.map(([, label]) => label)).toContain('Account of the form found:');
+  });
+
+  it('on a second try, finishes an account whose record an earlier try did not write', async () => {
+    await auth.createUserWithEmailAndPassword(form.email, form.password);
+    await auth.signOut();
+    const shown: string[] = [];
+
+    expect(await signUp(deps(shown), form)).toBe(true);
+
+    expect(shown).toEqual([CHECK_EMAIL]);
+    expect(await record(auth.currentUser()?.uid ?? '')).toMatchObject({ lastName: 'Ali' });
+  });
+
+  it('leaves a complete account as it is: in use, and signed out again', async () => {
+    const uid = await createMember(form.email, 'Huda', 'Omar', form.password, {
+      registeredSessions: ['s1'],
+    });
+    await auth.signOut();
+    const shown: string[] = [];
+
+    expect(await signUp(deps(shown), form)).toBe(false);
+
+    expect(shown).toEqual([
+      'Sign-up failed: The e-mail address is already in use by another account.',
+    ]);
+    expect(auth.currentUser()).toBeNull();
+    expect(await record(uid)).toMatchObject({ firstName: 'Huda', registeredSessions: ['s1'] });
+  });
+
+  it('says the address is in use when the password typed is another one', async () => {
+    await createMember(form.email);
+    await auth.signOut();
+    const shown: string[] = [];
+    await signUp(deps(shown), { ...form, password: 'other-secret' });
+    expect(shown).toEqual([
+      'Sign-up failed: The e-mail address is already in use by another account.',
+    ]);
+    expect(auth.currentUser()).toBeNull();
   });
 });

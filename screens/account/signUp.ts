@@ -5,13 +5,23 @@ import {
   type AuthPort,
   type DbPort,
 } from '../../backend';
+import { authError } from '../../backend/authErrors';
 import { newUserRecord, USERS } from '../../backend/records';
 import { log } from '../../app/log';
+import {
+  isOverTimeLimit,
+  REGISTRATION_TIME_LIMIT_MS,
+  SIGN_OUT_TIME_LIMIT_MS,
+  withinTimeLimit,
+} from '../../app/timeLimits';
 import { checkEmail, checkName, checkPassword } from './inputRules';
 
 export interface SignUpDeps {
-  auth: Pick<AuthPort, 'createUserWithEmailAndPassword' | 'deleteAccount' | 'signOut'>;
-  db: Pick<DbPort, 'doc' | 'setDoc'>;
+  auth: Pick<
+    AuthPort,
+    'createUserWithEmailAndPassword' | 'signInWithEmailAndPassword' | 'deleteAccount' | 'signOut'
+  >;
+  db: Pick<DbPort, 'doc' | 'getDoc' | 'setDoc'>;
   showMessage: (text: string) => void;
 }
 
@@ -23,6 +33,61 @@ export interface SignUpForm {
 }
 
 export { isBlankName } from './inputRules';
+
+export const SIGN_UP_FAILED = 'Sign-up failed: ';
+export const CHECK_EMAIL = 'Check your email';
+/** The record write had no answer in time: it may yet land, and signing in finishes either way. */
+export const REGISTRATION_UNFINISHED =
+  'Your account was created, but the server has not confirmed your member details yet. Sign in with this e-mail address and password to finish your registration.';
+
+const LOST_REPLY_CODES = new Set(['auth/network-request-failed', 'auth/timeout']);
+
+/** Whether the account service may have created the account though its answer never came. */
+function mayHaveLanded(error: unknown): boolean {
+  return (
+    isOverTimeLimit(error) || (error instanceof BackendError && LOST_REPLY_CODES.has(error.code))
+  );
+}
+
+type Created = { account: Account; hadRecord: boolean };
+
+/**
+ * Creates the account, or finds it created: after a lost answer (or on a second try, when the
+ * first one's answer was lost) her e-mail and password sign in to it.
+ */
+async function createAccount(deps: SignUpDeps, form: SignUpForm): Promise<Created> {
+  const { auth, db } = deps;
+  try {
+    const account = await withinTimeLimit(
+      auth.createUserWithEmailAndPassword(form.email, form.password),
+      REGISTRATION_TIME_LIMIT_MS,
+    );
+    return { account, hadRecord: false };
+  } catch (error) {
+    const inUse = error instanceof BackendError && error.code === 'auth/email-already-in-use';
+    if (!inUse && !mayHaveLanded(error)) throw error;
+    let account: Account;
+    try {
+      account = await withinTimeLimit(
+        auth.signInWithEmailAndPassword(form.email, form.password),
+        REGISTRATION_TIME_LIMIT_MS,
+      );
+    } catch {
+      throw error;
+    }
+    log.info('Account of the form found:', account.uid);
+    try {
+      const record = await withinTimeLimit(
+        db.getDoc(db.doc(USERS, account.uid)),
+        REGISTRATION_TIME_LIMIT_MS,
+      );
+      return { account, hadRecord: record.exists };
+    } catch (readError) {
+      await signOutBounded(auth);
+      throw readError;
+    }
+  }
+}
 
 /**
  * Creates the account and its member record. The form's rules are checked first (inputRules.ts);
@@ -41,16 +106,42 @@ export async function signUp(deps: SignUpDeps, form: SignUpForm): Promise<boolea
     // Reported as the account service's own refusals of the same inputs are.
     const accountProblem = checkEmail(form.email) ?? checkPassword(form.password);
     if (accountProblem) throw new BackendError('invalid-argument', accountProblem);
-    account = await auth.createUserWithEmailAndPassword(form.email, form.password);
+    const created = await createAccount(deps, form);
+    if (created.hadRecord) {
+      // An account that was complete before: her record, bookings and all, stays as it is.
+      const inUse = authError('auth/email-already-in-use');
+      log.info('Error registering user:', inUse);
+      await signOutBounded(auth);
+      showMessage(SIGN_UP_FAILED + inUse.message);
+      return false;
+    }
+    account = created.account;
     const record = newUserRecord(account.uid, form.firstName, form.lastName, form.email);
-    await db.setDoc(db.doc(USERS, account.uid), { ...record });
-    showMessage('Check your email');
+    await withinTimeLimit(
+      db.setDoc(db.doc(USERS, account.uid), { ...record }),
+      REGISTRATION_TIME_LIMIT_MS,
+    );
+    showMessage(CHECK_EMAIL);
     return true;
   } catch (error) {
     log.info('Error registering user:', error);
+    if (account && isOverTimeLimit(error)) {
+      // The write may still land, so the account stays; signing in finishes what is missing.
+      await signOutBounded(auth);
+      showMessage(REGISTRATION_UNFINISHED);
+      return false;
+    }
     if (account) await removeIncompleteAccount(auth, account);
-    showMessage('Sign-up failed: ' + errorMessage(error));
+    showMessage(SIGN_UP_FAILED + errorMessage(error));
     return false;
+  }
+}
+
+async function signOutBounded(auth: SignUpDeps['auth']): Promise<void> {
+  try {
+    await withinTimeLimit(auth.signOut(), SIGN_OUT_TIME_LIMIT_MS);
+  } catch (error) {
+    log.error('Error signing out incomplete account:', error);
   }
 }
 
@@ -60,11 +151,9 @@ export async function signUp(deps: SignUpDeps, form: SignUpForm): Promise<boolea
  */
 async function removeIncompleteAccount(auth: SignUpDeps['auth'], account: Account): Promise<void> {
   try {
-    await auth.deleteAccount(account);
+    await withinTimeLimit(auth.deleteAccount(account), REGISTRATION_TIME_LIMIT_MS);
   } catch (error) {
     log.error('Error removing incomplete account:', error);
-    await auth.signOut().catch((signOutError: unknown) => {
-      log.error('Error signing out incomplete account:', signOutError);
-    });
+    await signOutBounded(auth);
   }
 }

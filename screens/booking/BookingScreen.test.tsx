@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useLayoutEffect, type ReactNode } from 'react';
 
 import { AuthProvider, useAuth } from '../../app/AuthProvider';
@@ -6,10 +6,13 @@ import { DialogProvider } from '../../app/DialogProvider';
 import { BackendError, Timestamp, type DocSnapshot } from '../../backend';
 import { newUserRecord, USERS } from '../../backend/records';
 import { freshBackendEachTest } from '../../tests/renderApp';
-import { db, holdTransactions, testBackend } from '../../tests/testBackend';
+import { auth, db, holdTransactions, testBackend } from '../../tests/testBackend';
+import { BOOKING_TIME_LIMIT_MS, CANCELLING_TIME_LIMIT_MS } from '../../app/timeLimits';
+import { CANCELLED_TEXT, UNDO_LABEL, UNDO_SHOWN_MS } from '../../components/UndoBar';
+import { BOOKING_LATE, CANCELLING_LATE, cancelRegistration, registerForSession } from './booking';
 import { BOOKING_SETTINGS, NO_SESSIONS_TEXT, type BookingSettings } from './bookingSettings';
 import { BookingScreen, LOADING_LABEL, NO_MEMBER_TEXT } from './BookingScreen';
-import { inTimeZone } from '../../tests/clock';
+import { fakeTimeouts, inTimeZone } from '../../tests/clock';
 
 inTimeZone('America/New_York');
 
@@ -27,6 +30,10 @@ function WithMember({ uid, children }: { uid: string | null; children: ReactNode
 }
 
 function renderScreen(settings: BookingSettings, uid: string | null = 'm1', onBack = jest.fn()) {
+  // Signed in as the member whose id the sign-in screen shared.
+  jest
+    .spyOn(auth, 'currentUser')
+    .mockReturnValue(uid ? { uid, email: `${uid}@studio.test` } : null);
   return render(
     <AuthProvider>
       <DialogProvider>
@@ -308,5 +315,234 @@ describe('odd data and the feed', () => {
     await screen.findByText('10:00 AM');
     const updated = lines.find(([, label]) => label === 'Updated sessions:');
     expect(updated?.[2][0]).toEqual([expect.objectContaining({ sessionId: 's1' })]);
+  });
+});
+
+describe('what she is told, and what the row shows', () => {
+  async function addHeld(collection = 'sessionsPilates') {
+    await db.setDoc(db.doc(USERS, 'm1'), {
+      ...newUserRecord('m1', 'Sara', 'Ali', 'm1@studio.test'),
+      registeredSessions: ['s1'],
+    });
+    await addSession(collection, 's1', 1, {
+      attendees: 4,
+      registeredUsers: ['Sara'],
+      registeredUsersId: ['m1'],
+    });
+  }
+
+  it('shows the committed booking at once, without waiting for the feed', async () => {
+    await addMember('m1');
+    await addSession('sessionsPilates', 's1', 1);
+    const deliver = holdDeliveries();
+    await renderScreen(BOOKING_SETTINGS.PilatesBook);
+    await waitFor(async () => deliver([await db.getDoc(db.doc('sessionsPilates', 's1'))]));
+
+    await fireEvent.press(await screen.findByRole('button', { name: named('تسجيل', '10:00 AM') }));
+
+    // The feed is held (the network dropped after the commit): the row shows the booking anyway.
+    expect(
+      await screen.findByRole('button', { name: named('إلغاء', '10:00 AM') }),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('4/10')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['book', 'تسجيل', 'إلغاء', 'You already have a place in this session.'],
+    ['cancel', 'إلغاء', 'تسجيل', 'You do not have a place in this session.'],
+  ] as const)(
+    'a press to %s acts on the label shown when it began, though the label changed before it landed',
+    async (action, before, after, told) => {
+      if (action === 'book') {
+        await addMember('m1');
+        await addSession('sessionsPilates', 's1', 1);
+      } else {
+        await addHeld();
+      }
+      await renderScreen(BOOKING_SETTINGS.PilatesBook);
+      const button = await screen.findByRole('button', { name: named(before, '10:00 AM') });
+      await fireEvent(button, 'pressIn');
+
+      // Meanwhile, in another tab, the same member books (or cancels) this session.
+      const otherTab = { db, collection: 'sessionsPilates', setRows: () => undefined };
+      await (action === 'book' ? registerForSession : cancelRegistration)(otherTab, 'm1', 's1');
+      const flipped = await screen.findByRole('button', { name: named(after, '10:00 AM') });
+
+      await fireEvent.press(flipped);
+
+      expect(await screen.findByRole('alert', { name: told })).toBeOnTheScreen();
+      // Nothing flipped back: the other tab's outcome stands.
+      const member = (await db.getDoc(db.doc(USERS, 'm1'))).data();
+      expect(member?.registeredSessions).toEqual(action === 'book' ? ['s1'] : []);
+      expect(screen.getByRole('button', { name: named(after, '10:00 AM') })).toBeOnTheScreen();
+    },
+  );
+
+  test.each([
+    [
+      'a member record that is missing',
+      async () => addSession('sessionsPilates', 's1', 1),
+      'Booking failed: Your member details are missing: sign out and sign in again to finish your registration.',
+    ],
+    [
+      'a session the studio deleted',
+      async () => {
+        await addMember('m1');
+        await addSession('sessionsPilates', 's1', 1);
+        // The studio deleted it after the row was drawn: the transaction finds no session.
+        const realTransaction = db.runTransaction.bind(db);
+        jest.spyOn(db, 'runTransaction').mockImplementationOnce((fn) =>
+          realTransaction((tx) =>
+            fn({
+              ...tx,
+              get: async (ref) =>
+                ref.collection === USERS
+                  ? tx.get(ref)
+                  : { id: ref.id, exists: false, data: () => undefined },
+            }),
+          ),
+        );
+      },
+      'Booking failed: This session no longer exists.',
+    ],
+  ])('%s is told in plain words, with no internal path', async (_, arrange, message) => {
+    await renderScreen(BOOKING_SETTINGS.PilatesBook);
+    await arrange();
+    await fireEvent.press(await screen.findByRole('button', { name: named('تسجيل', '10:00 AM') }));
+    expect(await screen.findByRole('alert', { name: message })).toBeOnTheScreen();
+  });
+
+  it('tells nothing of a booking that failed after she signed out', async () => {
+    await addMember('m1');
+    await addSession('sessionsPilates', 's1', 1);
+    await renderScreen(BOOKING_SETTINGS.PilatesBook);
+    const button = await screen.findByRole('button', { name: named('تسجيل', '10:00 AM') });
+    let refuse: () => void = () => undefined;
+    jest.spyOn(db, 'runTransaction').mockImplementation(
+      () =>
+        new Promise((_, reject) => {
+          refuse = () =>
+            reject(new BackendError('permission-denied', 'You do not have permission.'));
+        }),
+    );
+    await fireEvent.press(button);
+    // She signs out; the server then refuses what the signed-out app asked.
+    jest.spyOn(auth, 'currentUser').mockReturnValue(null);
+    refuse();
+    await waitFor(() =>
+      expect(lines.map(([, label]) => label)).toContain('Error registering user:'),
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('a server that does not answer', () => {
+  /** Holds every transaction until the returned function lets them run; never, if it is not called. */
+  function stallTransactions() {
+    let resume: () => void = () => undefined;
+    const resumed = new Promise<void>((resolve) => (resume = resolve));
+    const realTransaction = db.runTransaction.bind(db);
+    jest.spyOn(db, 'runTransaction').mockImplementation(async (fn) => {
+      await resumed;
+      return realTransaction(fn);
+    });
+    return resume;
+  }
+
+  test.each([
+    ['booking', 'تسجيل', 'إلغاء', BOOKING_TIME_LIMIT_MS, BOOKING_LATE],
+    ['cancelling', 'إلغاء', 'تسجيل', CANCELLING_TIME_LIMIT_MS, CANCELLING_LATE],
+  ])(
+    '%s stops its spinner at the time limit, says the outcome is not known yet, and shows it when it comes',
+    async (action, before, after, limit, late) => {
+      fakeTimeouts(NOW);
+      await db.setDoc(db.doc(USERS, 'm1'), {
+        ...newUserRecord('m1', 'Sara', 'Ali', 'm1@studio.test'),
+        registeredSessions: action === 'cancelling' ? ['s1'] : [],
+      });
+      await addSession(
+        'sessionsPilates',
+        's1',
+        1,
+        action === 'cancelling' ? { registeredUsers: ['Sara'], registeredUsersId: ['m1'] } : {},
+      );
+      const deliver = holdDeliveries();
+      await renderScreen(BOOKING_SETTINGS.PilatesBook);
+      await waitFor(async () => deliver([await db.getDoc(db.doc('sessionsPilates', 's1'))]));
+      const resume = stallTransactions();
+
+      await fireEvent.press(await screen.findByRole('button', { name: named(before, '10:00 AM') }));
+      await act(() => jest.advanceTimersByTimeAsync(limit - 1));
+      expect(cards()[0]).toBeBusy();
+      expect(screen.queryByRole('alert')).toBeNull();
+
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(await screen.findByRole('alert', { name: late })).toBeOnTheScreen();
+      expect(cards()[0]).not.toBeBusy();
+      expect(cards()[0]).toHaveAccessibleName(named(before, '10:00 AM'));
+
+      // The server answers at last: the row shows what it did, with no feed delivery.
+      resume();
+      await waitFor(() => expect(cards()[0]).toHaveAccessibleName(named(after, '10:00 AM')));
+    },
+  );
+});
+
+describe('undoing a cancellation', () => {
+  async function arrangeHeld(fields = {}) {
+    await db.setDoc(db.doc(USERS, 'm1'), {
+      ...newUserRecord('m1', 'Sara', 'Ali', 'm1@studio.test'),
+      registeredSessions: ['s1'],
+    });
+    await addSession('sessionsPilates', 's1', 1, {
+      attendees: 1,
+      registeredUsers: ['Sara'],
+      registeredUsersId: ['m1'],
+      ...fields,
+    });
+    await renderScreen(BOOKING_SETTINGS.PilatesBook);
+    await fireEvent.press(await screen.findByRole('button', { name: named('إلغاء', '10:00 AM') }));
+    await screen.findByText(CANCELLED_TEXT);
+  }
+
+  it('cancels at once, and "تراجع" books the place again', async () => {
+    await arrangeHeld();
+    expect((await db.getDoc(db.doc(USERS, 'm1'))).data()?.registeredSessions).toEqual([]);
+
+    await fireEvent.press(screen.getByRole('button', { name: UNDO_LABEL }));
+
+    expect(
+      await screen.findByRole('button', { name: named('إلغاء', '10:00 AM') }),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(CANCELLED_TEXT)).toBeNull();
+    expect((await db.getDoc(db.doc(USERS, 'm1'))).data()?.registeredSessions).toEqual(['s1']);
+    expect((await db.getDoc(db.doc('sessionsPilates', 's1'))).data()).toMatchObject({
+      attendees: 1,
+      registeredUsersId: ['m1'],
+    });
+  });
+
+  it('says so when the place was taken in the meantime', async () => {
+    await arrangeHeld({ capacity: 1 });
+    await db.updateDoc(db.doc('sessionsPilates', 's1'), {
+      attendees: 1,
+      registeredUsers: ['Noor'],
+      registeredUsersId: ['m9'],
+    });
+    await fireEvent.press(screen.getByRole('button', { name: UNDO_LABEL }));
+    expect(
+      await screen.findByRole('alert', { name: 'Booking failed: This session is full.' }),
+    ).toBeOnTheScreen();
+    expect((await db.getDoc(db.doc(USERS, 'm1'))).data()?.registeredSessions).toEqual([]);
+  });
+
+  it('goes after five seconds', async () => {
+    fakeTimeouts(NOW);
+    await arrangeHeld();
+    await act(() => jest.advanceTimersByTimeAsync(UNDO_SHOWN_MS - 1));
+    expect(screen.getByText(CANCELLED_TEXT)).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.queryByText(CANCELLED_TEXT)).toBeNull();
+    expect(screen.queryByRole('button', { name: UNDO_LABEL })).toBeNull();
   });
 });

@@ -6,9 +6,10 @@ import { useAuth } from '../../app/AuthProvider';
 import { colors } from '../../app/colors';
 import { useDialog } from '../../app/DialogProvider';
 import { log } from '../../app/log';
-import { db, errorMessage } from '../../backend';
+import { auth, db, errorMessage } from '../../backend';
 import { BackHeader } from '../../components/BackHeader';
-import { bookingOperations } from './booking';
+import { UndoBar } from '../../components/UndoBar';
+import { bookingOperations, type BookingTarget } from './booking';
 import { NO_SESSIONS_TEXT, type BookingSettings } from './bookingSettings';
 import { SessionCard, type RowAction } from './SessionCard';
 import { subscribeToSessionsWithin24Hours } from './sessionFeed';
@@ -38,10 +39,21 @@ export function BookingScreen({ settings, onBack }: Props) {
   const [loading, setLoading] = useState(hasLoadingState);
   const [feedError, setFeedError] = useState<string | null>(null);
 
+  // The place she has just given back, while the bar that takes it again is shown.
+  const [cancelled, setCancelled] = useState<{ sessionId: string; key: number } | null>(null);
+
   // A refusal is told in a dialog, like the app's other failures: a busy spinner that just ends
   // would look the same as a missed tap.
   const operations = useMemo(() => {
-    const target = { db, collection, setRows, onFailure: showMessage };
+    const target: BookingTarget = {
+      db,
+      collection,
+      setRows,
+      onFailure: showMessage,
+      onCancelled: (sessionId) =>
+        setCancelled((current) => ({ sessionId, key: (current?.key ?? 0) + 1 })),
+      signedInAs: () => auth.currentUser()?.uid ?? null,
+    };
     return { ...bookingOperations(target), ...waitlistOperations(target) };
   }, [collection, showMessage]);
 
@@ -88,6 +100,11 @@ export function BookingScreen({ settings, onBack }: Props) {
     [operations, uid],
   );
 
+  const handleUndo = useCallback(() => {
+    if (uid && cancelled) void operations.registerForSession(uid, cancelled.sessionId);
+  }, [operations, uid, cancelled]);
+  const endUndo = useCallback(() => setCancelled(null), []);
+
   const renderItem = useCallback(
     ({ item }: { item: SessionView }) => (
       <SessionCard row={item} labels={labels} canBook={uid !== null} onPress={handlePress} />
@@ -132,6 +149,7 @@ export function BookingScreen({ settings, onBack }: Props) {
         ListEmptyComponent={empty ?? undefined}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
       />
+      {cancelled ? <UndoBar offerKey={cancelled.key} onUndo={handleUndo} onEnd={endUndo} /> : null}
     </View>
   );
 }

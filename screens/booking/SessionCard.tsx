@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../app/colors';
@@ -12,6 +12,7 @@ interface Props {
   labels: CardLabels;
   /** False while there is no member id: nothing can be booked for anybody. */
   canBook: boolean;
+  /** Called with the action of the label she saw when her press began. */
   onPress: (row: SessionView, action: RowAction) => void;
 }
 
@@ -25,7 +26,7 @@ export interface CardAction {
   disabled: boolean;
 }
 
-/** The action, label and state of a row's button. */
+/** The action, label and state of a row's button, from the row as shown. */
 export function cardAction(row: SessionView, labels: CardLabels, canBook: boolean): CardAction {
   if (row.isRegistered) return { action: 'cancel', label: labels.cancel, disabled: !canBook };
   if (row.waitingPlace) return { action: 'leave', label: labels.leave, disabled: !canBook };
@@ -36,6 +37,9 @@ export function cardAction(row: SessionView, labels: CardLabels, canBook: boolea
 
 function SessionCardView({ row, labels, canBook, onPress }: Props) {
   const action = cardAction(row, labels, canBook);
+  // A delivery may change the label between the finger going down and the press landing (she
+  // booked it from another tab): the press does what the label said when it began.
+  const begun = useRef<RowAction | null>(null);
   const busy = Boolean(row.loading);
   // A place she holds stands out with a filled button; the busy spinner needs the outlined one.
   const held = row.isRegistered && !busy;
@@ -55,8 +59,11 @@ function SessionCardView({ row, labels, canBook, onPress }: Props) {
         accessibilityLabel={`${action.label} ${row.date} ${row.time}`}
         busy={busy}
         disabled={action.disabled}
+        onPressIn={() => (begun.current = action.action)}
         onPress={() => {
-          if (action.action) onPress(row, action.action);
+          const chosen = begun.current ?? action.action;
+          begun.current = null;
+          if (chosen) onPress(row, chosen);
         }}
         style={[styles.button, held && styles.heldButton]}
         textStyle={held ? styles.heldLabel : undefined}

@@ -9,7 +9,15 @@ import {
   type Transaction,
 } from '../../backend';
 import {
+  isOverTimeLimit,
+  OVER_TIME_LIMIT,
+  BOOKING_TIME_LIMIT_MS,
+  CANCELLING_TIME_LIMIT_MS,
+  withinTimeLimit,
+} from '../../app/timeLimits';
+import {
   parseSessionRecord,
+  RecordError,
   parseUserRecord,
   USERS,
   type SessionRecord,
@@ -29,15 +37,41 @@ export interface BookingTarget {
   db: DbPort;
   collection: string;
   setRows: (update: RowsUpdate) => void;
-  /** Told, in a sentence for the member, when a booking or cancellation could not be made. */
+  /**
+   * Told, in a sentence for the member, what came of an operation when the row alone cannot say
+   * it: a refusal, a failure, an answer that is late, a press that found the place already as she
+   * wanted it.
+   */
   onFailure?: (message: string) => void;
+  /** Told when a cancellation has given her place back, so that she can take it again. */
+  onCancelled?: (sessionId: string) => void;
+  /**
+   * The account signed in now. Nothing is told once the member who started the operation has
+   * signed out: what the server then refuses is no news to her.
+   */
+  signedInAs?: () => string | null;
 }
 
 export const BOOKING_FAILED = 'Booking failed: ';
 export const CANCELLING_FAILED = 'Cancelling failed: ';
 export const SESSION_FULL = 'This session is full.';
+export const SESSION_GONE = 'This session no longer exists.';
+export const SESSION_UNREADABLE = "This session's details could not be read.";
+export const MEMBER_MISSING =
+  'Your member details are missing: sign out and sign in again to finish your registration.';
+export const MEMBER_UNREADABLE =
+  'Your member details could not be read: sign out and sign in again, or ask the front desk.';
+export const ALREADY_BOOKED = 'You already have a place in this session.';
+export const NOT_BOOKED = 'You do not have a place in this session.';
+export const BOOKING_LATE =
+  'Booking is taking longer than usual: the server has not answered yet. It may still go through; the session\'s button, and "حجوزاتي", will show whether the place is yours.';
+export const CANCELLING_LATE =
+  'Cancelling is taking longer than usual: the server has not answered yet. It may still go through; the session\'s button, and "حجوزاتي", will show whether you still hold the place.';
 
-type Outcome = 'done' | 'already-registered' | 'not-registered' | 'full';
+/** What a transaction found and did; `attendees` is the session's count once it committed. */
+type Outcome =
+  | { kind: 'booked' | 'cancelled'; attendees?: number; handedOn?: boolean }
+  | { kind: 'already-registered' | 'not-registered' | 'full' };
 
 /** Sets or clears the busy mark of one row; every other row keeps its identity. */
 export function busyMark(sessionId: string, loading: boolean): RowsUpdate {
@@ -51,18 +85,42 @@ export function busyMark(sessionId: string, loading: boolean): RowsUpdate {
   };
 }
 
+/**
+ * Shows on one row what a committed operation left, without waiting for the feed: whether she
+ * holds the place and, when known, the count. A row that already shows it (the feed was first)
+ * keeps what the feed delivered, which may be newer.
+ */
+export function heldMark(sessionId: string, held: boolean, attendees?: number): RowsUpdate {
+  return (rows) => {
+    if (!rows.some((row) => row.sessionId === sessionId && row.isRegistered !== held)) return rows;
+    return rows.map((row) => {
+      if (row.sessionId !== sessionId || row.isRegistered === held) return row;
+      const count = attendees ?? row.attendees;
+      return { ...row, isRegistered: held, attendees: count, isFull: count >= row.capacity };
+    });
+  };
+}
+
 function memberFrom(snap: DocSnapshot): UserRecord {
-  if (!snap.exists) throw new BackendError('not-found', `No member record ${USERS}/${snap.id}`);
+  if (!snap.exists) throw new BackendError('not-found', MEMBER_MISSING);
   const parsed = parseUserRecord(snap);
   if (!parsed.ok) throw parsed.error;
   return parsed.record;
 }
 
 function sessionFrom(collection: string, snap: DocSnapshot): SessionRecord {
-  if (!snap.exists) throw new BackendError('not-found', `No session ${collection}/${snap.id}`);
+  if (!snap.exists) throw new BackendError('not-found', SESSION_GONE);
   const parsed = parseSessionRecord(collection, snap);
   if (!parsed.ok) throw parsed.error;
   return parsed.record;
+}
+
+/** The failure in words for the member: a record's path and its fields are for the log only. */
+export function failureText(error: unknown): string {
+  if (error instanceof RecordError) {
+    return error.path.startsWith(`${USERS}/`) ? MEMBER_UNREADABLE : SESSION_UNREADABLE;
+  }
+  return errorMessage(error);
 }
 
 /**
@@ -95,123 +153,199 @@ async function readBoth(
   return { memberRef, sessionRef, member, sessionSnap };
 }
 
-async function withBusyMark(
-  target: BookingTarget,
-  sessionId: string,
-  work: () => Promise<void>,
-): Promise<void> {
+interface Run {
+  work: (tx: Transaction) => Promise<Outcome>;
+  timeLimitMs: number;
+  lateText: string;
+  report: (outcome: Outcome) => void;
+  fail: (error: unknown) => void;
+}
+
+/**
+ * Runs one operation's transaction under the row's busy mark. The mark goes when the transaction
+ * ends or its time limit passes, whichever is first; a late outcome still reaches the row, the
+ * log and the member.
+ */
+async function runOnRow(target: BookingTarget, sessionId: string, run: Run): Promise<void> {
   target.setRows(busyMark(sessionId, true));
+  const settled = target.db.runTransaction(run.work).then(
+    (outcome) => {
+      run.report(outcome);
+      target.setRows((rows) => busyMark(sessionId, false)(rowAfter(sessionId, outcome)(rows)));
+    },
+    (error: unknown) => {
+      run.fail(error);
+      target.setRows(busyMark(sessionId, false));
+    },
+  );
   try {
-    await work();
-  } finally {
+    await withinTimeLimit(settled, run.timeLimitMs);
+  } catch {
     target.setRows(busyMark(sessionId, false));
+    run.fail(new BackendError(OVER_TIME_LIMIT, run.lateText));
   }
 }
 
-/** Books a place in `sessionId` of the target's collection for `memberId`. Outcomes go to the log. */
+/** The row as the outcome leaves it. */
+function rowAfter(sessionId: string, outcome: Outcome): RowsUpdate {
+  switch (outcome.kind) {
+    case 'booked':
+      return heldMark(sessionId, true, outcome.attendees);
+    case 'already-registered':
+      return heldMark(sessionId, true);
+    case 'cancelled':
+      return heldMark(sessionId, false, outcome.attendees);
+    case 'not-registered':
+      return heldMark(sessionId, false);
+    default:
+      return (rows) => rows;
+  }
+}
+
+/** Tells the member, unless she is no longer the one signed in. */
+function teller(target: BookingTarget, memberId: string) {
+  return (message: string) => {
+    if (target.signedInAs && target.signedInAs() !== memberId) return;
+    target.onFailure?.(message);
+  };
+}
+
+/**
+ * Books a place in `sessionId` of the target's collection for `memberId`. Outcomes go to the log;
+ * the row shows the committed one at once.
+ */
 export function registerForSession(
   target: BookingTarget,
   memberId: string,
   sessionId: string,
 ): Promise<void> {
-  const { db, collection } = target;
-  return withBusyMark(target, sessionId, async () => {
-    try {
-      const outcome = await db.runTransaction<Outcome>(async (tx) => {
-        const { memberRef, sessionRef, member, sessionSnap } = await readBoth(
-          tx,
-          target,
-          memberId,
-          sessionId,
-        );
-        if (member.registeredSessions.includes(sessionId)) return 'already-registered';
-        const session = sessionFrom(collection, sessionSnap);
-        const ids = session.registeredUsersId ?? [];
-        const registeredSessions = [...member.registeredSessions, sessionId];
-        if (ids.includes(memberId)) {
-          // She already holds the place on the session's side; only her own list was behind.
-          tx.update(memberRef, { registeredSessions });
-          return 'done';
-        }
-        // Places held for the members waiting are not free for her.
-        if (placesLeft(session) <= 0 || standingIn(session, memberId).kind === 'waiting') {
-          return 'full';
-        }
+  const { collection } = target;
+  const tell = teller(target, memberId);
+  return runOnRow(target, sessionId, {
+    timeLimitMs: BOOKING_TIME_LIMIT_MS,
+    lateText: BOOKING_LATE,
+    work: async (tx) => {
+      const { memberRef, sessionRef, member, sessionSnap } = await readBoth(
+        tx,
+        target,
+        memberId,
+        sessionId,
+      );
+      if (member.registeredSessions.includes(sessionId)) return { kind: 'already-registered' };
+      const session = sessionFrom(collection, sessionSnap);
+      const ids = session.registeredUsersId ?? [];
+      const registeredSessions = [...member.registeredSessions, sessionId];
+      if (ids.includes(memberId)) {
+        // She already holds the place on the session's side; only her own list was behind.
         tx.update(memberRef, { registeredSessions });
-        tx.update(sessionRef, {
-          attendees: increment(1),
-          registeredUsers: [...(session.registeredUsers ?? []), member.firstName],
-          registeredUsersId: [...ids, memberId],
-        });
-        return 'done';
+        return { kind: 'booked', attendees: session.attendees };
+      }
+      // Places held for the members waiting are not free for her.
+      if (placesLeft(session) <= 0 || standingIn(session, memberId).kind === 'waiting') {
+        return { kind: 'full' };
+      }
+      tx.update(memberRef, { registeredSessions });
+      tx.update(sessionRef, {
+        attendees: increment(1),
+        registeredUsers: [...(session.registeredUsers ?? []), member.firstName],
+        registeredUsersId: [...ids, memberId],
       });
-      if (outcome === 'already-registered') {
+      return { kind: 'booked', attendees: session.attendees + 1 };
+    },
+    report: (outcome) => {
+      if (outcome.kind === 'already-registered') {
         log.info('User has already registered for this session.');
-      } else if (outcome === 'full') {
+        tell(ALREADY_BOOKED);
+      } else if (outcome.kind === 'full') {
         log.info('Session is full:', sessionId);
-        target.onFailure?.(BOOKING_FAILED + SESSION_FULL);
+        tell(BOOKING_FAILED + SESSION_FULL);
       } else {
         log.info('User registered successfully!');
       }
-    } catch (error) {
+    },
+    fail: (error) => {
+      if (isOverTimeLimit(error)) {
+        log.error('Booking is taking long:', sessionId);
+        tell(errorMessage(error));
+        return;
+      }
       log.error('Error registering user:', error);
-      target.onFailure?.(BOOKING_FAILED + errorMessage(error));
-    }
+      tell(BOOKING_FAILED + failureText(error));
+    },
   });
 }
 
-/** Gives back the place of `memberId` in `sessionId`. Outcomes go to the log. */
+/**
+ * Gives back the place of `memberId` in `sessionId`. Outcomes go to the log; the row shows the
+ * committed one at once.
+ */
 export function cancelRegistration(
   target: BookingTarget,
   memberId: string,
   sessionId: string,
 ): Promise<void> {
-  const { db, collection } = target;
-  return withBusyMark(target, sessionId, async () => {
-    try {
-      const outcome = await db.runTransaction<Outcome>(async (tx) => {
-        const { memberRef, sessionRef, member, sessionSnap } = await readBoth(
-          tx,
-          target,
-          memberId,
-          sessionId,
-        );
-        const listed = member.registeredSessions.includes(sessionId);
-        // A member moved in from the waiting list holds the place before her record lists it.
-        if (!listed && !(sessionSnap.exists && movedIn(collection, sessionSnap, memberId))) {
-          return 'not-registered';
-        }
-        // A session the studio has deleted holds no place to give back, and her record lets go
-        // of it all the same; any other session must be readable before either record changes.
-        const session = sessionSnap.exists ? sessionFrom(collection, sessionSnap) : null;
-        if (listed) {
-          tx.update(memberRef, {
-            registeredSessions: member.registeredSessions.filter((id) => id !== sessionId),
-          });
-        }
-        if (!session) return 'done';
-        const ids = session.registeredUsersId ?? [];
-        const index = ids.indexOf(memberId);
-        // Without her id on the session there is no place of hers to give back.
-        if (index >= 0) {
-          const fields: DocumentData = {
-            registeredUsers: namesWithout(session.registeredUsers ?? [], index, member.firstName),
-            registeredUsersId: ids.filter((_, i) => i !== index),
-          };
-          if (session.attendees > 0) fields.attendees = increment(-1);
-          tx.update(sessionRef, withHandOver(session, fields));
-        }
-        return 'done';
-      });
-      if (outcome === 'not-registered') {
+  const { collection } = target;
+  const tell = teller(target, memberId);
+  return runOnRow(target, sessionId, {
+    timeLimitMs: CANCELLING_TIME_LIMIT_MS,
+    lateText: CANCELLING_LATE,
+    work: async (tx) => {
+      const { memberRef, sessionRef, member, sessionSnap } = await readBoth(
+        tx,
+        target,
+        memberId,
+        sessionId,
+      );
+      const listed = member.registeredSessions.includes(sessionId);
+      // A member moved in from the waiting list holds the place before her record lists it.
+      if (!listed && !(sessionSnap.exists && movedIn(collection, sessionSnap, memberId))) {
+        return { kind: 'not-registered' };
+      }
+      // A session the studio has deleted holds no place to give back, and her record lets go
+      // of it all the same; any other session must be readable before either record changes.
+      const session = sessionSnap.exists ? sessionFrom(collection, sessionSnap) : null;
+      if (listed) {
+        tx.update(memberRef, {
+          registeredSessions: member.registeredSessions.filter((id) => id !== sessionId),
+        });
+      }
+      if (!session) return { kind: 'cancelled' };
+      const ids = session.registeredUsersId ?? [];
+      const index = ids.indexOf(memberId);
+      // Without her id on the session there is no place of hers to give back.
+      if (index < 0) return { kind: 'cancelled', attendees: session.attendees };
+      const fields: DocumentData = {
+        registeredUsers: namesWithout(session.registeredUsers ?? [], index, member.firstName),
+        registeredUsersId: ids.filter((_, i) => i !== index),
+      };
+      if (session.attendees > 0) fields.attendees = increment(-1);
+      const handedOver = withHandOver(session, fields);
+      tx.update(sessionRef, handedOver);
+      // Handed on to the first in line, the place stays taken.
+      if (handedOver !== fields) {
+        return { kind: 'cancelled', attendees: session.attendees, handedOn: true };
+      }
+      return { kind: 'cancelled', attendees: Math.max(0, session.attendees - 1) };
+    },
+    report: (outcome) => {
+      if (outcome.kind === 'not-registered') {
         log.info('User is not registered for this session.');
+        tell(NOT_BOOKED);
       } else {
         log.info('Registration canceled successfully!');
+        // A place handed on to the first in line is no longer hers to take back.
+        if (outcome.kind === 'cancelled' && !outcome.handedOn) target.onCancelled?.(sessionId);
       }
-    } catch (error) {
+    },
+    fail: (error) => {
+      if (isOverTimeLimit(error)) {
+        log.error('Cancelling is taking long:', sessionId);
+        tell(errorMessage(error));
+        return;
+      }
       log.error('Error canceling registration:', error);
-      target.onFailure?.(CANCELLING_FAILED + errorMessage(error));
-    }
+      tell(CANCELLING_FAILED + failureText(error));
+    },
   });
 }
 

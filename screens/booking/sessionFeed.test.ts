@@ -1,4 +1,11 @@
-import { BackendError, Timestamp, type DbPort, type DocumentData } from '../../backend';
+import {
+  BackendError,
+  Timestamp,
+  type DbPort,
+  type DocumentData,
+  type RangeQuery,
+} from '../../backend';
+import * as records from '../../backend/records';
 import { freshBackendEachTest } from '../../tests/renderApp';
 import { db } from '../../tests/testBackend';
 import { subscribeToSessionsWithin24Hours } from './sessionFeed';
@@ -158,6 +165,68 @@ describe('deliveries', () => {
     await db.updateDoc(db.doc(COLLECTION, 's1'), { attendees: 5 });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(feed.deliveries).toHaveLength(1);
+  });
+});
+
+describe('one query for every opening within the hour', () => {
+  // Made in the test, once the suite's time zone is set.
+  const at = (h: number, min: number) => new Date(2023, 10, 17, h, min);
+
+  it('asks the same whole-hour query on each opening, and lists each opening’s own window', async () => {
+    await seed({
+      'before-now': session(new Date(2023, 10, 17, 9, 10)),
+      'after-now': session(new Date(2023, 10, 17, 9, 30)),
+      tomorrow: session(new Date(2023, 10, 18, 9, 25)),
+    });
+    const queries: RangeQuery[] = [];
+    const inner = db.onRangeSnapshot.bind(db);
+    jest.spyOn(db, 'onRangeSnapshot').mockImplementation((query, onNext, onError) => {
+      queries.push(query);
+      return inner(query, onNext, onError);
+    });
+    const first = watch(at(9, 20));
+    const second = watch(at(9, 27));
+    try {
+      expect((await first.delivery(1)).map((row) => row.sessionId)).toEqual(['after-now']);
+      expect((await second.delivery(1)).map((row) => row.sessionId)).toEqual([
+        'after-now',
+        'tomorrow',
+      ]);
+      expect(queries[1]).toEqual(queries[0]);
+      expect(queries[0]).toEqual({
+        collection: COLLECTION,
+        field: 'date',
+        from: Timestamp.fromDate(new Date(2023, 10, 17, 9, 0)),
+        to: Timestamp.fromDate(new Date(2023, 10, 18, 10, 0)),
+      });
+    } finally {
+      first.stop();
+      second.stop();
+    }
+  });
+
+  it('parses only the session that changed, keeps the other rows, and is silent about changes outside its window', async () => {
+    await seed({
+      early: session(new Date(2023, 10, 17, 10, 0)),
+      late: session(new Date(2023, 10, 17, 21, 0)),
+      'before-now': session(new Date(2023, 10, 17, 9, 5)),
+    });
+    const feed = watch(at(9, 20));
+    try {
+      const first = await feed.delivery(1);
+      const parses = jest.spyOn(records, 'parseSessionRecord');
+
+      await db.updateDoc(db.doc(COLLECTION, 'before-now'), { attendees: 7 });
+      await db.updateDoc(db.doc(COLLECTION, 'late'), { attendees: 4 });
+      const second = await feed.delivery(2);
+      expect(second[0]).toBe(first[0]);
+      expect(second[1]).toMatchObject({ sessionId: 'late', attendees: 4 });
+      expect(parses.mock.calls.map(([, snap]) => snap.id).sort()).toEqual(['before-now', 'late']);
+      expect(feed.deliveries).toHaveLength(2);
+      expect(feed.calls).toEqual(['update', 'loaded', 'update', 'loaded']);
+    } finally {
+      feed.stop();
+    }
   });
 });
 

@@ -1,7 +1,6 @@
 import { log } from '../../app/log';
 import {
   BackendError,
-  errorMessage,
   increment,
   type DbPort,
   type DocRef,
@@ -15,7 +14,8 @@ import {
   type SessionRecord,
   type UserRecord,
 } from '../../backend/records';
-import { busyMark, type BookingTarget } from './booking';
+import { BOOKING_TIME_LIMIT_MS, withinTimeLimit } from '../../app/timeLimits';
+import { busyMark, failureText, MEMBER_MISSING, SESSION_GONE, type BookingTarget } from './booking';
 import {
   lineLimit,
   lineOf,
@@ -35,16 +35,18 @@ import {
 export const JOIN_FAILED = 'Joining the waiting list failed: ';
 export const LEAVE_FAILED = 'Leaving the waiting list failed: ';
 export const LINE_FULL = 'The waiting list is full.';
+export const LINE_LATE =
+  "The waiting list is taking longer than usual: the server has not answered yet. It may still go through; the session's button will show where you stand.";
 
 function memberFrom(snap: DocSnapshot): UserRecord {
-  if (!snap.exists) throw new BackendError('not-found', `No member record ${USERS}/${snap.id}`);
+  if (!snap.exists) throw new BackendError('not-found', MEMBER_MISSING);
   const parsed = parseUserRecord(snap);
   if (!parsed.ok) throw parsed.error;
   return parsed.record;
 }
 
 function sessionFrom(collection: string, snap: DocSnapshot): SessionRecord {
-  if (!snap.exists) throw new BackendError('not-found', `No session ${collection}/${snap.id}`);
+  if (!snap.exists) throw new BackendError('not-found', SESSION_GONE);
   const parsed = parseSessionRecord(collection, snap);
   if (!parsed.ok) throw parsed.error;
   return parsed.record;
@@ -71,13 +73,31 @@ function follow(tx: Transaction, memberRef: DocRef, member: UserRecord, id: stri
   return true;
 }
 
-async function withBusyMark(target: BookingTarget, sessionId: string, work: () => Promise<void>) {
+/**
+ * Runs one operation on the line under the row's busy mark, which goes when the operation ends or
+ * its time limit passes; a late outcome still reaches the log. What she is told goes to her only
+ * while she is the one signed in.
+ */
+async function onRow<T>(
+  target: BookingTarget,
+  memberId: string,
+  sessionId: string,
+  run: { work: () => Promise<T>; report: (outcome: T) => void; fail: (error: unknown) => void },
+): Promise<void> {
   target.setRows(busyMark(sessionId, true));
+  const settled = run.work().then(run.report, run.fail);
   try {
-    await work();
+    await withinTimeLimit(settled, BOOKING_TIME_LIMIT_MS);
+  } catch {
+    tell(target, memberId, LINE_LATE);
   } finally {
     target.setRows(busyMark(sessionId, false));
   }
+}
+
+function tell(target: BookingTarget, memberId: string, message: string): void {
+  if (target.signedInAs && target.signedInAs() !== memberId) return;
+  target.onFailure?.(message);
 }
 
 export type JoinOutcome = 'joined' | 'booked' | 'waiting' | 'line-full';
@@ -200,18 +220,19 @@ export function joinWaitlist(
   memberId: string,
   sessionId: string,
 ): Promise<void> {
-  return withBusyMark(target, sessionId, async () => {
-    try {
-      const outcome = await joinWaitlistNow(target.db, target.collection, memberId, sessionId);
+  return onRow(target, memberId, sessionId, {
+    work: () => joinWaitlistNow(target.db, target.collection, memberId, sessionId),
+    report: (outcome) => {
       if (outcome === 'booked') log.info('User registered successfully!');
       else if (outcome === 'line-full') {
         log.info('Waiting list is full:', sessionId);
-        target.onFailure?.(JOIN_FAILED + LINE_FULL);
+        tell(target, memberId, JOIN_FAILED + LINE_FULL);
       } else log.info('User joined the waiting list:', sessionId);
-    } catch (error) {
+    },
+    fail: (error) => {
       log.error('Error joining the waiting list:', error);
-      target.onFailure?.(JOIN_FAILED + errorMessage(error));
-    }
+      tell(target, memberId, JOIN_FAILED + failureText(error));
+    },
   });
 }
 
@@ -221,15 +242,16 @@ export function leaveWaitlist(
   memberId: string,
   sessionId: string,
 ): Promise<void> {
-  return withBusyMark(target, sessionId, async () => {
-    try {
-      const outcome = await leaveWaitlistNow(target.db, target.collection, memberId, sessionId);
+  return onRow(target, memberId, sessionId, {
+    work: () => leaveWaitlistNow(target.db, target.collection, memberId, sessionId),
+    report: (outcome) => {
       if (outcome === 'booked') log.info('User was moved in before leaving the waiting list.');
       else log.info('User left the waiting list:', sessionId);
-    } catch (error) {
+    },
+    fail: (error) => {
       log.error('Error leaving the waiting list:', error);
-      target.onFailure?.(LEAVE_FAILED + errorMessage(error));
-    }
+      tell(target, memberId, LEAVE_FAILED + failureText(error));
+    },
   });
 }
 

@@ -1,5 +1,5 @@
 import { inTimeZone } from '../../tests/clock';
-import { sessionWindow } from './window';
+import { queryWindow, sessionWindow } from './window';
 
 inTimeZone('America/New_York');
 
@@ -25,5 +25,28 @@ describe('sessionWindow', () => {
   it('keeps seconds and milliseconds', () => {
     const now = new Date(2023, 10, 17, 9, 15, 42, 123);
     expect(sessionWindow(now).end).toEqual(new Date(2023, 10, 18, 9, 15, 42, 123));
+  });
+});
+
+describe('queryWindow', () => {
+  const at = (h: number, min: number, sec = 0) => new Date(Date.UTC(2023, 10, 17, h, min, sec));
+
+  const nextDay = (date: Date) => new Date(date.getTime() + 24 * HOUR);
+  test.each<[string, Date, Date, Date]>([
+    ['within hours', at(9, 15, 42), at(9, 0), at(10, 0)],
+    ['on the hour', at(9, 0), at(9, 0), at(9, 0)],
+    ['a millisecond past the hour', new Date(at(9, 0).getTime() + 1), at(9, 0), at(10, 0)],
+  ])('%s: widened to the whole hours around it', (_, start, from, to) => {
+    expect(queryWindow({ start, end: nextDay(start) })).toEqual({ start: from, end: nextDay(to) });
+  });
+
+  it('is the same for every opening within the hour, and within the access rules’ bounds', () => {
+    const first = queryWindow(sessionWindow(local([2023, 11, 17, 9, 1])));
+    expect(queryWindow(sessionWindow(local([2023, 11, 17, 9, 59])))).toEqual(first);
+    expect(queryWindow(sessionWindow(local([2023, 11, 17, 10, 0])))).not.toEqual(first);
+    const now = local([2023, 11, 5, 0, 30]);
+    const asked = queryWindow(sessionWindow(now));
+    expect(now.getTime() - asked.start.getTime()).toBeLessThanOrEqual(HOUR);
+    expect(asked.end.getTime() - now.getTime()).toBeLessThanOrEqual(26 * HOUR);
   });
 });

@@ -20,3 +20,17 @@ export function sessionWindow(now: Date): SessionWindow {
   );
   return { start: new Date(now.getTime()), end };
 }
+
+const HOUR_MS = 3600 * 1000;
+
+/**
+ * What a booking screen's live query asks for: `window` widened to whole hours, the rows then
+ * picked out on the phone. Every opening of a screen within the hour asks the very same query,
+ * which the database's client keeps once, instead of a query of its own per opening.
+ */
+export function queryWindow(window: SessionWindow): SessionWindow {
+  return {
+    start: new Date(Math.floor(window.start.getTime() / HOUR_MS) * HOUR_MS),
+    end: new Date(Math.ceil(window.end.getTime() / HOUR_MS) * HOUR_MS),
+  };
+}

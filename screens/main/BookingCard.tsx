@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../app/colors';
@@ -13,8 +14,16 @@ interface Props {
   onAddToCalendar: (row: BookingRow) => void;
 }
 
-/** One session she holds: its class, day and time, and what she can do with it. */
-export function BookingCard({ row, adding, onCancel, onAddToCalendar }: Props) {
+/**
+ * One session she holds: its class, day and time, and what she can do with it. Drawn again only
+ * when its own props change: the list keeps a row's object while nothing of it she sees changes.
+ */
+export const BookingCard = memo(function BookingCard({
+  row,
+  adding,
+  onCancel,
+  onAddToCalendar,
+}: Props) {
   // Spoken names say which session a button is for; the card shows it beside them.
   const which = `${row.classTitle} ${row.date} ${row.time}`;
   return (
@@ -46,7 +55,7 @@ export function BookingCard({ row, adding, onCancel, onAddToCalendar }: Props) {
       </View>
     </CardGradient>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

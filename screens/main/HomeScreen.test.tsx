@@ -3,7 +3,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { IndexTabParamList } from '../../app/navigation';
 import { db } from '../../backend';
-import { SESSION_COLLECTIONS } from '../../backend/records';
+import { SESSION_COLLECTIONS, USERS } from '../../backend/records';
+import { signIn } from '../account/signIn';
 import { freshBackendEachTest } from '../../tests/renderApp';
 import { renderSignedInArea } from '../../tests/renderSignedIn';
 import { auth, createMember, testBackend } from '../../tests/testBackend';
@@ -63,6 +64,41 @@ describe('HomeScreen', () => {
       );
     },
   );
+
+  it('shows her name from the read the sign-in made; the next sign-in reads her record anew', async () => {
+    const uid = await createMember('sara@studio.test', 'Sara', 'Ali');
+    await auth.signOut();
+    const getDoc = jest.spyOn(db, 'getDoc');
+    const memberReads = () =>
+      getDoc.mock.calls.filter(([ref]) => ref.collection === USERS && ref.id === uid).length;
+    const signInNow = () =>
+      signIn(
+        {
+          auth,
+          db,
+          setUserId: () => undefined,
+          showMessage: (text) => {
+            throw new Error(text);
+          },
+          openIndex: () => undefined,
+          openFinishRegistration: () => undefined,
+        },
+        'sara@studio.test',
+        'secret123',
+      );
+
+    await signInNow();
+    const area = await renderIndex();
+    expect(await screen.findByText('Sara Ali')).toBeOnTheScreen();
+    expect(memberReads()).toBe(1);
+    await area.unmount();
+
+    await auth.signOut();
+    await signInNow();
+    await renderIndex();
+    expect(await screen.findByText('Sara Ali')).toBeOnTheScreen();
+    expect(memberReads()).toBe(2);
+  });
 
   it('logs a missing member record and shows the rest of the screen', async () => {
     await auth.createUserWithEmailAndPassword('no-record@studio.test', 'secret123');

@@ -16,8 +16,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../../app/colors';
 import { log } from '../../app/log';
 import type { HomeStackParamList, IndexTabParamList } from '../../app/navigation';
+import { readMemberRecord } from '../../app/memberRecord';
 import { auth, db } from '../../backend';
-import { parseUserRecord, USERS, type UserRecord } from '../../backend/records';
+import { parseUserRecord, type UserRecord } from '../../backend/records';
 import { EndAnchoredStrip } from '../../components/EndAnchoredStrip';
 import { SectionTitle } from '../../components/SectionTitle';
 import { RoundButton } from '../../components/RoundButton';
@@ -35,11 +36,14 @@ type Props = CompositeScreenProps<
 /** Room kept free at the bottom for the floating tab bar. */
 const TAB_BAR_ROOM = 110;
 
-/** The signed-in member's record, or null when there is no account or no record. */
+/**
+ * The signed-in member's record, or null when there is no account or no record: the read made at
+ * sign-in where there was one.
+ */
 export async function readData(): Promise<UserRecord | null> {
   const account = auth.currentUser();
   if (!account) return null;
-  const snap = await db.getDoc(db.doc(USERS, account.uid));
+  const snap = await readMemberRecord(db, account.uid);
   if (!snap.exists) {
     log.info('No such document!');
     return null;

@@ -233,7 +233,7 @@ describe('cancelling from the list', () => {
   });
 });
 
-describe('live, and only while the home screen is shown', () => {
+describe('live while Home is mounted', () => {
   it('shows a booking made on another phone at once', async () => {
     const uid = await createMember('sara@studio.test');
     await addSession('sessionsZomba', 'z1', 4);
@@ -246,34 +246,64 @@ describe('live, and only while the home screen is shown', () => {
     expect(screen.queryByText(NO_BOOKINGS_TEXT)).toBeNull();
   });
 
-  it('opens one query per class on Home and none while another screen is shown', async () => {
+  it('keeps one query per class open under a booking screen and another tab; a return opens none', async () => {
     const uid = await createMember('sara@studio.test');
     await addSession('sessionsPilates', 'p1', 1);
     await renderSignedIn(uid);
     await screen.findByText(NO_BOOKINGS_TEXT);
     expect(openQueries()).toBe(4);
+    const opened = jest.spyOn(db, 'onRangeSnapshot');
 
-    // A booking screen on top: only its own feed.
+    // A booking screen on top: its own feed beside Home's.
     await fireEvent.press(screen.getByRole('button', { name: 'حجز ركوب الدراجات' }));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('PilatesBook'));
-    await waitFor(() => expect(openQueries()).toBe(1));
+    await waitFor(() => expect(openQueries()).toBe(5));
     await fireEvent.press(await screen.findByRole('button', { name: /^تسجيل \d/ }));
     await waitFor(() => expect(screen.getByRole('button', { name: /^إلغاء \d/ })).toBeEnabled());
 
-    // Back on Home the booking just made is listed.
+    // Back on Home the booking just made is listed, delivered while she was away.
     await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
     await waitFor(() => expect(cancelNames()).toEqual(['إلغاء ركوب الدراجات 17/11/2023 07:30 PM']));
     expect(openQueries()).toBe(4);
 
-    // Another tab.
+    // Another tab and back.
     await act(() => navigation.navigate('measurments'));
-    await waitFor(() => expect(openQueries()).toBe(0));
     await act(() => navigation.navigate('HomeStack', { screen: 'Home' }));
-    await waitFor(() => expect(openQueries()).toBe(4));
+    expect(openQueries()).toBe(4);
+    expect(opened.mock.calls.map(([query]) => query.collection)).toEqual(['sessionsPilates']);
 
     // Signing out.
     await act(() => auth.signOut());
     await waitFor(() => expect(openQueries()).toBe(0));
+  });
+
+  it('shown again later, leaves out what has started; on a new day it asks for that day’s week', async () => {
+    const uid = await createMember('sara@studio.test');
+    await addSession('sessionsCardio', 'soon', 1);
+    await addSession('sessionsCardio', 'tomorrow', 20);
+    await addSession('sessionsCardio', 'next-week', 7 * 24 + 6);
+    for (const id of ['soon', 'tomorrow', 'next-week']) await book(uid, 'sessionsCardio', id);
+    await renderSignedIn(uid);
+    await waitFor(() => expect(cancelButtons()).toHaveLength(2));
+    const opened = jest.spyOn(db, 'onRangeSnapshot');
+
+    // Two hours on, the first has started: gone once Home is shown again, with no new query.
+    jest.setSystemTime(NOW + 2 * HOUR);
+    await act(() => navigation.navigate('measurments'));
+    await act(() => navigation.navigate('HomeStack', { screen: 'Home' }));
+    await waitFor(() =>
+      expect(cancelNames()).toEqual(['إلغاء اللياقة البدنية 18/11/2023 02:30 PM']),
+    );
+    expect(opened).not.toHaveBeenCalled();
+
+    // The next morning the week reaches a day further: four new queries bring in next week's.
+    jest.setSystemTime(NOW + 16 * HOUR);
+    await act(() => navigation.navigate('measurments'));
+    await act(() => navigation.navigate('HomeStack', { screen: 'Home' }));
+    await waitFor(() => expect(cancelButtons()).toHaveLength(2));
+    expect(cancelNames()[1]).toBe('إلغاء اللياقة البدنية 25/11/2023 12:30 AM');
+    expect(opened).toHaveBeenCalledTimes(4);
+    expect(openQueries()).toBe(4);
   });
 });
 

@@ -1,5 +1,5 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useDialog } from '../../app/DialogProvider';
@@ -17,7 +17,9 @@ import {
   allDelivered,
   applyBusyMark,
   BOOKED_CLASSES,
+  bookingsQueryWindow,
   BOOKINGS_FAILED,
+  fromNow,
   LOADING_BOOKINGS_LABEL,
   mergeBookings,
   MY_BOOKINGS_TITLE,
@@ -43,27 +45,32 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
   const [failures, setFailures] = useState<Partial<Record<SessionCollection, string>>>({});
   const [adding, setAdding] = useState<string | null>(null);
 
-  // Live while the home screen is the one shown: a booking screen on top, another tab or the
-  // sign-out stops the queries; coming back opens them again over a week from then.
-  useFocusEffect(
-    useCallback(() => {
-      if (!memberId) return undefined;
-      return subscribeToMyBookings({
-        db,
-        memberId,
-        onClassRows: (collection, rows) => {
-          setByClass((current) => ({ ...current, [collection]: rows }));
-          setFailures((current) => {
-            if (!(collection in current)) return current;
-            const { [collection]: _gone, ...rest } = current;
-            return rest;
-          });
-        },
-        onClassError: (collection, error) =>
-          setFailures((current) => ({ ...current, [collection]: errorMessage(error) })),
-      });
-    }, [memberId]),
-  );
+  // When Home was last shown: the list starts there. Its day picks the queries' window.
+  const [shownAt, setShownAt] = useState(() => new Date());
+  useFocusEffect(useCallback(() => setShownAt(new Date()), []));
+  const queryDay = bookingsQueryWindow(shownAt).start.getTime();
+
+  // Live for as long as Home is mounted (under the booking screens and the other tabs too), so
+  // that coming back costs nothing but the changes of her sessions meanwhile; only a new day
+  // opens the queries again, over that day's week. Signing out unmounts Home and stops them.
+  useEffect(() => {
+    if (!memberId) return undefined;
+    return subscribeToMyBookings({
+      db,
+      memberId,
+      now: () => new Date(queryDay),
+      onClassRows: (collection, rows) => {
+        setByClass((current) => ({ ...current, [collection]: rows }));
+        setFailures((current) => {
+          if (!(collection in current)) return current;
+          const { [collection]: _gone, ...rest } = current;
+          return rest;
+        });
+      },
+      onClassError: (collection, error) =>
+        setFailures((current) => ({ ...current, [collection]: errorMessage(error) })),
+    });
+  }, [memberId, queryDay]);
 
   // The class screens' own cancellation, with its busy mark on this list's row of that class.
   const operations = useMemo(() => {
@@ -115,7 +122,7 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
     [dialog],
   );
 
-  const rows = useMemo(() => mergeBookings(byClass), [byClass]);
+  const rows = useMemo(() => fromNow(mergeBookings(byClass), shownAt), [byClass, shownAt]);
   const failed = Object.keys(failures) as SessionCollection[];
   const loading = memberId !== null && !allDelivered(byClass, failed);
   const focused = useIsFocused();
@@ -137,7 +144,7 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
       </EndAnchoredStrip>
     );
   } else if (loading) {
-    // Out of sight the queries are stopped, and a spinner would turn for nothing.
+    // Out of sight a spinner would turn for nothing.
     body = (
       <View style={styles.line}>
         <ActivityIndicator

@@ -1,4 +1,5 @@
 import { BackendError, Timestamp, type DocumentData, type RangeQuery } from '../../backend';
+import * as records from '../../backend/records';
 import { SESSION_COLLECTIONS, type SessionCollection } from '../../backend/records';
 import { inTimeZone } from '../../tests/clock';
 import { freshBackendEachTest } from '../../tests/renderApp';
@@ -8,7 +9,10 @@ import {
   allDelivered,
   applyBusyMark,
   BOOKED_CLASSES,
+  bookingsQueryWindow,
   bookingsWindow,
+  classRowsKeeper,
+  fromNow,
   heldRows,
   mergeBookings,
   subscribeToMyBookings,
@@ -40,6 +44,40 @@ describe('bookingsWindow', () => {
     const window = bookingsWindow(local(now));
     expect(window.start).toEqual(local(now));
     expect(window.end).toEqual(local(end));
+  });
+});
+
+describe('bookingsQueryWindow', () => {
+  const DAY = 24 * HOUR;
+  test.each<[string, Clock, Clock, Clock]>([
+    ['an ordinary morning', [2023, 11, 17, 9, 0], [2023, 11, 17, 0, 0], [2023, 11, 25, 0, 0]],
+    ['just before midnight', [2023, 11, 17, 23, 59], [2023, 11, 17, 0, 0], [2023, 11, 25, 0, 0]],
+    ['at midnight', [2023, 11, 17, 0, 0], [2023, 11, 17, 0, 0], [2023, 11, 25, 0, 0]],
+    ['across the end of a year', [2023, 12, 30, 18, 0], [2023, 12, 30, 0, 0], [2024, 1, 7, 0, 0]],
+    [
+      'a day on which clocks go back',
+      [2023, 11, 5, 12, 0],
+      [2023, 11, 5, 0, 0],
+      [2023, 11, 13, 0, 0],
+    ],
+    [
+      'a day on which clocks go forward',
+      [2023, 3, 12, 12, 0],
+      [2023, 3, 12, 0, 0],
+      [2023, 3, 20, 0, 0],
+    ],
+  ])('%s: from the start of today to the end of the week', (_, now, start, end) => {
+    const window = bookingsQueryWindow(local(now));
+    expect(window).toEqual({ start: local(start), end: local(end) });
+    // Within what the access rules take: a day and a half back, nine days ahead.
+    expect(local(now).getTime() - window.start.getTime()).toBeLessThanOrEqual(1.5 * DAY);
+    expect(window.end.getTime() - local(now).getTime()).toBeLessThanOrEqual(9 * DAY);
+  });
+
+  it('is the same query window all day long', () => {
+    const morning = bookingsQueryWindow(local([2023, 11, 17, 0, 1]));
+    expect(bookingsQueryWindow(local([2023, 11, 17, 23, 59]))).toEqual(morning);
+    expect(bookingsQueryWindow(local([2023, 11, 18, 0, 0]))).not.toEqual(morning);
   });
 });
 
@@ -104,6 +142,57 @@ function bookingRow(collection: SessionCollection, sessionId: string, hours: num
   };
 }
 
+describe('fromNow', () => {
+  const rows = [
+    bookingRow('sessionsCardio', 'past', -1),
+    bookingRow('sessionsCardio', 'now', 0),
+    bookingRow('sessionsCardio', 'later', 2),
+  ];
+
+  it('leaves out the sessions of today that have started, keeping one that starts now', () => {
+    expect(fromNow(rows, NOW).map((r) => r.sessionId)).toEqual(['now', 'later']);
+  });
+
+  it('gives back the same list when nothing is left out', () => {
+    const ahead = rows.slice(1);
+    expect(fromNow(ahead, NOW)).toBe(ahead);
+  });
+});
+
+describe('classRowsKeeper', () => {
+  const parses = () => jest.spyOn(records, 'parseSessionRecord');
+
+  it('parses only the snapshots it has not seen, and keeps the list when nothing she sees changed', () => {
+    const rowsOf = classRowsKeeper(cycling, 'm1');
+    const mine = snap('mine', session(1));
+    const other = snap('other', session(2, ['m1', 'm2']));
+    const first = rowsOf([mine, other]);
+    expect(first.map((r) => r.sessionId)).toEqual(['mine', 'other']);
+
+    // Another member books `other`: a new snapshot, the same card.
+    const spy = parses();
+    const booked = snap('other', session(2, ['m1', 'm2', 'm3'], { attendees: 3 }));
+    expect(rowsOf([mine, booked])).toBe(first);
+    expect(spy).toHaveBeenCalledTimes(1);
+    spy.mockRestore();
+
+    // The studio moves `other` an hour on: its card changes, the other card stays the same object.
+    const moved = rowsOf([mine, snap('other', session(3, ['m1', 'm2']))]);
+    expect(moved).not.toBe(first);
+    expect(moved[0]).toBe(first[0]);
+    expect(moved[1].time).toBe('12:00 PM');
+  });
+
+  it.each<[string, ReturnType<typeof snap>[]]>([
+    ['she gave it back', [snap('mine', session(1, ['m2']))]],
+    ['it left the window', []],
+  ])('drops a session when %s', (_, next) => {
+    const rowsOf = classRowsKeeper(cycling, 'm1');
+    rowsOf([snap('mine', session(1))]);
+    expect(rowsOf(next)).toEqual([]);
+  });
+});
+
 describe('mergeBookings', () => {
   it('lists every class soonest first; a tie goes by the classes’ order, then by id', () => {
     const byClass: ClassRows = {
@@ -165,7 +254,7 @@ describe('subscribeToMyBookings', () => {
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  it('opens one range query per class over the week, and one stop closes all of them', async () => {
+  it('opens one query per class for the sessions that list her, and one stop closes all', async () => {
     const queries: RangeQuery[] = [];
     const inner = db.onRangeSnapshot.bind(db);
     jest.spyOn(db, 'onRangeSnapshot').mockImplementation((query, onNext, onError) => {
@@ -173,13 +262,14 @@ describe('subscribeToMyBookings', () => {
       return inner(query, onNext, onError);
     });
     const { stop } = watch();
-    const { start, end } = bookingsWindow(NOW);
+    const { start, end } = bookingsQueryWindow(NOW);
     expect(queries).toEqual(
       SESSION_COLLECTIONS.map((collection) => ({
         collection,
         field: 'date',
         from: Timestamp.fromDate(start),
         to: Timestamp.fromDate(end),
+        contains: { field: 'registeredUsersId', value: 'm1' },
       })),
     );
     expect(testBackend.admin.db.openQueryCount()).toBe(4);
@@ -205,7 +295,7 @@ describe('subscribeToMyBookings', () => {
     stop();
   });
 
-  it('logs a session she held that dropped out of its class, not one she gave back', async () => {
+  it('logs each session she held that dropped out of its class, and hands over the rest', async () => {
     await addSession('sessionsZomba', 'moved', 2);
     await addSession('sessionsZomba', 'cancelled', 3);
     const { stop, delivered } = watch();
@@ -217,7 +307,10 @@ describe('subscribeToMyBookings', () => {
     await settle();
     expect(delivered.filter(([c]) => c === 'sessionsZomba').at(-1)).toEqual(['sessionsZomba', []]);
     const vanished = lines.filter(([, label]) => label === 'Booked session no longer listed:');
-    expect(vanished.map(([, , values]) => values)).toEqual([['sessionsZomba/moved']]);
+    expect(vanished.map(([, , values]) => values)).toEqual([
+      ['sessionsZomba/moved'],
+      ['sessionsZomba/cancelled'],
+    ]);
     stop();
   });
 

@@ -13,8 +13,10 @@ import { sessionView, type SessionView } from '../booking/sessionView';
 import type { SessionWindow } from '../booking/window';
 
 // "حجوزاتي" on the home screen: the sessions she holds in the coming week, across the four
-// classes. One live range query per class over the week; her own sessions are picked out of each
-// delivery by her id in `registeredUsersId`, so nothing is read per booked session.
+// classes. One live query per class asks the database only for the sessions that list her id in
+// `registeredUsersId`, so what the list costs is her bookings, not the studio's timetable. The
+// queries' bounds lie on whole local days, so the same queries serve the whole day; the exact
+// "from now" is applied on the phone.
 
 export const MY_BOOKINGS_TITLE = 'حجوزاتي';
 export const NO_BOOKINGS_TEXT = 'لا توجد حجوزات قادمة';
@@ -57,25 +59,89 @@ export function bookingsWindow(now: Date): SessionWindow {
   return { start: new Date(now.getTime()), end };
 }
 
+/**
+ * What the queries ask for: from the start of today, local time, to the end of the list's week.
+ * It changes once a day, so opening Home again, or staying on it, reuses the same queries; the
+ * access rules take bounds up to a day and a half back and nine days ahead.
+ */
+export function bookingsQueryWindow(now: Date): SessionWindow {
+  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  return { start, end: bookingsWindow(now).end };
+}
+
+/** The rows that start from `now` on; the queries' window begins earlier, at the start of the day. */
+export function fromNow(rows: BookingRow[], now: Date): BookingRow[] {
+  const since = now.getTime();
+  return rows.every((row) => row.startsAt >= since)
+    ? rows
+    : rows.filter((row) => row.startsAt >= since);
+}
+
+/** The session of one snapshot as the list shows it, or null when she does not hold it. */
+function heldRow(booked: BookedClass, snap: DocSnapshot, memberId: string): BookingRow | null {
+  const parsed = parseSessionRecord(booked.collection, snap);
+  if (!parsed.ok) {
+    log.error('Skipping malformed session:', parsed.error.message);
+    return null;
+  }
+  const row = sessionView(snap.id, parsed.record, memberId);
+  if (!row.isRegistered) return null;
+  return {
+    ...row,
+    collection: booked.collection,
+    classTitle: booked.title,
+    startsAt: parsed.record.date.toMillis(),
+  };
+}
+
 /** The sessions of one delivery that `memberId` holds; malformed ones are logged and left out. */
 export function heldRows(booked: BookedClass, docs: DocSnapshot[], memberId: string): BookingRow[] {
-  const rows: BookingRow[] = [];
-  for (const snap of docs) {
-    const parsed = parseSessionRecord(booked.collection, snap);
-    if (!parsed.ok) {
-      log.error('Skipping malformed session:', parsed.error.message);
-      continue;
+  return docs.flatMap((snap) => heldRow(booked, snap, memberId) ?? []);
+}
+
+/** Whether two rows of one session look and act the same in the list. */
+export function sameCard(a: BookingRow, b: BookingRow): boolean {
+  return (
+    a.sessionId === b.sessionId &&
+    a.collection === b.collection &&
+    a.classTitle === b.classTitle &&
+    a.date === b.date &&
+    a.time === b.time &&
+    a.startsAt === b.startsAt &&
+    Boolean(a.loading) === Boolean(b.loading)
+  );
+}
+
+/**
+ * Works one class's deliveries into rows, parsing only the snapshots it has not seen (the backend
+ * hands an unchanged document over as the same snapshot) and keeping a row the list already has
+ * where the new one would look the same: a change she cannot see (another member's booking in
+ * her session) gives back the very list of the last delivery, so nothing draws again.
+ */
+export function classRowsKeeper(
+  booked: BookedClass,
+  memberId: string,
+): (docs: DocSnapshot[]) => BookingRow[] {
+  let seen = new Map<DocSnapshot, BookingRow | null>();
+  let last: BookingRow[] | null = null;
+  return (docs) => {
+    const next = new Map<DocSnapshot, BookingRow | null>();
+    const kept = new Map((last ?? []).map((row) => [row.sessionId, row]));
+    const rows: BookingRow[] = [];
+    for (const snap of docs) {
+      let row = seen.has(snap) ? seen.get(snap)! : heldRow(booked, snap, memberId);
+      const before = row && kept.get(row.sessionId);
+      if (row && before && sameCard(before, row)) row = before;
+      next.set(snap, row);
+      if (row) rows.push(row);
     }
-    const row = sessionView(snap.id, parsed.record, memberId);
-    if (!row.isRegistered) continue;
-    rows.push({
-      ...row,
-      collection: booked.collection,
-      classTitle: booked.title,
-      startsAt: parsed.record.date.toMillis(),
-    });
-  }
-  return rows;
+    seen = next;
+    if (last && last.length === rows.length && last.every((row, i) => row === rows[i])) {
+      return last;
+    }
+    last = rows;
+    return rows;
+  };
 }
 
 const classOrder = (collection: SessionCollection) =>
@@ -116,10 +182,41 @@ export function applyBusyMark(rows: BookingRow[], update: RowsUpdate): BookingRo
   return changed ? next : rows;
 }
 
+/** One class's live query for the sessions within `window` whose list `field` holds her id. */
+export interface ListedSessionsQuery {
+  db: DbPort;
+  collection: SessionCollection;
+  /** The session's list of member ids to look her up in, such as `registeredUsersId`. */
+  field: string;
+  memberId: string;
+  window: SessionWindow;
+  onNext: (docs: DocSnapshot[]) => void;
+  onError: (error: BackendError) => void;
+}
+
+/** Opens the query; throws where the backend refuses it at once. */
+export function subscribeToListedSessions(query: ListedSessionsQuery): Unsubscribe {
+  const { db, collection, field, memberId, window, onNext, onError } = query;
+  return db.onRangeSnapshot(
+    {
+      collection,
+      field: 'date',
+      from: Timestamp.fromDate(window.start),
+      to: Timestamp.fromDate(window.end),
+      contains: { field, value: memberId },
+    },
+    onNext,
+    onError,
+  );
+}
+
 export interface MyBookingsFeed {
   db: DbPort;
   memberId: string;
-  /** A class delivered: the sessions of it she holds, in the order of their start. */
+  /**
+   * A class delivered: the sessions of it she holds from the start of today, in the order of
+   * their start. The same list as last time when nothing she sees has changed.
+   */
   onClassRows: (collection: SessionCollection, rows: BookingRow[]) => void;
   /** A class's query could not start, or stopped with an error. */
   onClassError?: (collection: SessionCollection, error: unknown) => void;
@@ -127,27 +224,29 @@ export interface MyBookingsFeed {
 }
 
 /**
- * Opens one live query per class over the coming week and gives back one stop function for all
- * of them. A session that drops out of its class's delivery while she held it (the studio removed
- * it or moved it out of the week) is logged; it simply leaves the list.
+ * Opens one live query per class for the sessions that list her, over the day's query window
+ * (`bookingsQueryWindow`), and gives back one stop function for all of them. A session that
+ * drops out of its class's delivery while she held it (the studio removed it or moved it out of
+ * the week) is logged; it simply leaves the list.
  */
 export function subscribeToMyBookings(feed: MyBookingsFeed): Unsubscribe {
   const { db, memberId, onClassRows, onClassError } = feed;
-  const { start, end } = bookingsWindow((feed.now ?? (() => new Date()))());
+  const window = bookingsQueryWindow((feed.now ?? (() => new Date()))());
   const stops: Unsubscribe[] = [];
   for (const booked of BOOKED_CLASSES) {
     let held = new Set<string>();
+    const rowsOf = classRowsKeeper(booked, memberId);
+    let last: BookingRow[] | null = null;
     try {
       stops.push(
-        db.onRangeSnapshot(
-          {
-            collection: booked.collection,
-            field: 'date',
-            from: Timestamp.fromDate(start),
-            to: Timestamp.fromDate(end),
-          },
-          (docs) => {
-            const rows = heldRows(booked, docs, memberId);
+        subscribeToListedSessions({
+          db,
+          collection: booked.collection,
+          field: 'registeredUsersId',
+          memberId,
+          window,
+          onNext: (docs) => {
+            const rows = rowsOf(docs);
             const delivered = new Set(docs.map((snap) => snap.id));
             for (const id of held) {
               if (!delivered.has(id)) {
@@ -155,13 +254,15 @@ export function subscribeToMyBookings(feed: MyBookingsFeed): Unsubscribe {
               }
             }
             held = new Set(rows.map((row) => row.sessionId));
+            if (rows === last) return;
+            last = rows;
             onClassRows(booked.collection, rows);
           },
-          (error: BackendError) => {
+          onError: (error: BackendError) => {
             log.error('Bookings feed stopped:', booked.collection, error);
             onClassError?.(booked.collection, error);
           },
-        ),
+        }),
       );
     } catch (error) {
       log.error('Error subscribing to bookings:', booked.collection, error);

@@ -1,7 +1,8 @@
 import { Timestamp, type Account } from '../../backend';
 import { createEmbeddedBackend } from '../../backend/embedded/createEmbeddedBackend';
-import { memoryStore } from '../../backend/embedded/keyValueStore';
+import { memoryStore, STORAGE_FULL } from '../../backend/embedded/keyValueStore';
 import { newUserRecord, USERS } from '../../backend/records';
+import { signUp } from '../../screens/account/signUp';
 import { registerForSession } from '../../screens/booking/booking';
 import { captureLog, type LogLine } from '../renderApp';
 
@@ -9,7 +10,17 @@ import { captureLog, type LogLine } from '../renderApp';
 // write (a full disk, a browser's storage quota), the call that needed it fails, and then nothing
 // of the call may have happened: not in memory, not after a restart.
 
-const FULL = 'QuotaExceededError: the storage is full.';
+/** What a browser's store says when its quota is used up. */
+function quotaError(): Error {
+  const error = new Error(
+    "Failed to execute 'setItem' on 'Storage': Setting the value of 'studio' exceeded the quota.",
+  );
+  error.name = 'QuotaExceededError';
+  return error;
+}
+
+/** What the member reads instead. */
+const FULL = STORAGE_FULL;
 
 /** A store that refuses every write while `full` is set, and writes of the keys `refuses` picks. */
 function flakyStore() {
@@ -21,7 +32,7 @@ function flakyStore() {
     getItem: inner.getItem,
     removeItem: inner.removeItem,
     setItem: async (key: string, value: string) => {
-      if (store.full || store.refuses(key)) throw new Error(FULL);
+      if (store.full || store.refuses(key)) throw quotaError();
       await inner.setItem(key, value);
     },
   };
@@ -233,6 +244,47 @@ describe('accounts on a full store', () => {
     await expect(backend.auth.signInWithEmailAndPassword(EMAIL, PASSWORD)).resolves.toEqual(
       account,
     );
+  });
+
+  it('a registration whose member record cannot be stored takes its demo subscription with its account, and says the storage is full', async () => {
+    const backend = open(flakyStore(), true);
+    await backend.admin.ready;
+    // Room for the account and its subscription, none for the member record.
+    const realSetDoc = backend.db.setDoc.bind(backend.db);
+    jest.spyOn(backend.db, 'setDoc').mockImplementation(async (ref, data) => {
+      if (ref.collection === USERS) backend.storage.full = true;
+      try {
+        await realSetDoc(ref, data);
+      } finally {
+        backend.storage.full = false;
+      }
+    });
+    const create = jest.spyOn(backend.auth, 'createUserWithEmailAndPassword');
+    const created = new Promise<Account | undefined>((resolve) =>
+      create.mockImplementationOnce(async (email, password) => {
+        create.mockRestore();
+        const account = await backend.auth.createUserWithEmailAndPassword(email, password);
+        resolve(account);
+        return account;
+      }),
+    );
+    const shown: string[] = [];
+
+    const registered = await signUp(
+      { auth: backend.auth, db: backend.db, showMessage: (text) => shown.push(text) },
+      { firstName: 'Mona', lastName: 'Ali', email: EMAIL, password: PASSWORD },
+    );
+
+    expect(registered).toBe(false);
+    expect(shown).toEqual(['Sign-up failed: ' + STORAGE_FULL]);
+    expect(backend.auth.currentUser()).toBeNull();
+    expect([...backend.storage.entries.values()].join('\n')).not.toContain(EMAIL);
+    // Nothing of her is left: a restart finds no subscription either.
+    const restarted = open(backend.storage);
+    await restarted.admin.ready;
+    const subscription = restarted.db.doc('subscriptions', (await created)?.uid ?? '');
+    expect((await restarted.db.getDoc(subscription)).exists).toBe(false);
+    jest.restoreAllMocks();
   });
 
   it('never writes a password into the store, not even on the way to a failure', async () => {

@@ -1,0 +1,46 @@
+import { BackendError } from '../backend/port';
+
+// How long the member waits on the studio's server before the spinner stops and she is told where
+// things stand. Past its limit a call is not abandoned: it may still complete, and what it did
+// shows where the message says it will.
+
+/** A booking's transaction. */
+export const BOOKING_TIME_LIMIT_MS = 15_000;
+/** A cancellation's transaction. */
+export const CANCELLING_TIME_LIMIT_MS = 15_000;
+/** The member record written right after her account was created. */
+export const REGISTRATION_TIME_LIMIT_MS = 20_000;
+/** A change of password or e-mail address, its password check included. */
+export const PROFILE_CHANGE_TIME_LIMIT_MS = 20_000;
+/** Signing out. */
+export const SIGN_OUT_TIME_LIMIT_MS = 10_000;
+
+export const OVER_TIME_LIMIT = 'deadline-exceeded';
+
+/** Whether the call gave no answer in time: its outcome is not known. */
+export function isOverTimeLimit(error: unknown): boolean {
+  return error instanceof BackendError && error.code === OVER_TIME_LIMIT;
+}
+
+/**
+ * The call's own outcome when it comes within `ms`, otherwise a rejection with code
+ * "deadline-exceeded". The call itself runs on.
+ */
+export function withinTimeLimit<T>(call: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new BackendError(OVER_TIME_LIMIT, 'The server did not answer in time.')),
+      ms,
+    );
+    call.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}

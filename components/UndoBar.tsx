@@ -1,0 +1,83 @@
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '../app/colors';
+
+export const CANCELLED_TEXT = 'أُلغي حجزك';
+export const UNDO_LABEL = 'تراجع';
+/** How long the bar stays after a cancellation. */
+export const UNDO_SHOWN_MS = 5000;
+
+interface Props {
+  /** A new value restarts the bar's time, as a second cancellation does. */
+  offerKey: string | number;
+  onUndo: () => void;
+  /** Called when the time is up; the screen then takes the bar away. */
+  onEnd: () => void;
+}
+
+/**
+ * The bar at the foot of a screen after a cancellation: its text, and a button that books the
+ * place again, for five seconds.
+ */
+export function UndoBar({ offerKey, onUndo, onEnd }: Props) {
+  useEffect(() => {
+    const timer = setTimeout(onEnd, UNDO_SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [offerKey, onEnd]);
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[styles.bar, { bottom: 16 + insets.bottom }]}
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+    >
+      <Text style={styles.text}>{CANCELLED_TEXT}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={UNDO_LABEL}
+        onPress={() => {
+          onEnd();
+          onUndo();
+        }}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonText}>{UNDO_LABEL}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    start: 16,
+    end: 16,
+    minHeight: 56,
+    // Arabic reads from the right: the text first, the button after it.
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingStart: 6,
+    paddingEnd: 18,
+    borderRadius: 12,
+    backgroundColor: colors.text,
+  },
+  text: { color: colors.white, fontSize: 16, fontWeight: '600', flexShrink: 1 },
+  button: {
+    minWidth: 64,
+    minHeight: 48,
+    paddingHorizontal: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+  },
+  pressed: { opacity: 0.7 },
+  buttonText: {
+    color: colors.white,
+    fontSize: 16,
+    fontWeight: '700',
+    textDecorationLine: 'underline',
+  },
+});

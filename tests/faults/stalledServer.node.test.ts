@@ -1,0 +1,178 @@
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { inMemoryPersistence } from 'firebase/auth';
+
+import { setLogSink, type LogLevel } from '../../app/log';
+import { BOOKING_TIME_LIMIT_MS, CANCELLING_TIME_LIMIT_MS } from '../../app/timeLimits';
+import type { Backend } from '../../backend';
+import {
+  createFirebaseBackend,
+  deleteFirebaseBackend,
+} from '../../backend/firebase/createFirebaseBackend';
+import {
+  authEmulatorHost,
+  describeOnFirestore,
+  emulatorSetting,
+  firestoreProject,
+  projectConfig,
+} from '../../backend/firebase/testing/emulators';
+import { newUserRecord, USERS } from '../../backend/records';
+import {
+  BOOKING_LATE,
+  CANCELLING_LATE,
+  cancelRegistration,
+  registerForSession,
+  type RowsUpdate,
+} from '../../screens/booking/booking';
+import type { SessionView } from '../../screens/booking/sessionView';
+import { startStallingProxy, type StallingProxy } from './stallingProxy';
+
+// The booking operations on the hosted backend while Cloud Firestore stops answering, as a server
+// stopped with SIGSTOP does: the member's app reaches the emulator through a relay that the test
+// stalls. The spinner must stop at the time limit with a word that the outcome is not known yet;
+// when the server answers at last, the row shows what it did and the records agree.
+
+jest.setTimeout(120_000);
+
+jest.mock('../../backend', () => jest.requireActual('../../backend/port'));
+
+const project = firestoreProject('demo-stalled');
+const COLLECTION = 'sessionsPilates';
+
+let env: RulesTestEnvironment;
+let proxy: StallingProxy;
+let opened: Backend[] = [];
+let created = 0;
+const lines: [LogLevel, string][] = [];
+
+function screenRows(held: boolean) {
+  const state = {
+    rows: [
+      {
+        sessionId: 's1',
+        date: '17/11/2023',
+        time: '09:00 AM',
+        attendees: held ? 1 : 0,
+        capacity: 10,
+        isRegistered: held,
+        isFull: false,
+      },
+    ] as SessionView[],
+  };
+  const setRows = (update: RowsUpdate) => {
+    state.rows = update(state.rows);
+  };
+  return { state, setRows };
+}
+
+/** A member signed in on the Auth emulator, whose database calls go through the relay. */
+async function member(registeredSessions: string[]) {
+  created += 1;
+  const backend = createFirebaseBackend(projectConfig(project.projectId), {
+    appName: `stalled-${created}`,
+    emulatorHost: `${authEmulatorHost()},${proxy.host}`,
+    persistence: inMemoryPersistence,
+  });
+  opened.push(backend);
+  const email = `stalled-${created}-${Date.now()}@studio.test`;
+  const { uid } = await backend.auth.createUserWithEmailAndPassword(email, 'secret-123');
+  await backend.db.setDoc(backend.db.doc(USERS, uid), {
+    ...newUserRecord(uid, 'Sara', 'Ali', email),
+  });
+  // Her earlier bookings, as the studio's records hold them.
+  await env.withSecurityRulesDisabled((ctx) =>
+    ctx.firestore().doc(`${USERS}/${uid}`).update({ registeredSessions }),
+  );
+  return { uid, backend };
+}
+
+async function read(path: string) {
+  let data: Record<string, unknown> | undefined;
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    data = (await ctx.firestore().doc(path).get()).data();
+  });
+  return data;
+}
+
+async function until(check: () => boolean) {
+  while (!check()) await new Promise((resolve) => setTimeout(resolve, 50));
+}
+
+describeOnFirestore('booking while Cloud Firestore has stalled', () => {
+  beforeAll(async () => {
+    env = await project.rulesTestEnvironment();
+    proxy = await startStallingProxy(emulatorSetting().split(',')[1]);
+  });
+
+  afterAll(async () => {
+    await env?.cleanup();
+    await proxy?.close();
+  });
+
+  let restoreLog: () => void = () => undefined;
+  beforeEach(async () => {
+    await project.clear();
+    lines.length = 0;
+    restoreLog = setLogSink((level, label) => lines.push([level, label]));
+  });
+
+  afterEach(async () => {
+    proxy.resume();
+    restoreLog();
+    await Promise.all(opened.map(deleteFirebaseBackend));
+    opened = [];
+  });
+
+  test.each([
+    ['booking', false, BOOKING_TIME_LIMIT_MS, BOOKING_LATE, 'User registered successfully!'],
+    [
+      'cancelling',
+      true,
+      CANCELLING_TIME_LIMIT_MS,
+      CANCELLING_LATE,
+      'Registration canceled successfully!',
+    ],
+  ])(
+    '%s ends its spinner at the time limit, and shows the outcome once the server answers',
+    async (action, held, limit, late, done) => {
+      const sara = await member(held ? ['s1'] : []);
+      await env.withSecurityRulesDisabled((ctx) =>
+        ctx
+          .firestore()
+          .doc(`${COLLECTION}/s1`)
+          .set({
+            date: new Date(Date.UTC(2023, 10, 17, 9)),
+            capacity: 10,
+            attendees: held ? 1 : 0,
+            registeredUsers: held ? ['Sara'] : [],
+            registeredUsersId: held ? [sara.uid] : [],
+          }),
+      );
+      const rows = screenRows(held);
+      const told: string[] = [];
+      const target = {
+        db: sara.backend.db,
+        collection: COLLECTION,
+        setRows: rows.setRows,
+        onFailure: (message: string) => told.push(message),
+        signedInAs: () => sara.uid,
+      };
+      const operation = action === 'booking' ? registerForSession : cancelRegistration;
+
+      proxy.stall();
+      const started = Date.now();
+      await operation(target, sara.uid, 's1');
+
+      expect(Date.now() - started).toBeGreaterThanOrEqual(limit - 20);
+      expect(told).toEqual([late]);
+      expect(rows.state.rows[0]).toMatchObject({ loading: false, isRegistered: held });
+
+      proxy.resume();
+      await until(() => lines.some(([, label]) => label === done));
+      expect(rows.state.rows[0]).toMatchObject({ loading: false, isRegistered: !held });
+      expect(told).toEqual([late]);
+      const session = await read(`${COLLECTION}/s1`);
+      expect(session?.registeredUsersId).toEqual(held ? [] : [sara.uid]);
+      expect((await read(`${USERS}/${sara.uid}`))?.registeredSessions).toEqual(held ? [] : ['s1']);
+    },
+  );
+});
