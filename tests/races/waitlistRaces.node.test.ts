@@ -86,7 +86,7 @@ describeOnFirestore('on Cloud Firestore with the access rules', () => {
         await ctx
           .firestore()
           .doc(`sessionsPilates/${id}`)
-          .set({ date: new Date(Date.UTC(2023, 10, 17, 9)), ...fields });
+          .set({ date: new Date(Date.now() + 2 * 3600 * 1000), ...fields });
       }),
     read: async (collection, id) => {
       let data: Record<string, unknown> | undefined;

@@ -21,6 +21,8 @@ const RANA = 'rana5';
 const DANA = 'dana6';
 const SESSIONS = 'sessionsPilates';
 const project = firestoreProject('demo-studio-waitlist-rules');
+// Within the booking window, as the members' screens offer sessions.
+const START = new Date(Date.now() + 2 * 3600 * 1000);
 
 const FIRST_NAMES: Record<string, string> = {
   [ME]: 'Sara',
@@ -89,16 +91,21 @@ describeOnFirestore('waiting list access rules', () => {
         });
       }
       for (const [id, data] of Object.entries(sessions)) {
-        await admin
-          .doc(`${SESSIONS}/${id}`)
-          .set({ date: new Date(Date.UTC(2023, 10, 17)), ...data });
+        await admin.doc(`${SESSIONS}/${id}`).set({ date: START, ...data });
       }
     });
   }
 
   beforeEach(() => seed());
 
-  const as = (uid = ME) => env.authenticatedContext(uid).firestore();
+  // Members sign in with their e-mail address and password.
+  const as = (uid = ME) =>
+    env
+      .authenticatedContext(uid, {
+        email: `${uid}@studio.test`,
+        firebase: { sign_in_provider: 'password', identities: { email: [`${uid}@studio.test`] } },
+      })
+      .firestore();
 
   /** Her record's booking list (null: left alone) and the session's fields, in one write. */
   function write(sessionId: string, sessions: string[] | null, session: Data | null, uid = ME) {
