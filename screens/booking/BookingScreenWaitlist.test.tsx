@@ -8,6 +8,7 @@ import { newUserRecord, USERS } from '../../backend/records';
 import { inTimeZone } from '../../tests/clock';
 import { freshBackendEachTest } from '../../tests/renderApp';
 import { db } from '../../tests/testBackend';
+import { CANCELLED_TEXT, UNDO_LABEL } from '../../components/UndoBar';
 import { BOOKING_SETTINGS } from './bookingSettings';
 import { BookingScreen } from './BookingScreen';
 
@@ -143,5 +144,31 @@ describe('the waiting list on a booking screen', () => {
 
     expect(await screen.findByRole('button', named(labels.join))).toBeEnabled();
     expect(screen.getByText('1/2')).toBeOnTheScreen();
+  });
+
+  test('a cancellation that hands her place to the first in line offers no undo', async () => {
+    await addMember('m1', ['s1']);
+    await addSession('s1', {
+      attendees: 1,
+      capacity: 1,
+      registeredUsers: ['Sara'],
+      registeredUsersId: ['m1'],
+      waitlistIds: ['huda'],
+      waitlistNames: ['Huda'],
+    });
+    await renderScreen();
+
+    await fireEvent.press(await screen.findByRole('button', named(labels.cancel)));
+
+    expect(await screen.findByRole('button', named(labels.join))).toBeEnabled();
+    expect(await session('s1')).toMatchObject({
+      attendees: 1,
+      registeredUsersId: ['huda'],
+      registeredUsers: ['Huda'],
+      waitlistIds: [],
+    });
+    expect(screen.queryByText(CANCELLED_TEXT)).toBeNull();
+    expect(screen.queryByRole('button', { name: UNDO_LABEL })).toBeNull();
+    expect(lines).toContainEqual(['info', 'Registration canceled successfully!', []]);
   });
 });
