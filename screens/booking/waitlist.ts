@@ -290,9 +290,14 @@ export async function catchUp<R extends LineFields>(
   }
   await Promise.all(
     due.map(async ([session, key]) => {
-      if (seen.has(key)) return;
+      const flight = `${memberId}/${session.collection}/${session.sessionId}`;
+      // Home and a class screen may see the session at once: one look is enough, and two
+      // transactions on it would only make each other start again.
+      if (seen.has(key) || inFlight.has(flight)) return;
       seen.add(key);
+      inFlight.add(flight);
       try {
+        if (key.endsWith(':booked') && (await recordLists(db, memberId, session.sessionId))) return;
         const outcome = await catchUpNow(db, session.collection, memberId, session.sessionId);
         if (outcome !== 'none') {
           log.info('User got a place from the waiting list:', session.sessionId);
@@ -301,8 +306,23 @@ export async function catchUp<R extends LineFields>(
       } catch (error) {
         seen.delete(key);
         log.error('Error taking a place from the waiting list:', error);
+      } finally {
+        inFlight.delete(flight);
       }
     }),
+  );
+}
+
+/** The looks under way in this app, by member, class and session. */
+const inFlight = new Set<string>();
+
+/**
+ * Whether her record lists the session, by a plain read: a place she booked herself needs no
+ * transaction, which would contend with every other member booking the same session.
+ */
+async function recordLists(db: DbPort, memberId: string, sessionId: string): Promise<boolean> {
+  return memberFrom(await db.getDoc(db.doc(USERS, memberId))).registeredSessions.includes(
+    sessionId,
   );
 }
 

@@ -35,12 +35,8 @@ const member = (firstName, label) => ({
   password: 'secret123',
 });
 
-/** The card's button label: its accessible name without the session's date and time. */
-const labelOf = (card) => async () =>
-  (await card.action.getAttribute('aria-label'))?.replace(
-    / \d\d\/\d\d\/\d{4} \d\d:\d\d [AP]M$/,
-    '',
-  );
+/** The card's button label, without the session's date and time. */
+const labelOf = (card) => card.label;
 
 /** From the sign-in screen: registers one more member and comes back to it. */
 async function registerAnother(page, one) {
@@ -59,8 +55,10 @@ async function openClass(page) {
   await visible(page.getByRole('heading', { name: CLASS_TITLE, exact: true })).waitFor();
 }
 
+/** From Home, or from the class screen on top of it. */
 async function signOut(page) {
-  await button(page, 'رجوع').click();
+  const back = button(page, 'رجوع');
+  if (await back.count()) await back.click();
   await tab(page, 'الملف الشخصي').click();
   await button(page, 'تسجيل الخروج').click();
   await button(page, 'Confirm').click();
@@ -77,16 +75,18 @@ async function joinLine(page, card, errors, count) {
   assert.equal(await card.count(), count);
 }
 
-/** Her screen shows the place as hers, and the message names the class, day and time. */
-async function expectMovedIn(page, card, session, errors) {
+/** The one-time message that the line gave her the place, naming the class, day and time. */
+async function expectToldOnce(page, session) {
   const message = `حصلتِ على مكان في ${CLASS_TITLE} ${session.date} ${session.time}`;
   await visible(page.getByText(message, { exact: true })).waitFor({ timeout: 15_000 });
-  await until(labelOf(card), 'إلغاء', { errors });
   // The dialog fades in; the picture is of it at rest.
-  await new Promise((resolve) => setTimeout(resolve, 500));
+  await page.waitForFunction(() =>
+    document.querySelector('[aria-modal="true"]')?.contains(document.activeElement),
+  );
   await screenshot(page, 'waitlist-message');
   await button(page, 'OK').click();
   await page.getByText(message, { exact: true }).waitFor({ state: 'detached' });
+  return message;
 }
 
 test('a member waits for a full session and gets the place another member gives back', async () => {
@@ -117,7 +117,8 @@ async function onTwoBrowsers() {
     await firstCard.action.click();
     await until(labelOf(firstCard), JOIN, { errors: first.errors });
 
-    await expectMovedIn(second.page, secondCard, session, second.errors);
+    const message = await expectToldOnce(second.page, session);
+    await until(labelOf(secondCard), 'إلغاء', { errors: second.errors });
     assert.equal(await secondCard.count(), '2/2');
     await screenshot(second.page, 'waitlist-moved-in');
 
@@ -132,6 +133,10 @@ async function onTwoBrowsers() {
       session.id,
     );
     assert.deepEqual((await studio.member(first.userId)).registeredSessions, []);
+    // Her Home, under the class screen, saw the place too, and told her nothing more.
+    await button(second.page, 'رجوع').click();
+    await button(second.page, `إلغاء ${CLASS_TITLE} ${session.date} ${session.time}`).waitFor();
+    assert.equal(await second.page.getByText(message, { exact: true }).count(), 0);
     assertNoErrors(first.errors);
     assertNoErrors(second.errors);
   } finally {
@@ -163,6 +168,11 @@ async function onOnePage() {
     await openClass(page);
     await joinLine(page, card, errors, '6/6');
     await screenshot(page, 'waitlist-waiting');
+    // "حجوزاتي" on Home shows where she waits, with her place and a way out.
+    await button(page, 'رجوع').click();
+    await button(page, `${LEAVE} ${CLASS_TITLE} ${session.date} ${session.time}`).waitFor();
+    await visible(page.getByText('أنتِ رقم 1 في قائمة الانتظار', { exact: true })).waitFor();
+    await screenshot(page, 'waitlist-home-waiting');
     await signOut(page);
 
     await signIn(page, holder);
@@ -173,10 +183,14 @@ async function onOnePage() {
     assert.equal(await card.count(), '6/6');
     await signOut(page);
 
+    // Her app sees the place on Home, where "حجوزاتي" lists it, and tells her there, once.
     await signIn(page, waiter);
+    const message = await expectToldOnce(page, session);
+    await button(page, `إلغاء ${CLASS_TITLE} ${session.date} ${session.time}`).waitFor();
     await openClass(page);
-    await expectMovedIn(page, card, session, errors);
+    await until(labelOf(card), 'إلغاء', { errors });
     assert.equal(await card.count(), '6/6');
+    assert.equal(await page.getByText(message, { exact: true }).count(), 0);
     await card.action.scrollIntoViewIfNeeded();
     await screenshot(page, 'waitlist-moved-in');
     assertNoErrors(errors);
