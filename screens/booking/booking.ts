@@ -24,6 +24,7 @@ import {
   type UserRecord,
 } from '../../backend/records';
 import type { SessionView } from './sessionView';
+import { forgetHeld, noteHeld } from './heldHere';
 import { placesLeft, standingIn, withHandOver } from './waitingLine';
 
 // Booking and cancelling a place. Each operation is one transaction that reads the member record
@@ -238,6 +239,9 @@ export function registerForSession(
       if (ids.includes(memberId)) {
         // She already holds the place on the session's side; only her own list was behind.
         tx.update(memberRef, { registeredSessions });
+        // Noted before the commit, so that the feed's delivery of it, which may come first,
+        // finds it noted.
+        noteHeld(memberId, sessionId);
         return { kind: 'booked', attendees: session.attendees };
       }
       // Places held for the members waiting are not free for her.
@@ -250,6 +254,7 @@ export function registerForSession(
         registeredUsers: [...(session.registeredUsers ?? []), member.firstName],
         registeredUsersId: [...ids, memberId],
       });
+      noteHeld(memberId, sessionId);
       return { kind: 'booked', attendees: session.attendees + 1 };
     },
     report: (outcome) => {
@@ -269,6 +274,7 @@ export function registerForSession(
         tell(errorMessage(error));
         return;
       }
+      forgetHeld(memberId, sessionId);
       log.error('Error registering user:', error);
       tell(BOOKING_FAILED + failureText(error));
     },
@@ -297,6 +303,7 @@ export function cancelRegistration(
         sessionId,
       );
       const listed = member.registeredSessions.includes(sessionId);
+      forgetHeld(memberId, sessionId);
       // A member moved in from the waiting list holds the place before her record lists it.
       if (!listed && !(sessionSnap.exists && movedIn(collection, sessionSnap, memberId))) {
         return { kind: 'not-registered' };

@@ -7,6 +7,8 @@ import {
   type RaceMember,
 } from '../../tests/races/waitlistRaces';
 import { db, resetBackend } from '../../tests/testBackend';
+import { instrumentDb } from '../../backend/instrument';
+import { registerForSession } from './booking';
 import { catchUp } from './waitlist';
 import {
   mayTakeFreePlace,
@@ -163,5 +165,46 @@ describe('catching up when her app sees a session', () => {
 
     expect(told).toEqual(['s1']);
     expect((await db.getDoc(db.doc(USERS, 'me'))).data()?.registeredSessions).toEqual(['s1']);
+  });
+});
+
+describe('what looking at her places costs', () => {
+  const record: SessionRecord = {
+    date: Timestamp.fromMillis(0),
+    attendees: 0,
+    capacity: 5,
+  };
+
+  test('a place she booked herself in this app is not looked at again; another one is, once', async () => {
+    await resetBackend();
+    await db.setDoc(db.doc(USERS, 'me'), {
+      ...newUserRecord('me', 'Sara', 'Ali', 'me@studio.test'),
+    });
+    for (const id of ['mine', 'moved']) await db.setDoc(db.doc(COLLECTION, id), { ...record });
+    const target = { db, collection: COLLECTION, setRows: () => undefined };
+    await registerForSession(target, 'me', 'mine');
+    // The studio's own tools put her into the other one.
+    await db.updateDoc(db.doc(COLLECTION, 'moved'), {
+      attendees: 1,
+      registeredUsersId: ['me'],
+      registeredUsers: ['Sara'],
+    });
+    const counted = instrumentDb(db);
+    const seen = (id: string) => ({
+      collection: COLLECTION,
+      sessionId: id,
+      record: { ...record, attendees: 1, registeredUsersId: ['me'] },
+    });
+    const told: string[] = [];
+
+    await catchUp(counted.db, 'me', [seen('mine')], new Set(), (s) => told.push(s.sessionId));
+    expect(counted.counts).toMatchObject({ reads: 0, writes: 0 });
+
+    await catchUp(counted.db, 'me', [seen('moved')], new Set(), (s) => told.push(s.sessionId));
+    expect(told).toEqual(['moved']);
+    expect((await db.getDoc(db.doc(USERS, 'me'))).data()?.registeredSessions).toEqual([
+      'mine',
+      'moved',
+    ]);
   });
 });

@@ -16,6 +16,7 @@ import {
 } from '../../backend/records';
 import { BOOKING_TIME_LIMIT_MS, withinTimeLimit } from '../../app/timeLimits';
 import { busyMark, failureText, MEMBER_MISSING, SESSION_GONE, type BookingTarget } from './booking';
+import { heldHere, noteHeld } from './heldHere';
 import {
   lineLimit,
   lineOf,
@@ -223,8 +224,10 @@ export function joinWaitlist(
   return onRow(target, memberId, sessionId, {
     work: () => joinWaitlistNow(target.db, target.collection, memberId, sessionId),
     report: (outcome) => {
-      if (outcome === 'booked') log.info('User registered successfully!');
-      else if (outcome === 'line-full') {
+      if (outcome === 'booked') {
+        noteHeld(memberId, sessionId);
+        log.info('User registered successfully!');
+      } else if (outcome === 'line-full') {
         log.info('Waiting list is full:', sessionId);
         tell(target, memberId, JOIN_FAILED + LINE_FULL);
       } else log.info('User joined the waiting list:', sessionId);
@@ -297,9 +300,16 @@ export async function catchUp<R extends LineFields>(
       seen.add(key);
       inFlight.add(flight);
       try {
-        if (key.endsWith(':booked') && (await recordLists(db, memberId, session.sessionId))) return;
+        if (
+          key.endsWith(':booked') &&
+          (heldHere(memberId, session.sessionId) ||
+            (await recordLists(db, memberId, session.sessionId)))
+        ) {
+          return;
+        }
         const outcome = await catchUpNow(db, session.collection, memberId, session.sessionId);
         if (outcome !== 'none') {
+          noteHeld(memberId, session.sessionId);
           log.info('User got a place from the waiting list:', session.sessionId);
           onPlace(session);
         }
