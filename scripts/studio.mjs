@@ -5,20 +5,26 @@
 //   npm run studio -- day [YYYY-MM-DD] [--times 07:00,18:30] [--capacity 12] [--demo]
 //   npm run studio -- subscribe MEMBER [--from YYYY-MM-DD] [--days 30 | --until YYYY-MM-DD]
 //   npm run studio -- end MEMBER
+//   npm run studio -- release-gone [--day YYYY-MM-DD] [--write]
 //   npm run studio -- show SESSION
 //
-// Where it writes: the Firestore emulator at --emulator HOST:PORT or FIRESTORE_EMULATOR_HOST, in
-// the project --project (demo-studio by default); else the real project of the service-account key
-// file GOOGLE_APPLICATION_CREDENTIALS points at (--project to name another), with an access token
-// minted from that key. The key and the token are never printed.
+// Where it writes: the Firestore emulator at --emulator HOST:PORT or FIRESTORE_EMULATOR_HOST (and
+// the Auth emulator at --auth-emulator HOST:PORT or FIREBASE_AUTH_EMULATOR_HOST, where members are
+// looked up), in the project --project (demo-studio by default); else the real project of the
+// service-account key file GOOGLE_APPLICATION_CREDENTIALS points at (--project to name another),
+// with one access token per run minted from that key. The key and the token are never printed.
+//
+// Members are found in the account service (Firebase Authentication), never by what their member
+// records say: a record's fields are the member's own writing.
 //
 // Also a module: the journeys and `npm run web:firebase` write their studio data with it.
 import { Buffer } from 'node:buffer';
-import { createSign } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+
+import { JWT } from 'google-auth-library';
 
 export const SESSION_COLLECTIONS = [
   'sessions',
@@ -94,55 +100,108 @@ function fieldPath(name) {
   return /^[A-Za-z_][A-Za-z0-9_]*$/.test(name) ? name : `\`${name.replace(/[`\\]/g, '\\$&')}\``;
 }
 
-// ---- Access: the emulator's owner credential, or a token minted from a service-account key ----
+// ---- Ids the studio is given ----
 
-const SCOPE = 'https://www.googleapis.com/auth/datastore';
+/** An account id as the account service makes them: letters, digits, "-" and "_". */
+const ACCOUNT_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
-function base64url(data) {
-  return Buffer.from(data).toString('base64url');
+/** Throws unless `id` is an account id, so that it can name nothing but one document. */
+export function checkMemberId(id) {
+  if (typeof id !== 'string' || !ACCOUNT_ID.test(id)) {
+    throw new Error(
+      `"${String(id).slice(0, 200)}" is not an account id (letters, digits, "-" and "_" only).`,
+    );
+  }
+  return id;
 }
 
 /**
- * Exchanges a service-account key ({ client_email, private_key, token_uri }) for an OAuth access
- * token, with a JWT signed by the key (RFC 7523). Resolves to { token, expiresAt }.
+ * Throws unless every segment of `docPath` is a document or collection id Firestore takes as
+ * itself: not empty, not "." or "..", not __reserved__, at most 1,500 bytes. A "/" inside an id
+ * would make two segments, so ids are checked before they are joined into a path.
  */
-export async function mintAccessToken(key, { now = Date.now(), fetchImpl = fetch } = {}) {
+export function checkDocPath(docPath) {
+  for (const segment of docPath.split('/')) {
+    if (
+      segment === '' ||
+      segment === '.' ||
+      segment === '..' ||
+      /^__.*__$/.test(segment) ||
+      Buffer.byteLength(segment) > 1500
+    ) {
+      throw new Error(`"${docPath.slice(0, 200)}" is not a path of documents the studio writes.`);
+    }
+  }
+  return docPath;
+}
+
+// ---- Access: the emulator's owner credential, or a token minted from a service-account key ----
+
+const SCOPES = [
+  'https://www.googleapis.com/auth/datastore',
+  'https://www.googleapis.com/auth/identitytoolkit',
+];
+
+/** Where Google's token service takes a service-account key's signed assertion. */
+const GOOGLE_TOKEN_HOSTS = ['oauth2.googleapis.com', 'www.googleapis.com'];
+
+/**
+ * Throws unless the key's token_uri (when it has one) is Google's token service over https: the
+ * signed assertion lets whoever receives it act as the studio for an hour.
+ */
+export function checkTokenUri(key) {
+  if (key.token_uri === undefined) return;
+  let url = null;
+  try {
+    url = new URL(key.token_uri);
+  } catch {
+    url = null;
+  }
+  if (!url || url.protocol !== 'https:' || !GOOGLE_TOKEN_HOSTS.includes(url.hostname) || url.port) {
+    throw new Error(
+      `The service-account key's token_uri ${JSON.stringify(String(key.token_uri).slice(0, 200))} ` +
+        "is not Google's token service (https://oauth2.googleapis.com/token); the key is not used.",
+    );
+  }
+}
+
+/**
+ * The access tokens of one run, from a service-account key ({ client_email, private_key }), with
+ * the maintained Google auth library: one token, minted when first needed and shared by every
+ * request made while it is minted or valid, minted again only near its end. `transporter` stands
+ * in for the token service in tests.
+ */
+export function accessTokens(key, { transporter } = {}) {
   for (const field of ['client_email', 'private_key']) {
     if (typeof key[field] !== 'string' || !key[field]) {
       throw new Error(`The service-account key has no ${field}.`);
     }
   }
-  const tokenUri = key.token_uri || 'https://oauth2.googleapis.com/token';
-  const issuedAt = Math.floor(now / 1000);
-  const header = base64url(JSON.stringify({ alg: 'RS256', typ: 'JWT' }));
-  const claims = base64url(
-    JSON.stringify({
-      iss: key.client_email,
-      scope: SCOPE,
-      aud: tokenUri,
-      iat: issuedAt,
-      exp: issuedAt + 3600,
-    }),
-  );
-  const signer = createSign('RSA-SHA256');
-  signer.update(`${header}.${claims}`);
-  const assertion = `${header}.${claims}.${base64url(signer.sign(key.private_key))}`;
-  const response = await fetchImpl(tokenUri, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
-      assertion,
-    }).toString(),
+  checkTokenUri(key);
+  const client = new JWT({
+    email: key.client_email,
+    key: key.private_key,
+    scopes: SCOPES,
+    ...(transporter ? { transporter } : {}),
   });
-  const answer = await response.json().catch(() => ({}));
-  if (!response.ok || typeof answer.access_token !== 'string') {
-    const why = answer.error_description ?? answer.error ?? `HTTP ${response.status}`;
-    throw new Error(`The token service refused the service-account key: ${why}`);
-  }
-  return {
-    token: answer.access_token,
-    expiresAt: now + (Number(answer.expires_in) || 3600) * 1000,
+  let current = null;
+  return function token() {
+    if (!current || (current.expiresAt !== null && current.expiresAt - Date.now() < 60_000)) {
+      const entry = { expiresAt: null, minted: null };
+      entry.minted = client.authorize().then(
+        (credentials) => {
+          entry.expiresAt = credentials.expiry_date ?? Date.now() + 3600_000;
+          return credentials.access_token;
+        },
+        (error) => {
+          if (current === entry) current = null;
+          const why = error?.response?.data?.error_description ?? error?.message ?? error;
+          throw new Error(`The token service refused the service-account key: ${why}`);
+        },
+      );
+      current = entry;
+    }
+    return current.minted;
   };
 }
 
@@ -152,10 +211,18 @@ export async function mintAccessToken(key, { now = Date.now(), fetchImpl = fetch
  * GOOGLE_APPLICATION_CREDENTIALS (credentialsFile). Throws with a readable message when neither is
  * given.
  */
-export function resolveTarget({ emulator, project, credentialsFile } = {}, env = process.env) {
+export function resolveTarget(
+  { emulator, authEmulator, project, credentialsFile } = {},
+  env = process.env,
+) {
   const emulatorHost = emulator ?? env.FIRESTORE_EMULATOR_HOST;
   if (emulatorHost) {
-    return { kind: 'emulator', host: emulatorHost, projectId: project ?? DEFAULT_PROJECT };
+    return {
+      kind: 'emulator',
+      host: emulatorHost,
+      authHost: authEmulator ?? env.FIREBASE_AUTH_EMULATOR_HOST ?? null,
+      projectId: project ?? DEFAULT_PROJECT,
+    };
   }
   const keyFile = credentialsFile ?? env.GOOGLE_APPLICATION_CREDENTIALS;
   if (!keyFile) {
@@ -172,32 +239,48 @@ export function resolveTarget({ emulator, project, credentialsFile } = {}, env =
   }
   const projectId = project ?? key.project_id;
   if (!projectId) throw new Error('The key file names no project_id; give --project.');
+  if (!/^[a-z0-9-]{1,63}$/.test(projectId)) throw new Error(`"${projectId}" is not a project id.`);
+  checkTokenUri(key);
   return { kind: 'project', key, projectId };
 }
 
 // ---- The studio's client ----
 
-/** Opens the studio's access to one project; see resolveTarget for the options. */
-export function openStudio(options = {}, env = process.env) {
+/** The update mask of a PATCH that replaces these fields. */
+const updateMask = (fields) =>
+  Object.keys(fields)
+    .map((name) => `updateMask.fieldPaths=${encodeURIComponent(fieldPath(name))}`)
+    .join('&');
+
+const QUERY_OPS = { '==': 'EQUAL', '>=': 'GREATER_THAN_OR_EQUAL', '<': 'LESS_THAN' };
+
+const hostOrigin = (host) => `http://${host.replace(/^https?:\/\//, '')}`;
+
+/**
+ * Opens the studio's access to one project; see resolveTarget for the options. `io` stands in
+ * for the network in tests: `fetch`, and the token service's `transporter`.
+ */
+export function openStudio(options = {}, env = process.env, io = {}) {
   const target = resolveTarget(options, env);
   const { projectId } = target;
-  const origin =
-    target.kind === 'emulator'
-      ? `http://${target.host.replace(/^https?:\/\//, '')}`
-      : 'https://firestore.googleapis.com';
-  const documents = `${origin}/v1/projects/${projectId}/databases/(default)/documents`;
-  let minted = null;
+  const fetchImpl = io.fetch ?? fetch;
+  const emulated = target.kind === 'emulator';
+  const origin = emulated ? hostOrigin(target.host) : 'https://firestore.googleapis.com';
+  const documentName = `projects/${projectId}/databases/(default)/documents`;
+  const documents = `${origin}/v1/${documentName}`;
+  const authOrigin = emulated
+    ? target.authHost && `${hostOrigin(target.authHost)}/identitytoolkit.googleapis.com`
+    : 'https://identitytoolkit.googleapis.com';
+  const token = emulated ? null : accessTokens(target.key, { transporter: io.transporter });
 
   async function authorization() {
-    // The emulator takes this fixed credential as admin access, past the rules.
-    if (target.kind === 'emulator') return 'Bearer owner';
-    if (!minted || minted.expiresAt - Date.now() < 60_000)
-      minted = await mintAccessToken(target.key);
-    return `Bearer ${minted.token}`;
+    // The emulators take this fixed credential as admin access, past the rules.
+    if (emulated) return 'Bearer owner';
+    return `Bearer ${await token()}`;
   }
 
   async function call(method, url, body) {
-    const response = await fetch(url, {
+    const response = await fetchImpl(url, {
       method,
       headers: {
         Authorization: await authorization(),
@@ -222,11 +305,51 @@ export function openStudio(options = {}, env = process.env) {
   }
 
   const docUrl = (docPath) =>
-    `${documents}/${docPath.split('/').map(encodeURIComponent).join('/')}`;
+    `${documents}/${checkDocPath(docPath).split('/').map(encodeURIComponent).join('/')}`;
+
+  /** The account service's admin look-up; resolves to the accounts found (none: []). */
+  async function lookUp(body) {
+    if (!authOrigin) {
+      throw new Error(
+        'Members are looked up in the account service: give --auth-emulator HOST:PORT (or ' +
+          'FIREBASE_AUTH_EMULATOR_HOST) with the Firestore emulator.',
+      );
+    }
+    const result = await call(
+      'POST',
+      `${authOrigin}/v1/projects/${projectId}/accounts:lookup`,
+      body,
+    );
+    if (result.status !== 200) {
+      const detail = result.answer.error?.message;
+      throw new Error(
+        `Looking up accounts: the account service answered ${result.status}${detail ? ` (${detail})` : ''}`,
+      );
+    }
+    return Array.isArray(result.answer.users) ? result.answer.users : [];
+  }
 
   return {
     projectId,
     target: target.kind === 'emulator' ? `the emulator at ${target.host}` : `project ${projectId}`,
+
+    /** The account with this e-mail address ({ id, email }), or null. */
+    async accountByEmail(email) {
+      const [user] = await lookUp({ email: [email] });
+      return user?.localId ? { id: user.localId, email: user.email ?? email } : null;
+    },
+
+    /** Which of these account ids have an account, as a Set. */
+    async existingAccounts(ids) {
+      const found = new Set();
+      const unique = [...new Set(ids)];
+      // The look-up takes at most 100 ids at a time.
+      for (let i = 0; i < unique.length; i += 100) {
+        const users = await lookUp({ localId: unique.slice(i, i + 100) });
+        for (const user of users) if (user.localId) found.add(user.localId);
+      }
+      return found;
+    },
 
     /** The document's fields, or null when there is none. */
     async get(docPath) {
@@ -254,12 +377,46 @@ export function openStudio(options = {}, env = process.env) {
 
     /** Replaces the named fields of an existing document and keeps the others. */
     async update(docPath, fields) {
-      const mask = Object.keys(fields)
-        .map((name) => `updateMask.fieldPaths=${encodeURIComponent(fieldPath(name))}`)
-        .join('&');
-      const url = `${docUrl(docPath)}?currentDocument.exists=true&${mask}`;
+      const url = `${docUrl(docPath)}?currentDocument.exists=true&${updateMask(fields)}`;
       const result = await call('PATCH', url, { fields: toFields(fields) });
       if (result.status !== 200) throw failure(`Updating ${docPath}`, result);
+    },
+
+    /**
+     * Reads the document and writes the fields `change` makes of it (those named replaced, the
+     * others kept), in one transaction: a member's booking in between makes it read again.
+     * `change` gets the fields, or null when there is no document, and returns null to write
+     * nothing. Resolves to what it wrote.
+     */
+    async change(docPath, change) {
+      for (let attempt = 0; attempt < 5; attempt += 1) {
+        const begun = await call('POST', `${documents}:beginTransaction`, {});
+        if (begun.status !== 200) throw failure(`Reading ${docPath}`, begun);
+        const { transaction } = begun.answer;
+        // Read with batchGet: the emulator leaves a GET inside a transaction unanswered.
+        const read = await call('POST', `${documents}:batchGet`, {
+          documents: [`${documentName}/${checkDocPath(docPath)}`],
+          transaction,
+        });
+        if (read.status !== 200) throw failure(`Reading ${docPath}`, read);
+        const found = Array.isArray(read.answer) ? read.answer[0]?.found : undefined;
+        const fields = change(found ? fromFields(found.fields) : null);
+        const writes = fields
+          ? [
+              {
+                update: { name: `${documentName}/${docPath}`, fields: toFields(fields) },
+                updateMask: { fieldPaths: Object.keys(fields).map(fieldPath) },
+                currentDocument: { exists: true },
+              },
+            ]
+          : [];
+        const committed = await call('POST', `${documents}:commit`, { writes, transaction });
+        if (committed.status === 200) return fields;
+        if (committed.answer.error?.status !== 'ABORTED') {
+          throw failure(`Updating ${docPath}`, committed);
+        }
+      }
+      throw new Error(`${docPath} kept changing while it was written; run the command again.`);
     },
 
     async delete(docPath) {
@@ -269,17 +426,26 @@ export function openStudio(options = {}, env = process.env) {
       }
     },
 
-    /** The documents of a collection (with `where` = [field, value], only those equal), by id. */
-    async list(collection, where) {
-      const structuredQuery = { from: [{ collectionId: collection }] };
-      if (where) {
-        structuredQuery.where = {
+    /**
+     * The documents of a collection, by id: all of them, or
+     * those that every filter of `where` holds for: [field, value] (equal) or [field, op, value]
+     * with op "==", ">=" or "<".
+     */
+    async list(collection, ...where) {
+      const structuredQuery = { from: [{ collectionId: checkDocPath(collection) }] };
+      const filters = where.map((filter) => {
+        const [field, op, value] = filter.length === 2 ? [filter[0], '==', filter[1]] : filter;
+        return {
           fieldFilter: {
-            field: { fieldPath: fieldPath(where[0]) },
-            op: 'EQUAL',
-            value: toValue(where[1]),
+            field: { fieldPath: fieldPath(field) },
+            op: QUERY_OPS[op],
+            value: toValue(value),
           },
         };
+      });
+      if (filters.length === 1) structuredQuery.where = filters[0];
+      if (filters.length > 1) {
+        structuredQuery.where = { compositeFilter: { op: 'AND', filters } };
       }
       const result = await call('POST', `${documents}:runQuery`, { structuredQuery });
       if (result.status !== 200) throw failure(`Reading ${collection}`, result);
@@ -394,23 +560,25 @@ export async function writeDay(studio, { day, times, now, capacity = 12, demo = 
 }
 
 /**
- * The account id of a member given by account id or by the e-mail address of her member record
- * (as she typed it at registration).
+ * The account id of a member given by account id or by her account's e-mail address, found in
+ * the account service. Throws with a readable message when there is no such account.
  */
 export async function findMemberId(studio, member) {
-  if (!member.includes('@')) return member;
-  const found = await studio.list('users', ['email', member]);
-  if (found.length === 0) throw new Error(`No member record has the e-mail address ${member}.`);
-  if (found.length > 1) {
-    throw new Error(
-      `${found.length} member records have the e-mail address ${member}; give the account id.`,
-    );
+  const given = String(member).trim();
+  if (given.includes('@')) {
+    const account = await studio.accountByEmail(given.toLowerCase());
+    if (!account) throw new Error(`No account has the e-mail address ${given}.`);
+    return checkMemberId(account.id);
   }
-  return found[0].id;
+  checkMemberId(given);
+  const found = await studio.existingAccounts([given]);
+  if (!found.has(given)) throw new Error(`No account has the id ${given}.`);
+  return given;
 }
 
 /** Grants a subscription in force from `from` to `until`. */
 export async function grantSubscription(studio, memberId, { from, until }) {
+  checkMemberId(memberId);
   if (!(until > from)) throw new Error('A subscription must end after it starts.');
   const fields = { 'Start-Date': from, 'End-Date': until, isSubscribed: true };
   await studio.set(`subscriptions/${memberId}`, fields);
@@ -419,13 +587,89 @@ export async function grantSubscription(studio, memberId, { from, until }) {
 
 /** Ends a member's subscription now: no longer in force, and ending now if it ran longer. */
 export async function endSubscription(studio, memberId, { now = new Date() } = {}) {
-  const path = `subscriptions/${memberId}`;
+  const path = `subscriptions/${checkMemberId(memberId)}`;
   const current = await studio.get(path);
   if (!current) throw new Error(`The member ${memberId} has no subscription.`);
   const end =
     current['End-Date'] instanceof Date && current['End-Date'] < now ? current['End-Date'] : now;
   await studio.update(path, { 'End-Date': end, isSubscribed: false });
   return { ...current, 'End-Date': end, isSubscribed: false };
+}
+
+/**
+ * The session's fields with the places of `gone` taken out, as a cancellation takes them out: each
+ * id, the first name at its position (or, where the studio wrote the lists out of step, the first
+ * name equal to the one her record gives), and one from the count for each place.
+ */
+export function withoutPlaces(fields, gone, firstNames = new Map()) {
+  const ids = [...(fields.registeredUsersId ?? [])];
+  let names = [...(fields.registeredUsers ?? [])];
+  let freed = 0;
+  for (const id of gone) {
+    const at = ids.indexOf(id);
+    if (at < 0) continue;
+    const name = firstNames.get(id);
+    if (names.length === ids.length) {
+      names.splice(at, 1);
+    } else if (name !== undefined && names.includes(name)) {
+      names.splice(names.indexOf(name), 1);
+    }
+    ids.splice(at, 1);
+    freed += 1;
+  }
+  const attendees = Math.max(0, (Number(fields.attendees) || 0) - freed);
+  return { freed, fields: { attendees, registeredUsers: names, registeredUsersId: ids } };
+}
+
+/**
+ * The places of sessions still to come (on `day` only, when given) held by ids that have no
+ * account any more. With `write`, frees them, each session in a transaction of its own, so that a
+ * member booking meanwhile loses nothing. Resolves to one entry per session with such places:
+ * { path, start, gone, freed }.
+ */
+export async function releaseGone(studio, { day, write = false, now = new Date() }) {
+  const from = day && day > now ? day : now;
+  const until = day && new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+  if (until && until <= from) return [];
+  const range = [['date', '>=', from], ...(until ? [['date', '<', until]] : [])];
+  const sessions = (
+    await Promise.all(
+      SESSION_COLLECTIONS.map(async (collection) =>
+        (await studio.list(collection, ...range)).map((doc) => ({ collection, ...doc })),
+      ),
+    )
+  ).flat();
+  const held = sessions.flatMap(({ fields }) =>
+    Array.isArray(fields.registeredUsersId)
+      ? fields.registeredUsersId.filter((id) => typeof id === 'string' && ACCOUNT_ID.test(id))
+      : [],
+  );
+  const existing = await studio.existingAccounts(held);
+  const results = [];
+  for (const session of sessions) {
+    const ids = Array.isArray(session.fields.registeredUsersId)
+      ? session.fields.registeredUsersId
+      : [];
+    const gone = [...new Set(ids.filter((id) => typeof id === 'string' && !existing.has(id)))];
+    if (gone.length === 0) continue;
+    const path = `${session.collection}/${session.id}`;
+    const entry = { path, start: session.fields.date, gone, freed: 0 };
+    results.push(entry);
+    if (!write) continue;
+    const firstNames = new Map();
+    for (const id of gone) {
+      if (!ACCOUNT_ID.test(id)) continue;
+      const record = await studio.get(`users/${id}`);
+      if (typeof record?.firstName === 'string') firstNames.set(id, record.firstName);
+    }
+    await studio.change(path, (current) => {
+      if (!current) return null;
+      const { freed, fields } = withoutPlaces(current, gone, firstNames);
+      entry.freed = freed;
+      return freed > 0 ? fields : null;
+    });
+  }
+  return results;
 }
 
 /** The session of this id in whichever of the four classes holds it, or null. */
@@ -470,12 +714,16 @@ const USAGE = `Usage:
       Grants a subscription in force, from the start of today for 30 days by default.
   npm run studio -- end MEMBER
       Ends the member's subscription now.
+  npm run studio -- release-gone [--day YYYY-MM-DD] [--write]
+      Lists the places of sessions still to come (on that day only, with --day) held by accounts
+      that no longer exist; with --write, frees them as a cancellation would.
   npm run studio -- show SESSION
       Shows a session (its id, in any class): who holds a place and who waits, in order.
-MEMBER is an account id, or the e-mail address of the member record.
-Where: --emulator HOST:PORT (or FIRESTORE_EMULATOR_HOST) and --project ID (default ${DEFAULT_PROJECT})
-for the Firestore emulator; else GOOGLE_APPLICATION_CREDENTIALS = a service-account key file
-of the real project (--project to name another of its projects).`;
+MEMBER is an account id, or the e-mail address of the account, as the account service has them.
+Where: --emulator HOST:PORT (or FIRESTORE_EMULATOR_HOST), --auth-emulator HOST:PORT (or
+FIREBASE_AUTH_EMULATOR_HOST) and --project ID (default ${DEFAULT_PROJECT}) for the emulators; else
+GOOGLE_APPLICATION_CREDENTIALS = a service-account key file of the real project (--project to
+name another of its projects).`;
 
 function day(date) {
   const weekday = date.toLocaleDateString('en-GB', { weekday: 'short' });
@@ -492,7 +740,10 @@ export async function main(argv = process.argv.slice(2), out = console.log) {
     allowPositionals: true,
     options: {
       emulator: { type: 'string' },
+      'auth-emulator': { type: 'string' },
       project: { type: 'string' },
+      day: { type: 'string' },
+      write: { type: 'boolean' },
       times: { type: 'string' },
       capacity: { type: 'string' },
       demo: { type: 'boolean' },
@@ -503,6 +754,11 @@ export async function main(argv = process.argv.slice(2), out = console.log) {
     },
   });
   const [command, ...rest] = positionals;
+  const where = {
+    emulator: values.emulator,
+    authEmulator: values['auth-emulator'],
+    project: values.project,
+  };
   if (values.help || !command) {
     out(USAGE);
     return values.help ? 0 : 2;
@@ -515,7 +771,7 @@ export async function main(argv = process.argv.slice(2), out = console.log) {
 
   if (command === 'day') {
     if (rest.length > 1) throw new Error('day takes at most one date.');
-    const studio = openStudio(values);
+    const studio = openStudio(where);
     const results = await writeDay(studio, {
       day: rest[0] ? parseDay(rest[0]) : undefined,
       times: values.times?.split(','),
@@ -533,9 +789,9 @@ export async function main(argv = process.argv.slice(2), out = console.log) {
 
   if (command === 'subscribe' || command === 'end') {
     if (rest.length !== 1) throw new Error(`${command} takes one member (account id or e-mail).`);
-    const studio = openStudio(values);
-    const memberId = await findMemberId(studio, rest[0]);
+    const studio = openStudio(where);
     if (command === 'end') {
+      const memberId = await findMemberId(studio, rest[0]);
       const ended = await endSubscription(studio, memberId);
       out(
         `Ended the subscription of ${memberId} (${day(ended['End-Date'])}), in ${studio.target}.`,
@@ -554,14 +810,41 @@ export async function main(argv = process.argv.slice(2), out = console.log) {
           from.getMonth(),
           from.getDate() + (values.days ? whole(values.days, 'days') : 30),
         );
+    if (!(until > from)) throw new Error('A subscription must end after it starts.');
+    const memberId = await findMemberId(studio, rest[0]);
     await grantSubscription(studio, memberId, { from, until });
     out(`Subscribed ${memberId} from ${day(from)} until ${day(until)}, in ${studio.target}.`);
     return 0;
   }
 
+  if (command === 'release-gone') {
+    if (rest.length > 0) throw new Error('release-gone takes no member; give --day for one day.');
+    const studio = openStudio(where);
+    const results = await releaseGone(studio, {
+      day: values.day ? parseDay(values.day) : undefined,
+      write: values.write,
+    });
+    for (const { path: docPath, start, gone, freed } of results) {
+      const when = start instanceof Date ? at(start) : 'no start';
+      const done = values.write ? `  ${freed} freed` : '';
+      out(`${docPath.padEnd(38)} ${when}  ${gone.length} gone: ${gone.join(', ')}${done}`);
+    }
+    const places = results.reduce((sum, { gone }) => sum + gone.length, 0);
+    if (values.write) {
+      const freed = results.reduce((sum, entry) => sum + entry.freed, 0);
+      out(`${freed} places freed in ${results.length} sessions, in ${studio.target}.`);
+    } else {
+      out(
+        `${places} places in ${results.length} sessions are held by accounts that no longer ` +
+          `exist, in ${studio.target}.${places ? ' Run again with --write to free them.' : ''}`,
+      );
+    }
+    return 0;
+  }
+
   if (command === 'show') {
     if (rest.length !== 1) throw new Error('show takes one session id.');
-    const studio = openStudio(values);
+    const studio = openStudio(where);
     const found = await findSession(studio, rest[0]);
     if (!found) throw new Error(`No class holds a session ${rest[0]}, in ${studio.target}.`);
     for (const line of sessionLines(found.path, found.fields)) out(line);

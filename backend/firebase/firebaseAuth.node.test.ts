@@ -56,6 +56,10 @@ describe('e-mail enumeration protection', () => {
         await expect(
           auth.signInWithEmailAndPassword(`x${email}`, 'secret-1'),
         ).rejects.toMatchObject({ code: unknown });
+        // The reset screen says an unknown address has no account only where the service tells.
+        const reset = auth.sendPasswordResetEmail(`x${email}`);
+        if (protection) await expect(reset).resolves.toBeUndefined();
+        else await expect(reset).rejects.toMatchObject({ code: 'auth/user-not-found' });
       } finally {
         await cleanup();
       }

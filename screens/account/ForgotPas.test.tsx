@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { authError } from '../../backend/authErrors';
 import { captureLog } from '../../tests/renderApp';
 import { auth, createMember, resetBackend } from '../../tests/testBackend';
 import { renderAuthStack } from './renderAuthStack';
@@ -83,6 +84,25 @@ describe('ForgotPas', () => {
     ).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(await screen.findByText(SENT_BY_DEMO)).toBeTruthy();
+  });
+
+  // As a hosted project without e-mail enumeration protection answers.
+  it('says an unknown address has no account, not that an address or password is wrong', async () => {
+    jest
+      .spyOn(auth, 'sendPasswordResetEmail')
+      .mockRejectedValueOnce(authError('auth/user-not-found'));
+    await openForgotPas();
+    await fireEvent.changeText(
+      screen.getByPlaceholderText('Email or Phone Number'),
+      'nobody@studio.test',
+    );
+
+    await fireEvent.press(screen.getByRole('button', RESET));
+
+    expect(
+      await screen.findByText('BackendError: There is no account for this address.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/password is incorrect/)).toBeNull();
   });
 
   it('keeps the platform capitalisation and goes back to the sign-in screen', async () => {

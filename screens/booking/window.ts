@@ -6,7 +6,8 @@ export interface SessionWindow {
 
 /**
  * From `now` to the same local clock time on the next calendar day. Across a daylight-saving
- * change that is 23 or 25 hours, which is what a member reading the clock expects.
+ * change that is 23 or 25 hours, which is what a member reading the clock expects. The access
+ * rules accept bookings that far ahead (BOOKING_LIMIT_HOURS of backend/bookingWindow.ts).
  */
 export function sessionWindow(now: Date): SessionWindow {
   const end = new Date(

@@ -150,7 +150,7 @@ test('a password reset is confirmed for a known address and refused for a badly 
     // refuses this one as an unknown account.
     const refusal =
       backend === 'firebase'
-        ? 'BackendError: The e-mail address or password is incorrect.'
+        ? 'BackendError: There is no account for this address.'
         : 'BackendError: The e-mail address is badly formatted.';
     await input.fill('sara@studio');
     await page.getByRole('button', { name: 'Reset Password' }).click();

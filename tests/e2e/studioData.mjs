@@ -70,7 +70,11 @@ export function studioFromEnv(env = process.env) {
       'The Firebase journeys run through `npm run test:e2e`, which starts the emulators.',
     );
   }
-  const studio = openStudio({ emulator: firestoreHost, project: projectId });
+  const studio = openStudio({
+    emulator: firestoreHost,
+    authEmulator: authHost,
+    project: projectId,
+  });
 
   return {
     projectId,
@@ -113,7 +117,7 @@ export function studioFromEnv(env = process.env) {
     /** A member record's fields, or null. */
     member: (memberId) => studio.get(`users/${memberId}`),
 
-    /** The account id of the member record with this e-mail address. */
+    /** The account id of the account with this e-mail address. */
     memberId: (email) => findMemberId(studio, email),
 
     /** Grants `member` (account id or e-mail address) a subscription from `from` to `until`. */

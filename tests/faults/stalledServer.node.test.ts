@@ -140,7 +140,8 @@ describeOnFirestore('booking while Cloud Firestore has stalled', () => {
           .firestore()
           .doc(`${COLLECTION}/s1`)
           .set({
-            date: new Date(Date.UTC(2023, 10, 17, 9)),
+            // Within the booking window the access rules hold to, by the emulator's clock.
+            date: new Date(Date.now() + 2 * 3600 * 1000),
             capacity: 10,
             attendees: held ? 1 : 0,
             registeredUsers: held ? ['Sara'] : [],

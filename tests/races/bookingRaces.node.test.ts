@@ -38,7 +38,8 @@ jest.mock('../../backend', () => jest.requireActual('../../backend/port'));
 // The project the Auth emulator serves, so that the members' tokens are the project's.
 const project = firestoreProject('demo-studio');
 const COLLECTION = 'sessionsPilates';
-const DATE = new Date(Date.UTC(2023, 10, 17, 9));
+// Two hours from now by the emulator's clock, this machine's: within the booking window.
+const DATE = new Date(Date.now() + 2 * 3600 * 1000);
 
 type Data = Record<string, unknown>;
 
@@ -64,12 +65,10 @@ async function member(firstName: string): Promise<Member> {
     persistence: inMemoryPersistence,
   });
   opened.push(backend);
-  const { uid } = await backend.auth.createUserWithEmailAndPassword(
-    `racer-${created}-${Date.now()}@studio.test`,
-    'secret-123',
-  );
+  const email = `racer-${created}-${Date.now()}@studio.test`;
+  const { uid } = await backend.auth.createUserWithEmailAndPassword(email, 'secret-123');
   await backend.db.setDoc(backend.db.doc(USERS, uid), {
-    ...newUserRecord(uid, firstName, 'Ali', `racer-${created}@studio.test`),
+    ...newUserRecord(uid, firstName, 'Ali', email),
   });
   const failures: string[] = [];
   const target: BookingTarget = {

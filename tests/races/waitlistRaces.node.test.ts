@@ -38,12 +38,10 @@ async function member(firstName: string): Promise<RaceMember> {
     persistence: inMemoryPersistence,
   });
   opened.push(backend);
-  const { uid } = await backend.auth.createUserWithEmailAndPassword(
-    `waiter-${created}-${Date.now()}@studio.test`,
-    'secret-123',
-  );
+  const email = `waiter-${created}-${Date.now()}@studio.test`;
+  const { uid } = await backend.auth.createUserWithEmailAndPassword(email, 'secret-123');
   await backend.db.setDoc(backend.db.doc(USERS, uid), {
-    ...newUserRecord(uid, firstName, 'Ali', `waiter-${created}@studio.test`),
+    ...newUserRecord(uid, firstName, 'Ali', email),
   });
   const failures: string[] = [];
   return {

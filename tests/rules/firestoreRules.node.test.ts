@@ -2,7 +2,10 @@ import {
   assertFails,
   assertSucceeds,
   type RulesTestEnvironment,
+  type TokenOptions,
 } from '@firebase/rules-unit-testing';
+
+import type firebase from 'firebase/compat/app';
 
 import { describeOnFirestore, firestoreProject } from '../../backend/firebase/testing/emulators';
 
@@ -17,6 +20,14 @@ const OTHER = 'member-2';
 const THIRD = 'member-3';
 const SESSIONS = 'sessionsCardio';
 const project = firestoreProject('demo-studio-rules');
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+/** The emulator judges by its own clock, which is this machine's: session starts are set from it. */
+const fromNow = (ms: number) => new Date(Date.now() + ms);
+/** When the sessions of SESSION_DATA start: within the booking window. */
+const SOON = 2 * HOUR;
 
 type Data = Record<string, unknown>;
 
@@ -64,17 +75,37 @@ describeOnFirestore('Firestore access rules', () => {
         await admin.doc(`subscriptions/${uid}`).set({ isSubscribed: true });
       }
       for (const [id, data] of Object.entries(sessions)) {
-        await admin
-          .doc(`${SESSIONS}/${id}`)
-          .set({ date: new Date(Date.UTC(2023, 10, 17)), ...data });
+        await admin.doc(`${SESSIONS}/${id}`).set({ date: fromNow(SOON), ...data });
       }
     });
   }
 
   beforeEach(() => seed());
 
-  const as = (uid: string | null = ME) =>
-    (uid ? env.authenticatedContext(uid) : env.unauthenticatedContext()).firestore();
+  /** A signed-in account's token, as the account service issues it after a password sign-in. */
+  const passwordToken = (uid: string, email = `${uid}@studio.test`): TokenOptions => ({
+    email,
+    firebase: { sign_in_provider: 'password', identities: { email: [email] } },
+  });
+
+  const as = (uid: string | null = ME, token: TokenOptions = passwordToken(uid ?? '')) =>
+    (uid ? env.authenticatedContext(uid, token) : env.unauthenticatedContext()).firestore();
+
+  /** Tokens of accounts that are not a member's password account. */
+  const OTHER_ACCOUNTS: [string, TokenOptions][] = [
+    ['an anonymous account', { firebase: { sign_in_provider: 'anonymous', identities: {} } }],
+    [
+      'an account of a custom sign-in',
+      { firebase: { sign_in_provider: 'custom', identities: {} } },
+    ],
+    [
+      'an account of another provider',
+      {
+        email: `${ME}@studio.test`,
+        firebase: { sign_in_provider: 'google.com', identities: {} },
+      },
+    ],
+  ];
 
   /** Her record's booking list and the session's fields, in one write as the app makes them. */
   function write(sessionId: string, sessions: string[] | null, session: Data | null, uid = ME) {
@@ -94,12 +125,25 @@ describeOnFirestore('Firestore access rules', () => {
   const cancel = (session: Data | null, sessions: string[] | null = ['elsewhere']) =>
     write('mine', sessions, session);
 
+  /** A list of a class's sessions with `date` from `from` to `to` (either may be left out). */
+  function listSessions(
+    db: ReturnType<typeof as>,
+    { from, to, heldBy }: { from?: Date; to?: Date; heldBy?: string },
+    collection = SESSIONS,
+  ) {
+    let query: firebase.firestore.Query = db.collection(collection);
+    if (heldBy) query = query.where('registeredUsersId', 'array-contains', heldBy);
+    if (from) query = query.where('date', '>=', from);
+    if (to) query = query.where('date', '<', to);
+    return query.get();
+  }
+
   describe('reading', () => {
-    test('a member reads her own record and subscription, and the sessions', async () => {
+    test('a member reads her own record and subscription, and a session by its id', async () => {
       await assertSucceeds(as().doc(`users/${ME}`).get());
       await assertSucceeds(as().doc(`subscriptions/${ME}`).get());
       await assertSucceeds(as().doc(`${SESSIONS}/open`).get());
-      await assertSucceeds(as().collection('sessionsZomba').get());
+      await assertSucceeds(as().doc('sessionsZomba/not-there').get());
     });
 
     test.each([
@@ -113,6 +157,58 @@ describeOnFirestore('Firestore access rules', () => {
     test('refuses everything to a visitor who is not signed in', async () => {
       await assertFails(as(null).doc(`${SESSIONS}/open`).get());
       await assertFails(as(null).doc(`users/${ME}`).get());
+      await assertFails(listSessions(as(null), { from: fromNow(0), to: fromNow(DAY) }));
+    });
+
+    test('refuses the sessions to an account without a member record', async () => {
+      const stranger = as('stranger');
+      await assertFails(stranger.doc(`${SESSIONS}/open`).get());
+      await assertFails(listSessions(stranger, { from: fromNow(0), to: fromNow(DAY) }));
+      await assertFails(
+        listSessions(stranger, { heldBy: OTHER, from: fromNow(0), to: fromNow(DAY) }),
+      );
+    });
+
+    // The app's lists start from the phone's clock, which may be hours off the server's.
+    test.each<[string, { from: number; to: number }, boolean?]>([
+      ['a booking screen’s next 24 hours', { from: 0, to: DAY }],
+      ['the next 24 hours from a clock 6 hours behind', { from: -6 * HOUR, to: 18 * HOUR }],
+      ['the next 24 hours from a clock 6 hours ahead', { from: 6 * HOUR, to: 30 * HOUR }],
+      ['her bookings from 36 hours back to 9 days ahead', { from: -36 * HOUR, to: 9 * DAY }, true],
+      [
+        'her bookings from a clock 6 hours behind',
+        { from: -42 * HOUR, to: 9 * DAY - 6 * HOUR },
+        true,
+      ],
+    ])('accepts the list of %s', async (_, { from, to }, ...[held]) => {
+      const sessions = await assertSucceeds(
+        listSessions(as(), { from: fromNow(from), to: fromNow(to), heldBy: held ? ME : undefined }),
+      );
+      const within = from <= SOON && SOON < to;
+      const expected = !within ? [] : held ? ['mine'] : Object.keys(SESSION_DATA).sort();
+      expect(sessions.docs.map((doc) => doc.id).sort()).toEqual(expected);
+    });
+
+    test.each<[string, { from?: number; to?: number; heldBy?: string }]>([
+      ['every session of a class', {}],
+      ['every session one member holds, of all time', { heldBy: OTHER }],
+      ['every session from now on', { from: 0 }],
+      ['every past session', { to: 0 }],
+      ['the past week', { from: -7 * DAY, to: 0 }],
+      ['the sessions 30 days ahead', { from: 29 * DAY, to: 30 * DAY }],
+      ['a month from now', { from: 0, to: 30 * DAY }],
+      [
+        'another member’s sessions of the past three days',
+        { heldBy: OTHER, from: -3 * DAY, to: 0 },
+      ],
+    ])('refuses the list of %s', async (_, { from, to, heldBy }) => {
+      await assertFails(
+        listSessions(as(), {
+          from: from === undefined ? undefined : fromNow(from),
+          to: to === undefined ? undefined : fromNow(to),
+          heldBy,
+        }),
+      );
     });
   });
 
@@ -120,20 +216,39 @@ describeOnFirestore('Firestore access rules', () => {
     const record = (uid: string, fields: Data = {}) => ({
       firstName: 'Noor',
       lastName: 'Saad',
-      email: 'noor@studio.test',
+      email: `${uid}@studio.test`,
       userId: uid,
       registeredSessions: [],
       ...fields,
     });
 
     test('accepts the five fields, names of 50 characters and an address of 254', async () => {
+      const email = `${'e'.repeat(242)}@studio.test`;
       const longest = record('new-1', {
         firstName: 'N'.repeat(50),
         lastName: 'S'.repeat(50),
-        email: `${'e'.repeat(242)}@studio.test`,
+        email,
       });
-      expect((longest.email as string).length).toBe(254);
-      await assertSucceeds(as('new-1').doc('users/new-1').set(longest));
+      expect(email.length).toBe(254);
+      await assertSucceeds(
+        as('new-1', passwordToken('new-1', email)).doc('users/new-1').set(longest),
+      );
+    });
+
+    // The account service keeps the address in lower case; the form sends it as typed.
+    test.each<[string, Data]>([
+      [
+        'her address as she typed it, in capitals and with blanks around',
+        { email: ' New-6@Studio.TEST ' },
+      ],
+      ['Arabic names', { firstName: 'سارة', lastName: 'العتيبي' }],
+      [
+        'names with spaces, hyphens and apostrophes',
+        { firstName: 'Mary Ann', lastName: "O'Neil-Smith" },
+      ],
+      ['emoji joined as they are drawn', { firstName: '👩🏽‍💻', lastName: '❤️‍🔥 👨‍👩‍👧' }],
+    ])('accepts %s', async (_, fields) => {
+      await assertSucceeds(as('new-6').doc('users/new-6').set(record('new-6', fields)));
     });
 
     test.each<[string, Data]>([
@@ -145,12 +260,132 @@ describeOnFirestore('Firestore access rules', () => {
       ['another account’s id', { userId: 'someone' }],
       ['a booking list that is not empty', { registeredSessions: ['open'] }],
       ['a field of its own', { isAdmin: true }],
+      ['a NUL in the first name', { firstName: 'No\u0000or' }],
+      ['a line feed in the first name', { firstName: 'Noor\nSara' }],
+      ['a line separator in the last name', { lastName: 'Saad\u2028Ali' }],
+      ['an escape in the last name', { lastName: '\u001b[31mSaad' }],
+      ['a right-to-left override in the first name', { firstName: '\u202eroon' }],
+      ['a zero-width joiner between letters', { firstName: 'No\u200dor' }],
+      ['a first name of zero-width characters only', { firstName: '\u200b\u200c\u2060' }],
+      ['an empty first name', { firstName: '' }],
+      ['a blank last name', { lastName: '  \u00a0\u3000' }],
+      ['an empty address', { email: '' }],
+      ['an address that is no address', { email: 'new-2' }],
     ])('refuses a record with %s', async (_, fields) => {
       await assertFails(as('new-2').doc('users/new-2').set(record('new-2', fields)));
     });
 
+    // Her record would carry another's address, and the studio would find her by it.
+    test.each<[string, string]>([
+      ['another member’s address', `${OTHER}@studio.test`],
+      ['another member’s address in other capitals', `${OTHER.toUpperCase()}@STUDIO.test`],
+      ['an address nobody has registered yet', 'future-member@studio.test'],
+    ])('refuses a record with %s instead of her own', async (_, email) => {
+      await assertFails(as('new-7').doc('users/new-7').set(record('new-7', { email })));
+    });
+
+    test('refuses a record for an account whose token carries no address', async () => {
+      const token: TokenOptions = { firebase: { sign_in_provider: 'password', identities: {} } };
+      await assertFails(as('new-8', token).doc('users/new-8').set(record('new-8')));
+    });
+
+    test.each(OTHER_ACCOUNTS)('refuses a record made by %s', async (_, token) => {
+      await assertFails(as(ME, token).doc('users/new-9').set(record('new-9')));
+      await assertFails(
+        as('new-9', { ...token, email: 'new-9@studio.test' })
+          .doc('users/new-9')
+          .set(record('new-9')),
+      );
+    });
+
     test('refuses a record made for another account', async () => {
       await assertFails(as('new-3').doc('users/new-4').set(record('new-4')));
+    });
+  });
+
+  describe('bookings only where the app books', () => {
+    const booking = {
+      attendees: 2,
+      registeredUsers: ['Huda', 'Sara'],
+      registeredUsersId: [OTHER, ME],
+    };
+    const cancelling = {
+      attendees: 2,
+      registeredUsers: ['Sara', 'Huda'],
+      registeredUsersId: [THIRD, OTHER],
+    };
+
+    /** The sessions of SESSION_DATA, all starting `start` from now. */
+    const startingIn = (start: number) =>
+      seed(
+        Object.fromEntries(
+          Object.entries(SESSION_DATA).map(([id, data]) => [id, { ...data, date: fromNow(start) }]),
+        ),
+      );
+
+    test.each<[string, number]>([
+      ['a minute from now', MINUTE],
+      ['in 23 hours', 23 * HOUR],
+      ['in 24 hours and 50 minutes, as on the day the clocks go back', 24 * HOUR + 50 * MINUTE],
+    ])('accepts booking a session that starts %s', async (_, start) => {
+      await startingIn(start);
+      await assertSucceeds(book('open', booking));
+    });
+
+    test.each<[string, number]>([
+      ['ended three days ago', -3 * DAY],
+      ['started ten minutes ago', -10 * MINUTE],
+      ['starts in 25 hours and 10 minutes', 25 * HOUR + 10 * MINUTE],
+      ['starts in 30 days', 30 * DAY],
+    ])('refuses booking a session that %s', async (_, start) => {
+      await startingIn(start);
+      await assertFails(book('open', booking));
+    });
+
+    test('refuses booking a session without a start', async () => {
+      await seed({ open: { ...SESSION_DATA.open, date: null } });
+      await assertFails(book('open', booking));
+    });
+
+    test.each<[string, number]>([
+      ['a minute from now', MINUTE],
+      ['in 30 days', 30 * DAY],
+    ])('accepts cancelling a session that starts %s', async (_, start) => {
+      await startingIn(start);
+      await assertSucceeds(cancel(cancelling));
+    });
+
+    test.each<[string, number]>([
+      ['ended two days ago, which would rewrite who came', -2 * DAY],
+      ['started ten minutes ago', -10 * MINUTE],
+    ])('refuses cancelling a session that %s', async (_, start) => {
+      await startingIn(start);
+      await assertFails(cancel(cancelling));
+    });
+
+    test('a session that has started can still leave her own list, the session unchanged', async () => {
+      await startingIn(-10 * MINUTE);
+      await assertSucceeds(cancel(null));
+    });
+
+    test.each(OTHER_ACCOUNTS)('refuses a booking by %s', async (_, token) => {
+      const db = as(ME, token);
+      const batch = db.batch();
+      batch.update(db.doc(`users/${ME}`), { registeredSessions: [...MY_SESSIONS, 'open'] });
+      batch.update(db.doc(`${SESSIONS}/open`), booking);
+      await assertFails(batch.commit());
+    });
+
+    test('refuses a booking by an account without a member record', async () => {
+      await assertFails(
+        as('stranger')
+          .doc(`${SESSIONS}/open`)
+          .update({
+            attendees: 2,
+            registeredUsers: ['Huda', 'Sara'],
+            registeredUsersId: [OTHER, 'stranger'],
+          }),
+      );
     });
   });
 

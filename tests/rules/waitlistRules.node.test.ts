@@ -335,6 +335,52 @@ describeOnFirestore('waiting list access rules', () => {
     await assertSucceeds(onLine('queue', { waitlistIds: waiting, waitlistNames: named(waiting) }));
   });
 
+  describe('the booking window holds for the line', () => {
+    const HOUR = 3600 * 1000;
+    const at = (hours: number) => new Date(Date.now() + hours * HOUR);
+
+    test.each<[string, Date]>([
+      ['that has started', at(-1)],
+      ['that starts beyond the booking window', at(30)],
+    ])(
+      'refuses joining, taking a free place and handing one on, in a session %s',
+      async (_, date) => {
+        await seed({
+          full: { ...SESSION_DATA.full, date },
+          raised: { ...SESSION_DATA.raised, date },
+          mine: { ...SESSION_DATA.mine, date },
+        });
+        await assertFails(onLine('full', line([ME])));
+        await assertFails(
+          write('raised', [...MY_SESSIONS, 'raised'], {
+            ...lists([HUDA, NOOR, ME]),
+            ...line([LINA, RANA]),
+            attendees: 3,
+          }),
+        );
+        if (date < new Date()) {
+          await assertFails(
+            write('mine', ['elsewhere'], { ...lists([HUDA, LINA]), ...line([RANA]) }),
+          );
+        }
+      },
+    );
+
+    test('accepts leaving the line of a session that has started', async () => {
+      await seed({ myTurn: { ...SESSION_DATA.myTurn, date: at(-1) } });
+      await assertSucceeds(onLine('myTurn', line([LINA, RANA])));
+    });
+
+    test('refuses joining to an account that did not sign in with a password', async () => {
+      const anonymous = env
+        .authenticatedContext(ME, { firebase: { sign_in_provider: 'anonymous', identities: {} } })
+        .firestore();
+      await assertFails(
+        anonymous.doc(`${SESSIONS}/full`).update({ waitlistIds: [ME], waitlistNames: ['Sara'] }),
+      );
+    });
+  });
+
   describe('her record follows a place she was moved into', () => {
     test('accepts adding a session that lists her', async () => {
       await assertSucceeds(write('movedIn', [...MY_SESSIONS, 'movedIn'], null));

@@ -1,0 +1,19 @@
+// How far ahead a member can book, and how far around now the app asks for sessions. The access
+// rules (firestore.rules) hold the same figures as literals; tests/rules checks that they agree.
+
+/** The booking screens list the sessions from now to the same clock time tomorrow. */
+export const BOOKING_WINDOW_HOURS = 24;
+
+/** A calendar day is 25 hours long on the day the clocks go back. */
+export const DAYLIGHT_SAVING_MARGIN_HOURS = 1;
+
+/** The latest start, in hours after now, of a session the rules let a member book. */
+export const BOOKING_LIMIT_HOURS = BOOKING_WINDOW_HOURS + DAYLIGHT_SAVING_MARGIN_HOURS;
+
+/**
+ * The stretch around the server's clock that a member's list of sessions may ask for: "حجوزاتي"
+ * asks from a little before today to a week and a day ahead, a booking screen for the next 24
+ * hours, each from the phone's clock, which can be off by hours.
+ */
+export const SESSION_QUERY_DAYS_BEFORE = 2;
+export const SESSION_QUERY_DAYS_AFTER = 10;
