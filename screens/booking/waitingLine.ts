@@ -62,7 +62,10 @@ export function lineTakesPlace(session: LineFields): boolean {
     line.ids.length > 0 &&
     inStep(line) &&
     session.attendees <= session.capacity &&
-    !(session.registeredUsersId ?? []).includes(line.ids[0])
+    !(session.registeredUsersId ?? []).includes(line.ids[0]) &&
+    // The booking lists take names as registration bounds them; a longer one the studio wrote
+    // stays out of them, and the place is left free for the line to take.
+    line.names[0].length <= 50
   );
 }
 

@@ -125,6 +125,10 @@ describe('the rules of the line', () => {
     ],
     ['the line is out of step with its names', { waitlistIds: ['w1'], waitlistNames: [] }],
     ['the first in line already holds a place', { waitlistIds: ['b'], waitlistNames: ['Huda'] }],
+    [
+      'the first in line has a name longer than any the app writes',
+      { waitlistIds: ['w1'], waitlistNames: ['L'.repeat(51)] },
+    ],
   ])('a cancellation is plain when %s', (_, fields) => {
     expect(withHandOver(session(fields), cancelled)).toBe(cancelled);
   });

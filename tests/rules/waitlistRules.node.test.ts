@@ -202,6 +202,11 @@ describeOnFirestore('waiting list access rules', () => {
       await assertSucceeds(write('mine', ['elsewhere'], { ...lists([HUDA, LINA]), ...line([]) }));
     });
 
+    test('accepts a plain cancellation where the first in line has a name past the bound', async () => {
+      await seed({ mine: { ...SESSION_DATA.mine, waitlistNames: ['L'.repeat(51), 'Rana'] } });
+      await assertSucceeds(write('mine', ['elsewhere'], { ...lists([HUDA]), attendees: 1 }));
+    });
+
     test('accepts a plain cancellation where no place frees: the studio overbooked', async () => {
       await seed({ mine: { ...SESSION_DATA.mine, capacity: 1 } });
       await assertSucceeds(write('mine', ['elsewhere'], { ...lists([HUDA]), attendees: 1 }));
