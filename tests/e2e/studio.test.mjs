@@ -569,6 +569,25 @@ describe(
         { attendees: 1, registeredUsers: ['Noor', 'Huda'], registeredUsersId: ['b'] },
       ],
       [
+        'takes a gone account out of the waiting list too, the names beside kept in step',
+        {
+          attendees: 1,
+          registeredUsers: ['Huda'],
+          registeredUsersId: ['b'],
+          waitlistIds: ['d', 'a', 'e'],
+          waitlistNames: ['Dana', 'Sara', 'Eman'],
+        },
+        ['a'],
+        new Map(),
+        {
+          attendees: 1,
+          registeredUsers: ['Huda'],
+          registeredUsersId: ['b'],
+          waitlistIds: ['d', 'e'],
+          waitlistNames: ['Dana', 'Eman'],
+        },
+      ],
+      [
         'keeps a count already at 0 there',
         { attendees: 0, registeredUsersId: ['a'] },
         ['a'],
