@@ -1,8 +1,29 @@
-// Two projects: the app's code under the React Native preset, and the suites that talk to real
-// Firebase code under plain Node: the offline Firestore SDK, and the Auth and Cloud Firestore
-// emulators, which the node project starts once per run (tests/emulators/) when any of its suites
-// runs.
+// Three projects: the app's code under the React Native preset for iOS; the suites whose code
+// takes another branch on Android, once more under the Android preset; and the suites that talk
+// to real Firebase code under plain Node: the offline Firestore SDK, and the Auth and Cloud
+// Firestore emulators, which the node project starts once per run (tests/emulators/) when any of
+// its suites runs.
 const ignore = ['/node_modules/', '/dist/', '/tests/e2e/'];
+
+const appProject = {
+  testPathIgnorePatterns: [...ignore, '\\.node\\.test\\.tsx?$'],
+  setupFilesAfterEnv: ['<rootDir>/tests/setup.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/.*)',
+  ],
+};
+
+// Suites of code that branches on the platform: the status bar, the calendar, the picture sheet
+// and the copy of the picture, the keyboard's room in the settings forms.
+const platformSuites = [
+  'app/statusBar.test.tsx',
+  'screens/main/calendar.test.ts',
+  'screens/main/MyBookings.test.tsx',
+  'screens/profile/Profile.test.tsx',
+  'screens/profile/profilePicture.test.ts',
+  'screens/profile/ChangePas.test.tsx',
+  'screens/profile/ChangeEmail.test.tsx',
+];
 
 module.exports = {
   reporters: [
@@ -20,14 +41,12 @@ module.exports = {
     ],
   ],
   projects: [
+    { displayName: 'app', preset: 'jest-expo/ios', ...appProject },
     {
-      displayName: 'app',
-      preset: 'jest-expo/ios',
-      testPathIgnorePatterns: [...ignore, '\\.node\\.test\\.tsx?$'],
-      setupFilesAfterEnv: ['<rootDir>/tests/setup.ts'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-qrcode-svg|@noble/.*)',
-      ],
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      ...appProject,
+      testMatch: platformSuites.map((suite) => `<rootDir>/${suite}`),
     },
     {
       displayName: 'node',

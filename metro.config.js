@@ -28,13 +28,16 @@ config.resolver.unstable_enablePackageExports = true;
 const isFirebaseSdk = (name) =>
   name === 'firebase' || name.startsWith('firebase/') || name.startsWith('@firebase/');
 
-// backend/index.ts requires the Firebase adapter only when a project is configured. Without one
-// the adapter resolves to an empty module, so builds on the embedded backend carry no Firebase SDK.
+// backend/index.ts requires the Firebase adapter only when a project is configured, and the
+// embedded one only when none is. The adapter a build does not use resolves to an empty module:
+// builds on the embedded backend carry no Firebase SDK, and those on Firebase no embedded backend
+// and its demo studio.
 const animatedLists = new Set([
   './components/AnimatedFlatList',
   './components/AnimatedSectionList',
 ]);
 const omittedAnimatedList = path.join(__dirname, 'web', 'omittedAnimatedList.js');
+const omittedRegex = path.join(__dirname, 'backend', 'firebase', 'omittedRegex.js');
 
 const upstreamResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -50,11 +53,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: omittedAnimatedList };
   }
   if (
-    !firebaseConfigured &&
-    moduleName === './firebase/openFirebaseBackend' &&
-    context.originModulePath === backendIndex
+    context.originModulePath === backendIndex &&
+    moduleName === (firebaseConfigured ? './openEmbedded' : './firebase/openFirebaseBackend')
   ) {
     return { type: 'empty' };
+  }
+  if (
+    moduleName === 're2js' &&
+    context.originModulePath.includes(`${path.sep}@firebase${path.sep}`)
+  ) {
+    return { type: 'sourceFile', filePath: omittedRegex };
   }
   const resolveContext = isFirebaseSdk(moduleName) ? { ...context, isESMImport: true } : context;
   return upstreamResolveRequest

@@ -2,6 +2,7 @@ import { startTransition, useEffect, useState, type ComponentProps } from 'react
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { auth } from '../backend';
+import { ErrorBoundary } from '../components/ErrorBoundary';
 import { useIconFont } from '../components/iconFont';
 import { OnboardingScreen } from '../screens/account/OnboardingScreen';
 import { log } from './log';
@@ -79,12 +80,21 @@ const AppRoot = lazyScreen(() =>
 
 type OnboardingNavigation = ComponentProps<typeof OnboardingScreen>['navigation'];
 
-/**
- * The root. The first screen, onboarding, draws from the code of the first download alone; the
- * navigator with every other screen, and the backend, load right after it is on screen, and the
- * navigator then takes over, open on the same onboarding screen.
- */
+/** The root: the app's screens, drawn afresh from the start should one of them break. */
 export default function App() {
+  return (
+    <ErrorBoundary>
+      <AppScreens />
+    </ErrorBoundary>
+  );
+}
+
+/**
+ * The first screen, onboarding, draws from the code of the first download alone; the navigator
+ * with every other screen, and the backend, load right after it is on screen, and the navigator
+ * then takes over, open on the same onboarding screen.
+ */
+function AppScreens() {
   const iconsReady = useIconFont();
   const [rootReady, setRootReady] = useState(false);
   const [pressedEarly, setPressedEarly] = useState(false);

@@ -1,9 +1,26 @@
-import type { DbPort, DocRef, Transaction } from './port';
+import { Timestamp, type DbPort, type DocRef, type DocSnapshot, type Transaction } from './port';
+
+/** A document's fields as text, the same for the same content whichever snapshot carries it. */
+function versionOf(snap: DocSnapshot): string {
+  return JSON.stringify(snap.data() ?? null, (_, value: unknown) =>
+    value instanceof Timestamp ? `${value.seconds}.${value.nanoseconds}` : value,
+  );
+}
 
 export interface DbCounts {
+  /** Documents read one by one: `getDoc` and the reads of transactions. */
   reads: number;
   writes: number;
   openQueries: number;
+  /**
+   * Documents the live queries delivered, each counted once per new version per query: what the
+   * hosted database sends (and bills) when a query starts and as its documents change.
+   */
+  delivered: number;
+  /** Every document of every delivery: the emulator sends a query's whole result on each change. */
+  deliveredRaw: number;
+  /** Deliveries of the live queries. */
+  deliveries: number;
 }
 
 export type DbOperation =
@@ -15,14 +32,21 @@ export interface InstrumentOptions {
 }
 
 /**
- * Wraps a database so that its document reads and writes and its open live queries are counted,
- * and so that failures can be injected before any operation.
+ * Wraps a database so that its document reads and writes, its open live queries and the documents
+ * they deliver are counted, and so that failures can be injected before any operation.
  */
 export function instrumentDb(
   inner: DbPort,
   options: InstrumentOptions = {},
 ): { db: DbPort; counts: DbCounts; reset: () => void } {
-  const counts: DbCounts = { reads: 0, writes: 0, openQueries: 0 };
+  const counts: DbCounts = {
+    reads: 0,
+    writes: 0,
+    openQueries: 0,
+    delivered: 0,
+    deliveredRaw: 0,
+    deliveries: 0,
+  };
   const before = (operation: DbOperation, ref?: DocRef) =>
     options.beforeOperation?.(operation, ref);
 
@@ -70,7 +94,21 @@ export function instrumentDb(
     },
     onRangeSnapshot: (query, onNext, onError) => {
       before('onRangeSnapshot');
-      const stop = inner.onRangeSnapshot(query, onNext, onError);
+      // What this query last delivered of each document, to tell a new version from a repeat.
+      let last = new Map<string, string>();
+      const counted = (docs: DocSnapshot[]) => {
+        const next = new Map<string, string>();
+        for (const snap of docs) {
+          const version = versionOf(snap);
+          next.set(snap.id, version);
+          if (last.get(snap.id) !== version) counts.delivered++;
+        }
+        last = next;
+        counts.deliveredRaw += docs.length;
+        counts.deliveries++;
+        onNext(docs);
+      };
+      const stop = inner.onRangeSnapshot(query, counted, onError);
       counts.openQueries++;
       let open = true;
       return () => {
@@ -88,6 +126,9 @@ export function instrumentDb(
     reset: () => {
       counts.reads = 0;
       counts.writes = 0;
+      counts.delivered = 0;
+      counts.deliveredRaw = 0;
+      counts.deliveries = 0;
     },
   };
 }

@@ -4,9 +4,11 @@
 // hooks that count the database's work. Then measures the first screen of the three side by side
 // (runs interleaved, the CPU as it is and 4× slower, Lighthouse's mobile audit when it can run),
 // every first-screen figure as a ratio to the blank app, and the member's journeys on both
-// backends; prints the tables, each timing the median of several runs, and writes the figures to
+// backends; first of all, the Android bundles' bytecode next to the blank app's (native.mjs).
+// Prints the tables, each timing the median of several runs, and writes the figures to
 // bench/results.json. A benchmark, not a test: a figure off its target is reported, never a
-// failure. BENCH_RUNS sets the runs per figure (5).
+// failure. BENCH_RUNS sets the runs per figure (5); BENCH_ONLY=journeys builds only the builds
+// with the hooks and measures only the member's journeys.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -24,6 +26,14 @@ import {
   withFitnessSessions,
 } from './journeys.mjs';
 import { prepareLighthouse } from './lighthouse.mjs';
+import { measureNative } from './native.mjs';
+import {
+  memberUidOnFirebase,
+  seedStudioOnFirebase,
+  studio,
+  studioCostFigures,
+  withStudio,
+} from './studioCost.mjs';
 import { APP_FIRST_SCREEN } from './pageTools.mjs';
 import { startServer } from './serve.mjs';
 
@@ -41,7 +51,13 @@ const LATER_SCREENS_CHUNK = /\/AppRoot-[0-9a-f]+\.js$/;
 /** Chunks of the backend adapters. */
 const BACKEND_CHUNKS = /\/(openEmbedded|createFirebaseBackend)-[0-9a-f]+\.js$/;
 const FEED_SIZE = 500;
-const OPENINGS = 100;
+const OPENINGS = 300;
+const ONLY_JOURNEYS = process.env.BENCH_ONLY === 'journeys';
+/** The studios whose cost the home screen is counted on: sessions a day per class, members each. */
+const STUDIOS = [
+  { perDay: 10, members: 20 },
+  { perDay: 30, members: 100 },
+];
 const RESULTS = path.join(root, 'bench', 'results.json');
 
 function median(values) {
@@ -178,13 +194,17 @@ async function main() {
   }
   const firebase = emulators.running;
   try {
-    step('getting the blank Expo app ready…');
-    const blank = await prepareBlankApp(step);
-    step(`blank app: ${blank.template}`);
+    if (!ONLY_JOURNEYS) step('getting the blank Expo app ready…');
+    const blank = ONLY_JOURNEYS ? { template: null, dir: null } : await prepareBlankApp(step);
+    if (!ONLY_JOURNEYS) step(`blank app: ${blank.template}`);
+    const native = ONLY_JOURNEYS ? null : await measureNative({ blankDir: blank.dir, step });
     const builds = benchBuilds({
       firebase: firebase && { setting: firebase.setting, projectId: firebase.projectId },
       blankDir: blank.dir,
     });
+    if (ONLY_JOURNEYS) {
+      for (const name of Object.keys(builds)) if (!builds[name].hooks) delete builds[name];
+    }
     step(`building ${Object.keys(builds).length} web exports side by side…`);
     const buildSeconds = await buildAll(builds);
     step(`built in ${buildSeconds.toFixed(1)} s`);
@@ -194,14 +214,24 @@ async function main() {
       servers[name] = await startServer({ root: build.dir });
     }
     const names = FIRST_SCREEN_BUILDS.filter(([name]) => builds[name]);
-    const lighthouse = await prepareLighthouse();
+    const lighthouse = ONLY_JOURNEYS ? {} : await prepareLighthouse();
     if (lighthouse.missing) {
       notes.push(`Lighthouse not run: ${lighthouse.missing}`);
       step(notes.at(-1));
     }
     const browser = await launchBrowser();
     try {
-      await measure({ builds, servers, names, lighthouse, browser, firebase, blank, notes });
+      await measure({
+        builds,
+        servers,
+        names,
+        lighthouse,
+        browser,
+        firebase,
+        blank,
+        notes,
+        native,
+      });
     } finally {
       await browser.close();
       await Promise.all(Object.values(servers).map((server) => server.close()));
@@ -212,8 +242,28 @@ async function main() {
   }
 }
 
-async function measure({ builds, servers, names, lighthouse, browser, firebase, blank, notes }) {
+async function measure({
+  builds,
+  servers,
+  names,
+  lighthouse,
+  browser,
+  firebase,
+  blank,
+  notes,
+  native,
+}) {
   const started = Date.now();
+  if (ONLY_JOURNEYS) {
+    const journeys = await memberJourneys({ builds, servers, browser, firebase });
+    printTable(journeys.figures);
+    for (const note of [...notes, ...journeys.notes]) console.log(`note: ${note}`);
+    const file = path.join(root, 'bench', 'results-journeys.json');
+    const written = { generatedAt: new Date().toISOString(), runs: RUNS, notes, ...journeys };
+    writeFileSync(file, JSON.stringify(written, null, 2) + '\n');
+    step(`figures written to ${path.relative(root, file)}`);
+    return;
+  }
   const firstScreenOf = (name) => (name === 'blank' ? BLANK_FIRST_SCREEN : APP_FIRST_SCREEN);
 
   // The builds take turns within each run, so that a slow moment of the machine hits all alike.
@@ -346,7 +396,7 @@ async function measure({ builds, servers, names, lighthouse, browser, firebase, 
 
   const journeys = await memberJourneys({ builds, servers, browser, firebase });
   printTable(journeys.figures);
-  for (const note of notes) console.log(`note: ${note}`);
+  for (const note of [...notes, ...journeys.notes]) console.log(`note: ${note}`);
 
   const results = {
     generatedAt: new Date().toISOString(),
@@ -358,6 +408,7 @@ async function measure({ builds, servers, names, lighthouse, browser, firebase, 
     auditRuns: AUDIT_RUNS,
     units: { KB: '1000 bytes', ms: 'milliseconds, measured in the page (performance.now())' },
     notes,
+    native,
     firstScreen: rows,
     figures: journeys.figures,
     details: {
@@ -379,10 +430,10 @@ async function measure({ builds, servers, names, lighthouse, browser, firebase, 
 async function memberJourneys({ builds, servers, browser, firebase }) {
   const pick = (list, key) => list.map((item) => item[key]);
   const embeddedUrl = servers.embeddedHooks.url;
-  const sizes = bundleSizes(builds.embedded.dir);
+  const sizes = bundleSizes((builds.embedded ?? builds.embeddedHooks).dir);
 
   step('embedded: signing the member up…');
-  const { storage } = await signUpOnce(browser, embeddedUrl);
+  const { storage, uid } = await signUpOnce(browser, embeddedUrl);
   step(`embedded: sign-in × ${RUNS}…`);
   const signIns = await repeat(RUNS, () => signInOnce(browser, embeddedUrl, storage));
   step(`embedded: booking and cancelling × ${RUNS}…`);
@@ -520,8 +571,48 @@ async function memberJourneys({ builds, servers, browser, firebase }) {
       openings.map((run) => kb(run.objectGrowth)),
     ),
     figure(`${OPENINGS}× open/close: time per open + close`, 'ms', pick(openings, 'cycleMs')),
+    figure(
+      `${OPENINGS}× open/close: objects kept per 100 openings`,
+      'KB',
+      openings.map((run) => kb(run.objectGrowth) / (OPENINGS / 100)),
+    ),
   ];
   const details = { embedded: { booking, feed, quietFeed, openings } };
+  const notes = [
+    'documents read = single reads (getDoc, transactions) + documents the live queries ' +
+      'delivered, each counted once per new version per query, as the hosted database sends ' +
+      'them; the emulator re-sends a query’s whole result on each change, shown as "raw".',
+  ];
+
+  const studioCost = async ({ prefix, url, storageFor, firestore, seed }) => {
+    const results = [];
+    for (const [index, size] of STUDIOS.entries()) {
+      const plan = studio({ ...size, uid: await seed.uid() });
+      await seed.write(plan);
+      const { rows, details: studioDetails } = await studioCostFigures({
+        browser,
+        url,
+        storage: storageFor(plan),
+        plan,
+        firestore,
+        runs: index === 0 ? RUNS : SLOW_RUNS,
+        slowRuns: SLOW_RUNS,
+        prefix,
+        figure,
+        step,
+        largest: index === STUDIOS.length - 1,
+      });
+      figures.push(...rows);
+      results.push({ studio: plan.label, ...studioDetails });
+    }
+    return results;
+  };
+  details.embedded.studios = await studioCost({
+    prefix: '',
+    url: embeddedUrl,
+    storageFor: (plan) => withStudio(storage, uid, plan),
+    seed: { uid: async () => uid, write: async () => undefined },
+  });
 
   if (firebase) {
     const url = servers.firebaseHooks.url;
@@ -537,7 +628,7 @@ async function memberJourneys({ builds, servers, browser, firebase }) {
     const fbOpenings = await repeat(SLOW_RUNS, () =>
       openCloseMany(browser, url, undefined, OPENINGS),
     );
-    const fbSizes = bundleSizes(builds.firebase.dir);
+    const fbSizes = bundleSizes((builds.firebase ?? builds.firebaseHooks).dir);
     figures.push(
       figure(
         `Firebase: all JS chunks, gzipped (${fbSizes.all.files} files)`,
@@ -549,10 +640,43 @@ async function memberJourneys({ builds, servers, browser, firebase }) {
         booking: fbBooking,
         openings: fbOpenings,
       }),
+      figure(
+        `Firebase: ${OPENINGS}× open/close: JS heap growth (after GC)`,
+        'KB',
+        fbOpenings.map((run) => kb(run.heapGrowth)),
+      ),
+      figure(
+        `Firebase: ${OPENINGS}× open/close: of which compiled code`,
+        'KB',
+        fbOpenings.map((run) => kb(run.codeGrowth)),
+      ),
+      // Compiled code grows alike on both builds as the engine optimizes; what the app and the
+      // SDK keep is the objects.
+      figure(
+        `Firebase: ${OPENINGS}× open/close: objects kept per 100 openings`,
+        'KB',
+        fbOpenings.map((run) => kb(run.objectGrowth) / (OPENINGS / 100)),
+        ['≤ 100 KB', (v) => v <= 100],
+      ),
     );
     details.firebase = { booking: fbBooking, openings: fbOpenings };
+    details.firebase.studios = await studioCost({
+      prefix: 'Firebase: ',
+      url,
+      storageFor: () => undefined,
+      firestore: firebase.firestore,
+      seed: {
+        uid: () => memberUidOnFirebase(firebase.firestore),
+        write: async (plan) =>
+          seedStudioOnFirebase(
+            firebase.firestore,
+            await memberUidOnFirebase(firebase.firestore),
+            plan,
+          ),
+      },
+    });
   }
-  return { figures, details };
+  return { figures, details, notes };
 }
 
 main().then(

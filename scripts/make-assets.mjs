@@ -1,7 +1,9 @@
-// Draws the app's bundled images (logo, avatars, class pictures) as SVG and
-// rasterises them to PNG with headless Chromium. Run from the project root:
+// Draws the app's bundled images (logo, avatars, class pictures) and its store icons (the app
+// icon and Android's adaptive icon) as SVG and rasterises them to PNG with headless Chromium.
+// Run from the project root, for every image or for those named:
 //
 //   node scripts/make-assets.mjs
+//   node scripts/make-assets.mjs icon.png adaptive-icon.png
 //
 // Chromium comes from CHROMIUM_PATH or /usr/bin/chromium. When pngquant is
 // installed the PNGs are quantised afterwards; without it they are kept as is.
@@ -29,14 +31,11 @@ const svg = (width, height, body) =>
 // ---------------------------------------------------------------------------
 // Logo: white dumbbell in a ring with the word STUDIO, for a teal→indigo gradient.
 
-function logo() {
+function logoBody() {
   const plate = (x, y, w, h, fill) =>
     `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${Math.min(w / 2, 12)}" fill="${fill}"/>`;
   const cy = 205;
-  return svg(
-    512,
-    512,
-    `
+  return `
     <circle cx="256" cy="256" r="236" fill="${WHITE}" fill-opacity="0.12" stroke="${WHITE}" stroke-width="12"/>
     <circle cx="256" cy="256" r="208" fill="none" stroke="${WHITE}" stroke-opacity="0.35" stroke-width="3"/>
     <g>
@@ -57,9 +56,39 @@ function logo() {
     </g>
     <text x="259" y="388" text-anchor="middle" font-family="${FONT}" font-weight="700"
       font-size="22" letter-spacing="6" fill="${LAVENDER}">FITNESS</text>
+  `;
+}
+
+const logo = () => svg(512, 512, logoBody());
+
+/** The 512-unit logo drawn `size` wide, centred on a square of `side`. */
+const logoAt = (side, size) =>
+  `<g transform="translate(${(side - size) / 2} ${(side - size) / 2}) scale(${size / 512})">${logoBody()}</g>`;
+
+// ---------------------------------------------------------------------------
+// Store icons. The stores want the app icon square, 1024 wide and opaque (iOS rounds its corners
+// itself): the logo on the onboarding screen's gradient. Android's adaptive icon is the logo alone
+// on a transparent square, its ring inside the circle that every launcher's mask keeps (66 of
+// 108 units), over the accent colour (app.config.ts).
+
+function appIcon() {
+  return svg(
+    1024,
+    1024,
+    `
+    <defs>
+      <linearGradient id="studio" x1="0" y1="0" x2="0" y2="1">
+        <stop offset="0" stop-color="${TEAL}"/>
+        <stop offset="1" stop-color="#5652a3"/>
+      </linearGradient>
+    </defs>
+    <rect width="1024" height="1024" fill="url(#studio)"/>
+    ${logoAt(1024, 820)}
   `,
   );
 }
+
+const adaptiveIcon = () => svg(1024, 1024, logoAt(1024, 640));
 
 // ---------------------------------------------------------------------------
 // Default user: light disc with a person silhouette.
@@ -357,6 +386,8 @@ const assets = [
   ...staff.map((draw, i) => ({ file: `staff-${i + 1}.png`, width: 256, height: 256, draw })),
   { file: 'class-cycling.png', width: 600, height: 400, draw: classCycling },
   { file: 'class-fitness.png', width: 600, height: 400, draw: classFitness },
+  { file: 'icon.png', width: 1024, height: 1024, draw: appIcon },
+  { file: 'adaptive-icon.png', width: 1024, height: 1024, transparent: true, draw: adaptiveIcon },
 ];
 
 function compress(file) {
@@ -370,6 +401,10 @@ function compress(file) {
 }
 
 async function main() {
+  const named = process.argv.slice(2);
+  const unknown = named.filter((file) => !assets.some((asset) => asset.file === file));
+  if (unknown.length > 0) throw new Error(`no such image: ${unknown.join(', ')}`);
+  const chosen = named.length > 0 ? assets.filter((asset) => named.includes(asset.file)) : assets;
   await mkdir(outDir, { recursive: true });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
@@ -383,7 +418,7 @@ async function main() {
   });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const asset of assets) {
+    for (const asset of chosen) {
       await page.setViewportSize({ width: asset.width, height: asset.height });
       await page.setContent(
         `<!doctype html><html><body style="margin:0;background:transparent">${asset.draw()}</body></html>`,

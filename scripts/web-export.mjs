@@ -39,7 +39,7 @@ const STAMP = '.web-build.json';
 const SOURCE_DIRS = ['app', 'backend', 'screens', 'components', 'assets', 'public', 'web'];
 const SOURCE_FILES = [
   'index.ts',
-  'app.json',
+  'app.config.ts',
   'babel.config.js',
   'metro.config.js',
   'tsconfig.json',

@@ -1,6 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Calendar from 'expo-calendar';
+import { Platform } from 'react-native';
 
 import type { IndexTabParamList } from '../../app/navigation';
 import {
@@ -324,7 +325,11 @@ describe('adding a booking to the calendar', () => {
 
   beforeEach(() => {
     createEvent.mockReset().mockResolvedValue({});
+    // iOS's default calendar, or Android's primary one: these suites run on both.
     calendar.getDefaultCalendarSync.mockReturnValue({ createEvent } as never);
+    calendar.getCalendars.mockResolvedValue([
+      { createEvent, allowsModifications: true, isPrimary: true },
+    ] as never);
   });
 
   it('asks for access, then adds an hour-long entry named after the class, at the studio', async () => {
@@ -332,6 +337,8 @@ describe('adding a booking to the calendar', () => {
     await fireEvent.press(await oneBooking());
 
     expect(await screen.findByText(CALENDAR_ADDED)).toBeOnTheScreen();
+    // Write-only access on iOS, the one calendar access its Info.plist explains.
+    expect(calendar.requestCalendarPermissions).toHaveBeenCalledWith(Platform.OS === 'ios');
     expect(createEvent).toHaveBeenCalledTimes(1);
     expect(createEvent).toHaveBeenCalledWith({
       title: 'اللياقة البدنية',

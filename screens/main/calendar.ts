@@ -18,7 +18,9 @@ export async function targetCalendar(os = Platform.OS): Promise<Calendar.ExpoCal
 }
 
 export const addToCalendar: AddToCalendar = async (entry: CalendarEntry) => {
-  const permission = await Calendar.requestCalendarPermissions();
+  // iOS lets an app add events without reading her calendar, and the app asks for no more (its
+  // Info.plist explains write-only access alone); Android knows no such access.
+  const permission = await Calendar.requestCalendarPermissions(Platform.OS === 'ios');
   if (!permission.granted) return 'refused';
   const calendar = await targetCalendar();
   await calendar.createEvent({

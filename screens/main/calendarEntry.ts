@@ -1,4 +1,4 @@
-import appConfig from '../../app.json';
+import { STUDIO_NAME } from '../../app/studio';
 import type { BookingRow } from './myBookings';
 
 /** One session as a calendar entry. */
@@ -17,8 +17,9 @@ export type CalendarOutcome = 'added' | 'downloaded' | 'refused';
 
 export type AddToCalendar = (entry: CalendarEntry) => Promise<CalendarOutcome>;
 
-export const STUDIO_NAME: string = appConfig.expo.name;
-const APP_SLUG: string = appConfig.expo.slug;
+export { STUDIO_NAME };
+// Ends every entry's id, as it has since the first release: an entry added then stays one entry.
+const APP_SLUG = 'studio-member-app';
 
 const SESSION_LENGTH_MS = 60 * 60 * 1000;
 

@@ -1,4 +1,4 @@
-import appConfig from '../../app.json';
+import { STUDIO_NAME } from '../../app/studio';
 import { inTimeZone } from '../../tests/clock';
 import { calendarEntry, type CalendarEntry } from './calendarEntry';
 import { escapeText, foldLine, icsFileName, icsText, utcDateTime } from './ics';
@@ -70,7 +70,7 @@ describe('the .ics file of a booked session', () => {
 
   it('is named after the class, at the studio named in the app config', () => {
     expect(property(text, 'SUMMARY')).toBe('ركوب الدراجات');
-    expect(property(text, 'LOCATION')).toBe(appConfig.expo.name);
+    expect(property(text, 'LOCATION')).toBe(STUDIO_NAME);
   });
 
   it('has a UID that stays the same for the same session and differs between sessions', () => {

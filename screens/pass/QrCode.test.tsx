@@ -12,7 +12,7 @@ import { inTimeZone } from '../../tests/clock';
 // The status bar keeps timers of its own; this screen's timer is the one under test.
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
 
-jest.mock('react-native-qrcode-svg', () => {
+jest.mock('../../components/QrCodeView', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     __esModule: true,

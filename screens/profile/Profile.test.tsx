@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
 
 import { captureLog } from '../../tests/renderApp';
 import { auth, createMember, resetBackend } from '../../tests/testBackend';
@@ -218,14 +219,17 @@ describe('Profile', () => {
         source().mockRejectedValueOnce(new Error('Camera permission not granted'));
         await renderProfileTab('Profile', uid);
         await openSheet();
-        // iOS shows one modal at a time: the dialog may only come once the sheet has left.
         const reportDismissed = screen.getByTestId('picture-sheet').props.onDismiss;
         await userEvent.press(screen.getByRole('button', { name: button }));
 
         await waitFor(() => expect(sheetOpen()).toBe(false));
-        expect(screen.queryByText(message)).toBeNull();
-        await act(async () => reportDismissed());
-        expect(screen.getByRole('alert', { name: message })).toBeOnTheScreen();
+        if (Platform.OS === 'ios') {
+          // iOS shows one modal at a time: the dialog may only come once the system says the
+          // sheet has left. Elsewhere it has left once it is hidden.
+          expect(screen.queryByText(message)).toBeNull();
+          await act(async () => reportDismissed());
+        }
+        expect(await screen.findByRole('alert', { name: message })).toBeOnTheScreen();
 
         // Later dialogs are not held up behind it.
         await userEvent.press(screen.getByRole('button', { name: 'OK' }));

@@ -118,7 +118,8 @@ test('her bookings in two classes are listed on Home in time order, to cancel or
     assert.ok(ics.startsWith('BEGIN:VCALENDAR\r\n'));
     assert.ok(ics.endsWith('END:VCALENDAR\r\n'));
     assert.match(ics, /\r\nSUMMARY:اللياقة البدنية\r\n/);
-    assert.match(ics, /\r\nLOCATION:Studio\r\n/);
+    // The journeys' builds carry no studio settings: the place is the development name.
+    assert.match(ics, /\r\nLOCATION:Studio \(development\)\r\n/);
     const start = ics.match(/\r\nDTSTART:(\d{8}T\d{6}Z)\r\n/)?.[1];
     const end = ics.match(/\r\nDTEND:(\d{8}T\d{6}Z)\r\n/)?.[1];
     const utc = (text) =>

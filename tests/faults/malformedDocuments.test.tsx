@@ -16,7 +16,7 @@ import { auth, createMember, db } from '../testBackend';
 // comes with a field of the wrong kind or without one. Such a document must never take a screen
 // down: the screen shows what is good, and the bad document is named in the log at error level.
 
-jest.mock('react-native-qrcode-svg', () => {
+jest.mock('../../components/QrCodeView', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     __esModule: true,

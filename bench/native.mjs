@@ -1,0 +1,177 @@
+// The phone bundle next to a blank Expo app's: builds, side by side and for Android, the blank app,
+// this app on its embedded backend and this app on a Firebase project (what a studio ships), each
+// as a store build makes it (the production profile of eas.json, Hermes bytecode with its source
+// map), and this app's Firebase build once more without tree shaking, to show what that saves.
+// Reports each bundle's bytecode, as a ratio to the blank app's, and the ten packages with the
+// most bytecode, read from the bytecode's source map. Each build keeps a bundler cache of its own
+// under the benchmark's work folder.
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import { cleanEnv, easProfileEnv, STUDIO } from '../tests/native/nativeBuild.mjs';
+import { root, run, work } from './build.mjs';
+
+/** The Firebase build's bytecode, as a ratio to the blank app's. */
+export const MAX_NATIVE_RATIO = 2;
+
+const BUILDS = [
+  ['blank', 'blank app'],
+  ['embedded', 'embedded build'],
+  ['firebase', 'Firebase build'],
+  ['firebaseUnshaken', 'Firebase build, no tree shaking'],
+];
+
+function buildEnv(name, tmp) {
+  const env = cleanEnv({ ...easProfileEnv('production'), TMPDIR: tmp });
+  // A release build would refuse the embedded one; here both are measured alike.
+  delete env.STUDIO_RELEASE;
+  if (name.startsWith('firebase')) Object.assign(env, STUDIO);
+  if (name === 'firebaseUnshaken') {
+    delete env.EXPO_UNSTABLE_TREE_SHAKING;
+    delete env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH;
+  }
+  return env;
+}
+
+async function exportAndroid(name, cwd) {
+  const dir = path.join(work, `native-${name}`);
+  const tmp = `${dir}.tmp`;
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(tmp, { recursive: true });
+  await run(
+    path.join(cwd, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'android', '--output-dir', dir, '--source-maps'],
+    { cwd, env: buildEnv(name, tmp), what: `expo export -p android (${name})` },
+  );
+  const js = path.join(dir, '_expo', 'static', 'js', 'android');
+  const bundle = readdirSync(js).find((file) => file.endsWith('.hbc'));
+  if (!bundle) throw new Error(`the ${name} export holds no Hermes bytecode`);
+  return path.join(js, bundle);
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const DIGIT = Object.fromEntries([...BASE64].map((char, value) => [char, value]));
+
+/** The [column, source index] of each segment of one line of a source map's mappings. */
+function segments(line) {
+  const found = [];
+  let column = 0;
+  let source = 0;
+  for (const segment of line.split(',')) {
+    if (!segment) continue;
+    const values = [];
+    let shift = 0;
+    let value = 0;
+    for (const char of segment) {
+      const digit = DIGIT[char];
+      value += (digit & 31) << shift;
+      if (digit & 32) shift += 5;
+      else {
+        values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+        value = 0;
+        shift = 0;
+      }
+    }
+    column += values[0];
+    if (values.length > 1) source += values[1];
+    found.push([column, values.length > 1 ? source : -1]);
+  }
+  return found;
+}
+
+/** The npm package a source belongs to, or "(app)" for the app's own code. */
+function packageOf(source) {
+  const at = source.lastIndexOf('node_modules/');
+  if (at < 0) return '(app)';
+  const parts = source.slice(at + 'node_modules/'.length).split('/');
+  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+}
+
+/**
+ * Bytecode per package: Hermes maps each function's bytecode (one line, its offsets as columns)
+ * to its source, so a package's share is the bytes of the functions that came from it. Strings
+ * and the other tables of the file are shared, and in no package.
+ */
+export function bytecodeByPackage(hbcFile) {
+  const map = JSON.parse(readFileSync(`${hbcFile}.map`, 'utf8'));
+  const spans = segments(map.mappings.split(';')[0]);
+  const sizes = new Map();
+  for (let i = 0; i + 1 < spans.length; i++) {
+    const [column, source] = spans[i];
+    if (source < 0) continue;
+    const name = packageOf(map.sources[source]);
+    sizes.set(name, (sizes.get(name) ?? 0) + spans[i + 1][0] - column);
+  }
+  return [...sizes].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes);
+}
+
+const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
+const kb = (bytes) => `${(bytes / 1e3).toFixed(1)} KB`;
+
+function printTable(header, rows) {
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...rows.map((row) => row[column].length)),
+  );
+  const line = (cells) => cells.map((cell, column) => cell.padEnd(widths[column])).join('  ');
+  console.log('');
+  console.log(line(header));
+  console.log(widths.map((width) => '-'.repeat(width)).join('  '));
+  for (const row of rows) console.log(line(row));
+  console.log('');
+}
+
+/**
+ * Builds the four Android bundles side by side, prints the native table and the largest packages,
+ * and resolves with the figures for results.json.
+ */
+export async function measureNative({ blankDir, step }) {
+  step(`building ${BUILDS.length} Android exports side by side (Hermes bytecode)…`);
+  const started = Date.now();
+  const files = Object.fromEntries(
+    await Promise.all(
+      BUILDS.map(async ([name]) => [
+        name,
+        await exportAndroid(name, name === 'blank' ? blankDir : root),
+      ]),
+    ),
+  );
+  step(`built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+
+  const bytes = Object.fromEntries(BUILDS.map(([name]) => [name, statSync(files[name]).size]));
+  const ratio = (name) => bytes[name] / bytes.blank;
+  const met = ratio('firebase') <= MAX_NATIVE_RATIO;
+  printTable(
+    ['Native, Android', ...BUILDS.map(([, title]) => title), 'Target', ''],
+    [
+      [
+        'Hermes bytecode',
+        ...BUILDS.map(([name]) =>
+          name === 'blank' ? mb(bytes[name]) : `${mb(bytes[name])} (${ratio(name).toFixed(2)}×)`,
+        ),
+        `Firebase build ≤ ${MAX_NATIVE_RATIO}× blank`,
+        met ? 'target met' : 'target MISSED',
+      ],
+    ],
+  );
+
+  const packages = Object.fromEntries(
+    BUILDS.map(([name]) => [name, bytecodeByPackage(files[name])]),
+  );
+  const top = (name) => packages[name].slice(0, 10);
+  const blankBytes = new Map(packages.blank.map(({ name, bytes: size }) => [name, size]));
+  printTable(
+    ['Largest packages, Firebase build', 'Bytecode', 'in the blank app'],
+    top('firebase').map(({ name, bytes: size }) => [
+      name,
+      kb(size),
+      blankBytes.has(name) ? kb(blankBytes.get(name)) : '–',
+    ]),
+  );
+  return {
+    bytes,
+    ratios: Object.fromEntries(BUILDS.map(([name]) => [name, ratio(name)])),
+    target: `Firebase build ≤ ${MAX_NATIVE_RATIO}× blank`,
+    met,
+    largestPackages: Object.fromEntries(BUILDS.map(([name]) => [name, top(name)])),
+  };
+}

@@ -1,0 +1,531 @@
+// What a studio pays for the member's home screen, counted on a studio of real size: four classes
+// with sessions every day of the next eight, each with members listed, and the member holding one
+// session of each class. Counts the documents the database hands over (reads of single documents,
+// and every document a live query delivers, once per new version per query) and, on the Firebase
+// build, the bytes the page receives from the database. run.mjs takes the medians.
+import { button, DOCUMENTS_KEY, MEMBER, openPage, signIn, toLogin } from './browser.mjs';
+
+export const CLASSES = ['sessions', 'sessionsZomba', 'sessionsPilates', 'sessionsCardio'];
+const CYCLING_CARD = 'حجز ركوب الدراجات';
+const DAYS = 8;
+const HOUR = 3600 * 1000;
+/** The bench's browser runs on Riyadh time (UTC+3, no daylight saving). */
+const ZONE_OFFSET = 3 * HOUR;
+/** How long the page is left after a step for every delivery it causes to arrive. */
+const SETTLE_MS = 1500;
+
+const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Home's cards: their cancel button names the class, then the day. */
+const HOME_CARD = /^إلغاء [^\d]/;
+
+/**
+ * The studio's timetable: `perDay` sessions a day in each class from 06:00 to 22:00, from today
+ * to the seventh day after, each listing `members` members, with places to spare. The member
+ * (`uid`) holds one session of each class, on the next four days; `other` is a session she does
+ * not hold, `hers` one she does.
+ */
+export function studio({ perDay, members, uid, now = Date.now() }) {
+  const today = Math.floor((now + ZONE_OFFSET) / (24 * HOUR)) * 24 * HOUR - ZONE_OFFSET;
+  const ids = Array.from({ length: members }, (_, i) => `bench-m-${String(i).padStart(3, '0')}`);
+  const names = ids.map((_, i) => `Member${i}`);
+  const sessions = Object.fromEntries(CLASSES.map((collection) => [collection, {}]));
+  const held = [];
+  CLASSES.forEach((collection, k) => {
+    for (let day = 0; day < DAYS; day++) {
+      for (let i = 0; i < perDay; i++) {
+        const id = `bench-${perDay}-d${day}-${String(i).padStart(2, '0')}`;
+        const date = today + day * 24 * HOUR + 6 * HOUR + Math.floor((i * 16 * HOUR) / perDay);
+        const holds = day === k + 1 && i === Math.floor(perDay / 2);
+        sessions[collection][id] = {
+          date,
+          attendees: members + (holds ? 1 : 0),
+          capacity: members + 10,
+          room: i % 2 ? 'Studio A' : 'Studio B',
+          registeredUsers: holds ? [...names, MEMBER.firstName] : [...names],
+          registeredUsersId: holds ? [...ids, uid] : [...ids],
+        };
+        if (holds) held.push([collection, id]);
+      }
+    }
+  });
+  return {
+    perDay,
+    members,
+    sessions,
+    held,
+    other: ['sessionsZomba', `bench-${perDay}-d3-00`],
+    hers: held[1],
+    label: `${perDay}/day × ${members}`,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Writing the studio
+
+const storedTimestamp = (ms) => ({ $timestamp: [Math.floor(ms / 1000), (ms % 1000) * 1e6] });
+
+/** The embedded backend's stored form of `storage` with the studio's sessions in place of any. */
+export function withStudio(storage, uid, plan) {
+  const index = JSON.parse(storage[DOCUMENTS_KEY]);
+  const collections = new Set(index.$collections ?? []);
+  const next = { ...storage };
+  for (const collection of CLASSES) {
+    const docs = {};
+    for (const [id, session] of Object.entries(plan.sessions[collection])) {
+      docs[id] = { ...session, date: storedTimestamp(session.date) };
+    }
+    next[`${DOCUMENTS_KEY}/${collection}`] = JSON.stringify(docs);
+    collections.add(collection);
+  }
+  const usersKey = `${DOCUMENTS_KEY}/users`;
+  const users = JSON.parse(storage[usersKey]);
+  users[uid] = { ...users[uid], registeredSessions: plan.held.map(([, id]) => id) };
+  next[usersKey] = JSON.stringify(users);
+  next[DOCUMENTS_KEY] = JSON.stringify({ ...index, $collections: [...collections] });
+  return next;
+}
+
+const restValue = (value) => {
+  if (typeof value === 'number') return { integerValue: String(value) };
+  if (typeof value === 'string') return { stringValue: value };
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(restValue) } };
+  throw new Error(`no REST form for ${value}`);
+};
+
+function restFields(session) {
+  const fields = {};
+  for (const [name, value] of Object.entries(session)) {
+    fields[name] =
+      name === 'date' ? { timestampValue: new Date(value).toISOString() } : restValue(value);
+  }
+  return fields;
+}
+
+/** The emulator's REST interface with the owner's credential, past the access rules. */
+function firestoreRest(firestore) {
+  const database = `projects/${firestore.projectId}/databases/(default)`;
+  const base = `http://${firestore.host}/v1/${database}/documents`;
+  const call = async (url, init = {}) => {
+    const response = await fetch(url, {
+      ...init,
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      signal: AbortSignal.timeout(30_000),
+    });
+    if (!response.ok) {
+      throw new Error(
+        `the Firestore emulator refused: ${response.status} ${await response.text()}`,
+      );
+    }
+    return response.json();
+  };
+  return {
+    name: (collection, id) => `${database}/documents/${collection}/${id}`,
+    commit: (writes) =>
+      call(`${base}:commit`, { method: 'POST', body: JSON.stringify({ writes }) }),
+    list: (collection) => call(`${base}/${collection}?pageSize=1000`),
+  };
+}
+
+/** Her account id on the emulator: the member record with her e-mail address. */
+export async function memberUidOnFirebase(firestore) {
+  const { documents = [] } = await firestoreRest(firestore).list('users');
+  const record = documents.find((doc) => doc.fields?.email?.stringValue === MEMBER.email);
+  if (!record) throw new Error('the member has no record on the emulator');
+  return record.name.split('/').pop();
+}
+
+/** Replaces the sessions of the four classes on the emulator by the studio's, and her list. */
+export async function seedStudioOnFirebase(firestore, uid, plan) {
+  const rest = firestoreRest(firestore);
+  const writes = [];
+  for (const collection of CLASSES) {
+    const { documents = [] } = await rest.list(collection);
+    for (const doc of documents) writes.push({ delete: doc.name });
+  }
+  for (const collection of CLASSES) {
+    for (const [id, session] of Object.entries(plan.sessions[collection])) {
+      writes.push({ update: { name: rest.name(collection, id), fields: restFields(session) } });
+    }
+  }
+  writes.push({
+    update: {
+      name: rest.name('users', uid),
+      fields: { registeredSessions: restValue(plan.held.map(([, id]) => id)) },
+    },
+    updateMask: { fieldPaths: ['registeredSessions'] },
+  });
+  for (let i = 0; i < writes.length; i += 400) await rest.commit(writes.slice(i, i + 400));
+}
+
+/** Another member's booking in `[collection, id]`, as her phone would leave it. */
+function otherBooking(plan, [collection, id], who) {
+  const session = plan.sessions[collection][id];
+  session.attendees += 1;
+  session.registeredUsers = [...session.registeredUsers, 'Other'];
+  session.registeredUsersId = [...session.registeredUsersId, who];
+  return {
+    attendees: session.attendees,
+    registeredUsers: session.registeredUsers,
+    registeredUsersId: session.registeredUsersId,
+  };
+}
+
+/** Writes another member's booking: on the emulator, or in the page's own embedded store. */
+function bookAsOther({ page, firestore, plan, target, who }) {
+  const fields = otherBooking(plan, target, who);
+  const [collection, id] = target;
+  if (firestore) {
+    const rest = firestoreRest(firestore);
+    return rest.commit([
+      {
+        update: { name: rest.name(collection, id), fields: restFields(fields) },
+        updateMask: { fieldPaths: Object.keys(fields) },
+      },
+    ]);
+  }
+  return page.evaluate(
+    ({ collection: name, id: sessionId, fields: data }) => {
+      const db = window.__studioBench.db;
+      return db.updateDoc(db.doc(name, sessionId), data);
+    },
+    { collection, id, fields },
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// In the page
+
+/** Counts the bytes the page receives from the database's host (the Firebase build). */
+async function watchBytes(context, page, host) {
+  if (!host) return { total: () => null };
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const fromDatabase = new Set();
+  let bytes = 0;
+  cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+    if (request.url.includes(host)) fromDatabase.add(requestId);
+  });
+  cdp.on('Network.dataReceived', ({ requestId, dataLength, encodedDataLength }) => {
+    if (fromDatabase.has(requestId)) bytes += Math.max(dataLength, encodedDataLength);
+  });
+  return {
+    total: () => bytes,
+    reset: () => (bytes = 0),
+  };
+}
+
+const counts = (page) => page.evaluate(() => ({ ...window.__studioBench.counts }));
+const resetCounts = (page) => page.evaluate(() => window.__studioBench.reset());
+
+/** What a step cost: documents read one by one and delivered, and the emulator's raw figure. */
+const cost = (c) => ({
+  reads: c.reads + c.delivered,
+  raw: c.reads + c.deliveredRaw,
+  single: c.reads,
+  delivered: c.delivered,
+  writes: c.writes,
+});
+
+function homeCardCount(page) {
+  return page.evaluate(
+    (pattern) =>
+      [...document.querySelectorAll('[role="button"]')].filter(
+        (element) =>
+          new RegExp(pattern).test(element.getAttribute('aria-label') ?? '') &&
+          window.__bench.isShown(element),
+      ).length,
+    HOME_CARD.source,
+  );
+}
+
+/** Waits in the page for Home's list to show `count` cards. */
+function homeFilled(page, count) {
+  return page.evaluate(
+    ({ pattern, expected }) =>
+      window.__bench.when(
+        () =>
+          [...document.querySelectorAll('[role="button"]')].filter(
+            (element) =>
+              new RegExp(pattern).test(element.getAttribute('aria-label') ?? '') &&
+              window.__bench.isShown(element),
+          ).length >= expected,
+        { what: `Home's list with ${expected} bookings` },
+      ),
+    { pattern: HOME_CARD.source, expected: count },
+  );
+}
+
+/**
+ * Signs in from a fresh start: the ms from the sign-in press to "حجوزاتي" filled with her
+ * sessions, what that cost (counted until the page has settled), the bytes from the database,
+ * and how busy the main thread was from the first delivery until the list was filled and settled.
+ */
+export async function homeOpen(browser, url, { storage, plan, host, cpuSlowdown = 1 }) {
+  const { context, page, errors, close } = await openPage(browser, { storage, cpuSlowdown });
+  try {
+    const bytes = await watchBytes(context, page, host);
+    await page.goto(url, { waitUntil: 'load' });
+    await toLogin(page);
+    await page.waitForFunction(() => window.__studioBench, null, { timeout: 60_000 });
+    await resetCounts(page);
+    bytes.reset?.();
+    // The main thread is watched from the first delivery of a live query (the list's first
+    // data) until the list has settled: the work of filling it, not of drawing Home.
+    await page.evaluate(() => {
+      const tools = window.__bench;
+      const db = window.__studioBench.db;
+      const subscribe = db.onRangeSnapshot;
+      tools.listWatch = null;
+      tools.deliveryMs = 0;
+      tools.longestDelivery = 0;
+      db.onRangeSnapshot = (query, onNext, onError) =>
+        subscribe(
+          query,
+          (docs) => {
+            tools.listWatch ??= tools.watchResponsiveness();
+            const start = performance.now();
+            onNext(docs);
+            const spent = performance.now() - start;
+            tools.deliveryMs += spent;
+            tools.longestDelivery = Math.max(tools.longestDelivery, spent);
+          },
+          onError,
+        );
+    });
+    await signIn(page);
+    const filledAt = await homeFilled(page, plan.held.length);
+    const clickAt = await page.evaluate(() => window.__bench.lastClickAt);
+    await pause(SETTLE_MS);
+    const responsiveness = await page.evaluate(() => window.__bench.listWatch?.stop() ?? null);
+    const deliveries = await page.evaluate(() => ({
+      deliveryMs: window.__bench.deliveryMs,
+      longestDelivery: window.__bench.longestDelivery,
+    }));
+    const spent = await counts(page);
+    if (errors.length) throw new Error(`the page reported errors: ${errors.join('; ')}`);
+    return {
+      filledMs: clickAt === null ? null : filledAt - clickAt,
+      ...cost(spent),
+      bytes: bytes.total(),
+      longestTask: responsiveness?.longestTask ?? null,
+      longTasks: responsiveness?.longTasks ?? null,
+      ...deliveries,
+      cards: await homeCardCount(page),
+    };
+  } finally {
+    await close();
+  }
+}
+
+/**
+ * One signed-in page, `rounds` times: a visit of the cycling class and back; a visit in which
+ * she books and cancels a place, and back; another member's booking in a session she does not
+ * hold and in one she holds, with Home shown. What each step cost.
+ */
+export async function visits(browser, url, { storage, plan, host, firestore, rounds }) {
+  const { context, page, errors, close } = await openPage(browser, { storage });
+  try {
+    const bytes = await watchBytes(context, page, host);
+    await page.goto(url, { waitUntil: 'load' });
+    await toLogin(page);
+    await signIn(page);
+    await homeFilled(page, plan.held.length);
+    await pause(SETTLE_MS);
+
+    const step = async (act) => {
+      await resetCounts(page);
+      bytes.reset?.();
+      await act();
+      await pause(SETTLE_MS);
+      return { ...cost(await counts(page)), bytes: bytes.total() };
+    };
+    const openClass = async () => {
+      await button(page, CYCLING_CARD).click();
+      await page.evaluate(() =>
+        window.__bench.when(() => window.__bench.cardButtons().length > 0, {
+          what: 'the cycling cards',
+        }),
+      );
+    };
+    const backHome = async () => {
+      await button(page, 'رجوع').click();
+      await page.evaluate(
+        (label) => window.__bench.when(() => window.__bench.button(label)),
+        CYCLING_CARD,
+      );
+    };
+    const pressRow = async (from, to) => {
+      const row = await page.evaluate(
+        (label) =>
+          window.__bench.cardButtons().findIndex((action) => action.innerText.trim() === label),
+        from,
+      );
+      if (row < 0) throw new Error(`no cycling session shows ${from}`);
+      await page.evaluate((index) => window.__bench.cardButtons()[index].click(), row);
+      await page.evaluate(
+        ({ index, label }) =>
+          window.__bench.when(
+            () => window.__bench.cardButtons()[index]?.innerText.trim() === label,
+            { what: `the row to show ${label}` },
+          ),
+        { index: row, label: to },
+      );
+    };
+    const domChangesDuring = async (act) => {
+      await page.evaluate(() => {
+        window.__bench.domChanges = 0;
+        window.__bench.domObserver = new MutationObserver((records) => {
+          window.__bench.domChanges += records.length;
+        });
+        window.__bench.domObserver.observe(document.body, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+        });
+      });
+      const spent = await step(act);
+      const changes = await page.evaluate(() => {
+        window.__bench.domObserver.disconnect();
+        return window.__bench.domChanges;
+      });
+      return { ...spent, domChanges: changes };
+    };
+
+    const samples = [];
+    for (let round = 0; round < rounds; round++) {
+      const visit = await step(openClass);
+      const back = await step(backHome);
+      await openClass();
+      await pause(SETTLE_MS);
+      const book = await step(() => pressRow('تسجيل', 'إلغاء'));
+      const cancel = await step(() => pressRow('إلغاء', 'تسجيل'));
+      const backAfterBooking = await step(backHome);
+      const who = `bench-other-${round}`;
+      const otherFree = await domChangesDuring(() =>
+        bookAsOther({ page, firestore, plan, target: plan.other, who }),
+      );
+      const otherHers = await domChangesDuring(() =>
+        bookAsOther({ page, firestore, plan, target: plan.hers, who }),
+      );
+      samples.push({ visit, back, book, cancel, backAfterBooking, otherFree, otherHers });
+    }
+    if (errors.length) throw new Error(`the page reported errors: ${errors.join('; ')}`);
+    return samples;
+  } finally {
+    await close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The figures
+
+/**
+ * Runs the journeys on one build and studio, and gives back the table's rows. `figure` is
+ * run.mjs's row maker; `prefix` names the build.
+ */
+export async function studioCostFigures({
+  browser,
+  url,
+  storage,
+  plan,
+  firestore,
+  runs,
+  slowRuns,
+  prefix,
+  figure,
+  step,
+  largest,
+}) {
+  const host = firestore?.host;
+  const at = `${prefix}${plan.label}: `;
+  step(`${prefix}studio of ${plan.label}: Home opened × ${runs}…`);
+  const opens = [];
+  for (let i = 0; i < runs; i++) opens.push(await homeOpen(browser, url, { storage, plan, host }));
+  step(`${prefix}studio of ${plan.label}: Home opened with the CPU 4× slower × ${slowRuns}…`);
+  const slowOpens = [];
+  for (let i = 0; i < slowRuns; i++) {
+    slowOpens.push(await homeOpen(browser, url, { storage, plan, host, cpuSlowdown: 4 }));
+  }
+  step(`${prefix}studio of ${plan.label}: class visits, bookings, others' bookings × ${slowRuns}…`);
+  const steps = await visits(browser, url, { storage, plan, host, firestore, rounds: slowRuns });
+  const pick = (list, key) => list.map((item) => item[key]);
+  const of = (name, key) => steps.map((sample) => sample[name][key]);
+  const her = plan.held.length;
+  const rows = [
+    figure(
+      `${at}Home open: documents read (sign-in → "حجوزاتي" filled)`,
+      '',
+      pick(opens, 'reads'),
+      [`≤ ${her + 1} (her ${her} + her record)`, (v) => v <= her + 1],
+    ),
+    figure(`${at}Home open: of which single reads (her record)`, '', pick(opens, 'single')),
+    figure(`${at}Home open: as the emulator sent them (raw)`, '', pick(opens, 'raw')),
+    figure(`${at}sign-in press → "حجوزاتي" filled`, 'ms', pick(opens, 'filledMs')),
+    figure(
+      `${at}CPU 4×: longest task from the first delivery to the list settled (0: none ≥ 50 ms)`,
+      'ms',
+      pick(slowOpens, 'longestTask'),
+      largest ? ['< 50 ms', (v) => v < 50] : undefined,
+    ),
+    figure(`${at}CPU 4×: tasks ≥ 50 ms meanwhile`, '', pick(slowOpens, 'longTasks')),
+    figure(
+      `${at}CPU 4×: script in the deliveries' callbacks, in all`,
+      'ms',
+      pick(slowOpens, 'deliveryMs'),
+    ),
+    figure(
+      `${at}CPU 4×: the longest delivery's callback`,
+      'ms',
+      pick(slowOpens, 'longestDelivery'),
+      largest ? ['< 50 ms', (v) => v < 50] : undefined,
+    ),
+    figure(`${at}class-screen visit: documents read`, '', of('visit', 'reads')),
+    figure(
+      `${at}return to Home, nothing changed meanwhile: documents read`,
+      '',
+      of('back', 'reads'),
+      ['0', (v) => v === 0],
+    ),
+    figure(`${at}own booking: documents read`, '', of('book', 'reads')),
+    figure(`${at}own booking: writes`, '', of('book', 'writes')),
+    figure(`${at}own cancellation: documents read`, '', of('cancel', 'reads')),
+    figure(
+      `${at}return to Home after booking and cancelling: documents read`,
+      '',
+      of('backAfterBooking', 'reads'),
+      ['≤ 2 (her changes)', (v) => v <= 2],
+    ),
+    figure(
+      `${at}another member books a session she does not hold, Home open: documents read`,
+      '',
+      of('otherFree', 'reads'),
+      ['0', (v) => v === 0],
+    ),
+    figure(`${at}the same, as the emulator sent them (raw)`, '', of('otherFree', 'raw')),
+    figure(
+      `${at}another member books a session she holds, Home open: documents read`,
+      '',
+      of('otherHers', 'reads'),
+      ['≤ 1', (v) => v <= 1],
+    ),
+    figure(`${at}the same: DOM changes on Home`, '', of('otherHers', 'domChanges'), [
+      '0',
+      (v) => v === 0,
+    ]),
+  ];
+  if (host) {
+    const kb = (list) => list.map((value) => (value === null ? null : value / 1000));
+    rows.push(
+      figure(`${at}Home open: bytes from the database`, 'KB', kb(pick(opens, 'bytes'))),
+      figure(`${at}class-screen visit: bytes from the database`, 'KB', kb(of('visit', 'bytes'))),
+      figure(
+        `${at}another member books a session she holds: bytes from the database`,
+        'KB',
+        kb(of('otherHers', 'bytes')),
+      ),
+    );
+  }
+  return { rows, details: { opens, slowOpens, steps } };
+}

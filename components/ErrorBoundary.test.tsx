@@ -1,0 +1,77 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import App from '../app/App';
+import { captureLog } from '../tests/renderApp';
+import { resetBackend } from '../tests/testBackend';
+import { BACK_TO_START, CRASH_MESSAGE, CRASH_TITLE } from './ErrorBoundary';
+
+// The sign-in screen breaks while it draws for as long as the test says so.
+let mockBroken = false;
+jest.mock('../screens/account/Login', () => {
+  const actual = jest.requireActual('../screens/account/Login');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return {
+    ...actual,
+    Login: (props: object) => {
+      if (mockBroken) throw new Error('The sign-in screen broke.');
+      return createElement(actual.Login, props);
+    },
+  };
+});
+
+const WAY_IN = 'هيا بنا نبدأ!';
+const FORGOT = 'هل نسيت كلمة السر؟';
+
+let log: ReturnType<typeof captureLog>;
+
+beforeEach(async () => {
+  await resetBackend();
+  mockBroken = true;
+  log = captureLog();
+  // React reports the fault it caught on the console as well; the device log is what is checked.
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  log.restore();
+  jest.restoreAllMocks();
+});
+
+describe('a screen that breaks', () => {
+  it('gives an Arabic message in place of a white screen, logs the fault, and leads back to the start', async () => {
+    await render(<App />);
+    await fireEvent.press(await screen.findByRole('button', { name: WAY_IN }));
+
+    expect(await screen.findByRole('header', { name: CRASH_TITLE })).toBeOnTheScreen();
+    expect(screen.getByText(CRASH_MESSAGE)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: WAY_IN })).toBeNull();
+    const logged = log.lines.filter(([, label]) => label === 'Error showing a screen:');
+    expect(logged).toEqual([
+      [
+        'error',
+        'Error showing a screen:',
+        [
+          { name: 'Error', message: 'The sign-in screen broke.', code: undefined },
+          expect.stringContaining('Login'),
+        ],
+      ],
+    ]);
+
+    // Once it draws again, the way back opens the app afresh on its first screen, and on from it.
+    mockBroken = false;
+    await fireEvent.press(screen.getByRole('button', { name: BACK_TO_START }));
+    await fireEvent.press(await screen.findByRole('button', { name: WAY_IN }));
+    expect(await screen.findByRole('link', { name: FORGOT })).toBeOnTheScreen();
+    expect(screen.queryByText(CRASH_TITLE)).toBeNull();
+  });
+
+  it('shows the message again, rather than a loop, when the start breaks once more', async () => {
+    await render(<App />);
+    await fireEvent.press(await screen.findByRole('button', { name: WAY_IN }));
+    await fireEvent.press(await screen.findByRole('button', { name: BACK_TO_START }));
+    await fireEvent.press(await screen.findByRole('button', { name: WAY_IN }));
+
+    expect(await screen.findByRole('header', { name: CRASH_TITLE })).toBeOnTheScreen();
+    expect(log.lines.filter(([, label]) => label === 'Error showing a screen:')).toHaveLength(2);
+  });
+});
