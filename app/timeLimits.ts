@@ -22,6 +22,20 @@ export function isOverTimeLimit(error: unknown): boolean {
   return error instanceof BackendError && error.code === OVER_TIME_LIMIT;
 }
 
+// Failures after which the request may have reached the server and done its work all the same:
+// only its answer was lost.
+const LOST_ANSWER_CODES = new Set([
+  OVER_TIME_LIMIT,
+  'unavailable',
+  'auth/network-request-failed',
+  'auth/timeout',
+]);
+
+/** Whether the call may have done its work though it failed: what it did has to be found out. */
+export function mayHaveLanded(error: unknown): boolean {
+  return error instanceof BackendError && LOST_ANSWER_CODES.has(error.code);
+}
+
 /**
  * The call's own outcome when it comes within `ms`, otherwise a rejection with code
  * "deadline-exceeded". The call itself runs on.

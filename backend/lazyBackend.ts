@@ -98,6 +98,7 @@ export function createLazyBackend(app: AppHandle, load: () => Promise<Backend>):
     reauthenticate: later(fromAuth, 'reauthenticate'),
     updatePassword: later(fromAuth, 'updatePassword'),
     updateEmail: later(fromAuth, 'updateEmail'),
+    reloadAccount: later(fromAuth, 'reloadAccount'),
     deleteAccount: later(fromAuth, 'deleteAccount'),
     signOut: later(fromAuth, 'signOut'),
     ready: later(fromAuth, 'ready'),

@@ -71,6 +71,8 @@ export interface AuthPort {
   reauthenticate(account: Account, password: string): Promise<void>;
   updatePassword(account: Account, newPassword: string): Promise<void>;
   updateEmail(account: Account, newEmail: string): Promise<EmailChangeOutcome>;
+  /** The given (current) account as the service holds it now, its e-mail address included. */
+  reloadAccount(account: Account): Promise<Account>;
   /** Deletes the given (current) account and signs it out. */
   deleteAccount(account: Account): Promise<void>;
   signOut(): Promise<void>;

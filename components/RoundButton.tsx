@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { colors } from '../app/colors';
+import { MIN_TARGET } from './targets';
 
 interface Props {
   label: string;
@@ -61,7 +62,8 @@ export function RoundButton({
 
 const styles = StyleSheet.create({
   button: {
-    minHeight: 44,
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
     paddingHorizontal: 22,
     borderRadius: 24,
     backgroundColor: colors.accent,

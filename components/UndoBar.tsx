@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../app/colors';
+import { MIN_TARGET } from './targets';
 
 export const CANCELLED_TEXT = 'أُلغي حجزك';
 export const UNDO_LABEL = 'تراجع';
@@ -15,13 +16,15 @@ interface Props {
   onUndo: () => void;
   /** Called when the time is up; the screen then takes the bar away. */
   onEnd: () => void;
+  /** At the foot of the screen, over its content (the default), or in the flow of a list. */
+  placement?: 'foot' | 'inline';
 }
 
 /**
- * The bar at the foot of a screen after a cancellation: its text, and a button that books the
- * place again, for five seconds.
+ * The bar shown for five seconds after a cancellation, at the foot of a screen or in a list: its
+ * text, and a button that books the place again.
  */
-export function UndoBar({ offerKey, onUndo, onEnd }: Props) {
+export function UndoBar({ offerKey, onUndo, onEnd, placement = 'foot' }: Props) {
   useEffect(() => {
     const timer = setTimeout(onEnd, UNDO_SHOWN_MS);
     return () => clearTimeout(timer);
@@ -29,7 +32,10 @@ export function UndoBar({ offerKey, onUndo, onEnd }: Props) {
   const insets = useSafeAreaInsets();
   return (
     <View
-      style={[styles.bar, { bottom: 16 + insets.bottom }]}
+      style={[
+        styles.bar,
+        placement === 'foot' ? [styles.foot, { bottom: 16 + insets.bottom }] : styles.inline,
+      ]}
       accessibilityLiveRegion="polite"
       aria-live="polite"
     >
@@ -51,9 +57,6 @@ export function UndoBar({ offerKey, onUndo, onEnd }: Props) {
 
 const styles = StyleSheet.create({
   bar: {
-    position: 'absolute',
-    start: 16,
-    end: 16,
     minHeight: 56,
     // Arabic reads from the right: the text first, the button after it.
     flexDirection: 'row-reverse',
@@ -64,10 +67,12 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: colors.text,
   },
+  foot: { position: 'absolute', start: 16, end: 16 },
+  inline: { marginHorizontal: 20, marginBottom: 16 },
   text: { color: colors.white, fontSize: 16, fontWeight: '600', flexShrink: 1 },
   button: {
     minWidth: 64,
-    minHeight: 48,
+    minHeight: MIN_TARGET,
     paddingHorizontal: 14,
     alignItems: 'center',
     justifyContent: 'center',

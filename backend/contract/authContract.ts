@@ -336,6 +336,23 @@ export function describeAuthContract(
         });
       });
 
+      describe('reloading the account', () => {
+        test('gives the account with the address it signs in with now', async () => {
+          await expect(auth.reloadAccount(account)).resolves.toEqual(account);
+          const newAddress = newEmail('reloaded');
+          if ((await auth.updateEmail(account, newAddress)) === 'verification-sent') return;
+          await expect(auth.reloadAccount(account)).resolves.toEqual({
+            uid: account.uid,
+            email: newAddress,
+          });
+        });
+
+        test('refuses when nobody is signed in', async () => {
+          await auth.signOut();
+          expect((await failure(auth.reloadAccount(account))).code).toBe('auth/no-current-user');
+        });
+      });
+
       describe('account deletion', () => {
         test('signs the account out, and its address can no longer sign in but can register again', async () => {
           const seen = recorder<string | null>();

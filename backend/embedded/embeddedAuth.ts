@@ -349,6 +349,11 @@ export class EmbeddedAuth implements AuthPort {
     });
   }
 
+  async reloadAccount(account: Account): Promise<Account> {
+    await this.loaded;
+    return publicAccount(this.signedIn(await this.fresh(), account));
+  }
+
   async deleteAccount(account: Account): Promise<void> {
     const deleted = await this.update((state) => {
       const stored = this.signedIn(state, account);

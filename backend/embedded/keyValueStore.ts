@@ -35,15 +35,17 @@ function isFullStore(error: unknown): boolean {
 }
 
 /** The store, with a refusal for want of room told in plain words as "resource-exhausted". */
-export function withPlainStorageErrors<T extends KeyValueStore>(store: T): T {
-  const wrapped = Object.create(store) as T;
-  wrapped.setItem = async (key, value) => {
-    try {
-      await store.setItem(key, value);
-    } catch (error) {
-      if (isFullStore(error)) throw new BackendError('resource-exhausted', STORAGE_FULL);
-      throw error;
-    }
+export function withPlainStorageErrors(store: KeyValueStore): KeyValueStore {
+  return {
+    getItem: (key) => store.getItem(key),
+    removeItem: (key) => store.removeItem(key),
+    setItem: async (key, value) => {
+      try {
+        await store.setItem(key, value);
+      } catch (error) {
+        if (isFullStore(error)) throw new BackendError('resource-exhausted', STORAGE_FULL);
+        throw error;
+      }
+    },
   };
-  return wrapped;
 }

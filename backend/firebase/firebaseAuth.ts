@@ -4,6 +4,7 @@ import {
   deleteUser,
   onAuthStateChanged,
   reauthenticateWithCredential,
+  reload,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
@@ -69,6 +70,13 @@ export function createFirebaseAuthPort(auth: Auth): AuthPort {
           await verifyBeforeUpdateEmail(user, newEmail);
           return 'verification-sent';
         }
+      }),
+
+    reloadAccount: (account) =>
+      mapErrors(async () => {
+        const user = signedInUser(account);
+        await reload(user);
+        return toAccount(user);
       }),
 
     deleteAccount: (account) => mapErrors(() => deleteUser(signedInUser(account))),

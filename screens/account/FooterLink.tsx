@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../app/colors';
+import { MIN_TARGET } from '../../components/targets';
 
 interface Props {
   question: string;
@@ -13,7 +14,12 @@ export function FooterLink({ question, link, onPress }: Props) {
   return (
     <View style={styles.footer}>
       <Text style={styles.question}>{question}</Text>
-      <Pressable accessibilityRole="link" accessibilityLabel={link} hitSlop={8} onPress={onPress}>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={link}
+        onPress={onPress}
+        style={styles.target}
+      >
         <Text style={styles.link}>{link}</Text>
       </Pressable>
     </View>
@@ -21,7 +27,13 @@ export function FooterLink({ question, link, onPress }: Props) {
 }
 
 const styles = StyleSheet.create({
-  footer: { alignItems: 'center', paddingBottom: 28 },
+  footer: { alignItems: 'center', paddingBottom: 20 },
   question: { color: colors.white, fontSize: 15 },
-  link: { marginTop: 6, color: colors.white, fontSize: 17, fontWeight: '700' },
+  target: {
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  link: { color: colors.white, fontSize: 17, fontWeight: '700' },
 });

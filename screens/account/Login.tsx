@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react
 
 import { useAuth } from '../../app/AuthProvider';
 import { colors } from '../../app/colors';
+import { MIN_TARGET } from '../../components/targets';
 import { useDialog } from '../../app/DialogProvider';
 import type { AuthStackParamList } from '../../app/navigation';
 import { auth, db } from '../../backend';
@@ -83,7 +84,7 @@ export function Login({ navigation }: Props) {
         <Pressable
           accessibilityRole="link"
           accessibilityLabel="هل نسيت كلمة السر؟"
-          hitSlop={8}
+          style={styles.target}
           onPress={() => navigation.navigate('ForgotPas', undefined, { pop: true })}
         >
           <Text style={styles.link}>هل نسيت كلمة السر؟</Text>
@@ -102,5 +103,12 @@ const styles = StyleSheet.create({
   form: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // Gives up its room first when the keyboard leaves little, so the button stays in view.
   logo: { width: 160, height: 160, flexShrink: 1, marginBottom: 24 },
-  link: { marginTop: 18, color: colors.white, fontSize: 15, textDecorationLine: 'underline' },
+  target: {
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
+    justifyContent: 'center',
+    marginTop: 10,
+    paddingHorizontal: 12,
+  },
+  link: { color: colors.white, fontSize: 15, textDecorationLine: 'underline' },
 });

@@ -1,6 +1,7 @@
 import { errorMessage, type AuthPort, type DbPort } from '../../backend';
 import { newUserRecord, USERS } from '../../backend/records';
 import { log } from '../../app/log';
+import { isOverTimeLimit, REGISTRATION_TIME_LIMIT_MS, withinTimeLimit } from '../../app/timeLimits';
 import { checkName } from './inputRules';
 
 export interface FinishRegistrationDeps {
@@ -11,6 +12,10 @@ export interface FinishRegistrationDeps {
   /** Opens the signed-in area in place of the form. */
   openIndex: () => void;
 }
+
+/** The write had no answer in time; it may land yet, and a second try keeps what landed. */
+export const FINISH_UNCONFIRMED =
+  'The server has not confirmed your member details yet. Please try again in a moment; a record that has landed meanwhile is kept.';
 
 export interface MemberNames {
   firstName: string;
@@ -43,7 +48,7 @@ export async function finishRegistration(
   }
   try {
     const ref = deps.db.doc(USERS, account.uid);
-    const existing = await deps.db.getDoc(ref);
+    const existing = await withinTimeLimit(deps.db.getDoc(ref), REGISTRATION_TIME_LIMIT_MS);
     if (!existing.exists) {
       const record = newUserRecord(
         account.uid,
@@ -51,11 +56,13 @@ export async function finishRegistration(
         names.lastName,
         account.email ?? '',
       );
-      await deps.db.setDoc(ref, { ...record });
+      await withinTimeLimit(deps.db.setDoc(ref, { ...record }), REGISTRATION_TIME_LIMIT_MS);
     }
   } catch (error) {
     log.info('Error registering user:', error);
-    deps.showMessage('Sign-up failed: ' + errorMessage(error));
+    deps.showMessage(
+      isOverTimeLimit(error) ? FINISH_UNCONFIRMED : 'Sign-up failed: ' + errorMessage(error),
+    );
     return false;
   }
   log.info('User UID:', account.uid);

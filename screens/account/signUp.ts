@@ -10,6 +10,7 @@ import { newUserRecord, USERS } from '../../backend/records';
 import { log } from '../../app/log';
 import {
   isOverTimeLimit,
+  mayHaveLanded,
   REGISTRATION_TIME_LIMIT_MS,
   SIGN_OUT_TIME_LIMIT_MS,
   withinTimeLimit,
@@ -39,15 +40,6 @@ export const CHECK_EMAIL = 'Check your email';
 /** The record write had no answer in time: it may yet land, and signing in finishes either way. */
 export const REGISTRATION_UNFINISHED =
   'Your account was created, but the server has not confirmed your member details yet. Sign in with this e-mail address and password to finish your registration.';
-
-const LOST_REPLY_CODES = new Set(['auth/network-request-failed', 'auth/timeout']);
-
-/** Whether the account service may have created the account though its answer never came. */
-function mayHaveLanded(error: unknown): boolean {
-  return (
-    isOverTimeLimit(error) || (error instanceof BackendError && LOST_REPLY_CODES.has(error.code))
-  );
-}
 
 type Created = { account: Account; hadRecord: boolean };
 

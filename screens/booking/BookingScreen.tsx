@@ -147,12 +147,18 @@ export function BookingScreen({ settings, onBack }: Props) {
           </>
         }
         ListEmptyComponent={empty ?? undefined}
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+        // Room to scroll the last card out from under the undo bar while it shows.
+        contentContainerStyle={[
+          styles.content,
+          { paddingBottom: insets.bottom + (cancelled ? UNDO_BAR_ROOM : 24) },
+        ]}
       />
       {cancelled ? <UndoBar offerKey={cancelled.key} onUndo={handleUndo} onEnd={endUndo} /> : null}
     </View>
   );
 }
+
+const UNDO_BAR_ROOM = 96;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },

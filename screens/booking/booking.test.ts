@@ -6,6 +6,7 @@ import { db } from '../../tests/testBackend';
 import {
   busyMark,
   cancelRegistration,
+  heldMark,
   registerForSession,
   type BookingTarget,
   type RowsUpdate,
@@ -330,6 +331,17 @@ describe('the busy mark', () => {
 
     expect(rows.state.rows.map((r) => Boolean(r.loading))).toEqual([false, false, false]);
     expect(rows.state.history).toHaveLength(2);
+  });
+
+  it('shows the committed outcome on the row at once, and keeps what the feed already showed', () => {
+    const rows = [row('s1'), { ...row('s2'), attendees: 9 }];
+    const booked = heldMark('s1', true, 1)(rows);
+    expect(booked[0]).toMatchObject({ isRegistered: true, attendees: 1, isFull: false });
+    expect(booked[1]).toBe(rows[1]);
+    expect(heldMark('s2', true, 10)(rows)[1]).toMatchObject({ attendees: 10, isFull: true });
+    // The feed was first, with a count that may be newer than the transaction's.
+    const delivered = [{ ...row('s1'), isRegistered: true, attendees: 5 }];
+    expect(heldMark('s1', true, 1)(delivered)).toBe(delivered);
   });
 
   it('leaves rows alone when there is nothing to change', () => {

@@ -270,7 +270,7 @@ export function registerForSession(
     },
     fail: (error) => {
       if (isOverTimeLimit(error)) {
-        log.error('Booking is taking long:', sessionId);
+        log.info('Booking is taking long:', sessionId);
         tell(errorMessage(error));
         return;
       }
@@ -346,7 +346,7 @@ export function cancelRegistration(
     },
     fail: (error) => {
       if (isOverTimeLimit(error)) {
-        log.error('Cancelling is taking long:', sessionId);
+        log.info('Cancelling is taking long:', sessionId);
         tell(errorMessage(error));
         return;
       }

@@ -35,15 +35,8 @@ export const BookingCard = memo(function BookingCard({
         <Text style={styles.date}>{row.date}</Text>
         <Text style={styles.time}>{row.time}</Text>
       </View>
+      {/* Laid out from the right, as it reads: cancel at the right comes first to the keyboard. */}
       <View style={styles.actions}>
-        <RoundButton
-          label={ADD_TO_CALENDAR_LABEL}
-          accessibilityLabel={`${ADD_TO_CALENDAR_LABEL} ${which}`}
-          disabled={adding}
-          onPress={() => onAddToCalendar(row)}
-          style={styles.calendarButton}
-          textStyle={styles.calendarText}
-        />
         <RoundButton
           label={CANCEL_LABEL}
           accessibilityLabel={`${CANCEL_LABEL} ${which}`}
@@ -51,6 +44,14 @@ export const BookingCard = memo(function BookingCard({
           onPress={() => onCancel(row)}
           style={styles.cancelButton}
           textStyle={styles.cancelText}
+        />
+        <RoundButton
+          label={ADD_TO_CALENDAR_LABEL}
+          accessibilityLabel={`${ADD_TO_CALENDAR_LABEL} ${which}`}
+          disabled={adding}
+          onPress={() => onAddToCalendar(row)}
+          style={styles.calendarButton}
+          textStyle={styles.calendarText}
         />
       </View>
     </CardGradient>
@@ -78,19 +79,17 @@ const styles = StyleSheet.create({
   title: { color: colors.white, fontSize: 20, fontWeight: '700', textAlign: 'right' },
   date: { color: colors.white, fontSize: 15, marginTop: 4 },
   time: { color: colors.white, fontSize: 20, fontWeight: '700' },
-  actions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
+  actions: { flexDirection: 'row-reverse', justifyContent: 'space-between', marginTop: 12 },
   calendarButton: {
-    minHeight: 34,
     paddingHorizontal: 12,
-    borderRadius: 17,
+    borderRadius: 22,
     backgroundColor: colors.white,
   },
   calendarText: { color: colors.accent, fontSize: 14 },
   cancelButton: {
-    minHeight: 34,
     minWidth: 72,
     paddingHorizontal: 14,
-    borderRadius: 17,
+    borderRadius: 22,
     backgroundColor: colors.cardShade,
     borderWidth: 1,
     borderColor: colors.white,

@@ -178,9 +178,8 @@ const styles = StyleSheet.create({
   },
   cardTitle: { color: colors.white, fontSize: 22, fontWeight: '700', textAlign: 'right' },
   bookButton: {
-    minHeight: 34,
     paddingHorizontal: 18,
-    borderRadius: 17,
+    borderRadius: 22,
     backgroundColor: colors.white,
   },
   bookText: { color: colors.accent, fontSize: 15 },

@@ -67,10 +67,11 @@ async function openIndex() {
 const tabNames = () => screen.queryAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
 
 describe('Index', () => {
-  it('shows the four tabs in order, opening on the home tab', async () => {
+  it('shows the four tabs in reading order, from the right, opening on the home tab', async () => {
     await openIndex();
 
-    expect(tabNames()).toEqual(['الملف الشخصي', 'القياسات', 'رمز الدخول', 'الرئيسية']);
+    // Laid out from the right: home at the right end, the profile at the left.
+    expect(tabNames()).toEqual(['الرئيسية', 'رمز الدخول', 'القياسات', 'الملف الشخصي']);
     expect(screen.getByRole('tab', { name: 'الرئيسية', selected: true })).toBeTruthy();
     expect(screen.getAllByRole('tab', { selected: false })).toHaveLength(3);
   });

@@ -16,6 +16,7 @@ import { inTimeZone } from '../../tests/clock';
 import { freshBackendEachTest } from '../../tests/renderApp';
 import { renderSignedInArea } from '../../tests/renderSignedIn';
 import { auth, createMember, db, holdTransactions, testBackend } from '../../tests/testBackend';
+import { CANCELLED_TEXT, UNDO_LABEL } from '../../components/UndoBar';
 import { CALENDAR_ADDED, CALENDAR_REFUSED, STUDIO_NAME } from './calendarEntry';
 import { LOADING_BOOKINGS_LABEL, NO_BOOKINGS_TEXT } from './myBookings';
 
@@ -232,6 +233,32 @@ describe('cancelling from the list', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(cancelButtons()[1]).toBeEnabled());
     expect(cancelButtons()).toHaveLength(2);
+  });
+
+  it('offers to undo at once, and "تراجع" books the place again', async () => {
+    const uid = await twoBookings();
+    await fireEvent.press(cancelButtons()[0]);
+    expect(await screen.findByText(CANCELLED_TEXT)).toBeOnTheScreen();
+    await waitFor(() => expect(cancelButtons()).toHaveLength(1));
+
+    await fireEvent.press(screen.getByRole('button', { name: UNDO_LABEL }));
+
+    await waitFor(() => expect(cancelButtons()).toHaveLength(2));
+    expect(screen.queryByText(CANCELLED_TEXT)).toBeNull();
+    expect(await read(USERS, uid)).toMatchObject({ registeredSessions: ['p1', 'c1'] });
+    expect(await read('sessionsCardio', 'c1')).toMatchObject({ registeredUsersId: [uid] });
+  });
+
+  it('says so when the place was taken before the undo', async () => {
+    await twoBookings();
+    await fireEvent.press(cancelButtons()[0]);
+    await screen.findByText(CANCELLED_TEXT);
+    await db.updateDoc(db.doc('sessionsCardio', 'c1'), { attendees: 10 });
+
+    await fireEvent.press(screen.getByRole('button', { name: UNDO_LABEL }));
+
+    expect(await screen.findByText('Booking failed: This session is full.')).toBeOnTheScreen();
+    expect(cancelButtons()).toHaveLength(1);
   });
 });
 

@@ -5,9 +5,10 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useDialog } from '../../app/DialogProvider';
 import { colors } from '../../app/colors';
 import { log } from '../../app/log';
-import { db, errorMessage } from '../../backend';
+import { auth, db, errorMessage } from '../../backend';
 import { EndAnchoredStrip } from '../../components/EndAnchoredStrip';
 import { SectionTitle } from '../../components/SectionTitle';
+import { UndoBar } from '../../components/UndoBar';
 import type { SessionCollection } from '../../backend/records';
 import { bookingOperations, type BookingTarget } from '../booking/booking';
 import { useLineCatchUp } from '../booking/useLineCatchUp';
@@ -43,6 +44,12 @@ export function MyBookings() {
   const memberId = useSignedInMemberId();
   // A new member starts from an empty list rather than the last one's.
   return <MyBookingsSection key={memberId ?? ''} memberId={memberId} />;
+}
+
+interface CancelledPlace {
+  collection: SessionCollection;
+  sessionId: string;
+  key: number;
 }
 
 const rowKey = (row: BookingRow) => `${row.collection}/${row.sessionId}`;
@@ -83,6 +90,9 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
     });
   }, [memberId, queryDay]);
 
+  // The place she has just given back, while the bar that takes it again is shown.
+  const [cancelled, setCancelled] = useState<CancelledPlace | null>(null);
+
   useEffect(() => {
     if (!memberId) return undefined;
     return subscribeToMyWaiting({
@@ -122,6 +132,9 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
           });
         },
         onFailure: dialog.showMessage,
+        onCancelled: (sessionId) =>
+          setCancelled((current) => ({ collection, sessionId, key: (current?.key ?? 0) + 1 })),
+        signedInAs: () => auth.currentUser()?.uid ?? null,
       };
       byCollection[collection] = { ...bookingOperations(target), ...waitlistOperations(target) };
     }
@@ -135,6 +148,13 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
     },
     [operations, memberId],
   );
+
+  const handleUndo = useCallback(() => {
+    if (memberId && cancelled) {
+      void operations[cancelled.collection].registerForSession(memberId, cancelled.sessionId);
+    }
+  }, [operations, memberId, cancelled]);
+  const endUndo = useCallback(() => setCancelled(null), []);
 
   const handleCancel = useCallback(
     (row: BookingRow) => {
@@ -233,6 +253,9 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
     <>
       <SectionTitle>{MY_BOOKINGS_TITLE}</SectionTitle>
       {failure ? <Text style={styles.error}>{failure}</Text> : null}
+      {cancelled ? (
+        <UndoBar offerKey={cancelled.key} onUndo={handleUndo} onEnd={endUndo} placement="inline" />
+      ) : null}
       {body}
     </>
   );

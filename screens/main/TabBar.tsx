@@ -56,8 +56,10 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
         style={styles.bar}
         accessibilityRole="tablist"
       >
-        {state.routes.map((route, index) => {
-          const isFocused = index === state.index;
+        {/* Read from the right, as the screens are: the last tab, at the right, comes first, so
+            that keyboard focus and screen readers meet the tabs in the order she reads them. */}
+        {[...state.routes].reverse().map((route) => {
+          const isFocused = route.key === focused.key;
           const tab = TABS[route.name];
           return (
             <Pressable
@@ -95,7 +97,7 @@ const styles = StyleSheet.create({
     width: '80%',
     height: TAB_BAR_HEIGHT,
     borderRadius: 20,
-    flexDirection: 'row',
+    flexDirection: 'row-reverse',
     alignItems: 'center',
     shadowColor: '#000',
     shadowOpacity: 0.2,

@@ -169,3 +169,36 @@ describe('QrCode', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 });
+
+describe('her subscription in words', () => {
+  beforeEach(() => jest.setSystemTime(new Date('2023-12-01T15:00:00Z')));
+
+  test.each([
+    ['in force', { 'Start-Date': START, 'End-Date': END }, 'اشتراكك ساري حتى 17/12/2023'],
+    [
+      'ended',
+      { 'Start-Date': START, 'End-Date': Timestamp.fromDate(new Date('2023-11-30T12:00:00Z')) },
+      'انتهى اشتراكك في 30/11/2023',
+    ],
+    ['none', null, 'لا يوجد اشتراك'],
+  ])('%s is said under the button', async (_, record, text) => {
+    if (record) await db.setDoc(db.doc(SUBSCRIPTIONS, uid), record);
+    await render(<QrCode />);
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('counts the seconds left while the code shows, and says the subscription again after', async () => {
+    await db.setDoc(db.doc(SUBSCRIPTIONS, uid), { 'Start-Date': START, 'End-Date': END });
+    await render(<QrCode />);
+    await screen.findByText('اشتراكك ساري حتى 17/12/2023');
+    await press();
+    expect(screen.getByText('يختفي الرمز بعد 15 ث')).toBeTruthy();
+    await advance(1000);
+    expect(screen.getByText('يختفي الرمز بعد 14 ث')).toBeTruthy();
+    await advance(13000);
+    expect(screen.getByText('يختفي الرمز بعد 1 ث')).toBeTruthy();
+    await advance(1000);
+    expect(screen.queryByTestId('qr-renderer')).toBeNull();
+    expect(screen.getByText('اشتراكك ساري حتى 17/12/2023')).toBeTruthy();
+  });
+});

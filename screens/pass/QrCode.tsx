@@ -8,8 +8,13 @@ import { colors } from '../../app/colors';
 import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { log } from '../../app/log';
 import { auth, BackendError, db, errorMessage } from '../../backend';
-import { parseSubscriptionRecord, SUBSCRIPTIONS } from '../../backend/records';
+import {
+  parseSubscriptionRecord,
+  SUBSCRIPTIONS,
+  type SubscriptionRecord,
+} from '../../backend/records';
 import { passPayload, passPayloadText } from './passPayload';
+import { secondsLeftText, subscriptionStatus } from './subscriptionStatus';
 
 /** How long the code stays on screen after a press. */
 export const CODE_SHOWN_MS = 15000;
@@ -31,6 +36,8 @@ export function QrCode() {
   const [shown, setShown] = useState(false);
   const [payload, setPayload] = useState('');
   const [readState, setReadState] = useState<ReadState>('loading');
+  const [subscription, setSubscription] = useState<SubscriptionRecord | null>(null);
+  const [secondsLeft, setSecondsLeft] = useState(0);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // The subscription is read once; the screen then lives with its tab until sign-out.
@@ -56,6 +63,7 @@ export function QrCode() {
         log.info('Modified Data:', pass);
         if (active) {
           setPayload(passPayloadText(pass));
+          setSubscription(parsed.record);
           setReadState('ready');
         }
       } catch (error) {
@@ -76,6 +84,23 @@ export function QrCode() {
     },
     [],
   );
+
+  // The seconds left while the code shows, counted from the press; the code's own timer is the
+  // one above, and this only tells the time.
+  useEffect(() => {
+    if (!shown) return undefined;
+    const hidesAt = Date.now() + CODE_SHOWN_MS;
+    const tick = () => setSecondsLeft(Math.max(0, Math.ceil((hidesAt - Date.now()) / 1000)));
+    tick();
+    const clock = setInterval(tick, 1000);
+    return () => clearInterval(clock);
+  }, [shown]);
+
+  let status: string | null = null;
+  if (shown && readState === 'ready') status = secondsLeftText(secondsLeft);
+  else if (!shown && (readState === 'ready' || readState === 'missing')) {
+    status = subscriptionStatus(subscription, new Date());
+  }
 
   const handleButtonPress = useCallback(() => {
     setShown(true);
@@ -119,6 +144,7 @@ export function QrCode() {
             </Text>
           </View>
         )}
+        {status ? <Text style={styles.status}>{status}</Text> : null}
       </View>
     </View>
   );
@@ -165,6 +191,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.white,
+  },
+  status: {
+    marginTop: 24,
+    fontSize: 17,
+    fontWeight: '600',
+    color: colors.text,
+    textAlign: 'center',
   },
   noCode: {
     maxWidth: 200,

@@ -110,7 +110,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 22,
   },
-  actions: { flexDirection: 'row', justifyContent: 'space-around' },
+  // Read from the right, as Arabic is: the first action at the right, where the keyboard starts.
+  actions: { flexDirection: 'row-reverse', justifyContent: 'space-around' },
   action: { alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6, borderRadius: 12 },
   pressed: { backgroundColor: colors.surface },
   actionIcon: {

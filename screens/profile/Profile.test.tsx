@@ -3,8 +3,12 @@ import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/rea
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
+import { SIGN_OUT_TIME_LIMIT_MS } from '../../app/timeLimits';
+import { BackendError } from '../../backend';
+import { fakeTimeouts } from '../../tests/clock';
 import { captureLog } from '../../tests/renderApp';
 import { auth, createMember, resetBackend } from '../../tests/testBackend';
+import { SIGN_OUT_FAILED } from './Profile';
 import { PROFILE_PICTURE_KEY } from './profilePicture';
 import { renderProfileTab } from './testProfileApp';
 
@@ -319,6 +323,49 @@ describe('Profile', () => {
       expect(await AsyncStorage.getItem(PROFILE_PICTURE_KEY)).toBe(
         'file:///documents/profile-picture/old.jpg',
       );
+    });
+
+    /** Signs out through the dialog. */
+    async function confirmSignOut() {
+      await userEvent.press(screen.getByRole('button', { name: 'تسجيل الخروج' }));
+      await userEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    }
+
+    it('a sign-out that fails keeps her on the profile, signed in, and says so', async () => {
+      const STORAGE_FULL = "This device's storage for the app is full.";
+      jest
+        .spyOn(auth, 'signOut')
+        .mockRejectedValueOnce(new BackendError('resource-exhausted', STORAGE_FULL));
+      const navigation = await renderProfileTab('Profile', uid);
+      await confirmSignOut();
+
+      expect(
+        await screen.findByRole('alert', { name: SIGN_OUT_FAILED + STORAGE_FULL }),
+      ).toBeTruthy();
+      expect(navigation.getCurrentRoute()?.name).toBe('Profile');
+      expect(rootRoutes(navigation)).toEqual(['Onboarding', 'Login', 'Index']);
+      expect(auth.currentUser()?.uid).toBe(uid);
+      expect(screen.getByTestId('shared-uid')).toHaveTextContent(`uid: ${uid}`);
+      expect(screen.getByRole('button', { name: 'تسجيل الخروج' })).toBeEnabled();
+    });
+
+    it('a sign-out with no answer stops at its time limit and keeps her here', async () => {
+      const navigation = await renderProfileTab('Profile', uid);
+      fakeTimeouts(Date.now());
+      jest.spyOn(auth, 'signOut').mockReturnValueOnce(new Promise(() => undefined));
+      await confirmSignOut();
+      expect(screen.getByRole('button', { name: 'تسجيل الخروج' })).toBeBusy();
+
+      await act(() => jest.advanceTimersByTimeAsync(SIGN_OUT_TIME_LIMIT_MS));
+
+      expect(
+        await screen.findByRole('alert', {
+          name: SIGN_OUT_FAILED + 'The server did not answer in time.',
+        }),
+      ).toBeTruthy();
+      expect(navigation.getCurrentRoute()?.name).toBe('Profile');
+      expect(screen.getByRole('button', { name: 'تسجيل الخروج' })).not.toBeBusy();
+      jest.useRealTimers();
     });
   });
 });

@@ -12,6 +12,7 @@ import { colors } from '../../app/colors';
 import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { useDialog } from '../../app/DialogProvider';
 import { log } from '../../app/log';
+import { SIGN_OUT_TIME_LIMIT_MS, withinTimeLimit } from '../../app/timeLimits';
 import type { ProfileStackParamList } from '../../app/navigation';
 import { auth, db, errorMessage } from '../../backend';
 import { parseUserRecord, USERS, type UserRecord } from '../../backend/records';
@@ -25,6 +26,8 @@ const DEFAULT_PICTURE = require('../../assets/default-user.png');
 const CROP = { allowsEditing: true, aspect: [1, 1] as [number, number], quality: 1 };
 
 type Props = NativeStackScreenProps<ProfileStackParamList, 'Profile'>;
+
+export const SIGN_OUT_FAILED = 'Sign-out failed: ';
 
 export function Profile({ navigation }: Props) {
   const insets = useSafeAreaInsets();
@@ -141,8 +144,22 @@ export function Profile({ navigation }: Props) {
     }
   };
 
-  const signOut = () => {
-    auth.signOut().catch((error: unknown) => log.error('Error signing out:', errorMessage(error)));
+  // The sign-in screen shows only once she is signed out: a sign-out that failed leaves her here,
+  // told so, rather than on a sign-in screen with the account still signed in.
+  const [signingOut, setSigningOut] = useState(false);
+  const signOut = async () => {
+    setSigningOut(true);
+    try {
+      await withinTimeLimit(auth.signOut(), SIGN_OUT_TIME_LIMIT_MS);
+    } catch (error) {
+      log.error('Error signing out:', errorMessage(error));
+      // A late sign-out that has gone through by now is a sign-out all the same.
+      if (auth.currentUser() !== null) {
+        setSigningOut(false);
+        showMessage(SIGN_OUT_FAILED + errorMessage(error));
+        return;
+      }
+    }
     setUserId(null);
     replaceWithLogin(navigation);
   };
@@ -153,7 +170,7 @@ export function Profile({ navigation }: Props) {
       message: 'Are you sure? You want to logout?',
       buttons: [
         { text: 'Cancel', style: 'cancel' },
-        { text: 'Confirm', onPress: signOut },
+        { text: 'Confirm', onPress: () => void signOut() },
       ],
       dismissable: false,
     });
@@ -213,7 +230,13 @@ export function Profile({ navigation }: Props) {
           المساعدة
         </Text>
         <View style={styles.section}>
-          <SettingsRow label="تسجيل الخروج" icon="sign-out" onPress={logout} last />
+          <SettingsRow
+            label="تسجيل الخروج"
+            icon="sign-out"
+            onPress={logout}
+            busy={signingOut}
+            last
+          />
         </View>
       </ScrollView>
 

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../app/colors';
 import FontAwesome, { type IconName } from '../../components/FontAwesome';
@@ -7,23 +7,30 @@ interface RowProps {
   label: string;
   icon: IconName;
   onPress?: () => void;
+  /** Its action runs: a spinner in place of the icon, and presses are ignored. */
+  busy?: boolean;
   last?: boolean;
 }
 
 /** A settings row: its text, then its icon at the right. */
-export function SettingsRow({ label, icon, onPress, last = false }: RowProps) {
+export function SettingsRow({ label, icon, onPress, busy = false, last = false }: RowProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled: !onPress || busy, busy }}
       // A row without an action says so to screen readers rather than doing nothing when pressed.
-      disabled={!onPress}
+      disabled={!onPress || busy}
       onPress={onPress}
       style={({ pressed }) => [styles.row, !last && styles.rowDivider, pressed && styles.pressed]}
     >
       <Text style={styles.rowText}>{label}</Text>
       <View style={styles.rowIcon}>
-        <FontAwesome name={icon} size={18} color={colors.accent} />
+        {busy ? (
+          <ActivityIndicator size="small" color={colors.accent} />
+        ) : (
+          <FontAwesome name={icon} size={18} color={colors.accent} />
+        )}
       </View>
     </Pressable>
   );
@@ -34,6 +41,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
+    minHeight: 48,
     paddingVertical: 14,
     paddingHorizontal: 16,
   },

@@ -1,6 +1,9 @@
+import { PROFILE_CHANGE_TIME_LIMIT_MS } from '../../app/timeLimits';
+import { BackendError } from '../../backend';
+import { fakeTimeouts } from '../../tests/clock';
 import { parseUserRecord, USERS } from '../../backend/records';
 import { auth, createMember, db, resetBackend } from '../../tests/testBackend';
-import { changeEmail, emailChangedMessage } from './changeEmail';
+import { changeEmail, EMAIL_CHANGE_UNKNOWN, emailChangedMessage } from './changeEmail';
 
 const EMAIL = 'huda@studio.test';
 const PASSWORD = 'secret123';
@@ -70,5 +73,35 @@ describe('emailChangedMessage', () => {
     ],
   ] as const)('%s', (outcome, message) => {
     expect(emailChangedMessage(outcome, ' new@studio.test')).toBe(message);
+  });
+});
+
+describe('changeEmail when its answer is lost or late', () => {
+  const NO_CONNECTION = new BackendError('auth/network-request-failed', 'No connection.');
+
+  it('finds a change that went through though its answer was lost, and calls it done', async () => {
+    const realUpdate = auth.updateEmail.bind(auth);
+    jest.spyOn(auth, 'updateEmail').mockImplementationOnce(async (account, address) => {
+      await realUpdate(account, address);
+      throw NO_CONNECTION;
+    });
+    await expect(changeEmail(auth, 'huda.new@studio.test', PASSWORD)).resolves.toBe('changed');
+    await auth.signOut();
+    expect(await signsIn('huda.new@studio.test')).toBe(true);
+  });
+
+  it('reports the failure of a change that did not go through', async () => {
+    jest.spyOn(auth, 'updateEmail').mockRejectedValueOnce(NO_CONNECTION);
+    await expect(changeEmail(auth, 'huda.new@studio.test', PASSWORD)).rejects.toBe(NO_CONNECTION);
+    expect(auth.currentUser()?.email).toBe(EMAIL);
+  });
+
+  it('stops at its time limit and says the outcome is not known', async () => {
+    fakeTimeouts(Date.UTC(2023, 10, 17, 9));
+    jest.spyOn(auth, 'updateEmail').mockReturnValueOnce(new Promise(() => undefined));
+    const outcome = changeEmail(auth, 'huda.new@studio.test', PASSWORD).catch((e: Error) => e);
+    await jest.advanceTimersByTimeAsync(PROFILE_CHANGE_TIME_LIMIT_MS);
+    expect(await outcome).toMatchObject({ message: EMAIL_CHANGE_UNKNOWN });
+    jest.useRealTimers();
   });
 });

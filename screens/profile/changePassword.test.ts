@@ -1,5 +1,8 @@
+import { PROFILE_CHANGE_TIME_LIMIT_MS } from '../../app/timeLimits';
+import { BackendError } from '../../backend';
+import { fakeTimeouts } from '../../tests/clock';
 import { auth, createMember, resetBackend } from '../../tests/testBackend';
-import { changePassword } from './changePassword';
+import { changePassword, PASSWORD_CHANGE_UNKNOWN } from './changePassword';
 
 const EMAIL = 'nora@studio.test';
 const OLD = 'secret123';
@@ -64,5 +67,36 @@ describe('changePassword', () => {
     await expect(changePassword(auth, OLD, 'fresh-pass', 'fresh-pass')).rejects.toThrow(
       'No account is signed in.',
     );
+  });
+});
+
+describe('changePassword when its answer is lost or late', () => {
+  const NO_CONNECTION = new BackendError('auth/network-request-failed', 'No connection.');
+
+  it('finds a change that went through though its answer was lost, and calls it done', async () => {
+    const realUpdate = auth.updatePassword.bind(auth);
+    jest.spyOn(auth, 'updatePassword').mockImplementationOnce(async (account, password) => {
+      await realUpdate(account, password);
+      throw NO_CONNECTION;
+    });
+    await expect(changePassword(auth, OLD, 'fresh-pass', 'fresh-pass')).resolves.toBeUndefined();
+    await auth.signOut();
+    expect(await signsInWith('fresh-pass')).toBe(true);
+  });
+
+  it('reports the failure of a change that did not go through', async () => {
+    jest.spyOn(auth, 'updatePassword').mockRejectedValueOnce(NO_CONNECTION);
+    await expect(changePassword(auth, OLD, 'fresh-pass', 'fresh-pass')).rejects.toBe(NO_CONNECTION);
+    await auth.signOut();
+    expect(await signsInWith(OLD)).toBe(true);
+  });
+
+  it('stops at its time limit and says the outcome is not known', async () => {
+    fakeTimeouts(Date.UTC(2023, 10, 17, 9));
+    jest.spyOn(auth, 'updatePassword').mockReturnValueOnce(new Promise(() => undefined));
+    const outcome = changePassword(auth, OLD, 'fresh-pass', 'fresh-pass').catch((e: Error) => e);
+    await jest.advanceTimersByTimeAsync(PROFILE_CHANGE_TIME_LIMIT_MS);
+    expect(await outcome).toMatchObject({ message: PASSWORD_CHANGE_UNKNOWN });
+    jest.useRealTimers();
   });
 });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { axeViolations, BLOCKING } from './axe.mjs';
+import { focusAgainstReading, smallTargets } from './targets.mjs';
 import {
   assertNoErrors,
   openApp,
@@ -14,14 +15,15 @@ import {
 } from './harness.mjs';
 import {
   button,
-  CARD_ACTION,
   closeDialog,
   field,
   link,
   loseMemberRecord,
+  sessionCard,
   signIn,
   signUpAndSignIn,
   tab,
+  until,
   visible,
 } from './member.mjs';
 
@@ -50,11 +52,17 @@ test('no screen has a serious or critical accessibility violation', async () => 
   await studio?.addSession('sessionsPilates', { capacity: 10, taken: 3 });
   const { page, errors, close } = await openApp();
   const found = {};
+  const small = {};
+  const leftToRight = {};
   const check = async (name) => {
     // Let fades and the first paint of the screen settle before looking.
     await page.waitForTimeout(350);
     // Every finding is written down; only serious and critical ones fail the journey.
     found[name] = await axeViolations(page, { impacts: ALL_IMPACTS });
+    const tooSmall = await smallTargets(page);
+    if (tooSmall.length > 0) small[name] = tooSmall;
+    const backwards = await focusAgainstReading(page);
+    if (backwards.length > 0) leftToRight[name] = backwards;
   };
   try {
     await button(page, 'هيا بنا نبدأ!').waitFor();
@@ -91,12 +99,37 @@ test('no screen has a serious or critical accessibility violation', async () => 
     await check('home');
 
     await button(page, 'حجز ركوب الدراجات').click();
-    await visible(page.getByRole('button', { name: CARD_ACTION }))
-      .first()
-      .waitFor();
+    const card = sessionCard(page);
+    await card.action.waitFor();
     await check('cycling booking screen');
     await screenshot(page, 'a11y-booking-cards');
+    // A cancellation leaves the bar that takes the place again; then she books it back.
+    await card.action.click();
+    await until(card.label, 'إلغاء');
+    await card.action.click();
+    await visible(page.getByText('أُلغي حجزك', { exact: true })).waitFor();
+    await check('undo bar');
+    await screenshot(page, 'a11y-undo-bar');
+    await button(page, 'تراجع').click();
+    await until(card.label, 'إلغاء');
     await button(page, 'رجوع').click();
+    // Her booking now shows among "حجوزاتي", with its cancel and calendar buttons.
+    await visible(page.getByRole('button', { name: /^أضف إلى التقويم/ }))
+      .first()
+      .waitFor();
+    await check('home with a booking');
+    await screenshot(page, 'a11y-home-booking');
+    // Cancelled from "حجوزاتي", the place can be taken back from the bar in the list.
+    await visible(page.getByRole('button', { name: /^إلغاء ركوب الدراجات / }))
+      .first()
+      .click();
+    await visible(page.getByText('أُلغي حجزك', { exact: true })).waitFor();
+    await check('home undo bar');
+    await screenshot(page, 'a11y-home-undo-bar');
+    await button(page, 'تراجع').click();
+    await visible(page.getByRole('button', { name: /^إلغاء ركوب الدراجات / }))
+      .first()
+      .waitFor();
 
     await tab(page, 'القياسات').click();
     await visible(page.getByText('InBody', { exact: true })).waitFor();
@@ -154,6 +187,10 @@ test('no screen has a serious or critical accessibility violation', async () => 
       path.join(SCREENSHOT_DIR, 'axe-results.json'),
       JSON.stringify(found, null, 2) + '\n',
     );
+    await writeFile(
+      path.join(SCREENSHOT_DIR, 'targets-and-focus.json'),
+      JSON.stringify({ small, leftToRight }, null, 2) + '\n',
+    );
     const failing = Object.entries(found)
       .map(([name, violations]) => [name, violations.filter((v) => BLOCKING.includes(v.impact))])
       .filter(([, violations]) => violations.length > 0);
@@ -162,6 +199,8 @@ test('no screen has a serious or critical accessibility violation', async () => 
       {},
       `axe found serious or critical violations on: ${failing.map(([name]) => name).join(', ')}`,
     );
+    assert.deepEqual(small, {}, 'every control is at least 44 by 44');
+    assert.deepEqual(leftToRight, {}, 'on every line the keyboard goes from right to left');
     assert.ok(Object.keys(found).length >= 15, 'every screen was checked');
     // So that a screen reader reads the page with an Arabic voice.
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'ar');

@@ -86,8 +86,18 @@ test('a newcomer registers, signs in and lands on the home tab of a floating bar
         registeredSessions: [],
       });
     }
-    const tabs = await page.getByRole('tab').evaluateAll((all) => all.map((t) => t.ariaLabel));
-    assert.deepEqual(tabs, ['الملف الشخصي', 'القياسات', 'رمز الدخول', 'الرئيسية']);
+    // From left to right on the bar; the page (and so the keyboard) has them from the right.
+    const tabs = await page
+      .getByRole('tab')
+      .evaluateAll((all) =>
+        all.map((t) => ({ name: t.ariaLabel, x: t.getBoundingClientRect().x })),
+      );
+    const fromLeft = [...tabs].sort((a, b) => a.x - b.x).map((t) => t.name);
+    assert.deepEqual(fromLeft, ['الملف الشخصي', 'القياسات', 'رمز الدخول', 'الرئيسية']);
+    assert.deepEqual(
+      tabs.map((t) => t.name),
+      [...fromLeft].reverse(),
+    );
 
     // 80% of the width, centred, 60 high, 30 above the bottom edge.
     const bar = await page.getByRole('tablist').boundingBox();

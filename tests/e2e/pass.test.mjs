@@ -52,11 +52,18 @@ test('the access code carries the subscription of the member and hides after 15 
     });
     await shown(page.getByRole('tab', { name: 'رمز الدخول' })).click();
     await shown(page.getByText('رمز الدخول', { exact: true })).waitFor();
+    // Her subscription in words under the button: the studio's end date, or the demo's 30 days.
+    await shown(
+      page.getByText(
+        granted ? 'اشتراكك ساري حتى 01/03/2027' : /^اشتراكك ساري حتى \d\d\/\d\d\/\d{4}$/,
+      ),
+    ).waitFor();
     await screenshot(page, 'pass-button');
 
     await shown(page.getByRole('button', { name: 'اضغط!' })).click();
     const code = shown(page.getByRole('img', { name: 'Access code' }));
     await code.waitFor();
+    await shown(page.getByText(/^يختفي الرمز بعد 1[45] ث$/)).waitFor();
     await screenshot(page, 'pass-code');
 
     const expected = granted

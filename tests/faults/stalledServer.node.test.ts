@@ -16,6 +16,7 @@ import {
   projectConfig,
 } from '../../backend/firebase/testing/emulators';
 import { newUserRecord, USERS } from '../../backend/records';
+import { REGISTRATION_UNFINISHED, signUp } from '../../screens/account/signUp';
 import {
   BOOKING_LATE,
   CANCELLING_LATE,
@@ -93,8 +94,11 @@ async function read(path: string) {
   return data;
 }
 
-async function until(check: () => boolean) {
-  while (!check()) await new Promise((resolve) => setTimeout(resolve, 50));
+async function until(check: () => boolean, poll?: () => Promise<unknown>) {
+  while (!check()) {
+    await poll?.();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 describeOnFirestore('booking while Cloud Firestore has stalled', () => {
@@ -176,4 +180,85 @@ describeOnFirestore('booking while Cloud Firestore has stalled', () => {
       expect((await read(`${USERS}/${sara.uid}`))?.registeredSessions).toEqual(held ? [] : ['s1']);
     },
   );
+
+  test('registration stops waiting on its member record at the time limit; the record lands once the server answers', async () => {
+    created += 1;
+    const backend = createFirebaseBackend(projectConfig(project.projectId), {
+      appName: `stalled-${created}`,
+      emulatorHost: `${authEmulatorHost()},${proxy.host}`,
+      persistence: inMemoryPersistence,
+    });
+    opened.push(backend);
+    const email = `register-${Date.now()}@studio.test`;
+    const told: string[] = [];
+    // The account service answers; the database has stopped.
+    proxy.stall();
+
+    const registered = await signUp(
+      { auth: backend.auth, db: backend.db, showMessage: (text) => told.push(text) },
+      { firstName: 'Sara', lastName: 'Ali', email, password: 'secret-123' },
+    );
+
+    expect(registered).toBe(false);
+    expect(told).toEqual([REGISTRATION_UNFINISHED]);
+    // The account is kept for her to finish by signing in.
+    const { uid } = await backend.auth.signInWithEmailAndPassword(email, 'secret-123');
+    proxy.resume();
+    let record: Record<string, unknown> | undefined;
+    await until(
+      () => record !== undefined,
+      async () => (record = await read(`${USERS}/${uid}`)),
+    );
+    expect(record).toMatchObject({ email, registeredSessions: [] });
+  });
+});
+
+describeOnFirestore('booking while Cloud Firestore cannot be reached', () => {
+  let restoreLog: () => void = () => undefined;
+  beforeEach(() => {
+    restoreLog = setLogSink(() => undefined);
+  });
+
+  afterEach(async () => {
+    restoreLog();
+    await Promise.all(opened.map(deleteFirebaseBackend));
+    opened = [];
+  });
+
+  test('the spinner ends within the time limit, and she is told', async () => {
+    // A port nobody listens on.
+    const closed = await startStallingProxy('127.0.0.1:9');
+    const nowhere = closed.host;
+    await closed.close();
+    const backend = createFirebaseBackend(projectConfig(project.projectId), {
+      appName: 'unreachable',
+      emulatorHost: `${authEmulatorHost()},${nowhere}`,
+      persistence: inMemoryPersistence,
+    });
+    opened.push(backend);
+    const { uid } = await backend.auth.createUserWithEmailAndPassword(
+      `unreachable-${Date.now()}@studio.test`,
+      'secret-123',
+    );
+    const rows = screenRows(false);
+    const told: string[] = [];
+    const started = Date.now();
+
+    await registerForSession(
+      {
+        db: backend.db,
+        collection: COLLECTION,
+        setRows: rows.setRows,
+        onFailure: (message) => told.push(message),
+        signedInAs: () => uid,
+      },
+      uid,
+      's1',
+    );
+
+    expect(Date.now() - started).toBeLessThan(BOOKING_TIME_LIMIT_MS + 1000);
+    expect(told).toHaveLength(1);
+    expect(told[0]).toMatch(/^(Booking failed: |Booking is taking longer than usual)/);
+    expect(rows.state.rows[0].loading).toBe(false);
+  });
 });

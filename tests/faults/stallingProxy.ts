@@ -12,6 +12,13 @@ export interface StallingProxy {
   stall(): void;
   /** Lets what was held through, in order, and relays again. */
   resume(): void;
+  /**
+   * Lets the next request whose bytes match `request` reach the server, then cuts its connection
+   * when the answer comes back: the change is made, and its answer is lost.
+   */
+  loseAnswerTo(request: RegExp): void;
+  /** How many answers have been lost so far. */
+  answersLost(): number;
   close(): Promise<void>;
 }
 
@@ -22,9 +29,12 @@ export async function startStallingProxy(target: string): Promise<StallingProxy>
   let stalled = false;
   const held: (() => void)[] = [];
   const sockets = new Set<net.Socket>();
+  let losing: RegExp | null = null;
+  let lost = 0;
 
-  const relay = (from: net.Socket, to: net.Socket) => {
-    from.on('data', (chunk) => {
+  const relay = (from: net.Socket, to: net.Socket, watch?: (chunk: Buffer) => boolean) => {
+    from.on('data', (chunk: Buffer) => {
+      if (watch?.(chunk)) return;
       const pass = () => {
         if (!to.destroyed) to.write(chunk);
       };
@@ -44,8 +54,21 @@ export async function startStallingProxy(target: string): Promise<StallingProxy>
     sockets.add(client).add(upstream);
     client.on('close', () => sockets.delete(client));
     upstream.on('close', () => sockets.delete(upstream));
-    relay(client, upstream);
-    relay(upstream, client);
+    let answerLost = false;
+    relay(client, upstream, (chunk) => {
+      if (losing?.test(chunk.toString('latin1'))) {
+        losing = null;
+        answerLost = true;
+      }
+      return false;
+    });
+    relay(upstream, client, () => {
+      if (!answerLost) return false;
+      lost += 1;
+      client.destroy();
+      upstream.destroy();
+      return true;
+    });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as net.AddressInfo;
@@ -59,6 +82,10 @@ export async function startStallingProxy(target: string): Promise<StallingProxy>
       stalled = false;
       for (const pass of held.splice(0)) pass();
     },
+    loseAnswerTo: (request) => {
+      losing = request;
+    },
+    answersLost: () => lost,
     close: async () => {
       for (const socket of sockets) socket.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));

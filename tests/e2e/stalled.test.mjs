@@ -1,0 +1,64 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { assertNoErrors, onlyOn, openApp, screenshot, studio, uniqueEmail } from './harness.mjs';
+import { button, sessionCard, signUpAndSignIn, until, visible } from './member.mjs';
+
+// On the Firebase build, Cloud Firestore stops answering while she books: the page's requests to
+// it are held, unanswered, as a stopped server leaves them (the emulator itself goes on serving
+// the other journeys). The spinner ends at the booking's time limit with a word that the outcome
+// is not known yet; once the server answers, the row shows that the place is hers.
+
+const BOOKING_LATE = /^Booking is taking longer than usual/;
+
+const MEMBER = {
+  firstName: 'هند',
+  lastName: 'الراشد',
+  email: uniqueEmail('hind.stalled@studio.test'),
+  password: 'hind-secret-1',
+};
+
+test(
+  'a booking while the database has stalled ends its spinner and shows the outcome when it comes',
+  onlyOn(
+    'firebase',
+    'the embedded backend has no server to stall; its time limits are unit-tested',
+  ),
+  async () => {
+    const session = await studio.addSession('sessionsPilates', { capacity: 10, taken: 1 });
+    const { page, errors, close } = await openApp();
+    const firestore = new URL(`http://${process.env.E2E_FIRESTORE_EMULATOR}`).host;
+    const held = [];
+    let stalled = false;
+    await page.route(
+      (url) => url.host === firestore,
+      (route) => (stalled ? held.push(route) : route.continue()),
+    );
+    try {
+      await signUpAndSignIn(page, MEMBER);
+      await button(page, 'حجز ركوب الدراجات').click();
+      const card = sessionCard(page, session.time);
+      await card.action.waitFor();
+      assert.equal(await card.label(), 'تسجيل');
+
+      stalled = true;
+      const pressed = Date.now();
+      await card.action.click();
+      await visible(page.getByText(BOOKING_LATE)).waitFor({ timeout: 30_000 });
+      assert.ok(Date.now() - pressed >= 14_000, 'told at the limit, not before');
+      assert.equal(await card.action.getAttribute('aria-busy'), null);
+      await screenshot(page, 'stalled-booking');
+      await button(page, 'OK').click();
+
+      stalled = false;
+      await Promise.all(held.splice(0).map((route) => route.continue().catch(() => undefined)));
+      await until(card.label, 'إلغاء', { timeout: 30_000 });
+      const stored = await studio.session(session);
+      assert.equal(stored.attendees, 2);
+      // Held requests the SDK gave up on and sent again show up as failed ones.
+      assertNoErrors(errors, { allow: [/^requestfailed: /, /net::ERR_/] });
+    } finally {
+      await close();
+    }
+  },
+);

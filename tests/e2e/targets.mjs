@@ -1,0 +1,90 @@
+// The size of every control a member can press, as the browser lays it out: each must be at
+// least 44 by 44 CSS pixels, the smallest target the platforms allow (Android asks 48 dp, which
+// the app's controls meet natively; the web build is held to 44). With a modal open only its own
+// controls count, as only they can be reached.
+
+export const MIN_TARGET = 44;
+
+const CONTROLS = [
+  'button',
+  'a[href]',
+  '[role="button"]',
+  '[role="link"]',
+  '[role="tab"]',
+  '[role="checkbox"]',
+  '[role="switch"]',
+  'input',
+  'textarea',
+  'select',
+].join(',');
+
+/** Every visible control smaller than the minimum, as "name: width×height". */
+export async function smallTargets(page) {
+  return page.evaluate(
+    ({ selector, min }) => {
+      const modals = [...document.querySelectorAll('[aria-modal="true"]')];
+      const scope = modals.length > 0 ? modals[modals.length - 1] : document.body;
+      const small = [];
+      for (const element of scope.querySelectorAll(selector)) {
+        if (element.closest('[aria-hidden="true"]') || element.closest('[inert]')) continue;
+        const box = element.getBoundingClientRect();
+        const style = getComputedStyle(element);
+        if (box.width === 0 || box.height === 0) continue;
+        if (style.visibility === 'hidden' || style.display === 'none') continue;
+        // Off screen (the screens under the one shown, a strip scrolled aside) is not in reach.
+        if (box.bottom <= 0 || box.right <= 0) continue;
+        if (box.top >= innerHeight || box.left >= innerWidth) continue;
+        if (box.width + 0.5 >= min && box.height + 0.5 >= min) continue;
+        const name =
+          element.getAttribute('aria-label') ||
+          element.getAttribute('placeholder') ||
+          element.textContent?.trim() ||
+          element.tagName.toLowerCase();
+        small.push(`${name}: ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+      return small;
+    },
+    { selector: CONTROLS, min: MIN_TARGET },
+  );
+}
+
+/**
+ * Where the keyboard's order goes against her reading: two controls named in Arabic side by side
+ * on one line, the one at the left reached first. Arabic reads from the right, so on a line the
+ * keyboard goes from right to left; lines follow each other from the top. (The English dialogs
+ * read from the left, as English does.)
+ */
+export async function focusAgainstReading(page) {
+  return page.evaluate((selector) => {
+    const modals = [...document.querySelectorAll('[aria-modal="true"]')];
+    const scope = modals.length > 0 ? modals[modals.length - 1] : document.body;
+    const reachable = [...scope.querySelectorAll(selector)].filter((element) => {
+      if (element.closest('[aria-hidden="true"]') || element.closest('[inert]')) return false;
+      if (element.tabIndex < 0 || element.hasAttribute('disabled')) return false;
+      const box = element.getBoundingClientRect();
+      return (
+        box.width > 0 &&
+        box.height > 0 &&
+        box.bottom > 0 &&
+        box.right > 0 &&
+        box.top < innerHeight &&
+        box.left < innerWidth
+      );
+    });
+    const name = (element) =>
+      element.getAttribute('aria-label') || element.textContent?.trim() || element.tagName;
+    const arabic = (element) => /[\u0600-\u06ff]/.test(name(element));
+    const wrong = [];
+    for (let i = 1; i < reachable.length; i += 1) {
+      if (!arabic(reachable[i - 1]) || !arabic(reachable[i])) continue;
+      const a = reachable[i - 1].getBoundingClientRect();
+      const b = reachable[i].getBoundingClientRect();
+      const overlap = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+      const sameLine = overlap > Math.min(a.height, b.height) / 2;
+      if (sameLine && b.left >= a.right - 1) {
+        wrong.push(`${name(reachable[i - 1])} → ${name(reachable[i])}`);
+      }
+    }
+    return wrong;
+  }, '[tabindex], button, a[href], input, textarea, select');
+}

@@ -1,0 +1,178 @@
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { inMemoryPersistence } from 'firebase/auth';
+
+import { setLogSink } from '../../app/log';
+import { PROFILE_CHANGE_TIME_LIMIT_MS } from '../../app/timeLimits';
+import type { Backend } from '../../backend';
+import {
+  createFirebaseBackend,
+  deleteFirebaseBackend,
+} from '../../backend/firebase/createFirebaseBackend';
+import {
+  authEmulatorHost,
+  describeOnFirestore,
+  emulatorSetting,
+  firestoreProject,
+  projectConfig,
+} from '../../backend/firebase/testing/emulators';
+import { USERS } from '../../backend/records';
+import { CHECK_EMAIL, signUp } from '../../screens/account/signUp';
+import { changeEmail } from '../../screens/profile/changeEmail';
+import { changePassword } from '../../screens/profile/changePassword';
+import { startStallingProxy, type StallingProxy } from './stallingProxy';
+
+// The account service as the member's app meets it through a relay in front of the Auth emulator:
+// stalled, or letting a change through and cutting the connection when its answer comes back.
+// A wait must end at its time limit; and before the app speaks of a lost answer it must find out
+// what happened: a new password or address that works, an account that exists, is no failure.
+
+jest.setTimeout(60_000);
+
+jest.mock('../../backend', () => jest.requireActual('../../backend/port'));
+
+const project = firestoreProject('demo-lost-answers');
+const PASSWORD = 'first-secret-1';
+
+let env: RulesTestEnvironment;
+let proxy: StallingProxy;
+let opened: Backend[] = [];
+let created = 0;
+
+/** The member's app, its account calls through the relay. */
+function memberApp(firestoreHost: string): Backend {
+  created += 1;
+  const backend = createFirebaseBackend(projectConfig(project.projectId), {
+    appName: `lost-${created}`,
+    emulatorHost: `${proxy.host},${firestoreHost}`,
+    persistence: inMemoryPersistence,
+  });
+  opened.push(backend);
+  return backend;
+}
+
+const address = (name: string) => `${name}-${created}-${Date.now()}@studio.test`;
+
+/** Whether `email` and `password` sign in, on an app of their own past the relay. */
+async function signsIn(email: string, password: string): Promise<boolean> {
+  created += 1;
+  const check = createFirebaseBackend(projectConfig(project.projectId), {
+    appName: `check-${created}`,
+    emulatorHost: `${authEmulatorHost()},127.0.0.1:9`,
+    persistence: inMemoryPersistence,
+  });
+  opened.push(check);
+  try {
+    await check.auth.signInWithEmailAndPassword(email, password);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+let restoreLog: () => void = () => undefined;
+
+beforeAll(async () => {
+  proxy = await startStallingProxy(authEmulatorHost());
+});
+
+afterAll(() => proxy?.close());
+
+beforeEach(() => {
+  restoreLog = setLogSink(() => undefined);
+});
+
+afterEach(async () => {
+  restoreLog();
+  await Promise.all(opened.map(deleteFirebaseBackend));
+  opened = [];
+});
+
+describe('account changes whose answer is lost', () => {
+  // Neither change touches Cloud Firestore: nobody listens where its address points.
+  const NO_FIRESTORE = '127.0.0.1:9';
+
+  test('a new password that took effect is reported as changed', async () => {
+    const app = memberApp(NO_FIRESTORE);
+    const email = address('password');
+    await app.auth.createUserWithEmailAndPassword(email, PASSWORD);
+    const lostBefore = proxy.answersLost();
+    proxy.loseAnswerTo(/accounts:update/);
+
+    await expect(
+      changePassword(app.auth, PASSWORD, 'second-secret-2', 'second-secret-2'),
+    ).resolves.toBeUndefined();
+
+    expect(proxy.answersLost()).toBe(lostBefore + 1);
+    expect(await signsIn(email, 'second-secret-2')).toBe(true);
+    expect(await signsIn(email, PASSWORD)).toBe(false);
+  });
+
+  test('a new e-mail address that took effect is reported as changed', async () => {
+    const app = memberApp(NO_FIRESTORE);
+    const email = address('before');
+    const moved = address('after');
+    await app.auth.createUserWithEmailAndPassword(email, PASSWORD);
+    const lostBefore = proxy.answersLost();
+    proxy.loseAnswerTo(/accounts:update/);
+
+    await expect(changeEmail(app.auth, moved, PASSWORD)).resolves.toBe('changed');
+
+    expect(proxy.answersLost()).toBe(lostBefore + 1);
+    expect(await signsIn(moved, PASSWORD)).toBe(true);
+  });
+});
+
+describe('account changes while the account service has stalled', () => {
+  test('both changes stop at their time limit and say the server did not answer', async () => {
+    const apps = [memberApp('127.0.0.1:9'), memberApp('127.0.0.1:9')];
+    for (const app of apps)
+      await app.auth.createUserWithEmailAndPassword(address('slow'), PASSWORD);
+    proxy.stall();
+    const started = Date.now();
+    try {
+      const outcomes = await Promise.all([
+        changePassword(apps[0].auth, PASSWORD, 'second-secret-2', 'second-secret-2').catch(
+          (error: unknown) => error,
+        ),
+        changeEmail(apps[1].auth, address('moved'), PASSWORD).catch((error: unknown) => error),
+      ]);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(PROFILE_CHANGE_TIME_LIMIT_MS - 20);
+      for (const outcome of outcomes) {
+        expect(outcome).toMatchObject({ code: 'deadline-exceeded' });
+      }
+    } finally {
+      proxy.resume();
+    }
+  });
+});
+
+describeOnFirestore('a registration whose account answer is lost', () => {
+  beforeAll(async () => {
+    env = await project.rulesTestEnvironment();
+  });
+
+  afterAll(() => env?.cleanup());
+
+  test('finds the account made, writes its member record, and reports success', async () => {
+    const app = memberApp(emulatorSetting().split(',')[1]);
+    const email = address('register');
+    const shown: string[] = [];
+    const lostBefore = proxy.answersLost();
+    proxy.loseAnswerTo(/accounts:signUp/);
+
+    const registered = await signUp(
+      { auth: app.auth, db: app.db, showMessage: (text) => shown.push(text) },
+      { firstName: 'Sara', lastName: 'Ali', email, password: PASSWORD },
+    );
+
+    expect(proxy.answersLost()).toBe(lostBefore + 1);
+    expect(registered).toBe(true);
+    expect(shown).toEqual([CHECK_EMAIL]);
+    const uid = app.auth.currentUser()?.uid ?? '';
+    let record: Record<string, unknown> | undefined;
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      record = (await ctx.firestore().doc(`${USERS}/${uid}`).get()).data();
+    });
+    expect(record).toMatchObject({ email, firstName: 'Sara', registeredSessions: [] });
+  });
+});
