@@ -1,6 +1,6 @@
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 
-import { setLogSink, type LogLevel } from './log';
+import { setLogSink, type LogLevel } from '../core/log';
 import App from './App';
 import { useAuth } from './AuthProvider';
 import { auth, resetBackend, testBackend } from '../tests/testBackend';

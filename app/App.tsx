@@ -6,7 +6,7 @@ import { useIconFont } from '../components/iconFont';
 import { AuthStack } from '../screens/account/AuthStack';
 import { AppProviders } from './AppProviders';
 import { LocalDataNotice } from './LocalDataNotice';
-import { log } from './log';
+import { log } from '../core/log';
 
 // The web build starts differently, to draw its first screen sooner: see App.web.tsx.
 

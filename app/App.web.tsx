@@ -5,7 +5,7 @@ import { auth } from '../backend';
 import { ErrorBoundary } from '../components/ErrorBoundary';
 import { useIconFont } from '../components/iconFont';
 import { OnboardingScreen } from '../screens/account/OnboardingScreen';
-import { log } from './log';
+import { log } from '../core/log';
 import { lazyScreen } from './lazyScreen';
 
 // The web build's start. A page has to download the app's code before it can draw anything, so

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { useContext, useEffect } from 'react';
 
-import type { AuthStackParamList } from './navigation';
+import type { AuthStackParamList } from '../core/navigation';
 
 // The web build's root, its code one download right after the first paint (App.web.tsx). Setting
 // it up (running its modules) is the longest piece of work the page does after that paint, so it

@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import FontAwesome from '../../components/FontAwesome';
-import { colors } from '../../app/colors';
+import { colors } from '../../core/colors';
 import { isEmbeddedBackend } from '../../backend/config';
-import type { AuthStackParamList } from '../../app/navigation';
+import type { AuthStackParamList } from '../../core/navigation';
 import { GradientBackground } from '../../components/GradientBackground';
 import { FocusStatusBar } from '../../components/FocusStatusBar';
 import { Logo } from './Logo';

@@ -7,7 +7,7 @@ import { BackendError, Timestamp, type DocSnapshot } from '../../backend';
 import { newUserRecord, USERS } from '../../backend/records';
 import { freshBackendEachTest } from '../../tests/renderApp';
 import { auth, db, holdTransactions, testBackend } from '../../tests/testBackend';
-import { BOOKING_TIME_LIMIT_MS, CANCELLING_TIME_LIMIT_MS } from '../../app/timeLimits';
+import { BOOKING_TIME_LIMIT_MS, CANCELLING_TIME_LIMIT_MS } from '../../backend/timeLimits';
 import { CANCELLED_TEXT, UNDO_LABEL, UNDO_SHOWN_MS } from '../../components/UndoBar';
 import { BOOKING_LATE, CANCELLING_LATE, cancelRegistration, registerForSession } from './booking';
 import { BOOKING_SETTINGS, NO_SESSIONS_TEXT, type BookingSettings } from './bookingSettings';

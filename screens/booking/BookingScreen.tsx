@@ -3,9 +3,9 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../app/AuthProvider';
-import { colors } from '../../app/colors';
+import { colors } from '../../core/colors';
 import { useDialog } from '../../app/DialogProvider';
-import { log } from '../../app/log';
+import { log } from '../../core/log';
 import { auth, db, errorMessage } from '../../backend';
 import { BackHeader } from '../../components/BackHeader';
 import { UndoBar } from '../../components/UndoBar';

@@ -1,7 +1,7 @@
 import { memo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../app/colors';
+import { colors } from '../../core/colors';
 import { CardGradient } from '../../components/CardGradient';
 import { RoundButton } from '../../components/RoundButton';
 import type { CardLabels } from './bookingSettings';

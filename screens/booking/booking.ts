@@ -1,4 +1,4 @@
-import { log } from '../../app/log';
+import { log } from '../../core/log';
 import {
   BackendError,
   errorMessage,
@@ -14,7 +14,7 @@ import {
   BOOKING_TIME_LIMIT_MS,
   CANCELLING_TIME_LIMIT_MS,
   withinTimeLimit,
-} from '../../app/timeLimits';
+} from '../../backend/timeLimits';
 import {
   parseSessionRecord,
   RecordError,

@@ -1,4 +1,4 @@
-import { setLogSink } from '../../app/log';
+import { setLogSink } from '../../core/log';
 import { Timestamp, increment } from '../../backend/port';
 import { newUserRecord, USERS, type SessionRecord } from '../../backend/records';
 import {

@@ -1,4 +1,4 @@
-import { log } from '../../app/log';
+import { log } from '../../core/log';
 import {
   BackendError,
   increment,
@@ -14,7 +14,7 @@ import {
   type SessionRecord,
   type UserRecord,
 } from '../../backend/records';
-import { BOOKING_TIME_LIMIT_MS, withinTimeLimit } from '../../app/timeLimits';
+import { BOOKING_TIME_LIMIT_MS, withinTimeLimit } from '../../backend/timeLimits';
 import { busyMark, failureText, MEMBER_MISSING, SESSION_GONE, type BookingTarget } from './booking';
 import { heldHere, noteHeld } from './heldHere';
 import {

@@ -1,7 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { IndexTabParamList } from '../../app/navigation';
+import type { IndexTabParamList } from '../../core/navigation';
 import { db } from '../../backend';
 import { SESSION_COLLECTIONS, USERS } from '../../backend/records';
 import { signIn } from '../account/signIn';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Calendar from 'expo-calendar';
 import { Platform } from 'react-native';
 
-import type { IndexTabParamList } from '../../app/navigation';
+import type { IndexTabParamList } from '../../core/navigation';
 import {
   BackendError,
   increment,

@@ -3,8 +3,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useDialog } from '../../app/DialogProvider';
-import { colors } from '../../app/colors';
-import { log } from '../../app/log';
+import { colors } from '../../core/colors';
+import { log } from '../../core/log';
 import { auth, db, errorMessage } from '../../backend';
 import { EndAnchoredStrip } from '../../components/EndAnchoredStrip';
 import { SectionTitle } from '../../components/SectionTitle';

@@ -1,4 +1,4 @@
-import { log } from '../../app/log';
+import { log } from '../../core/log';
 import type { BackendError, DbPort, DocSnapshot, Unsubscribe } from '../../backend';
 import { parseSessionRecord, type SessionCollection } from '../../backend/records';
 import { sessionView } from '../booking/sessionView';

@@ -1,7 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { IndexTabParamList } from '../../app/navigation';
+import type { IndexTabParamList } from '../../core/navigation';
 import { Timestamp, type DocumentData } from '../../backend';
 import { SESSION_COLLECTIONS, SUBSCRIPTIONS, USERS } from '../../backend/records';
 import { BOOKING_SETTINGS } from '../../screens/booking/bookingSettings';

@@ -1,7 +1,7 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { inMemoryPersistence } from 'firebase/auth';
 
-import { setLogSink } from '../../app/log';
+import { setLogSink } from '../../core/log';
 import type { Backend } from '../../backend';
 import {
   createFirebaseBackend,
