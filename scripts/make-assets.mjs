@@ -425,7 +425,10 @@ async function main() {
       );
       const png = await page
         .locator('svg')
-        .screenshot({ omitBackground: Boolean(asset.transparent), animations: 'disabled' });
+        .screenshot({
+          omitBackground: 'transparent' in asset && asset.transparent,
+          animations: 'disabled',
+        });
       const target = path.join(outDir, asset.file);
       await writeFile(target, png);
       const squeezed = compress(target);

@@ -31,6 +31,13 @@ import { studioFromEnv } from './studioData.mjs';
 export const backend = process.env.E2E_BACKEND === 'firebase' ? 'firebase' : 'embedded';
 export const studio = studioFromEnv({ ...process.env, E2E_BACKEND: backend });
 
+/** The studio of the Firebase build, for steps that run only there; throws on the embedded build. */
+export function firebaseStudio() {
+  if (!studio)
+    throw new Error("This step writes the studio's data: it runs on the Firebase build only.");
+  return studio;
+}
+
 /** Test options that run a test on `only` and skip it on the other build with `why`. */
 export function onlyOn(only, why) {
   return backend === only ? {} : { skip: `${only} build only: ${why}` };
@@ -101,6 +108,7 @@ const FIRESTORE_CHANNEL = /\/google\.firestore\.v1\.Firestore\/(Listen|Write)\/c
  * that failed or were answered 4xx/5xx. Each entry is one readable line, "kind: detail".
  */
 export function collectErrors(page) {
+  /** @type {string[]} */
   const errors = [];
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.stack ?? error.message}`));
   page.on('console', (message) => {
@@ -157,6 +165,10 @@ function withoutStreamRecovery(errors) {
  * Asserts that `errors` (from collectErrors or openApp) holds nothing, apart from lines matching
  * one of `allow` (regular expressions), e.g. an error line the journey provoked on purpose.
  */
+/**
+ * @param {string[]} errors
+ * @param {{ allow?: RegExp[] }} [options]
+ */
 export function assertNoErrors(errors, { allow = [] } = {}) {
   const unexpected = withoutStreamRecovery(errors).filter(
     (line) => !allow.some((pattern) => pattern.test(line)),
@@ -209,6 +221,10 @@ export async function waitForApp(page, { timeout = 30_000 } = {}) {
  * - beforeGoto({ context, page }): runs before the app loads (install a clock, seed storage...).
  * - waitForApp: false to return as soon as the page has loaded.
  * Returns { page, context, errors, close }; `errors` collects as collectErrors does.
+ * @param {{ path?: string, viewport?: { width: number, height: number }, timezoneId?: string,
+ *   locale?: string, contextOptions?: import('playwright-core').BrowserContextOptions,
+ *   beforeGoto?: (opened: { context: import('playwright-core').BrowserContext,
+ *     page: import('playwright-core').Page }) => unknown, waitForApp?: boolean }} [options]
  */
 export async function openApp({
   path: pagePath = '/',

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { backend, openApp, studio } from './harness.mjs';
+import { backend, firebaseStudio, openApp, studio } from './harness.mjs';
 
 // How the journeys drive the app as a member would. Screens lower in a stack stay in the page,
 // hidden, so every lookup keeps to what is visible.
@@ -73,7 +73,7 @@ export async function signUpAndSignIn(page, member) {
  * page, errors and close, with `member` and her `userId`.
  */
 export async function studioMemberInClass(member, classButton) {
-  const userId = await studio.createMember(member);
+  const userId = await firebaseStudio().createMember(member);
   const app = await openApp();
   await button(app.page, 'هيا بنا نبدأ!').click();
   await signIn(app.page, member);
