@@ -58,9 +58,9 @@ describe('HomeScreen', () => {
       expect(screen.getByText('Sara Ali')).toBeOnTheScreen();
       expect(labelsLogged('Document data:')).toHaveLength(1);
       // The booking screen was closed, not left under a second Home: what is open is the home
-      // screen's list of her bookings, one query per class.
+      // screen's list of her bookings and of the lines she waits in, two queries per class.
       await waitFor(() =>
-        expect(testBackend.admin.db.openQueryCount()).toBe(SESSION_COLLECTIONS.length),
+        expect(testBackend.admin.db.openQueryCount()).toBe(2 * SESSION_COLLECTIONS.length),
       );
     },
   );

@@ -39,8 +39,9 @@ async function crowd(count) {
 }
 
 /**
- * Waits until the card shows where its member stands, her place ("إلغاء", pressable) or a full
- * session ("مكتمل", not pressable), and resolves to that label.
+ * Waits until the card shows where its member stands, her place ("إلغاء") or a full session that
+ * offers its waiting list ("انضمي إلى قائمة الانتظار"), pressable either way, and resolves to
+ * that label.
  */
 async function settled(card, errors, timeout = 20_000) {
   const end = Date.now() + timeout;
@@ -48,7 +49,7 @@ async function settled(card, errors, timeout = 20_000) {
   while (Date.now() < end) {
     last = await card.label();
     const disabled = await card.action.isDisabled();
-    if ((last === 'إلغاء' && !disabled) || (last === 'مكتمل' && disabled)) return last;
+    if ((last === 'إلغاء' || last === 'انضمي إلى قائمة الانتظار') && !disabled) return last;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   assert.fail(`the card still shows "${last}"; the page reported:\n${errors.join('\n')}`);

@@ -129,9 +129,13 @@ export function sessionCard(page, time) {
 }
 
 /** A session card's button: named by its label, then its session's date and time. */
-export const CARD_ACTION = /^(تسجيل|إلغاء|مكتمل|REGISTER|CANCEL|FULL) /;
+export const CARD_ACTION =
+  /^(تسجيل|إلغاء|مكتمل|انضمي إلى قائمة الانتظار|مغادرة القائمة|REGISTER|CANCEL|FULL|JOIN THE WAITING LIST|LEAVE THE LIST) \d/;
 
-/** The label part of a session card's button name ("تسجيل", "إلغاء", ...). */
+/** The label part of a session card's button name ("تسجيل", "انضمي إلى قائمة الانتظار", ...). */
 export async function actionLabel(locator) {
-  return (await locator.getAttribute('aria-label'))?.split(' ')[0];
+  return (await locator.getAttribute('aria-label'))?.replace(
+    / \d\d\/\d\d\/\d{4} \d\d:\d\d [AP]M$/,
+    '',
+  );
 }

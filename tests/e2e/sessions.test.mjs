@@ -77,22 +77,30 @@ describe('a session as the studio wrote it is booked and given back', ONLY_FIREB
   }
 });
 
-test('a full session offers no place and keeps its members', ONLY_FIREBASE, async () => {
-  const session = await firebaseStudio().addSession('sessionsCardio', { capacity: 6, taken: 6 });
-  const before = await firebaseStudio().session(session);
-  const { page, errors, close } = await memberOnFitness('رنا');
-  try {
-    const card = sessionCard(page, session.time);
-    await card.action.waitFor();
-    assert.equal(await card.count(), '6/6');
-    assert.equal(await card.label(), 'مكتمل');
-    assert.ok(await card.action.isDisabled(), 'the full session cannot be pressed');
-    await screenshot(page, 'sessions-full');
-    await card.action.click({ force: true });
-    await page.waitForTimeout(500);
-    assert.deepEqual(await firebaseStudio().session(session), before);
-    assertNoErrors(errors);
-  } finally {
-    await close();
-  }
-});
+test(
+  'a full session offers its waiting list, not a place, and keeps its members',
+  ONLY_FIREBASE,
+  async () => {
+    const session = await firebaseStudio().addSession('sessionsCardio', { capacity: 6, taken: 6 });
+    const before = await firebaseStudio().session(session);
+    const { page, errors, close, userId } = await memberOnFitness('رنا');
+    try {
+      const card = sessionCard(page, session.time);
+      await card.action.waitFor();
+      assert.equal(await card.count(), '6/6');
+      assert.equal(await card.label(), 'انضمي إلى قائمة الانتظار');
+      await screenshot(page, 'sessions-full');
+      await card.action.click();
+      await until(card.label, 'مغادرة القائمة', { errors });
+      assert.equal(await card.count(), '6/6');
+      assert.deepEqual(await firebaseStudio().session(session), {
+        ...before,
+        waitlistIds: [userId],
+        waitlistNames: ['رنا'],
+      });
+      assertNoErrors(errors);
+    } finally {
+      await close();
+    }
+  },
+);

@@ -177,6 +177,36 @@ describe(
       assert.deepEqual([...shapes].sort(), ['empty', 'filled', 'full', 'none']);
     });
 
+    test('shows a session with who holds a place and who waits, in order', async () => {
+      await db().set('sessionsCardio/fitness-202701061500', {
+        date: new Date('2027-01-06T15:00:00Z'),
+        attendees: 1,
+        capacity: 1,
+        registeredUsers: ['سارة'],
+        registeredUsersId: ['member-1'],
+        waitlistIds: ['member-2', 'member-3'],
+        waitlistNames: ['نور', 'هدى'],
+      });
+      const run = await studioCommand(['show', 'fitness-202701061500', '--project', PROJECT]);
+      assert.equal(run.code, 0, run.err);
+      assert.equal(
+        run.out,
+        [
+          'sessionsCardio/fitness-202701061500  Wed 2027-01-06 18:00  1/1',
+          'Booked:',
+          '  1. سارة (member-1)',
+          'Waiting list:',
+          '  1. نور (member-2)',
+          '  2. هدى (member-3)',
+          '',
+        ].join('\n'),
+      );
+
+      const missing = await studioCommand(['show', 'no-such-session', '--project', PROJECT]);
+      assert.equal(missing.code, 1);
+      assert.match(missing.err, /No class holds a session no-such-session/);
+    });
+
     test('grants a subscription to a member found by her account’s address and ends it', async () => {
       const studio = db();
       const huda = await member('هدى', `huda-${Date.now()}@studio.test`);
@@ -542,6 +572,25 @@ describe(
         ['a'],
         new Map([['a', 'Sara']]),
         { attendees: 1, registeredUsers: ['Noor', 'Huda'], registeredUsersId: ['b'] },
+      ],
+      [
+        'takes a gone account out of the waiting list too, the names beside kept in step',
+        {
+          attendees: 1,
+          registeredUsers: ['Huda'],
+          registeredUsersId: ['b'],
+          waitlistIds: ['d', 'a', 'e'],
+          waitlistNames: ['Dana', 'Sara', 'Eman'],
+        },
+        ['a'],
+        new Map(),
+        {
+          attendees: 1,
+          registeredUsers: ['Huda'],
+          registeredUsersId: ['b'],
+          waitlistIds: ['d', 'e'],
+          waitlistNames: ['Dana', 'Eman'],
+        },
       ],
       [
         'keeps a count already at 0 there',
