@@ -26,7 +26,9 @@ export function installPageTools(firstScreen) {
   };
 
   const shownButtons = () =>
-    [...document.querySelectorAll('[role="button"]')].filter((element) => isShown(element));
+    [
+      .../** @type {NodeListOf<HTMLElement>} */ (document.querySelectorAll('[role="button"]')),
+    ].filter((element) => isShown(element));
 
   /** The visible button whose accessible name is `label`. */
   const button = (label) =>
