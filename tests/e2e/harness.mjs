@@ -38,7 +38,11 @@ export function firebaseStudio() {
   return studio;
 }
 
-/** Test options that run a test on `only` and skip it on the other build with `why`. */
+/**
+ * Test options that run a test on `only` and skip it on the other build with `why`.
+ * @param {'embedded' | 'firebase'} only
+ * @param {string} why
+ */
 export function onlyOn(only, why) {
   return backend === only ? {} : { skip: `${only} build only: ${why}` };
 }
@@ -49,6 +53,7 @@ let addresses = 0;
 /**
  * `email` made unique to this run and file ("sara@studio.test" → "sara-1a2b3c4@studio.test"), so
  * members of journeys running side by side on one Auth emulator do not meet.
+ * @param {string} email
  */
 export function uniqueEmail(email) {
   const at = email.lastIndexOf('@');
@@ -71,7 +76,9 @@ const LAUNCH_ARGS = [
   '--disable-sync',
 ];
 
+/** @type {Promise<import('playwright-core').Browser> | null} */
 let browserPromise = null;
+/** @type {ReturnType<typeof startServer> | null} */
 let serverPromise = null;
 
 after(async () => {
@@ -106,6 +113,7 @@ const FIRESTORE_CHANNEL = /\/google\.firestore\.v1\.Firestore\/(Listen|Write)\/c
 /**
  * Collects what went wrong in the page from now on: uncaught errors, console errors, requests
  * that failed or were answered 4xx/5xx. Each entry is one readable line, "kind: detail".
+ * @param {import('playwright-core').Page} page
  */
 export function collectErrors(page) {
   /** @type {string[]} */
@@ -144,7 +152,10 @@ const STREAM_RECOVERY = [
   ],
 ];
 
-/** `errors` without the lines of Firestore's stream recovery, each with its console line. */
+/**
+ * `errors` without the lines of Firestore's stream recovery, each with its console line.
+ * @param {string[]} errors
+ */
 function withoutStreamRecovery(errors) {
   let left = errors;
   for (const [request, consoleLine] of STREAM_RECOVERY) {
@@ -180,6 +191,7 @@ export function assertNoErrors(errors, { allow = [] } = {}) {
  * The error lines of a request the account service refused on purpose (a wrong password, a badly
  * formed address), for assertNoErrors' `allow`: on the Firebase build the browser reports the
  * refusal of `operation` ("signInWithPassword", "sendOobCode"...) as a failed request.
+ * @param {string} operation
  */
 export function refusedBy(operation) {
   return [
@@ -200,7 +212,11 @@ export const REFUSED_COMMIT = [
   /^console\.error: Failed to load resource: the server responded with a status of 403/,
 ];
 
-/** Resolves once the app has drawn its first screen (fonts loaded, something shown in #root). */
+/**
+ * Resolves once the app has drawn its first screen (fonts loaded, something shown in #root).
+ * @param {import('playwright-core').Page} page
+ * @param {{ timeout?: number }} [options]
+ */
 export async function waitForApp(page, { timeout = 30_000 } = {}) {
   await page.waitForFunction(
     () => {
@@ -256,6 +272,8 @@ export async function openApp({
  * Saves a full-page picture to tests/e2e/screenshots/NAME.png (firebase-NAME.png on the Firebase
  * build) and returns its path, once the page's images have finished loading (or after a few
  * seconds, should one never load).
+ * @param {import('playwright-core').Page} page
+ * @param {string} name
  */
 export async function screenshot(page, name) {
   await page

@@ -165,7 +165,9 @@ async function onOnePage() {
     await openClass(page);
     const card = sessionCard(page, session.time);
     await card.action.waitFor();
-    session.date = (await card.action.getAttribute('aria-label')).split(' ').at(-3);
+    session.date = /** @type {string} */ (await card.action.getAttribute('aria-label'))
+      .split(' ')
+      .at(-3);
     assert.equal(await card.count(), '5/6');
     await card.action.click();
     await until(labelOf(card), 'إلغاء', { errors });
