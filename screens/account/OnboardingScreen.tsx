@@ -16,8 +16,8 @@ type Props = NativeStackScreenProps<AuthStackParamList, 'Onboarding'>;
 export function OnboardingScreen({ navigation }: Props) {
   return (
     <GradientBackground to={colors.onboardingEnd}>
-      {/* Its own navigation, not the navigator's context: this screen draws before the
-          navigation library is loaded. */}
+      {/* Its own navigation, not the navigator's context: on the web this screen draws before
+          the navigation library is loaded (app/App.web.tsx). */}
       <FocusStatusBar style="light" navigation={navigation} />
       <SafeAreaView style={styles.safe}>
         <View style={styles.logoArea}>
