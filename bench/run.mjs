@@ -267,7 +267,12 @@ async function measure({
     printTable(journeys.figures);
     for (const note of [...notes, ...journeys.notes]) console.log(`note: ${note}`);
     const file = path.join(root, 'bench', 'results-journeys.json');
-    const written = { generatedAt: new Date().toISOString(), runs: RUNS, notes, ...journeys };
+    const written = {
+      generatedAt: new Date().toISOString(),
+      runs: RUNS,
+      ...journeys,
+      notes: [...notes, ...journeys.notes],
+    };
     writeFileSync(file, JSON.stringify(written, null, 2) + '\n');
     step(`figures written to ${path.relative(root, file)}`);
     return;
@@ -600,6 +605,7 @@ async function memberJourneys({ builds, servers, browser, firebase }) {
       'them; the emulator re-sends a query’s whole result on each change, shown as "raw".',
   ];
 
+  /** @param {{ prefix: string, url: string, storageFor: Function, firestore?: object, seed: object }} plan */
   const studioCost = async ({ prefix, url, storageFor, firestore, seed }) => {
     const results = [];
     for (const [index, size] of STUDIOS.entries()) {

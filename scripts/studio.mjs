@@ -170,6 +170,8 @@ export function checkTokenUri(key) {
  * the maintained Google auth library: one token, minted when first needed and shared by every
  * request made while it is minted or valid, minted again only near its end. `transporter` stands
  * in for the token service in tests.
+ * @param {Record<string, any>} key
+ * @param {{ transporter?: any }} [options] any object with the auth library's request(options)
  */
 export function accessTokens(key, { transporter } = {}) {
   for (const field of ['client_email', 'private_key']) {
@@ -184,9 +186,12 @@ export function accessTokens(key, { transporter } = {}) {
     scopes: SCOPES,
     ...(transporter ? { transporter } : {}),
   });
+  /** @typedef {{ expiresAt: number | null, minted: Promise<string | null | undefined> | null }} Minted */
+  /** @type {Minted | null} */
   let current = null;
   return function token() {
     if (!current || (current.expiresAt !== null && current.expiresAt - Date.now() < 60_000)) {
+      /** @type {Minted} */
       const entry = { expiresAt: null, minted: null };
       entry.minted = client.authorize().then(
         (credentials) => {
@@ -201,7 +206,7 @@ export function accessTokens(key, { transporter } = {}) {
       );
       current = entry;
     }
-    return current.minted;
+    return /** @type {Promise<string | null | undefined>} */ (current.minted);
   };
 }
 
@@ -210,6 +215,7 @@ export function accessTokens(key, { transporter } = {}) {
  * { emulator: "host:port" } or FIRESTORE_EMULATOR_HOST, else the key file of
  * GOOGLE_APPLICATION_CREDENTIALS (credentialsFile). Throws with a readable message when neither is
  * given.
+ * @param {{ emulator?: string, authEmulator?: string, project?: string, credentialsFile?: string }} [options]
  */
 export function resolveTarget(
   { emulator, authEmulator, project, credentialsFile } = {},
@@ -235,7 +241,9 @@ export function resolveTarget(
   try {
     key = JSON.parse(readFileSync(keyFile, 'utf8'));
   } catch (error) {
-    throw new Error(`Cannot read the service-account key file ${keyFile}: ${error.message}`);
+    throw new Error(
+      `Cannot read the service-account key file ${keyFile}: ${/** @type {Error} */ (error).message}`,
+    );
   }
   const projectId = project ?? key.project_id;
   if (!projectId) throw new Error('The key file names no project_id; give --project.');
@@ -276,7 +284,7 @@ export function openStudio(options = {}, env = process.env, io = {}) {
   async function authorization() {
     // The emulators take this fixed credential as admin access, past the rules.
     if (emulated) return 'Bearer owner';
-    return `Bearer ${await token()}`;
+    return `Bearer ${await /** @type {NonNullable<typeof token>} */ (token)()}`;
   }
 
   async function call(method, url, body) {
@@ -474,6 +482,8 @@ export function sessionId(collection, start) {
 /**
  * A session's fields: its start, capacity and places taken, with the two lists "none" (left out,
  * as the studio may create a session), "empty", or "filled" with `taken` made-up members.
+ * @param {{ start: Date, capacity: number, taken?: number, lists?: string,
+ *   members?: { firstName: string, id: string }[] }} shape
  */
 export function sessionFields({
   start,
@@ -523,6 +533,7 @@ export function parseDay(text) {
 /**
  * The starts of a day's sessions, in local time: at each of `times` on `day`, or, without a day,
  * at the next time each of `times` comes round after `now` (so all within the next 24 hours).
+ * @param {{ day?: Date, times?: string[], now?: Date }} when
  */
 export function sessionStarts({ day, times = DEFAULT_TIMES, now = new Date() }) {
   return times
@@ -535,12 +546,14 @@ export function sessionStarts({ day, times = DEFAULT_TIMES, now = new Date() }) 
       if (start <= now) start.setDate(start.getDate() + 1);
       return start;
     })
-    .sort((a, b) => a - b);
+    .sort((a, b) => a.getTime() - b.getTime());
 }
 
 /**
  * Writes a day of sessions in each of the four classes. A session that is already there is kept
  * as it is, bookings included. Resolves to one entry per session: { path, start, fields, written }.
+ * @param {ReturnType<typeof openStudio>} studio
+ * @param {{ day?: Date, times?: string[], now?: Date, capacity?: number, demo?: boolean }} options
  */
 export async function writeDay(studio, { day, times, now, capacity = 12, demo = false }) {
   const starts = sessionStarts({ day, times, now });

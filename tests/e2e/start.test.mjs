@@ -68,6 +68,7 @@ test(`the app starts on the ${backend} backend and shows the onboarding screen`,
 
 test(`on the ${backend} build, a press on the way in before the rest of the app has loaded leads on to sign-in once it has`, async () => {
   // The navigator's code is held back until the member has pressed.
+  /** @type {(value?: unknown) => void} */
   let release = () => undefined;
   const held = new Promise((resolve) => (release = resolve));
   let asked = false;

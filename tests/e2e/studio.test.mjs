@@ -299,7 +299,8 @@ describe(
       assert.deepEqual(await studio.get(`users/${sara}`), record);
     });
 
-    for (const [name, args, message] of [
+    /** @type {[string, string[], RegExp][]} */
+    const refusals = [
       [
         'an address without an account',
         ['subscribe', 'nobody@studio.test'],
@@ -318,7 +319,8 @@ describe(
         ['subscribe', 'member-x', '--auth-emulator', ''],
         /give --auth-emulator/,
       ],
-    ]) {
+    ];
+    for (const [name, args, message] of refusals) {
       test(`refuses ${name}, with a reason and exit code 1`, async () => {
         const run = await studioCommand([...args, '--project', PROJECT], {
           ...(args.includes('--auth-emulator') ? { FIREBASE_AUTH_EMULATOR_HOST: '' } : {}),
@@ -452,7 +454,9 @@ describe(
       assert.equal(received.length, 1);
       assert.equal(received[0].url, 'https://www.googleapis.com/oauth2/v4/token');
       assert.equal(received[0].data.grant_type, 'urn:ietf:params:oauth:grant-type:jwt-bearer');
-      const claims = JSON.parse(Buffer.from(received[0].data.assertion.split('.')[1], 'base64url'));
+      const claims = JSON.parse(
+        Buffer.from(received[0].data.assertion.split('.')[1], 'base64url').toString(),
+      );
       assert.equal(claims.iss, key.client_email);
       assert.equal(
         claims.scope,
@@ -549,7 +553,8 @@ describe(
       });
     }
 
-    for (const [name, fields, gone, names, expected] of [
+    /** @type {[string, object, string[], Map<string, string>, object][]} */
+    const freeings = [
       [
         'takes out each gone place and the name beside it',
         {
@@ -594,7 +599,8 @@ describe(
         new Map(),
         { attendees: 0, registeredUsers: [], registeredUsersId: [] },
       ],
-    ]) {
+    ];
+    for (const [name, fields, gone, names, expected] of freeings) {
       test(`freeing places ${name}`, () => {
         assert.deepEqual(withoutPlaces(fields, gone, names).fields, expected);
       });

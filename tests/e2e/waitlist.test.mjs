@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { assertNoErrors, backend, openApp, screenshot, studio, uniqueEmail } from './harness.mjs';
+import {
+  assertNoErrors,
+  backend,
+  firebaseStudio,
+  openApp,
+  screenshot,
+  uniqueEmail,
+} from './harness.mjs';
 import {
   button,
   closeDialog,
@@ -95,7 +102,7 @@ test('a member waits for a full session and gets the place another member gives 
 });
 
 async function onTwoBrowsers() {
-  const session = await studio.addSession('sessionsPilates', {
+  const session = await firebaseStudio().addSession('sessionsPilates', {
     capacity: 2,
     members: [{ firstName: 'نور', id: 'other-member-1' }],
   });
@@ -110,7 +117,7 @@ async function onTwoBrowsers() {
 
     await joinLine(second.page, secondCard, second.errors, '2/2');
     await screenshot(second.page, 'waitlist-waiting');
-    const waiting = await studio.session(session);
+    const waiting = await firebaseStudio().session(session);
     assert.deepEqual(waiting.waitlistIds, [second.userId]);
     assert.deepEqual(waiting.waitlistNames, ['ليلى']);
 
@@ -123,16 +130,16 @@ async function onTwoBrowsers() {
     await screenshot(second.page, 'waitlist-moved-in');
 
     // The cancellation handed the place on in one change; her record followed from her screen.
-    const stored = await studio.session(session);
+    const stored = await firebaseStudio().session(session);
     assert.equal(stored.attendees, 2);
     assert.deepEqual(stored.registeredUsersId, ['other-member-1', second.userId]);
     assert.deepEqual(stored.registeredUsers, ['نور', 'ليلى']);
     assert.deepEqual(stored.waitlistIds, []);
     await until(
-      async () => (await studio.member(second.userId)).registeredSessions.join(','),
+      async () => (await firebaseStudio().member(second.userId)).registeredSessions.join(','),
       session.id,
     );
-    assert.deepEqual((await studio.member(first.userId)).registeredSessions, []);
+    assert.deepEqual((await firebaseStudio().member(first.userId)).registeredSessions, []);
     // Her Home, under the class screen, saw the place too, and told her nothing more.
     await button(second.page, 'رجوع').click();
     await button(second.page, `إلغاء ${CLASS_TITLE} ${session.date} ${session.time}`).waitFor();
@@ -158,7 +165,9 @@ async function onOnePage() {
     await openClass(page);
     const card = sessionCard(page, session.time);
     await card.action.waitFor();
-    session.date = (await card.action.getAttribute('aria-label')).split(' ').at(-3);
+    session.date = /** @type {string} */ (await card.action.getAttribute('aria-label'))
+      .split(' ')
+      .at(-3);
     assert.equal(await card.count(), '5/6');
     await card.action.click();
     await until(labelOf(card), 'إلغاء', { errors });
