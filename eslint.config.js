@@ -44,4 +44,46 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The floors: core/ (colours, the log, navigation types, the studio's name) stands on nothing
+    // of the app's; backend/ on core/ alone; screens, components and the root on both.
+    files: ['core/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/app/**',
+                '**/screens/**',
+                '**/components/**',
+                '**/backend/**',
+                '**/backend',
+              ],
+              message: 'core/ is the floor: it imports nothing of the app above it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['backend/**'],
+    // A test may check that the screens and the backend agree.
+    ignores: ['backend/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app/**', '**/screens/**', '**/components/**'],
+              message: 'The backend stands on core/ alone, never on the screens or the root.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -13,9 +13,11 @@ const appProject = {
   ],
 };
 
-// Suites of code that branches on the platform: the status bar, the calendar, the picture sheet
-// and the copy of the picture, the keyboard's room in the settings forms.
+// Suites of code that branches on the platform: the root (the web's start is its own), the status
+// bar, the calendar, the picture sheet and the copy of the picture, the keyboard's room in the
+// settings forms.
 const platformSuites = [
+  'app/App.test.tsx',
   'app/statusBar.test.tsx',
   'screens/main/calendar.test.ts',
   'screens/main/MyBookings.test.tsx',

@@ -14,12 +14,16 @@ const firebaseConfigured = Boolean(
   process.env.EXPO_PUBLIC_FIREBASE_API_KEY && process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
 );
 
+/** @typedef {typeof config.resolver} Resolver */
+// Expo's guide has a project change its config in place; its type is read-only.
+const resolver = /** @type {{ -readonly [K in keyof Resolver]: Resolver[K] }} */ (config.resolver);
+
 const backendIndex = path.join(__dirname, 'backend', 'index.ts');
 
 // Package exports stay on (the SDK 56 default) so that firebase/* and @firebase/* resolve through
 // their "exports" maps: the browser builds on the web, the React Native builds of auth and
 // firestore on phones.
-config.resolver.unstable_enablePackageExports = true;
+resolver.unstable_enablePackageExports = true;
 
 // The SDK's packages reach each other both by import and by require (the CommonJS build of
 // @firebase/app requires @firebase/component and @firebase/logger), and their "import" and
@@ -39,8 +43,8 @@ const animatedLists = new Set([
 const omittedAnimatedList = path.join(__dirname, 'web', 'omittedAnimatedList.js');
 const omittedRegex = path.join(__dirname, 'backend', 'firebase', 'omittedRegex.js');
 
-const upstreamResolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
+const upstreamResolveRequest = resolver.resolveRequest;
+resolver.resolveRequest = (context, moduleName, platform) => {
   // On the web, Animated's list components would bring the virtualized lists into the first
   // screen's code; nothing uses them, so they resolve to a stand-in (see web/omittedAnimatedList.js).
   if (

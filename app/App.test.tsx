@@ -1,8 +1,7 @@
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 
-import { setLogSink, type LogLevel } from './log';
+import { setLogSink, type LogLevel } from '../core/log';
 import App from './App';
-import { AppRoot } from './AppRoot';
 import { useAuth } from './AuthProvider';
 import { auth, resetBackend, testBackend } from '../tests/testBackend';
 import { UNREADABLE_LOCAL_DATA } from './LocalDataNotice';
@@ -17,11 +16,23 @@ describe('App', () => {
     try {
       await render(<App />);
       expect(await screen.findByRole('button', { name: 'هيا بنا نبدأ!' })).toBeTruthy();
-      // The observer registers right after the first screen is drawn.
+      // The observer registers as the app starts.
       await waitFor(() => expect(lines).toContainEqual(['info', 'user', [account.uid]]));
     } finally {
       restore();
     }
+  });
+});
+
+describe('App on phones', () => {
+  beforeEach(() => resetBackend());
+
+  it('draws the first screen inside the navigator, and never draws it afresh', async () => {
+    await render(<App />);
+    const wayIn = await screen.findByRole('button', { name: 'هيا بنا نبدأ!' });
+    // Time for anything that would take over from it.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getByRole('button', { name: 'هيا بنا نبدأ!' })).toBe(wayIn);
   });
 });
 
@@ -46,8 +57,7 @@ describe('LocalDataNotice', () => {
     ['says nothing when all of it was read', false],
   ])('%s', async (_, unreadable) => {
     handle.unreadableLocalData = Promise.resolve(unreadable);
-    // The notice is part of the root that takes over from the first screen.
-    await render(<AppRoot />);
+    await render(<App />);
     expect(await screen.findByRole('button', { name: 'هيا بنا نبدأ!' })).toBeTruthy();
     await act(async () => undefined);
     expect(screen.queryAllByText(UNREADABLE_LOCAL_DATA)).toHaveLength(unreadable ? 1 : 0);

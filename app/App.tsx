@@ -1,86 +1,16 @@
-import { startTransition, useEffect, useState, type ComponentProps } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useEffect } from 'react';
 
 import { auth } from '../backend';
 import { ErrorBoundary } from '../components/ErrorBoundary';
 import { useIconFont } from '../components/iconFont';
-import { OnboardingScreen } from '../screens/account/OnboardingScreen';
-import { log } from './log';
-import { lazyScreen } from './lazyScreen';
+import { AuthStack } from '../screens/account/AuthStack';
+import { AppProviders } from './AppProviders';
+import { LocalDataNotice } from './LocalDataNotice';
+import { log } from '../core/log';
 
-/**
- * Runs `task` once the first screen is on screen: on the web, once the page has loaded what that
- * screen draws (the logo and the icon font, which the page preloads), the browser has painted its
- * content and drawn the frame after that; on phones, once the current frame is drawn. Until then
- * nothing else competes with the first screen for the network or the main thread. Called once
- * the first screen has been rendered.
- */
-function afterFirstScreen(task: () => void): () => void {
-  let cancelled = false;
-  let frame: number | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let painted: PerformanceObserver | undefined;
-  // Two frames on: the frame that shows the first screen has then been presented, not only drawn.
-  const afterFrame = () => {
-    if (cancelled) return;
-    frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
-    });
-  };
-  const page = typeof document === 'undefined' ? null : document;
-  const afterPaint = () => {
-    const canTell =
-      page !== null &&
-      typeof PerformanceObserver !== 'undefined' &&
-      PerformanceObserver.supportedEntryTypes?.includes('paint');
-    if (!canTell || performance.getEntriesByName('first-contentful-paint').length > 0) {
-      afterFrame();
-      return;
-    }
-    painted = new PerformanceObserver((entries) => {
-      if (entries.getEntriesByName('first-contentful-paint').length === 0) return;
-      painted?.disconnect();
-      afterFrame();
-    });
-    painted.observe({ type: 'paint', buffered: true });
-  };
-  if (page && page.readyState !== 'complete') window.addEventListener('load', afterPaint);
-  else afterPaint();
-  return () => {
-    cancelled = true;
-    if (page) window.removeEventListener('load', afterPaint);
-    painted?.disconnect();
-    if (frame !== undefined) cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
+// The web build starts differently, to draw its first screen sooner: see App.web.tsx.
 
-/**
- * Logs every change of the signed-in account; registered once, right after the first screen is
- * drawn (`shown`), for the life of the app. Registering is what opens the backend: its code is
- * fetched then.
- */
-export function useSignedInAccountLog(shown = true): void {
-  useEffect(() => {
-    if (!shown) return undefined;
-    return afterFirstScreen(() =>
-      auth.onAuthStateChanged((account) => log.info('user', account?.uid ?? '')),
-    );
-  }, [shown]);
-}
-
-// The navigator, every screen after the first and the providers, as one piece of code fetched
-// right after the first paint.
-const AppRoot = lazyScreen(() =>
-  import('./AppRoot').then(async (module) => {
-    await module.prepareRoot();
-    return module.AppRoot;
-  }),
-);
-
-type OnboardingNavigation = ComponentProps<typeof OnboardingScreen>['navigation'];
-
-/** The root: the app's screens, drawn afresh from the start should one of them break. */
+/** The root: the app's providers and its navigator, drawn afresh should a screen break. */
 export default function App() {
   return (
     <ErrorBoundary>
@@ -89,51 +19,16 @@ export default function App() {
   );
 }
 
-/**
- * The first screen, onboarding, draws from the code of the first download alone; the navigator
- * with every other screen, and the backend, load right after it is on screen, and the navigator
- * then takes over, open on the same onboarding screen.
- */
 function AppScreens() {
   const iconsReady = useIconFont();
-  const [rootReady, setRootReady] = useState(false);
-  const [pressedEarly, setPressedEarly] = useState(false);
-  useSignedInAccountLog(iconsReady);
-
-  useEffect(() => {
-    if (!iconsReady) return undefined;
-    let live = true;
-    const cancel = afterFirstScreen(() =>
-      AppRoot.preload().then(
-        // A transition: React draws the navigator's tree in short slices, and the member can
-        // press the way in meanwhile.
-        () => live && startTransition(() => setRootReady(true)),
-        () => undefined, // the button tries again
-      ),
-    );
-    return () => {
-      live = false;
-      cancel();
-    };
-  }, [iconsReady]);
-
+  // Logs every change of the signed-in account for the life of the app. The backend opens on its
+  // first use: this observer, at the start.
+  useEffect(() => auth.onAuthStateChanged((account) => log.info('user', account?.uid ?? '')), []);
   if (!iconsReady) return null;
-  if (rootReady) {
-    return <AppRoot.Screen continueToLogin={pressedEarly} />;
-  }
-  // Until the navigator is up, the way in remembers the press and loads it (again, after a failure).
-  const navigation = {
-    navigate: () => {
-      setPressedEarly(true);
-      AppRoot.preload().then(
-        () => setRootReady(true),
-        () => undefined,
-      );
-    },
-  } as unknown as OnboardingNavigation;
   return (
-    <SafeAreaProvider>
-      <OnboardingScreen navigation={navigation} route={{ key: 'Onboarding', name: 'Onboarding' }} />
-    </SafeAreaProvider>
+    <AppProviders>
+      <LocalDataNotice />
+      <AuthStack />
+    </AppProviders>
   );
 }

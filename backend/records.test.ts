@@ -15,6 +15,15 @@ const snap = (id: string, data: DocumentData | undefined): DocSnapshot => ({
 const date = new Timestamp(1700179200, 0);
 
 describe('session records', () => {
+  it('reads a waiting list beside the booking lists, and a session without one', () => {
+    const line = { waitlistIds: ['u2', 'u3'], waitlistNames: ['Noor', 'Huda'] };
+    const full = { date, attendees: 1, capacity: 1, registeredUsersId: ['u1'], ...line };
+    expect(parseSessionRecord('sessionsCardio', snap('s1', full))).toEqual({
+      ok: true,
+      record: full,
+    });
+  });
+
   it('keeps the studio’s further fields', () => {
     const parsed = parseSessionRecord(
       'sessionsCardio',
@@ -36,6 +45,16 @@ describe('session records', () => {
       'ids with a number',
       { date, attendees: 1, capacity: 5, registeredUsersId: [7] },
       'registeredUsersId is not a list of text',
+    ],
+    [
+      'a waiting list that is not a list',
+      { date, attendees: 1, capacity: 5, waitlistIds: 'u1' },
+      'waitlistIds is not a list of text',
+    ],
+    [
+      'waiting names with a number',
+      { date, attendees: 1, capacity: 5, waitlistIds: ['u1'], waitlistNames: [7] },
+      'waitlistNames is not a list of text',
     ],
   ])('refuses a session with %s', (_, data, problem) => {
     const parsed = parseSessionRecord('sessionsPilates', snap('s1', data));

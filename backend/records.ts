@@ -31,6 +31,12 @@ export interface SessionRecord {
   capacity: number;
   registeredUsers?: string[];
   registeredUsersId?: string[];
+  /**
+   * The waiting list of a full session, first in line first: account ids and, beside them, first
+   * names, as the booking lists. Missing means nobody waits.
+   */
+  waitlistIds?: string[];
+  waitlistNames?: string[];
   [extra: string]: unknown;
 }
 
@@ -128,6 +134,8 @@ export function parseSessionRecord(collection: string, snap: DocSnapshot): Parse
     {
       registeredUsers: [isTextList, 'a list of text'],
       registeredUsersId: [isTextList, 'a list of text'],
+      waitlistIds: [isTextList, 'a list of text'],
+      waitlistNames: [isTextList, 'a list of text'],
     },
     ['attendees', 'capacity'],
   );

@@ -34,6 +34,7 @@ function installedVersion(name) {
  * Makes (or finds) the blank app; resolves with { dir, template } where template is the
  * template package's name@version.
  */
+/** @param {(line: string) => void} [log] */
 export async function prepareBlankApp(log = () => undefined) {
   const sdk = installedVersion('expo').split('.')[0];
   const spec = `expo-template-blank-typescript@${sdk}`;

@@ -39,6 +39,11 @@ export async function launchBrowser() {
  * `firstScreen` is what the cold start mark waits for (see installPageTools); `cpuSlowdown`
  * slows the page's CPU by that factor (Chromium's own throttling).
  */
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ storage?: import('playwright-core').BrowserContextOptions['storageState'],
+ *   firstScreen?: { button?: string, text?: string | RegExp }, cpuSlowdown?: number }} [options]
+ */
 export async function openPage(
   browser,
   { storage, firstScreen = APP_FIRST_SCREEN, cpuSlowdown = 1 } = {},
@@ -102,8 +107,8 @@ export async function timeClick(page, locator, check, arg) {
   );
   await locator.click();
   return page.evaluate(async () => {
-    const at = await window.__bench.pending;
-    return at - window.__bench.lastClickAt;
+    const at = /** @type {number} */ (await window.__bench.pending);
+    return at - /** @type {number} */ (window.__bench.lastClickAt);
   });
 }
 

@@ -70,7 +70,9 @@ function buildWebSettings() {
   return settings;
 }
 
+/** @param {{ hooks?: boolean, firebase?: Record<string, string> | null, tmp: string }} options */
 function buildEnv({ hooks, firebase, tmp }) {
+  /** @type {NodeJS.ProcessEnv} */
   const env = {
     ...process.env,
     ...buildWebSettings(),
@@ -91,6 +93,10 @@ function buildEnv({ hooks, firebase, tmp }) {
 /**
  * Runs `command` and resolves with what it printed; rejects with the end of that when it fails,
  * as "`what` failed".
+ * @param {string} command
+ * @param {string[]} args
+ * @param {{ cwd?: string, env?: NodeJS.ProcessEnv, what?: string }} [options]
+ * @returns {Promise<string>}
  */
 export function run(command, args, { cwd, env = process.env, what } = {}) {
   return new Promise((resolve, reject) => {

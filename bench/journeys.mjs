@@ -18,6 +18,9 @@ const AFTER_FIRST_SCREEN_MS = 2000;
  * Navigation to the first screen drawn, in a fresh context: the ms from navigation to
  * `firstScreen`, and the JavaScript files the page asked for before then (`before`) and in the
  * following seconds (`after`, each with the ms from the first screen to its request).
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
+ * @param {{ firstScreen?: { button?: string, text?: string | RegExp }, cpuSlowdown?: number }} [options]
  */
 export async function coldStart(browser, url, { firstScreen, cpuSlowdown = 1 } = {}) {
   const { page, close } = await openPage(browser, { firstScreen, cpuSlowdown });
@@ -70,7 +73,9 @@ export async function bookAndCancel(browser, url, storage, rounds) {
       }),
     );
     const row = await page.evaluate(() =>
-      window.__bench.cardButtons().findIndex((action) => action.innerText.trim() === 'تسجيل'),
+      window.__bench
+        .cardButtons()
+        .findIndex((action) => /** @type {HTMLElement} */ (action).innerText.trim() === 'تسجيل'),
     );
     if (row < 0) throw new Error('no session of the cycling class has a free place');
 
@@ -243,7 +248,9 @@ export async function largeFeed(browser, url, storage, rounds, { muteConsole = f
       samples.push({
         openMs,
         deliveryToRowsMs:
-          opened.deliveredAt === null ? null : openMs - (opened.deliveredAt - opened.clickAt),
+          opened.deliveredAt === null
+            ? null
+            : openMs - (opened.deliveredAt - /** @type {number} */ (opened.clickAt)),
         delivered: opened.delivered,
         cardsInPage: opened.cardsInPage,
         longestTask: opened.responsiveness.longestTask,
@@ -338,9 +345,9 @@ function openAndClose(page, times) {
       const tools = window.__bench;
       const started = performance.now();
       for (let i = 0; i < n; i++) {
-        tools.button(label).click();
+        /** @type {HTMLElement} */ (tools.button(label)).click();
         await tools.when(() => tools.cardButtons().length > 0, { what: `opening ${i + 1}` });
-        tools.button('رجوع').click();
+        /** @type {HTMLElement} */ (tools.button('رجوع')).click();
         await tools.when(() => tools.button(label), { what: `closing ${i + 1}` });
       }
       return (performance.now() - started) / n;

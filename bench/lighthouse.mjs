@@ -70,6 +70,8 @@ export async function prepareLighthouse() {
       },
     };
   } catch (error) {
-    return { missing: `Lighthouse could not run: ${error.message.split('\n')[0]}` };
+    return {
+      missing: `Lighthouse could not run: ${String(error instanceof Error ? error.message : error).split('\n')[0]}`,
+    };
   }
 }

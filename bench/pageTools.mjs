@@ -8,7 +8,8 @@ export const APP_FIRST_SCREEN = { button: 'هيا بنا نبدأ!' };
 
 /**
  * `firstScreen` names what the cold start waits for: a visible button by its accessible name
- * ({ button }) or a visible text ({ text }).
+ * ({ button }) or a visible text ({ text }). Gives the tools it puts on `window.__bench`.
+ * @param {{ button?: string, text?: string | RegExp }} [firstScreen]
  */
 export function installPageTools(firstScreen) {
   // A card's action button is named by its label, then its session's date and time.
@@ -25,7 +26,9 @@ export function installPageTools(firstScreen) {
   };
 
   const shownButtons = () =>
-    [...document.querySelectorAll('[role="button"]')].filter((element) => isShown(element));
+    [
+      .../** @type {NodeListOf<HTMLElement>} */ (document.querySelectorAll('[role="button"]')),
+    ].filter((element) => isShown(element));
 
   /** The visible button whose accessible name is `label`. */
   const button = (label) =>
@@ -39,7 +42,7 @@ export function installPageTools(firstScreen) {
     const found = [];
     const walker = document.createTreeWalker(document.body ?? document, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const value = node.data.trim();
+      const value = /** @type {Text} */ (node).data.trim();
       const hit = typeof text === 'string' ? value === text : text.test(value);
       if (hit && isShown(node.parentElement)) found.push(node.parentElement);
     }
@@ -77,6 +80,11 @@ export function installPageTools(firstScreen) {
   /**
    * Resolves with performance.now() at the first moment `check()` holds, tested after every change
    * of the page (MutationObserver) and at every frame; rejects after `timeout` ms.
+   */
+  /**
+   * @param {() => unknown} check
+   * @param {{ timeout?: number, what?: string }} [options]
+   * @returns {Promise<number>}
    */
   const when = (check, { timeout = 20_000, what = 'the awaited state' } = {}) =>
     new Promise((resolve, reject) => {
@@ -175,11 +183,11 @@ export function installPageTools(firstScreen) {
     when,
     watchResponsiveness,
     /** performance.now() of the last click that reached the page (taken before the app sees it). */
-    lastClickAt: null,
+    lastClickAt: /** @type {number | null} */ (null),
     /** A promise armed before a click, awaited after it. */
-    pending: null,
+    pending: /** @type {Promise<number> | null} */ (null),
     /** Wall-clock times the page reached states it was told to watch for from its start. */
-    marks: {},
+    marks: /** @type {Record<string, number>} */ ({}),
   };
   window.addEventListener('click', () => (tools.lastClickAt = performance.now()), true);
 
@@ -193,4 +201,14 @@ export function installPageTools(firstScreen) {
   );
 
   Object.defineProperty(window, '__bench', { value: tools });
+  return tools;
 }
+
+/**
+ * The tools, with what the session feed's journey puts on them before it reads them: the feed's
+ * deliveries as the app received them, and the watch over the main thread.
+ * @typedef {ReturnType<typeof installPageTools> & {
+ *   deliveries: { at: number, size: number,
+ *     first: { id: string, attendees: number, capacity: number } | null }[],
+ *   watch: ReturnType<ReturnType<typeof installPageTools>['watchResponsiveness']> }} PageTools
+ */

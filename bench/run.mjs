@@ -8,7 +8,8 @@
 // Prints the tables, each timing the median of several runs, and writes the figures to
 // bench/results.json. A benchmark, not a test: a figure off its target is reported, never a
 // failure. BENCH_RUNS sets the runs per figure (5); BENCH_ONLY=journeys builds only the builds
-// with the hooks and measures only the member's journeys.
+// with the hooks and measures only the member's journeys; BENCH_ONLY=first-screen builds only the
+// builds as shipped and measures only the first screen.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -46,13 +47,14 @@ const AUDIT_RUNS = Math.max(1, Math.min(RUNS, 3));
 const MAX_JS_RATIO = 1.4;
 const MAX_COLD_START_RATIO = 1.4;
 const MIN_LIGHTHOUSE = 95;
-/** The chunk that holds the navigator and every screen after the first (app/AppRoot.tsx). */
-const LATER_SCREENS_CHUNK = /\/AppRoot-[0-9a-f]+\.js$/;
+/** The chunk that holds the navigator and every screen after the first (app/AppRoot.web.tsx). */
+const LATER_SCREENS_CHUNK = /\/AppRoot(\.web)?-[0-9a-f]+\.js$/;
 /** Chunks of the backend adapters. */
 const BACKEND_CHUNKS = /\/(openEmbedded|createFirebaseBackend)-[0-9a-f]+\.js$/;
 const FEED_SIZE = 500;
 const OPENINGS = 300;
 const ONLY_JOURNEYS = process.env.BENCH_ONLY === 'journeys';
+const ONLY_FIRST_SCREEN = process.env.BENCH_ONLY === 'first-screen';
 /** The studios whose cost the home screen is counted on: sessions a day per class, members each. */
 const STUDIOS = [
   { perDay: 10, members: 20 },
@@ -197,13 +199,19 @@ async function main() {
     if (!ONLY_JOURNEYS) step('getting the blank Expo app ready…');
     const blank = ONLY_JOURNEYS ? { template: null, dir: null } : await prepareBlankApp(step);
     if (!ONLY_JOURNEYS) step(`blank app: ${blank.template}`);
-    const native = ONLY_JOURNEYS ? null : await measureNative({ blankDir: blank.dir, step });
+    const native =
+      ONLY_JOURNEYS || ONLY_FIRST_SCREEN
+        ? null
+        : await measureNative({ blankDir: blank.dir, step });
     const builds = benchBuilds({
       firebase: firebase && { setting: firebase.setting, projectId: firebase.projectId },
       blankDir: blank.dir,
     });
     if (ONLY_JOURNEYS) {
       for (const name of Object.keys(builds)) if (!builds[name].hooks) delete builds[name];
+    }
+    if (ONLY_FIRST_SCREEN) {
+      for (const name of Object.keys(builds)) if (builds[name].hooks) delete builds[name];
     }
     step(`building ${Object.keys(builds).length} web exports side by side…`);
     const buildSeconds = await buildAll(builds);
@@ -259,7 +267,12 @@ async function measure({
     printTable(journeys.figures);
     for (const note of [...notes, ...journeys.notes]) console.log(`note: ${note}`);
     const file = path.join(root, 'bench', 'results-journeys.json');
-    const written = { generatedAt: new Date().toISOString(), runs: RUNS, notes, ...journeys };
+    const written = {
+      generatedAt: new Date().toISOString(),
+      runs: RUNS,
+      ...journeys,
+      notes: [...notes, ...journeys.notes],
+    };
     writeFileSync(file, JSON.stringify(written, null, 2) + '\n');
     step(`figures written to ${path.relative(root, file)}`);
     return;
@@ -393,6 +406,14 @@ async function measure({
     met: allMet((name) => later[name].every((value) => typeof value === 'number' && value >= 0)),
   });
   printSideBySide(rows, names);
+  if (ONLY_FIRST_SCREEN) {
+    for (const note of notes) console.log(`note: ${note}`);
+    const file = path.join(root, 'bench', 'results-first-screen.json');
+    const written = { generatedAt: new Date().toISOString(), runs: RUNS, notes, firstScreen: rows };
+    writeFileSync(file, JSON.stringify(written, null, 2) + '\n');
+    step(`figures written to ${path.relative(root, file)}`);
+    return;
+  }
 
   const journeys = await memberJourneys({ builds, servers, browser, firebase });
   printTable(journeys.figures);
@@ -594,6 +615,7 @@ async function memberJourneys({ builds, servers, browser, firebase }) {
       'the rest.',
   ];
 
+  /** @param {{ prefix: string, url: string, storageFor: Function, firestore?: object, seed: object }} plan */
   const studioCost = async ({ prefix, url, storageFor, firestore, seed }) => {
     const results = [];
     for (const [index, size] of STUDIOS.entries()) {

@@ -10,12 +10,15 @@ import { CONTENT_TYPES, fileAt } from '../tests/e2e/serve.mjs';
 
 const COMPRESSED = new Set(['.html', '.js', '.json', '.css', '.ttf']);
 
-/** Serves `root` on 127.0.0.1 at a free port; resolves with { url, close() }. */
+/**
+ * Serves `root` on 127.0.0.1 at a free port; resolves with { url, close() }.
+ * @param {{ root: string }} options
+ */
 export async function startServer({ root }) {
   const folder = path.resolve(root);
   const gzipped = new Map();
   const server = http.createServer(async (request, response) => {
-    const urlPath = new URL(request.url, 'http://localhost').pathname;
+    const urlPath = new URL(request.url ?? '/', 'http://localhost').pathname;
     const file = (await fileAt(folder, urlPath))?.file ?? path.join(folder, 'index.html');
     let body;
     try {
@@ -28,6 +31,7 @@ export async function startServer({ root }) {
     // Files named by their content hash keep for good, as a web host serves them; the page is
     // checked every time. Each journey starts with an empty cache all the same.
     const hashed = /[.-][0-9a-f]{32}\.[a-z0-9]+$/.test(file);
+    /** @type {Record<string, string | number>} */
     const headers = {
       'Content-Type': CONTENT_TYPES[type] ?? 'application/octet-stream',
       'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
@@ -41,10 +45,10 @@ export async function startServer({ root }) {
     response.writeHead(200, headers);
     response.end(request.method === 'HEAD' ? undefined : body);
   });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address();
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+  const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
   return {
     url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () => new Promise((resolve) => server.close(() => resolve(undefined))),
   };
 }

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import FontAwesome from './FontAwesome';
-import { colors } from '../app/colors';
+import { colors } from '../core/colors';
 
 interface Props {
   title: string;

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { colors } from '../app/colors';
+import { colors } from '../core/colors';
 
 /** The diagonal gradient the session cards stand on, from the top-left corner to the bottom-right. */
 export function CardGradient({

@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../app/colors';
+import { colors } from '../core/colors';
 import { MIN_TARGET } from './targets';
 
 export interface DialogButton {

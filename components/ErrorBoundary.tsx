@@ -1,8 +1,8 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../app/colors';
-import { log } from '../app/log';
+import { colors } from '../core/colors';
+import { log } from '../core/log';
 import { RoundButton } from './RoundButton';
 
 export const CRASH_TITLE = 'حدث خطأ غير متوقع';

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '../app/colors';
+import { colors } from '../core/colors';
 import { MIN_TARGET } from './targets';
 
 interface Props {

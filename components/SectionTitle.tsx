@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { colors } from '../app/colors';
+import { colors } from '../core/colors';
 
 /** The heading of a section of the home screen. */
 export function SectionTitle({ children }: { children: string }) {

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../app/colors';
+import { colors } from '../core/colors';
 import { MIN_TARGET } from './targets';
 
 export const CANCELLED_TEXT = 'أُلغي حجزك';

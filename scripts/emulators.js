@@ -15,13 +15,14 @@ const DEFAULT_PROJECT = 'demo-studio';
 const RULES_FILE = path.join(__dirname, '..', 'firestore.rules');
 const FIRESTORE_SCRIPT = 'cloud_firestore_emulator';
 
+/** @returns {Promise<number>} */
 function freePort() {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.unref();
     server.on('error', reject);
     server.listen(0, LOOPBACK, () => {
-      const { port } = server.address();
+      const { port } = /** @type {net.AddressInfo} */ (server.address());
       server.close(() => resolve(port));
     });
   });
@@ -181,6 +182,7 @@ async function waitUntilAnswering(port, group, timeoutMs) {
 /**
  * Starts the Auth emulator. Everything the CLI writes (its config store, the hub's locator file,
  * the debug log) goes to a private temporary folder, so runs side by side do not find each other.
+ * @param {{ projectId?: string, port?: number, timeoutMs?: number }} [options]
  */
 async function startAuthEmulator({
   projectId = DEFAULT_PROJECT,
@@ -309,6 +311,7 @@ function firestoreEmulatorAdmin(host, projectId = DEFAULT_PROJECT) {
 /**
  * Starts the Cloud Firestore emulator with the app's access rules (firestore.rules, or the text
  * given). Throws when the package is missing; check firestoreEmulatorMissing() first to skip.
+ * @param {{ projectId?: string, rulesFile?: string | null, port?: number, timeoutMs?: number }} [options]
  */
 async function startFirestoreEmulator({
   projectId = DEFAULT_PROJECT,
@@ -317,7 +320,8 @@ async function startFirestoreEmulator({
   timeoutMs = 60_000,
 } = {}) {
   const script = findFirestoreEmulator();
-  if (!script) throw new Error(firestoreEmulatorMissing());
+  if (!script)
+    throw new Error(firestoreEmulatorMissing() ?? 'the Cloud Firestore emulator is not installed');
   const [freeFirestorePort, websocketPort] = await freePorts(2);
   const port = wantedPort ?? freeFirestorePort;
   const group = startGroup(
@@ -352,15 +356,21 @@ async function startFirestoreEmulator({
  * Starts both emulators for one project, on free ports or on `ports` ({ auth, firestore }, for a
  * web build that has the addresses built in). `setting` is the app's emulator setting,
  * "127.0.0.1:authPort,127.0.0.1:firestorePort" (EXPO_PUBLIC_FIREBASE_EMULATOR_HOST).
+ * @param {{ ports?: { auth?: number, firestore?: number }, projectId?: string,
+ *   rulesFile?: string | null, timeoutMs?: number }} [options]
  */
 async function startEmulators({ ports = {}, ...options } = {}) {
-  const [authEmulator, firestore] = await Promise.all([
+  const [authEmulator, started] = await Promise.all([
     startAuthEmulator({ ...options, port: ports.auth }),
-    startFirestoreEmulator({ ...options, port: ports.firestore }).catch((error) => ({ error })),
+    startFirestoreEmulator({ ...options, port: ports.firestore }).then(
+      (emulator) => ({ emulator, error: null }),
+      (error) => ({ emulator: null, error }),
+    ),
   ]);
-  if (firestore.error) {
+  const firestore = started.emulator;
+  if (!firestore) {
     await authEmulator.stop();
-    throw firestore.error;
+    throw started.error;
   }
   return {
     auth: authEmulator,

@@ -51,7 +51,7 @@ export function whyInstall(dir = root) {
       JSON.parse(readFileSync(installedFile, 'utf8')),
     );
   } catch (error) {
-    return `node_modules cannot be checked against package-lock.json (${error.message})`;
+    return `node_modules cannot be checked against package-lock.json (${error instanceof Error ? error.message : error})`;
   }
   if (missing.length === 0) return null;
   const named = missing.slice(0, 3).join(', ') + (missing.length > 3 ? ', ...' : '');

@@ -423,9 +423,10 @@ async function main() {
       await page.setContent(
         `<!doctype html><html><body style="margin:0;background:transparent">${asset.draw()}</body></html>`,
       );
-      const png = await page
-        .locator('svg')
-        .screenshot({ omitBackground: Boolean(asset.transparent), animations: 'disabled' });
+      const png = await page.locator('svg').screenshot({
+        omitBackground: 'transparent' in asset && asset.transparent,
+        animations: 'disabled',
+      });
       const target = path.join(outDir, asset.file);
       await writeFile(target, png);
       const squeezed = compress(target);

@@ -6,6 +6,7 @@
 //   npm run studio -- subscribe MEMBER [--from YYYY-MM-DD] [--days 30 | --until YYYY-MM-DD]
 //   npm run studio -- end MEMBER
 //   npm run studio -- release-gone [--day YYYY-MM-DD] [--write]
+//   npm run studio -- show SESSION
 //
 // Where it writes: the Firestore emulator at --emulator HOST:PORT or FIRESTORE_EMULATOR_HOST (and
 // the Auth emulator at --auth-emulator HOST:PORT or FIREBASE_AUTH_EMULATOR_HOST, where members are
@@ -169,6 +170,8 @@ export function checkTokenUri(key) {
  * the maintained Google auth library: one token, minted when first needed and shared by every
  * request made while it is minted or valid, minted again only near its end. `transporter` stands
  * in for the token service in tests.
+ * @param {Record<string, any>} key
+ * @param {{ transporter?: any }} [options] any object with the auth library's request(options)
  */
 export function accessTokens(key, { transporter } = {}) {
   for (const field of ['client_email', 'private_key']) {
@@ -183,9 +186,12 @@ export function accessTokens(key, { transporter } = {}) {
     scopes: SCOPES,
     ...(transporter ? { transporter } : {}),
   });
+  /** @typedef {{ expiresAt: number | null, minted: Promise<string | null | undefined> | null }} Minted */
+  /** @type {Minted | null} */
   let current = null;
   return function token() {
     if (!current || (current.expiresAt !== null && current.expiresAt - Date.now() < 60_000)) {
+      /** @type {Minted} */
       const entry = { expiresAt: null, minted: null };
       entry.minted = client.authorize().then(
         (credentials) => {
@@ -200,7 +206,7 @@ export function accessTokens(key, { transporter } = {}) {
       );
       current = entry;
     }
-    return current.minted;
+    return /** @type {Promise<string | null | undefined>} */ (current.minted);
   };
 }
 
@@ -209,6 +215,7 @@ export function accessTokens(key, { transporter } = {}) {
  * { emulator: "host:port" } or FIRESTORE_EMULATOR_HOST, else the key file of
  * GOOGLE_APPLICATION_CREDENTIALS (credentialsFile). Throws with a readable message when neither is
  * given.
+ * @param {{ emulator?: string, authEmulator?: string, project?: string, credentialsFile?: string }} [options]
  */
 export function resolveTarget(
   { emulator, authEmulator, project, credentialsFile } = {},
@@ -234,7 +241,9 @@ export function resolveTarget(
   try {
     key = JSON.parse(readFileSync(keyFile, 'utf8'));
   } catch (error) {
-    throw new Error(`Cannot read the service-account key file ${keyFile}: ${error.message}`);
+    throw new Error(
+      `Cannot read the service-account key file ${keyFile}: ${/** @type {Error} */ (error).message}`,
+    );
   }
   const projectId = project ?? key.project_id;
   if (!projectId) throw new Error('The key file names no project_id; give --project.');
@@ -275,7 +284,7 @@ export function openStudio(options = {}, env = process.env, io = {}) {
   async function authorization() {
     // The emulators take this fixed credential as admin access, past the rules.
     if (emulated) return 'Bearer owner';
-    return `Bearer ${await token()}`;
+    return `Bearer ${await /** @type {NonNullable<typeof token>} */ (token)()}`;
   }
 
   async function call(method, url, body) {
@@ -473,6 +482,8 @@ export function sessionId(collection, start) {
 /**
  * A session's fields: its start, capacity and places taken, with the two lists "none" (left out,
  * as the studio may create a session), "empty", or "filled" with `taken` made-up members.
+ * @param {{ start: Date, capacity: number, taken?: number, lists?: string,
+ *   members?: { firstName: string, id: string }[] }} shape
  */
 export function sessionFields({
   start,
@@ -522,6 +533,7 @@ export function parseDay(text) {
 /**
  * The starts of a day's sessions, in local time: at each of `times` on `day`, or, without a day,
  * at the next time each of `times` comes round after `now` (so all within the next 24 hours).
+ * @param {{ day?: Date, times?: string[], now?: Date }} when
  */
 export function sessionStarts({ day, times = DEFAULT_TIMES, now = new Date() }) {
   return times
@@ -534,12 +546,14 @@ export function sessionStarts({ day, times = DEFAULT_TIMES, now = new Date() }) 
       if (start <= now) start.setDate(start.getDate() + 1);
       return start;
     })
-    .sort((a, b) => a - b);
+    .sort((a, b) => a.getTime() - b.getTime());
 }
 
 /**
  * Writes a day of sessions in each of the four classes. A session that is already there is kept
  * as it is, bookings included. Resolves to one entry per session: { path, start, fields, written }.
+ * @param {ReturnType<typeof openStudio>} studio
+ * @param {{ day?: Date, times?: string[], now?: Date, capacity?: number, demo?: boolean }} options
  */
 export async function writeDay(studio, { day, times, now, capacity = 12, demo = false }) {
   const starts = sessionStarts({ day, times, now });
@@ -598,7 +612,8 @@ export async function endSubscription(studio, memberId, { now = new Date() } = {
 /**
  * The session's fields with the places of `gone` taken out, as a cancellation takes them out: each
  * id, the first name at its position (or, where the studio wrote the lists out of step, the first
- * name equal to the one her record gives), and one from the count for each place.
+ * name equal to the one her record gives), and one from the count for each place. A gone account
+ * waiting for a place leaves the waiting list too, so that no freed place is handed to it.
  */
 export function withoutPlaces(fields, gone, firstNames = new Map()) {
   const ids = [...(fields.registeredUsersId ?? [])];
@@ -617,14 +632,28 @@ export function withoutPlaces(fields, gone, firstNames = new Map()) {
     freed += 1;
   }
   const attendees = Math.max(0, (Number(fields.attendees) || 0) - freed);
-  return { freed, fields: { attendees, registeredUsers: names, registeredUsersId: ids } };
+  const left = { attendees, registeredUsers: names, registeredUsersId: ids };
+  let dropped = 0;
+  if (Array.isArray(fields.waitlistIds)) {
+    const line = [...fields.waitlistIds];
+    const lineNames = Array.isArray(fields.waitlistNames) ? [...fields.waitlistNames] : [];
+    for (const id of gone) {
+      const at = line.indexOf(id);
+      if (at < 0) continue;
+      if (lineNames.length === line.length) lineNames.splice(at, 1);
+      line.splice(at, 1);
+      dropped += 1;
+    }
+    if (dropped > 0) Object.assign(left, { waitlistIds: line, waitlistNames: lineNames });
+  }
+  return { freed, dropped, fields: left };
 }
 
 /**
  * The places of sessions still to come (on `day` only, when given) held by ids that have no
  * account any more. With `write`, frees them, each session in a transaction of its own, so that a
- * member booking meanwhile loses nothing. Resolves to one entry per session with such places:
- * { path, start, gone, freed }.
+ * member booking meanwhile loses nothing; gone accounts in a waiting list leave it. Resolves to
+ * one entry per session with such ids: { path, start, gone, freed }.
  */
 export async function releaseGone(studio, { day, write = false, now = new Date() }) {
   const from = day && day > now ? day : now;
@@ -638,17 +667,18 @@ export async function releaseGone(studio, { day, write = false, now = new Date()
       ),
     )
   ).flat();
+  // The accounts in the sessions' booking lists and waiting lists.
+  const listed = (fields) =>
+    ['registeredUsersId', 'waitlistIds'].flatMap((field) =>
+      Array.isArray(fields[field]) ? fields[field] : [],
+    );
   const held = sessions.flatMap(({ fields }) =>
-    Array.isArray(fields.registeredUsersId)
-      ? fields.registeredUsersId.filter((id) => typeof id === 'string' && ACCOUNT_ID.test(id))
-      : [],
+    listed(fields).filter((id) => typeof id === 'string' && ACCOUNT_ID.test(id)),
   );
   const existing = await studio.existingAccounts(held);
   const results = [];
   for (const session of sessions) {
-    const ids = Array.isArray(session.fields.registeredUsersId)
-      ? session.fields.registeredUsersId
-      : [];
+    const ids = listed(session.fields);
     const gone = [...new Set(ids.filter((id) => typeof id === 'string' && !existing.has(id)))];
     if (gone.length === 0) continue;
     const path = `${session.collection}/${session.id}`;
@@ -663,12 +693,42 @@ export async function releaseGone(studio, { day, write = false, now = new Date()
     }
     await studio.change(path, (current) => {
       if (!current) return null;
-      const { freed, fields } = withoutPlaces(current, gone, firstNames);
+      const { freed, dropped, fields } = withoutPlaces(current, gone, firstNames);
       entry.freed = freed;
-      return freed > 0 ? fields : null;
+      return freed > 0 || dropped > 0 ? fields : null;
     });
   }
   return results;
+}
+
+/** The session of this id in whichever of the four classes holds it, or null. */
+export async function findSession(studio, id) {
+  for (const collection of SESSION_COLLECTIONS) {
+    const fields = await studio.get(`${collection}/${id}`);
+    if (fields) return { path: `${collection}/${id}`, fields };
+  }
+  return null;
+}
+
+/** Members of two parallel lists, one a line: "1. Sara (id)"; a missing name shows as "?". */
+function people(ids, names) {
+  if (!Array.isArray(ids) || ids.length === 0) return ['  nobody'];
+  return ids.map((id, i) => {
+    const name = Array.isArray(names) && typeof names[i] === 'string' ? names[i] : '?';
+    return `  ${i + 1}. ${name} (${id})`;
+  });
+}
+
+/** A session as the studio reads it: start, count, who holds a place and who waits, in order. */
+export function sessionLines(docPath, fields) {
+  const start = fields.date instanceof Date ? at(fields.date) : String(fields.date);
+  return [
+    `${docPath}  ${start}  ${fields.attendees}/${fields.capacity}`,
+    'Booked:',
+    ...people(fields.registeredUsersId, fields.registeredUsers),
+    'Waiting list:',
+    ...people(fields.waitlistIds, fields.waitlistNames),
+  ];
 }
 
 // ---- The command ----
@@ -685,7 +745,10 @@ const USAGE = `Usage:
       Ends the member's subscription now.
   npm run studio -- release-gone [--day YYYY-MM-DD] [--write]
       Lists the places of sessions still to come (on that day only, with --day) held by accounts
-      that no longer exist; with --write, frees them as a cancellation would.
+      that no longer exist; with --write, frees them as a cancellation would, and takes such
+      accounts out of the sessions' waiting lists.
+  npm run studio -- show SESSION
+      Shows a session (its id, in any class): who holds a place and who waits, in order.
 MEMBER is an account id, or the e-mail address of the account, as the account service has them.
 Where: --emulator HOST:PORT (or FIRESTORE_EMULATOR_HOST), --auth-emulator HOST:PORT (or
 FIREBASE_AUTH_EMULATOR_HOST) and --project ID (default ${DEFAULT_PROJECT}) for the emulators; else
@@ -806,6 +869,15 @@ export async function main(argv = process.argv.slice(2), out = console.log) {
           `exist, in ${studio.target}.${places ? ' Run again with --write to free them.' : ''}`,
       );
     }
+    return 0;
+  }
+
+  if (command === 'show') {
+    if (rest.length !== 1) throw new Error('show takes one session id.');
+    const studio = openStudio(where);
+    const found = await findSession(studio, rest[0]);
+    if (!found) throw new Error(`No class holds a session ${rest[0]}, in ${studio.target}.`);
+    for (const line of sessionLines(found.path, found.fields)) out(line);
     return 0;
   }
 

@@ -117,7 +117,11 @@ function run(command, args, options) {
   });
 }
 
-/** Exports the web app into `dir` with `settings` (EXPO_PUBLIC_ values) and stamps it with `info`. */
+/**
+ * Exports the web app into `dir` with `settings` (EXPO_PUBLIC_ values) and stamps it with `info`.
+ * @param {{ dir: string, label: string, settings: Record<string, string>,
+ *   info: Record<string, unknown>, quiet?: boolean }} options
+ */
 async function exportWeb({ dir, label, settings, info, quiet }) {
   const key = createHash('sha1')
     .update(label + JSON.stringify(settings))

@@ -106,7 +106,7 @@ ${SUBSCRIPTION_DAYS}-day subscription. The studio's side, in another terminal:
 
 Ctrl-C stops the app and the emulators; they keep nothing.`);
   } catch (error) {
-    console.error(error.message);
+    console.error(error instanceof Error ? error.message : error);
     await stop(1);
   }
 }

@@ -1,5 +1,5 @@
 import appConfig, { DEVELOPMENT_SETTINGS, readStudioSettings } from '../app.config';
-import { DEVELOPMENT_STUDIO_NAME } from '../app/studio';
+import { DEVELOPMENT_STUDIO_NAME } from '../core/studio';
 
 const STUDIO = {
   EXPO_PUBLIC_STUDIO_NAME: 'استوديو النور',

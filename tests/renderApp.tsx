@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 
 import { AppProviders } from '../app/AppProviders';
-import { setLogSink, type LogLevel } from '../app/log';
+import { setLogSink, type LogLevel } from '../core/log';
 import { AuthStack } from '../screens/account/AuthStack';
 import { fixDate } from './clock';
 import { resetBackend } from './testBackend';

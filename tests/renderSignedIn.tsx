@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider, useAuth } from '../app/AuthProvider';
 import { DialogProvider } from '../app/DialogProvider';
-import type { IndexTabParamList } from '../app/navigation';
+import type { IndexTabParamList } from '../core/navigation';
 import { Index } from '../screens/main/Index';
 
 /** Shares the member id as the sign-in screen does, and draws its children once it is shared. */

@@ -48,4 +48,4 @@ beforeAll(async () => {
 
 // The device log stays out of the test output; suites that check it collect it with captureLog().
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-require('../app/log').setLogSink(() => undefined);
+require('../core/log').setLogSink(() => undefined);

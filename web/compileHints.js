@@ -5,22 +5,28 @@
 // them while the file streams in, on a background thread, so the main thread only runs them.
 // Browsers without compile hints read a plain comment.
 const { Buffer } = require('node:buffer');
-const path = require('node:path');
-
-// Metro's own set type, from the copy Expo's bundler runs on.
-const CountingSet = require(
-  require.resolve('@expo/metro/metro/lib/CountingSet', {
-    paths: [path.dirname(require.resolve('expo/package.json'))],
-  }),
-).default;
 
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * The hint's dependents: none. Metro types a module's dependents as its own counting set, which
+ * it does not export; the serializer only reads a script's (never changes them), so an empty set
+ * with the counting set's two extra readers stands in for it.
+ */
+class NoDependents extends Set {
+  count(item) {
+    return this.has(item) ? 1 : 0;
+  }
+  toJSON() {
+    return [...this];
+  }
+}
 
 function compileHintModule() {
   return {
     path: '\0prelude:compile-hints',
     dependencies: new Map(),
-    inverseDependencies: new CountingSet(),
+    inverseDependencies: new NoDependents(),
     getSource: () => Buffer.from(COMPILE_HINT),
     // One line and no mappings: the source maps of what follows stay as they are.
     output: [{ type: 'js/script/virtual', data: { code: COMPILE_HINT, lineCount: 1, map: [] } }],

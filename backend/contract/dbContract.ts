@@ -520,6 +520,30 @@ export function describeDbContract(
         expect([...(data!.registeredUsersId as string[])].sort()).toEqual([...members].sort());
       });
 
+      test('five at once, each moving the first of one list to the end of another, move each entry once, in order', async () => {
+        const ref = db.doc(newCollection('sessions'), 's-1');
+        const line = ['w1', 'w2', 'w3', 'w4', 'w5', 'w6'];
+        await db.setDoc(ref, { registeredUsersId: ['a'], waitlistIds: line });
+        const moved = await Promise.all(
+          Array.from({ length: 5 }, () =>
+            db.runTransaction(async (tx) => {
+              const data = (await tx.get(ref)).data()!;
+              const [first, ...rest] = data.waitlistIds as string[];
+              tx.update(ref, {
+                registeredUsersId: [...(data.registeredUsersId as string[]), first],
+                waitlistIds: rest,
+              });
+              return first;
+            }),
+          ),
+        );
+        expect([...moved].sort()).toEqual(line.slice(0, 5));
+        expect(await read(ref)).toEqual({
+          registeredUsersId: ['a', ...line.slice(0, 5)],
+          waitlistIds: ['w6'],
+        });
+      });
+
       test('keep timestamps as timestamps in what they read and write', async () => {
         const ref = db.doc(newCollection('sessions'), 's-1');
         await db.setDoc(ref, { date: at(60, 250_000_000) });

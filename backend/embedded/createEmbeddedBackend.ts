@@ -1,4 +1,4 @@
-import { log } from '../../app/log';
+import { log } from '../../core/log';
 import type { Backend } from '../port';
 import { DamageReport } from './damage';
 import { addDemoSubscription, removeDemoSubscription, seedTimetable } from './demoStudio';

@@ -1,4 +1,4 @@
-import { log } from '../../app/log';
+import { log } from '../../core/log';
 import type { KeyValueStore } from './keyValueStore';
 
 /** What the embedded backend found it could not read at start, for the app to tell the member. */

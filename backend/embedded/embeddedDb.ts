@@ -9,7 +9,7 @@ import {
   type Transaction,
   type Unsubscribe,
 } from '../port';
-import { log } from '../../app/log';
+import { log } from '../../core/log';
 import { DamageReport, setAside } from './damage';
 import type { KeyValueStore } from './keyValueStore';
 import { soloTabLink, type TabLink } from './tabs';

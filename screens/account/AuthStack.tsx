@@ -1,16 +1,16 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { AuthStackParamList } from '../../app/navigation';
+import type { AuthStackParamList } from '../../core/navigation';
 import { OnboardingScreen } from './OnboardingScreen';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 
 // The web build draws the onboarding screen from the first download alone; this navigator, with
-// every screen after it, signed-in area included, arrives as one piece right after (app/App.tsx).
-// One piece, because code that several later pieces shared would be sent with the first one.
-// The screens after onboarding are set up only when first shown (getComponent), so that taking
-// over from the first screen keeps the page responsive.
+// every screen after it, signed-in area included, arrives as one piece right after
+// (app/App.web.tsx). One piece, because code that several later pieces shared would be sent with
+// the first one. The screens after onboarding are set up only when first shown (getComponent), so
+// that taking over from the first screen keeps the page responsive.
 const screens = {
   Register: () => require('./Register').Register,
   ForgotPas: () => require('./ForgotPas').ForgotPas,

@@ -4,10 +4,10 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../app/AuthProvider';
-import { colors } from '../../app/colors';
+import { colors } from '../../core/colors';
 import { useDialog } from '../../app/DialogProvider';
-import { log } from '../../app/log';
-import type { AuthStackParamList } from '../../app/navigation';
+import { log } from '../../core/log';
+import type { AuthStackParamList } from '../../core/navigation';
 import { auth, db, errorMessage } from '../../backend';
 import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { finishRegistration } from './finishRegistration';

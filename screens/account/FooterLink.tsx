@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../app/colors';
+import { colors } from '../../core/colors';
 import { MIN_TARGET } from '../../components/targets';
 
 interface Props {

@@ -2,9 +2,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../app/colors';
+import { colors } from '../../core/colors';
 import { useDialog } from '../../app/DialogProvider';
-import type { AuthStackParamList } from '../../app/navigation';
+import type { AuthStackParamList } from '../../core/navigation';
 import { auth } from '../../backend';
 import { isEmbeddedBackend } from '../../backend/config';
 import { RoundButton } from '../../components/RoundButton';

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
-import { colors } from '../../app/colors';
+import { colors } from '../../core/colors';
 import { BackButton } from '../../components/BackHeader';
 import { RoundButton } from '../../components/RoundButton';
 

@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { StyleSheet, TextInput, type TextInputInstance, type TextInputProps } from 'react-native';
 
-import { colors } from '../../app/colors';
+import { colors } from '../../core/colors';
 import { returnKeyProps, type ReturnKey } from '../../components/formKeys';
 
 type Props = Pick<

@@ -3,10 +3,10 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import { useAuth } from '../../app/AuthProvider';
-import { colors } from '../../app/colors';
+import { colors } from '../../core/colors';
 import { MIN_TARGET } from '../../components/targets';
 import { useDialog } from '../../app/DialogProvider';
-import type { AuthStackParamList } from '../../app/navigation';
+import type { AuthStackParamList } from '../../core/navigation';
 import { auth, db } from '../../backend';
 import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { SubmitButton } from './FormButtons';

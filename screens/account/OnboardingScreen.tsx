@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import FontAwesome from '../../components/FontAwesome';
-import { colors } from '../../app/colors';
+import { colors } from '../../core/colors';
 import { isEmbeddedBackend } from '../../backend/config';
-import type { AuthStackParamList } from '../../app/navigation';
+import type { AuthStackParamList } from '../../core/navigation';
 import { GradientBackground } from '../../components/GradientBackground';
 import { FocusStatusBar } from '../../components/FocusStatusBar';
 import { Logo } from './Logo';
@@ -16,8 +16,8 @@ type Props = NativeStackScreenProps<AuthStackParamList, 'Onboarding'>;
 export function OnboardingScreen({ navigation }: Props) {
   return (
     <GradientBackground to={colors.onboardingEnd}>
-      {/* Its own navigation, not the navigator's context: this screen draws before the
-          navigation library is loaded. */}
+      {/* Its own navigation, not the navigator's context: on the web this screen draws before
+          the navigation library is loaded (app/App.web.tsx). */}
       <FocusStatusBar style="light" navigation={navigation} />
       <SafeAreaView style={styles.safe}>
         <View style={styles.logoArea}>

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { useDialog } from '../../app/DialogProvider';
-import type { AuthStackParamList } from '../../app/navigation';
+import type { AuthStackParamList } from '../../core/navigation';
 import { auth, db } from '../../backend';
 import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { SubmitButton } from './FormButtons';

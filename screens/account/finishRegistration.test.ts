@@ -1,4 +1,4 @@
-import { REGISTRATION_TIME_LIMIT_MS } from '../../app/timeLimits';
+import { REGISTRATION_TIME_LIMIT_MS } from '../../backend/timeLimits';
 import { USERS } from '../../backend/records';
 import { fakeTimeouts } from '../../tests/clock';
 import { freshBackendEachTest } from '../../tests/renderApp';

@@ -1,7 +1,11 @@
 import { errorMessage, type AuthPort, type DbPort } from '../../backend';
 import { newUserRecord, USERS } from '../../backend/records';
-import { log } from '../../app/log';
-import { isOverTimeLimit, REGISTRATION_TIME_LIMIT_MS, withinTimeLimit } from '../../app/timeLimits';
+import { log } from '../../core/log';
+import {
+  isOverTimeLimit,
+  REGISTRATION_TIME_LIMIT_MS,
+  withinTimeLimit,
+} from '../../backend/timeLimits';
 import { checkName } from './inputRules';
 
 export interface FinishRegistrationDeps {

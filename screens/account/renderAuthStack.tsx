@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider, useAuth } from '../../app/AuthProvider';
 import { DialogProvider } from '../../app/DialogProvider';
-import type { AuthStackParamList } from '../../app/navigation';
+import type { AuthStackParamList } from '../../core/navigation';
 import { AuthStack } from './AuthStack';
 
 // Test helper: the app's provider tree around AuthStack, with a handle on the navigation state and

@@ -1,6 +1,6 @@
 import { errorMessage, type AuthPort, type DbPort } from '../../backend';
 import { parseUserRecord } from '../../backend/records';
-import { log } from '../../app/log';
+import { log } from '../../core/log';
 import { forgetMemberRecord, readMemberRecord } from '../../app/memberRecord';
 
 export interface SignInDeps {

@@ -1,5 +1,5 @@
 import { BackendError } from '../../backend';
-import { REGISTRATION_TIME_LIMIT_MS } from '../../app/timeLimits';
+import { REGISTRATION_TIME_LIMIT_MS } from '../../backend/timeLimits';
 import { USERS } from '../../backend/records';
 import { fakeTimeouts } from '../../tests/clock';
 import { captureLog, freshBackendEachTest } from '../../tests/renderApp';

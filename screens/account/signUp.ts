@@ -7,14 +7,14 @@ import {
 } from '../../backend';
 import { authError } from '../../backend/authErrors';
 import { newUserRecord, USERS } from '../../backend/records';
-import { log } from '../../app/log';
+import { log } from '../../core/log';
 import {
   isOverTimeLimit,
   mayHaveLanded,
   REGISTRATION_TIME_LIMIT_MS,
   SIGN_OUT_TIME_LIMIT_MS,
   withinTimeLimit,
-} from '../../app/timeLimits';
+} from '../../backend/timeLimits';
 import { checkEmail, checkName, checkPassword } from './inputRules';
 
 export interface SignUpDeps {

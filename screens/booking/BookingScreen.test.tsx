@@ -7,7 +7,7 @@ import { BackendError, Timestamp, type DocSnapshot } from '../../backend';
 import { newUserRecord, USERS } from '../../backend/records';
 import { freshBackendEachTest } from '../../tests/renderApp';
 import { auth, db, holdTransactions, testBackend } from '../../tests/testBackend';
-import { BOOKING_TIME_LIMIT_MS, CANCELLING_TIME_LIMIT_MS } from '../../app/timeLimits';
+import { BOOKING_TIME_LIMIT_MS, CANCELLING_TIME_LIMIT_MS } from '../../backend/timeLimits';
 import { CANCELLED_TEXT, UNDO_LABEL, UNDO_SHOWN_MS } from '../../components/UndoBar';
 import { BOOKING_LATE, CANCELLING_LATE, cancelRegistration, registerForSession } from './booking';
 import { BOOKING_SETTINGS, NO_SESSIONS_TEXT, type BookingSettings } from './bookingSettings';
@@ -167,8 +167,14 @@ describe('booking from a card', () => {
     ['PilatesBook', BOOKING_SETTINGS.PilatesBook, 'sessionsPilates', 'مكتمل', 'إلغاء'],
     ['YogaBook', BOOKING_SETTINGS.YogaBook, 'sessions', 'FULL', 'CANCEL'],
   ])(
-    '%s: a full session is disabled unless the member holds a place',
+    '%s: a full session offers its waiting list, and is disabled once the line is full too',
     async (_, settings, collection, full, cancel) => {
+      await addSession(collection, 'lineFull', 0.5, {
+        attendees: 2,
+        capacity: 2,
+        waitlistIds: ['w1', 'w2'],
+        waitlistNames: ['Noor', 'Huda'],
+      });
       await addSession(collection, 'full', 1, { attendees: 10 });
       await addSession(collection, 'held', 2, {
         attendees: 10,
@@ -176,7 +182,10 @@ describe('booking from a card', () => {
         registeredUsersId: ['m1'],
       });
       await renderScreen(settings);
-      expect(await screen.findByRole('button', { name: named(full, '10:00 AM') })).toBeDisabled();
+      expect(await screen.findByRole('button', { name: named(full, '09:30 AM') })).toBeDisabled();
+      expect(
+        screen.getByRole('button', { name: named(settings.labels.join, '10:00 AM') }),
+      ).toBeEnabled();
       expect(screen.getByRole('button', { name: named(cancel, '11:00 AM') })).toBeEnabled();
     },
   );

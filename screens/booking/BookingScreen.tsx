@@ -3,17 +3,20 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../app/AuthProvider';
-import { colors } from '../../app/colors';
+import { colors } from '../../core/colors';
 import { useDialog } from '../../app/DialogProvider';
-import { log } from '../../app/log';
+import { log } from '../../core/log';
 import { auth, db, errorMessage } from '../../backend';
 import { BackHeader } from '../../components/BackHeader';
 import { UndoBar } from '../../components/UndoBar';
-import { bookingOperations } from './booking';
+import { bookingOperations, type BookingTarget } from './booking';
 import { NO_SESSIONS_TEXT, type BookingSettings } from './bookingSettings';
 import { SessionCard, type RowAction } from './SessionCard';
 import { subscribeToSessionsWithin24Hours } from './sessionFeed';
 import type { SessionView } from './sessionView';
+import { useLineCatchUp } from './useLineCatchUp';
+import { placeMessage } from './waitingLine';
+import { waitlistOperations } from './waitlist';
 
 export const LOADING_LABEL = 'جارٍ تحميل الحصص';
 
@@ -41,18 +44,25 @@ export function BookingScreen({ settings, onBack }: Props) {
 
   // A refusal is told in a dialog, like the app's other failures: a busy spinner that just ends
   // would look the same as a missed tap.
-  const operations = useMemo(
-    () =>
-      bookingOperations({
-        db,
-        collection,
-        setRows,
-        onFailure: showMessage,
-        onCancelled: (sessionId) =>
-          setCancelled((current) => ({ sessionId, key: (current?.key ?? 0) + 1 })),
-        signedInAs: () => auth.currentUser()?.uid ?? null,
-      }),
-    [collection, showMessage],
+  const operations = useMemo(() => {
+    const target: BookingTarget = {
+      db,
+      collection,
+      setRows,
+      onFailure: showMessage,
+      onCancelled: (sessionId) =>
+        setCancelled((current) => ({ sessionId, key: (current?.key ?? 0) + 1 })),
+      signedInAs: () => auth.currentUser()?.uid ?? null,
+    };
+    return { ...bookingOperations(target), ...waitlistOperations(target) };
+  }, [collection, showMessage]);
+
+  const seenSessions = useMemo(
+    () => rows.map((row) => ({ collection, sessionId: row.sessionId, record: row })),
+    [collection, rows],
+  );
+  useLineCatchUp(uid, seenSessions, ({ record }) =>
+    showMessage(placeMessage(title, record.date, record.time)),
   );
 
   useEffect(
@@ -79,8 +89,12 @@ export function BookingScreen({ settings, onBack }: Props) {
   const handlePress = useCallback(
     (row: SessionView, action: RowAction) => {
       if (!uid) return;
-      const run =
-        action === 'cancel' ? operations.cancelRegistration : operations.registerForSession;
+      const run = {
+        book: operations.registerForSession,
+        cancel: operations.cancelRegistration,
+        join: operations.joinWaitlist,
+        leave: operations.leaveWaitlist,
+      }[action];
       void run(uid, row.sessionId);
     },
     [operations, uid],

@@ -1,7 +1,7 @@
 import { memo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../app/colors';
+import { colors } from '../../core/colors';
 import { CardGradient } from '../../components/CardGradient';
 import { RoundButton } from '../../components/RoundButton';
 import type { CardLabels } from './bookingSettings';
@@ -17,10 +17,10 @@ interface Props {
 }
 
 /** What a row's button does. */
-export type RowAction = 'book' | 'cancel';
+export type RowAction = 'book' | 'cancel' | 'join' | 'leave';
 
 export interface CardAction {
-  /** None on a button that does nothing, such as a full session's. */
+  /** None on a button that does nothing, such as that of a session whose line is full too. */
   action: RowAction | null;
   label: string;
   disabled: boolean;
@@ -29,7 +29,9 @@ export interface CardAction {
 /** The action, label and state of a row's button, from the row as shown. */
 export function cardAction(row: SessionView, labels: CardLabels, canBook: boolean): CardAction {
   if (row.isRegistered) return { action: 'cancel', label: labels.cancel, disabled: !canBook };
-  if (row.isFull) return { action: null, label: labels.full, disabled: true };
+  if (row.waitingPlace) return { action: 'leave', label: labels.leave, disabled: !canBook };
+  if (row.isFull && row.lineFull) return { action: null, label: labels.full, disabled: true };
+  if (row.isFull) return { action: 'join', label: labels.join, disabled: !canBook };
   return { action: 'book', label: labels.book, disabled: !canBook };
 }
 
@@ -47,6 +49,9 @@ function SessionCardView({ row, labels, canBook, onPress }: Props) {
         <Text style={styles.date}>{row.date}</Text>
         <Text style={styles.time}>{row.time}</Text>
         <Text style={styles.count}>{`${row.attendees}/${row.capacity}`}</Text>
+        {row.waitingPlace ? (
+          <Text style={styles.waiting}>{labels.waiting(row.waitingPlace)}</Text>
+        ) : null}
       </View>
       <RoundButton
         label={action.label}
@@ -82,6 +87,8 @@ function sameCard(before: Props, after: Props): boolean {
     a.capacity === b.capacity &&
     a.isRegistered === b.isRegistered &&
     a.isFull === b.isFull &&
+    a.waitingPlace === b.waitingPlace &&
+    a.lineFull === b.lineFull &&
     Boolean(a.loading) === Boolean(b.loading)
   );
 }
@@ -108,6 +115,7 @@ const styles = StyleSheet.create({
   date: { color: colors.white, fontSize: 16, fontWeight: '600' },
   time: { color: colors.white, fontSize: 22, fontWeight: '700', marginVertical: 2 },
   count: { color: colors.white, fontSize: 15 },
+  waiting: { color: colors.white, fontSize: 15, fontWeight: '600', marginTop: 4 },
   button: {
     minWidth: 140,
     backgroundColor: colors.cardShade,

@@ -188,10 +188,10 @@ describe('refusals change nothing', () => {
       'info User has already registered for this session.',
     ],
     [
-      'cancelling a session her record does not list, though the session holds her',
+      'cancelling a session neither her record nor the session lists',
       cancelRegistration,
       [],
-      { attendees: 1, registeredUsers: ['Sara'], registeredUsersId: ['m1'] },
+      { attendees: 1, registeredUsers: ['Noor'], registeredUsersId: ['m2'] },
       'info User is not registered for this session.',
     ],
     [

@@ -1,4 +1,4 @@
-import { log } from '../../app/log';
+import { log } from '../../core/log';
 import {
   BackendError,
   errorMessage,
@@ -14,7 +14,7 @@ import {
   BOOKING_TIME_LIMIT_MS,
   CANCELLING_TIME_LIMIT_MS,
   withinTimeLimit,
-} from '../../app/timeLimits';
+} from '../../backend/timeLimits';
 import {
   parseSessionRecord,
   RecordError,
@@ -24,6 +24,8 @@ import {
   type UserRecord,
 } from '../../backend/records';
 import type { SessionView } from './sessionView';
+import { forgetHeld, noteHeld } from './heldHere';
+import { placesLeft, standingIn, withHandOver } from './waitingLine';
 
 // Booking and cancelling a place. Each operation is one transaction that reads the member record
 // and the session record and writes both or neither, so the two never disagree, two operations of
@@ -69,7 +71,7 @@ export const CANCELLING_LATE =
 
 /** What a transaction found and did; `attendees` is the session's count once it committed. */
 type Outcome =
-  | { kind: 'booked' | 'cancelled'; attendees?: number }
+  | { kind: 'booked' | 'cancelled'; attendees?: number; handedOn?: boolean }
   | { kind: 'already-registered' | 'not-registered' | 'full' };
 
 /** Sets or clears the busy mark of one row; every other row keeps its identity. */
@@ -130,6 +132,12 @@ export function failureText(error: unknown): string {
 function namesWithout(names: string[], index: number, firstName: string): string[] {
   const at = names[index] === firstName ? index : names.indexOf(firstName);
   return at < 0 ? names : names.filter((_, i) => i !== at);
+}
+
+/** Whether a readable session lists her. */
+function movedIn(collection: string, snap: DocSnapshot, memberId: string): boolean {
+  const parsed = parseSessionRecord(collection, snap);
+  return parsed.ok && standingIn(parsed.record, memberId).kind === 'booked';
 }
 
 /** The transaction's two reads: her member record, parsed, and the session as stored. */
@@ -231,15 +239,22 @@ export function registerForSession(
       if (ids.includes(memberId)) {
         // She already holds the place on the session's side; only her own list was behind.
         tx.update(memberRef, { registeredSessions });
+        // Noted before the commit, so that the feed's delivery of it, which may come first,
+        // finds it noted.
+        noteHeld(memberId, sessionId);
         return { kind: 'booked', attendees: session.attendees };
       }
-      if (session.attendees >= session.capacity) return { kind: 'full' };
+      // Places held for the members waiting are not free for her.
+      if (placesLeft(session) <= 0 || standingIn(session, memberId).kind === 'waiting') {
+        return { kind: 'full' };
+      }
       tx.update(memberRef, { registeredSessions });
       tx.update(sessionRef, {
         attendees: increment(1),
         registeredUsers: [...(session.registeredUsers ?? []), member.firstName],
         registeredUsersId: [...ids, memberId],
       });
+      noteHeld(memberId, sessionId);
       return { kind: 'booked', attendees: session.attendees + 1 };
     },
     report: (outcome) => {
@@ -259,6 +274,7 @@ export function registerForSession(
         tell(errorMessage(error));
         return;
       }
+      forgetHeld(memberId, sessionId);
       log.error('Error registering user:', error);
       tell(BOOKING_FAILED + failureText(error));
     },
@@ -286,13 +302,20 @@ export function cancelRegistration(
         memberId,
         sessionId,
       );
-      if (!member.registeredSessions.includes(sessionId)) return { kind: 'not-registered' };
+      const listed = member.registeredSessions.includes(sessionId);
+      forgetHeld(memberId, sessionId);
+      // A member moved in from the waiting list holds the place before her record lists it.
+      if (!listed && !(sessionSnap.exists && movedIn(collection, sessionSnap, memberId))) {
+        return { kind: 'not-registered' };
+      }
       // A session the studio has deleted holds no place to give back, and her record lets go
       // of it all the same; any other session must be readable before either record changes.
       const session = sessionSnap.exists ? sessionFrom(collection, sessionSnap) : null;
-      tx.update(memberRef, {
-        registeredSessions: member.registeredSessions.filter((id) => id !== sessionId),
-      });
+      if (listed) {
+        tx.update(memberRef, {
+          registeredSessions: member.registeredSessions.filter((id) => id !== sessionId),
+        });
+      }
       if (!session) return { kind: 'cancelled' };
       const ids = session.registeredUsersId ?? [];
       const index = ids.indexOf(memberId);
@@ -303,7 +326,12 @@ export function cancelRegistration(
         registeredUsersId: ids.filter((_, i) => i !== index),
       };
       if (session.attendees > 0) fields.attendees = increment(-1);
-      tx.update(sessionRef, fields);
+      const handedOver = withHandOver(session, fields);
+      tx.update(sessionRef, handedOver);
+      // Handed on to the first in line, the place stays taken.
+      if (handedOver !== fields) {
+        return { kind: 'cancelled', attendees: session.attendees, handedOn: true };
+      }
       return { kind: 'cancelled', attendees: Math.max(0, session.attendees - 1) };
     },
     report: (outcome) => {
@@ -312,7 +340,8 @@ export function cancelRegistration(
         tell(NOT_BOOKED);
       } else {
         log.info('Registration canceled successfully!');
-        target.onCancelled?.(sessionId);
+        // A place handed on to the first in line is no longer hers to take back.
+        if (outcome.kind === 'cancelled' && !outcome.handedOn) target.onCancelled?.(sessionId);
       }
     },
     fail: (error) => {

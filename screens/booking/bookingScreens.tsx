@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { HomeStackParamList } from '../../app/navigation';
+import type { HomeStackParamList } from '../../core/navigation';
 import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { BOOKING_SETTINGS } from './bookingSettings';
 import { BookingScreen } from './BookingScreen';

@@ -59,6 +59,31 @@ describe('sessionView', () => {
     expect(sessionView('s1', { ...base(), attendees, capacity }, 'm1').isFull).toBe(expected);
   });
 
+  test.each<[string, Partial<SessionRecord>, boolean, number, boolean]>([
+    ['a free place and nobody waiting', { attendees: 9 }, false, 0, false],
+    [
+      'the last free place held for the one waiting',
+      { attendees: 9, waitlistIds: ['w'] },
+      true,
+      0,
+      false,
+    ],
+    ['her second in line', { attendees: 10, waitlistIds: ['w', 'm1'] }, true, 2, false],
+    [
+      'a line as long as the capacity',
+      { attendees: 2, capacity: 2, waitlistIds: ['w', 'v'] },
+      true,
+      0,
+      true,
+    ],
+  ])('the waiting list: %s', (_, fields, isFull, waitingPlace, lineFull) => {
+    expect(sessionView('s1', { ...base(), ...fields }, 'm1')).toMatchObject({
+      isFull,
+      waitingPlace,
+      lineFull,
+    });
+  });
+
   it('carries every stored field and replaces the date with its text', () => {
     const row = sessionView(
       's1',
@@ -76,6 +101,8 @@ describe('sessionView', () => {
       registeredUsersId: ['m1'],
       isRegistered: true,
       isFull: false,
+      waitingPlace: 0,
+      lineFull: false,
     });
     expect(row).not.toHaveProperty('loading');
   });

@@ -1,4 +1,5 @@
 import type { SessionRecord } from '../../backend/records';
+import { lineLimit, lineOf, placesLeft, standingIn } from './waitingLine';
 
 /** One display-ready row of a booking screen, made from one session record. */
 export interface SessionView {
@@ -11,10 +12,16 @@ export interface SessionView {
   capacity: number;
   registeredUsers?: string[];
   registeredUsersId?: string[];
+  waitlistIds?: string[];
+  waitlistNames?: string[];
   /** Whether the member's id is in the session's `registeredUsersId`. */
   isRegistered: boolean;
-  /** No place left: `attendees` at or above `capacity`. */
+  /** No place left for a newcomer: every place is taken or held for the members waiting. */
   isFull: boolean;
+  /** Her place in the waiting list, 1 for the first; 0 when she is not waiting. */
+  waitingPlace?: number;
+  /** The waiting list is as long as it may get. */
+  lineFull?: boolean;
   /** Set while a booking or cancellation on this row runs. */
   loading?: boolean;
   [extra: string]: unknown;
@@ -38,6 +45,11 @@ export function isRegisteredIn(record: SessionRecord, memberId: string | null): 
   return memberId !== null && (record.registeredUsersId ?? []).includes(memberId);
 }
 
+export function waitingPlaceIn(record: SessionRecord, memberId: string | null): number {
+  const standing = standingIn(record, memberId);
+  return standing.kind === 'waiting' ? standing.place : 0;
+}
+
 /** The row for a session: every stored field carried over, with `date` turned into text. */
 export function sessionView(
   sessionId: string,
@@ -53,6 +65,8 @@ export function sessionView(
     date: dateText(start),
     time: timeText(start),
     isRegistered: isRegisteredIn(record, memberId),
-    isFull: record.attendees >= record.capacity,
+    isFull: placesLeft(record) <= 0,
+    waitingPlace: waitingPlaceIn(record, memberId),
+    lineFull: lineOf(record).ids.length >= lineLimit(record),
   };
 }

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../app/colors';
+import { colors } from '../../core/colors';
 import { CardGradient } from '../../components/CardGradient';
 import { RoundButton } from '../../components/RoundButton';
 import { ADD_TO_CALENDAR_LABEL, CANCEL_LABEL, type BookingRow } from './myBookings';

@@ -1,7 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { IndexTabParamList } from '../../app/navigation';
+import type { IndexTabParamList } from '../../core/navigation';
 import { db } from '../../backend';
 import { SESSION_COLLECTIONS, USERS } from '../../backend/records';
 import { signIn } from '../account/signIn';
@@ -58,9 +58,9 @@ describe('HomeScreen', () => {
       expect(screen.getByText('Sara Ali')).toBeOnTheScreen();
       expect(labelsLogged('Document data:')).toHaveLength(1);
       // The booking screen was closed, not left under a second Home: what is open is the home
-      // screen's list of her bookings, one query per class.
+      // screen's list of her bookings and of the lines she waits in, two queries per class.
       await waitFor(() =>
-        expect(testBackend.admin.db.openQueryCount()).toBe(SESSION_COLLECTIONS.length),
+        expect(testBackend.admin.db.openQueryCount()).toBe(2 * SESSION_COLLECTIONS.length),
       );
     },
   );

@@ -13,9 +13,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../app/colors';
-import { log } from '../../app/log';
-import type { HomeStackParamList, IndexTabParamList } from '../../app/navigation';
+import { colors } from '../../core/colors';
+import { log } from '../../core/log';
+import type { HomeStackParamList, IndexTabParamList } from '../../core/navigation';
 import { readMemberRecord } from '../../app/memberRecord';
 import { auth, db } from '../../backend';
 import { parseUserRecord, type UserRecord } from '../../backend/records';

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { HomeStackParamList } from '../../app/navigation';
+import type { HomeStackParamList } from '../../core/navigation';
 import { CardioBook, PilatesBook, YogaBook, ZumbaBook } from '../booking/bookingScreens';
 import { HomeScreen } from './HomeScreen';
 

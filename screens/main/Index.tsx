@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
-import type { IndexTabParamList } from '../../app/navigation';
+import type { IndexTabParamList } from '../../core/navigation';
 import { QrCode } from '../pass/QrCode';
 import { getRouteName } from './getRouteName';
 import { HomeStack } from './HomeStack';

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors } from '../../app/colors';
+import { colors } from '../../core/colors';
 import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 
 /** The notice's fixed text: the date and time are part of it, not read from anywhere. */

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Calendar from 'expo-calendar';
 import { Platform } from 'react-native';
 
-import type { IndexTabParamList } from '../../app/navigation';
+import type { IndexTabParamList } from '../../core/navigation';
 import {
   BackendError,
   increment,
@@ -94,8 +94,9 @@ describe('the section’s states', () => {
   it('waits for all four classes before it says there is nothing', async () => {
     const uid = await createMember('sara@studio.test');
     const deliveries: ((docs: DocSnapshot[]) => void)[] = [];
-    jest.spyOn(db, 'onRangeSnapshot').mockImplementation((_query, onNext) => {
-      deliveries.push(onNext);
+    jest.spyOn(db, 'onRangeSnapshot').mockImplementation((query, onNext) => {
+      // Her bookings' queries; the lines she waits in are asked for beside them.
+      if (query.contains?.field === 'registeredUsersId') deliveries.push(onNext);
       return () => undefined;
     });
     await renderSignedIn(uid);
@@ -292,30 +293,30 @@ describe('live while Home is mounted', () => {
     expect(screen.queryByText(NO_BOOKINGS_TEXT)).toBeNull();
   });
 
-  it('keeps one query per class open under a booking screen and another tab; a return opens none', async () => {
+  it('keeps two queries per class open under a booking screen and another tab; a return opens none', async () => {
     const uid = await createMember('sara@studio.test');
     await addSession('sessionsPilates', 'p1', 1);
     await renderSignedIn(uid);
     await screen.findByText(NO_BOOKINGS_TEXT);
-    expect(openQueries()).toBe(4);
+    expect(openQueries()).toBe(8);
     const opened = jest.spyOn(db, 'onRangeSnapshot');
 
     // A booking screen on top: its own feed beside Home's.
     await fireEvent.press(screen.getByRole('button', { name: 'حجز ركوب الدراجات' }));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('PilatesBook'));
-    await waitFor(() => expect(openQueries()).toBe(5));
+    await waitFor(() => expect(openQueries()).toBe(9));
     await fireEvent.press(await screen.findByRole('button', { name: /^تسجيل \d/ }));
     await waitFor(() => expect(screen.getByRole('button', { name: /^إلغاء \d/ })).toBeEnabled());
 
     // Back on Home the booking just made is listed, delivered while she was away.
     await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
     await waitFor(() => expect(cancelNames()).toEqual(['إلغاء ركوب الدراجات 17/11/2023 07:30 PM']));
-    expect(openQueries()).toBe(4);
+    expect(openQueries()).toBe(8);
 
     // Another tab and back.
     await act(() => navigation.navigate('measurments'));
     await act(() => navigation.navigate('HomeStack', { screen: 'Home' }));
-    expect(openQueries()).toBe(4);
+    expect(openQueries()).toBe(8);
     expect(opened.mock.calls.map(([query]) => query.collection)).toEqual(['sessionsPilates']);
 
     // Signing out.
@@ -342,14 +343,15 @@ describe('live while Home is mounted', () => {
     );
     expect(opened).not.toHaveBeenCalled();
 
-    // The next morning the week reaches a day further: four new queries bring in next week's.
+    // The next morning the week reaches a day further: four new queries bring in next week's,
+    // and four more the lines she waits in.
     jest.setSystemTime(NOW + 16 * HOUR);
     await act(() => navigation.navigate('measurments'));
     await act(() => navigation.navigate('HomeStack', { screen: 'Home' }));
     await waitFor(() => expect(cancelButtons()).toHaveLength(2));
     expect(cancelNames()[1]).toBe('إلغاء اللياقة البدنية 25/11/2023 12:30 AM');
-    expect(opened).toHaveBeenCalledTimes(4);
-    expect(openQueries()).toBe(4);
+    expect(opened).toHaveBeenCalledTimes(8);
+    expect(openQueries()).toBe(8);
   });
 });
 
@@ -414,5 +416,68 @@ describe('adding a booking to the calendar', () => {
       await screen.findByText('Adding to the calendar failed: The calendar is read-only.'),
     ).toBeOnTheScreen();
     expect(lines.map(([, label]) => label)).toContain('Error adding to calendar:');
+  });
+});
+
+describe('where she waits', () => {
+  const fullWithLine = (line: string[]) => ({
+    attendees: 1,
+    capacity: 2,
+    registeredUsers: ['Noor'],
+    registeredUsersId: ['noor'],
+    waitlistIds: line,
+    waitlistNames: line.map(() => 'Sara'),
+  });
+
+  it('lists the lines she stands in after her places, with her place and a leave button', async () => {
+    const uid = await createMember('sara@studio.test');
+    await addSession('sessionsCardio', 'held', 3);
+    await book(uid, 'sessionsCardio', 'held');
+    await addSession('sessionsPilates', 'line', 1, {
+      ...fullWithLine(['huda', uid]),
+      attendees: 2,
+    });
+    await renderSignedIn(uid);
+
+    const leave = await screen.findByRole('button', {
+      name: 'مغادرة القائمة ركوب الدراجات 17/11/2023 07:30 PM',
+    });
+    expect(screen.getByText('أنتِ رقم 2 في قائمة الانتظار')).toBeOnTheScreen();
+    // Her place first, then the line, though the line's session starts sooner.
+    const names = screen
+      .getAllByRole('button', { name: /^(إلغاء|مغادرة القائمة) / })
+      .map((b) => b.props.accessibilityLabel);
+    expect(names).toEqual([
+      'إلغاء اللياقة البدنية 17/11/2023 09:30 PM',
+      'مغادرة القائمة ركوب الدراجات 17/11/2023 07:30 PM',
+    ]);
+
+    await fireEvent.press(leave);
+
+    await waitFor(() => expect(screen.queryByText('أنتِ رقم 2 في قائمة الانتظار')).toBeNull());
+    expect(await read('sessionsPilates', 'line')).toMatchObject({
+      waitlistIds: ['huda'],
+      waitlistNames: ['Sara'],
+    });
+  });
+
+  it('tells her once, on Home, of a place the line gave her, and her record follows', async () => {
+    const uid = await createMember('sara@studio.test');
+    await addSession('sessionsPilates', 'line', 1, fullWithLine([uid]));
+    await renderSignedIn(uid);
+
+    // A free place that is hers by her place in line: her app takes it.
+    const told = 'حصلتِ على مكان في ركوب الدراجات 17/11/2023 07:30 PM';
+    expect(await screen.findByText(told)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(cancelNames()).toEqual(['إلغاء ركوب الدراجات 17/11/2023 07:30 PM']));
+    expect(await read(USERS, uid)).toMatchObject({ registeredSessions: ['line'] });
+    expect(await read('sessionsPilates', 'line')).toMatchObject({
+      attendees: 2,
+      registeredUsersId: ['noor', uid],
+      waitlistIds: [],
+    });
+    expect(screen.queryByText(told)).toBeNull();
+    expect(lines.filter(([level]) => level === 'error')).toEqual([]);
   });
 });

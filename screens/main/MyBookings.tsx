@@ -3,14 +3,17 @@ import { startTransition, useCallback, useEffect, useMemo, useRef, useState } fr
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useDialog } from '../../app/DialogProvider';
-import { colors } from '../../app/colors';
-import { log } from '../../app/log';
+import { colors } from '../../core/colors';
+import { log } from '../../core/log';
 import { auth, db, errorMessage } from '../../backend';
 import { EndAnchoredStrip } from '../../components/EndAnchoredStrip';
 import { SectionTitle } from '../../components/SectionTitle';
 import { UndoBar } from '../../components/UndoBar';
 import type { SessionCollection } from '../../backend/records';
-import { bookingOperations } from '../booking/booking';
+import { bookingOperations, type BookingTarget } from '../booking/booking';
+import { useLineCatchUp } from '../booking/useLineCatchUp';
+import { placeMessage } from '../booking/waitingLine';
+import { waitlistOperations } from '../booking/waitlist';
 import { BookingCard } from './BookingCard';
 import { afterFrame } from './afterFrame';
 import { addToCalendar } from './calendar';
@@ -30,9 +33,14 @@ import {
   type BookingRow,
   type ClassRows,
 } from './myBookings';
+import { subscribeToMyWaiting, type WaitingRow } from './myWaiting';
 import { useSignedInMemberId } from './useSignedInMemberId';
+import { WaitingCard } from './WaitingCard';
 
-/** "حجوزاتي": the sessions she holds in the coming week, soonest first, across the four classes. */
+/**
+ * "حجوزاتي": the sessions she holds in the coming week, soonest first, across the four classes,
+ * and after them the sessions she waits for, with her place in line.
+ */
 export function MyBookings() {
   const memberId = useSignedInMemberId();
   // A new member starts from an empty list rather than the last one's.
@@ -50,6 +58,9 @@ const rowKey = (row: BookingRow) => `${row.collection}/${row.sessionId}`;
 function MyBookingsSection({ memberId }: { memberId: string | null }) {
   const dialog = useDialog();
   const [byClass, setByClass] = useState<ClassRows>({});
+  const [waitingByClass, setWaitingByClass] = useState<
+    Partial<Record<SessionCollection, WaitingRow[]>>
+  >({});
   const [failures, setFailures] = useState<Partial<Record<SessionCollection, string>>>({});
   const [adding, setAdding] = useState<string | null>(null);
 
@@ -90,28 +101,61 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
   // The place she has just given back, while the bar that takes it again is shown.
   const [cancelled, setCancelled] = useState<CancelledPlace | null>(null);
 
-  // The class screens' own cancellation, with its busy mark on this list's row of that class.
+  useEffect(() => {
+    if (!memberId) return undefined;
+    return subscribeToMyWaiting({
+      db,
+      memberId,
+      now: () => new Date(queryDay),
+      onClassRows: (collection, rows) =>
+        setWaitingByClass((current) => ({ ...current, [collection]: rows })),
+      onClassError: (collection, error) =>
+        setFailures((current) => ({ ...current, [collection]: errorMessage(error) })),
+    });
+  }, [memberId, queryDay]);
+
+  // The class screens' own cancellation and leaving of a line, with their busy mark on this
+  // list's row of that class.
   const operations = useMemo(() => {
-    const byCollection = {} as Record<SessionCollection, ReturnType<typeof bookingOperations>>;
+    const byCollection = {} as Record<
+      SessionCollection,
+      ReturnType<typeof bookingOperations> & ReturnType<typeof waitlistOperations>
+    >;
     for (const { collection } of BOOKED_CLASSES) {
-      byCollection[collection] = bookingOperations({
+      const target: BookingTarget = {
         db,
         collection,
-        setRows: (update) =>
+        setRows: (update) => {
           setByClass((current) => {
             const rows = current[collection];
             if (!rows) return current;
             const next = applyBusyMark(rows, update);
             return next === rows ? current : { ...current, [collection]: next };
-          }),
+          });
+          setWaitingByClass((current) => {
+            const rows = current[collection];
+            if (!rows) return current;
+            const next = applyBusyMark(rows, update) as WaitingRow[];
+            return next === rows ? current : { ...current, [collection]: next };
+          });
+        },
         onFailure: dialog.showMessage,
         onCancelled: (sessionId) =>
           setCancelled((current) => ({ collection, sessionId, key: (current?.key ?? 0) + 1 })),
         signedInAs: () => auth.currentUser()?.uid ?? null,
-      });
+      };
+      byCollection[collection] = { ...bookingOperations(target), ...waitlistOperations(target) };
     }
     return byCollection;
   }, [dialog]);
+
+  const handleLeave = useCallback(
+    (row: WaitingRow) => {
+      if (!memberId) return;
+      void operations[row.collection].leaveWaitlist(memberId, row.sessionId);
+    },
+    [operations, memberId],
+  );
 
   const handleUndo = useCallback(() => {
     if (memberId && cancelled) {
@@ -151,13 +195,32 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
   );
 
   const rows = useMemo(() => fromNow(mergeBookings(byClass), shownAt), [byClass, shownAt]);
+  const waiting = useMemo(
+    () => fromNow(mergeBookings(waitingByClass), shownAt) as WaitingRow[],
+    [waitingByClass, shownAt],
+  );
+
+  // Her app catches her record up with a place she was moved into, and takes a free place that
+  // is hers by her place in line, here as on the class screens.
+  const seenSessions = useMemo(
+    () =>
+      [...rows, ...waiting].map((row) => ({
+        collection: row.collection,
+        sessionId: row.sessionId,
+        record: row,
+      })),
+    [rows, waiting],
+  );
+  useLineCatchUp(memberId, seenSessions, ({ record }) =>
+    dialog.showMessage(placeMessage(record.classTitle, record.date, record.time)),
+  );
   const failed = Object.keys(failures) as SessionCollection[];
   const loading = memberId !== null && !allDelivered(byClass, failed);
   const focused = useIsFocused();
   const failure = failed.length > 0 ? BOOKINGS_FAILED + failures[failed[0]] : null;
 
   let body;
-  if (rows.length > 0) {
+  if (rows.length > 0 || waiting.length > 0) {
     body = (
       <EndAnchoredStrip label="حجوزاتي">
         {rows.map((row) => (
@@ -168,6 +231,9 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
             onCancel={handleCancel}
             onAddToCalendar={handleAddToCalendar}
           />
+        ))}
+        {waiting.map((row) => (
+          <WaitingCard key={`waiting/${rowKey(row)}`} row={row} onLeave={handleLeave} />
         ))}
       </EndAnchoredStrip>
     );

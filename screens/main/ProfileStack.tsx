@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { ProfileStackParamList } from '../../app/navigation';
+import type { ProfileStackParamList } from '../../core/navigation';
 import { ChangeEmail } from '../profile/ChangeEmail';
 import { ChangePas } from '../profile/ChangePas';
 import { Profile } from '../profile/Profile';

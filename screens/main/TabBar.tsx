@@ -8,7 +8,7 @@ import { useContext, useEffect, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import FontAwesome from '../../components/FontAwesome';
-import { colors } from '../../app/colors';
+import { colors } from '../../core/colors';
 
 type IconName = ComponentProps<typeof FontAwesome>['name'];
 

@@ -1,4 +1,4 @@
-import { STUDIO_NAME } from '../../app/studio';
+import { STUDIO_NAME } from '../../core/studio';
 import type { BookingRow } from './myBookings';
 
 /** One session as a calendar entry. */

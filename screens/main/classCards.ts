@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import type { HomeStackParamList } from '../../app/navigation';
+import type { HomeStackParamList } from '../../core/navigation';
 
 export interface ClassCard {
   title: string;

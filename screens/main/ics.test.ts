@@ -1,4 +1,4 @@
-import { STUDIO_NAME } from '../../app/studio';
+import { STUDIO_NAME } from '../../core/studio';
 import { inTimeZone } from '../../tests/clock';
 import { calendarEntry, type CalendarEntry } from './calendarEntry';
 import { escapeText, foldLine, icsFileName, icsText, utcDateTime } from './ics';

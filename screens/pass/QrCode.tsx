@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import QRCode from '../../components/QrCodeView';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../app/colors';
+import { colors } from '../../core/colors';
 import { ScreenStatusBar } from '../../components/ScreenStatusBar';
-import { log } from '../../app/log';
+import { log } from '../../core/log';
 import { auth, BackendError, db, errorMessage } from '../../backend';
 import {
   parseSubscriptionRecord,

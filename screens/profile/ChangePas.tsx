@@ -3,8 +3,8 @@ import { useRef, useState } from 'react';
 import { StyleSheet, type TextInputInstance } from 'react-native';
 
 import { useDialog } from '../../app/DialogProvider';
-import { log } from '../../app/log';
-import type { ProfileStackParamList } from '../../app/navigation';
+import { log } from '../../core/log';
+import type { ProfileStackParamList } from '../../core/navigation';
 import { auth, errorMessage } from '../../backend';
 import { RoundButton } from '../../components/RoundButton';
 import { PASSWORD_MAX_LENGTH } from '../account/inputRules';

@@ -3,7 +3,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import FontAwesome from '../../components/FontAwesome';
-import { colors } from '../../app/colors';
+import { colors } from '../../core/colors';
 
 interface Props {
   visible: boolean;

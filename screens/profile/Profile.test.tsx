@@ -3,7 +3,7 @@ import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/rea
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
-import { SIGN_OUT_TIME_LIMIT_MS } from '../../app/timeLimits';
+import { SIGN_OUT_TIME_LIMIT_MS } from '../../backend/timeLimits';
 import { BackendError } from '../../backend';
 import { fakeTimeouts } from '../../tests/clock';
 import { captureLog } from '../../tests/renderApp';

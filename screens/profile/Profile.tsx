@@ -8,12 +8,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import FontAwesome from '../../components/FontAwesome';
 import { useAuth } from '../../app/AuthProvider';
-import { colors } from '../../app/colors';
+import { colors } from '../../core/colors';
 import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { useDialog } from '../../app/DialogProvider';
-import { log } from '../../app/log';
-import { SIGN_OUT_TIME_LIMIT_MS, withinTimeLimit } from '../../app/timeLimits';
-import type { ProfileStackParamList } from '../../app/navigation';
+import { log } from '../../core/log';
+import { SIGN_OUT_TIME_LIMIT_MS, withinTimeLimit } from '../../backend/timeLimits';
+import type { ProfileStackParamList } from '../../core/navigation';
 import { auth, db, errorMessage } from '../../backend';
 import { parseUserRecord, USERS, type UserRecord } from '../../backend/records';
 import { PictureSheet } from './PictureSheet';

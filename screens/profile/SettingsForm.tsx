@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../app/colors';
+import { colors } from '../../core/colors';
 import { BackHeader } from '../../components/BackHeader';
 import { returnKeyProps, type ReturnKey } from '../../components/formKeys';
 import { ScreenStatusBar } from '../../components/ScreenStatusBar';

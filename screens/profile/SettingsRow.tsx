@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../app/colors';
+import { colors } from '../../core/colors';
 import FontAwesome, { type IconName } from '../../components/FontAwesome';
 
 interface RowProps {

@@ -1,10 +1,10 @@
-import { log } from '../../app/log';
+import { log } from '../../core/log';
 import {
   isOverTimeLimit,
   mayHaveLanded,
   PROFILE_CHANGE_TIME_LIMIT_MS,
   withinTimeLimit,
-} from '../../app/timeLimits';
+} from '../../backend/timeLimits';
 import { BackendError, type AuthPort, type EmailChangeOutcome } from '../../backend';
 import { checkEmail } from '../account/inputRules';
 

@@ -1,4 +1,4 @@
-import { PROFILE_CHANGE_TIME_LIMIT_MS } from '../../app/timeLimits';
+import { PROFILE_CHANGE_TIME_LIMIT_MS } from '../../backend/timeLimits';
 import { BackendError } from '../../backend';
 import { fakeTimeouts } from '../../tests/clock';
 import { auth, createMember, resetBackend } from '../../tests/testBackend';

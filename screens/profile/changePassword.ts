@@ -3,8 +3,8 @@ import {
   mayHaveLanded,
   PROFILE_CHANGE_TIME_LIMIT_MS,
   withinTimeLimit,
-} from '../../app/timeLimits';
-import { log } from '../../app/log';
+} from '../../backend/timeLimits';
+import { log } from '../../core/log';
 import { BackendError, type Account, type AuthPort } from '../../backend';
 import { checkPassword } from '../account/inputRules';
 

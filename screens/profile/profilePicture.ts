@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ImagePickerAsset } from 'expo-image-picker';
 
-import { log } from '../../app/log';
+import { log } from '../../core/log';
 import { deletePicture, deletePicturesExcept, keepPicture, locatePicture } from './pictureFile';
 
 // The profile picture belongs to the phone, not to an account: one entry in the key-value store

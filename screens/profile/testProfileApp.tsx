@@ -10,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider, useAuth } from '../../app/AuthProvider';
 import { DialogProvider } from '../../app/DialogProvider';
-import type { AuthStackParamList, ProfileStackParamList } from '../../app/navigation';
+import type { AuthStackParamList, ProfileStackParamList } from '../../core/navigation';
 import { AuthStack } from '../account/AuthStack';
 
 /** Shows the shared member id as "uid: …", after setting it as a sign-in would. */

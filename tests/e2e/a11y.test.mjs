@@ -49,7 +49,7 @@ function modalSettled(page) {
 
 test('no screen has a serious or critical accessibility violation', async () => {
   // On the Firebase build the studio writes a session to show on the booking screen.
-  await studio?.addSession('sessionsPilates', { capacity: 10, taken: 3 });
+  const session = await studio?.addSession('sessionsPilates', { capacity: 10, taken: 3 });
   const { page, errors, close } = await openApp();
   const found = {};
   const small = {};
@@ -99,7 +99,8 @@ test('no screen has a serious or critical accessibility violation', async () => 
     await check('home');
 
     await button(page, 'حجز ركوب الدراجات').click();
-    const card = sessionCard(page);
+    // That session on the Firebase build, where other journeys' sessions may be full.
+    const card = sessionCard(page, session?.time);
     await card.action.waitFor();
     await check('cycling booking screen');
     await screenshot(page, 'a11y-booking-cards');

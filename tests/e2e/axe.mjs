@@ -22,7 +22,7 @@ export async function axeViolations(page, { impacts = BLOCKING } = {}) {
       impact: violation.impact,
       help: violation.help,
       nodes: violation.nodes.map(
-        (node) => `${node.target.join(' ')}: ${node.failureSummary.replace(/\s+/g, ' ')}`,
+        (node) => `${node.target.join(' ')}: ${(node.failureSummary ?? '').replace(/\s+/g, ' ')}`,
       ),
     }));
   });

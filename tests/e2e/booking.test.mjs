@@ -62,7 +62,7 @@ test('a member books a place in the cycling class and cancels it', async () => {
     assert.equal(await card.taken(), before + 1);
     await screenshot(page, 'booking-cycling-booked');
 
-    if (studio) {
+    if (studio && session) {
       // Firestore holds her place after the other members', and her record lists the session.
       const userId = await studio.memberId(MEMBER.email);
       const stored = await studio.session(session);

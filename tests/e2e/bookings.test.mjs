@@ -105,6 +105,7 @@ test('her bookings in two classes are listed on Home in time order, to cancel or
     const [soonest, later] = await Promise.all(
       expected.map((name) => button(page, name).boundingBox()),
     );
+    assert.ok(soonest && later, 'both bookings are on screen');
     assert.ok(soonest.x > later.x, 'the soonest booking sits at the right-hand end');
     await screenshot(page, 'bookings-listed');
 

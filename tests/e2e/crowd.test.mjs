@@ -6,7 +6,7 @@ import {
   onlyOn,
   REFUSED_COMMIT,
   screenshot,
-  studio,
+  firebaseStudio,
   uniqueEmail,
 } from './harness.mjs';
 import { sessionCard, studioMemberInClass, visible } from './member.mjs';
@@ -39,8 +39,9 @@ async function crowd(count) {
 }
 
 /**
- * Waits until the card shows where its member stands, her place ("إلغاء", pressable) or a full
- * session ("مكتمل", not pressable), and resolves to that label.
+ * Waits until the card shows where its member stands, her place ("إلغاء") or a full session that
+ * offers its waiting list ("انضمي إلى قائمة الانتظار"), pressable either way, and resolves to
+ * that label.
  */
 async function settled(card, errors, timeout = 20_000) {
   const end = Date.now() + timeout;
@@ -48,7 +49,7 @@ async function settled(card, errors, timeout = 20_000) {
   while (Date.now() < end) {
     last = await card.label();
     const disabled = await card.action.isDisabled();
-    if ((last === 'إلغاء' && !disabled) || (last === 'مكتمل' && disabled)) return last;
+    if ((last === 'إلغاء' || last === 'انضمي إلى قائمة الانتظار') && !disabled) return last;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   assert.fail(`the card still shows "${last}"; the page reported:\n${errors.join('\n')}`);
@@ -84,13 +85,16 @@ const OTHERS = [
 ];
 
 test('six members booking one session at once all get a place', ONLY_FIREBASE, async () => {
-  const session = await studio.addSession('sessionsPilates', { capacity: 40, members: OTHERS });
+  const session = await firebaseStudio().addSession('sessionsPilates', {
+    capacity: 40,
+    members: OTHERS,
+  });
   const members = await crowd(6);
   try {
     const labels = await pressAtOnce(members, session);
     assert.deepEqual(labels, Array(6).fill('إلغاء'), `every member holds a place${said(members)}`);
 
-    const stored = await studio.session(session);
+    const stored = await firebaseStudio().session(session);
     assert.equal(stored.attendees, 8);
     assert.deepEqual(stored.registeredUsersId.slice(0, 2), ['other-member-1', 'other-member-2']);
     assert.deepEqual(
@@ -102,7 +106,7 @@ test('six members booking one session at once all get a place', ONLY_FIREBASE, a
       [...OTHERS.map((m) => m.firstName), ...NAMES].sort(),
     );
     for (const { userId } of members) {
-      assert.deepEqual((await studio.member(userId)).registeredSessions, [session.id]);
+      assert.deepEqual((await firebaseStudio().member(userId)).registeredSessions, [session.id]);
     }
     // Every page shows the count of all the bookings.
     for (const { page } of members) {
@@ -119,7 +123,10 @@ test(
   'five members racing for the last two places: exactly two get one',
   ONLY_FIREBASE,
   async () => {
-    const session = await studio.addSession('sessionsPilates', { capacity: 10, taken: 8 });
+    const session = await firebaseStudio().addSession('sessionsPilates', {
+      capacity: 10,
+      taken: 8,
+    });
     const members = await crowd(5);
     try {
       const labels = await pressAtOnce(members, session);
@@ -130,7 +137,7 @@ test(
         `labels after the race: ${labels.join(', ')}${said(members)}`,
       );
 
-      const stored = await studio.session(session);
+      const stored = await firebaseStudio().session(session);
       assert.equal(stored.attendees, 10);
       assert.equal(stored.registeredUsersId.length, 10);
       assert.equal(stored.registeredUsers.length, 10);
@@ -139,13 +146,15 @@ test(
         winners.map((m) => m.userId).sort(),
       );
       for (const member of members) {
-        const record = await studio.member(member.userId);
+        const record = await firebaseStudio().member(member.userId);
         assert.deepEqual(record.registeredSessions, winners.includes(member) ? [session.id] : []);
       }
       for (const { page } of members) {
         await visible(page.getByText('10/10', { exact: true })).waitFor();
       }
-      await screenshot(members.find((m) => !winners.includes(m)).page, 'crowd-full');
+      const late = members.find((m) => !winners.includes(m));
+      assert.ok(late, 'a member came too late for the last place');
+      await screenshot(late.page, 'crowd-full');
       // Those who came too late may be told why; nothing else may go wrong.
       for (const { errors } of members) {
         assertNoErrors(errors, { allow: [/Error registering user:/, ...REFUSED_COMMIT] });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { EMBEDDED_DIR, FIREBASE_DIR } from '../../scripts/web-export.mjs';
+import { COMPILE_HINT } from '../../web/compileHints.js';
 import { backend } from './harness.mjs';
 
 // The embedded build leaves the Firebase SDK out only while metro.config.js recognises the import
@@ -41,4 +42,15 @@ test(`the ${backend} web export carries the Firebase SDK only when built for Fir
       );
     }
   }
+});
+
+test(`every script of the ${backend} web export starts with Chrome's compile hint`, () => {
+  // Those fetched later too (the navigator's, the backend's), not only the first screen's.
+  const all = scripts(backend === 'embedded' ? EMBEDDED_DIR : FIREBASE_DIR);
+  assert.ok(all.length > 1, `only ${all.length} scripts`);
+  const without = all.filter(({ text }) => !text.startsWith(`${COMPILE_HINT}\n`));
+  assert.deepEqual(
+    without.map(({ name, text }) => `${name}: ${text.slice(0, 40)}`),
+    [],
+  );
 });

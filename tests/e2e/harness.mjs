@@ -31,7 +31,18 @@ import { studioFromEnv } from './studioData.mjs';
 export const backend = process.env.E2E_BACKEND === 'firebase' ? 'firebase' : 'embedded';
 export const studio = studioFromEnv({ ...process.env, E2E_BACKEND: backend });
 
-/** Test options that run a test on `only` and skip it on the other build with `why`. */
+/** The studio of the Firebase build, for steps that run only there; throws on the embedded build. */
+export function firebaseStudio() {
+  if (!studio)
+    throw new Error("This step writes the studio's data: it runs on the Firebase build only.");
+  return studio;
+}
+
+/**
+ * Test options that run a test on `only` and skip it on the other build with `why`.
+ * @param {'embedded' | 'firebase'} only
+ * @param {string} why
+ */
 export function onlyOn(only, why) {
   return backend === only ? {} : { skip: `${only} build only: ${why}` };
 }
@@ -42,6 +53,7 @@ let addresses = 0;
 /**
  * `email` made unique to this run and file ("sara@studio.test" → "sara-1a2b3c4@studio.test"), so
  * members of journeys running side by side on one Auth emulator do not meet.
+ * @param {string} email
  */
 export function uniqueEmail(email) {
   const at = email.lastIndexOf('@');
@@ -64,7 +76,9 @@ const LAUNCH_ARGS = [
   '--disable-sync',
 ];
 
+/** @type {Promise<import('playwright-core').Browser> | null} */
 let browserPromise = null;
+/** @type {ReturnType<typeof startServer> | null} */
 let serverPromise = null;
 
 after(async () => {
@@ -99,8 +113,10 @@ const FIRESTORE_CHANNEL = /\/google\.firestore\.v1\.Firestore\/(Listen|Write)\/c
 /**
  * Collects what went wrong in the page from now on: uncaught errors, console errors, requests
  * that failed or were answered 4xx/5xx. Each entry is one readable line, "kind: detail".
+ * @param {import('playwright-core').Page} page
  */
 export function collectErrors(page) {
+  /** @type {string[]} */
   const errors = [];
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.stack ?? error.message}`));
   page.on('console', (message) => {
@@ -136,7 +152,10 @@ const STREAM_RECOVERY = [
   ],
 ];
 
-/** `errors` without the lines of Firestore's stream recovery, each with its console line. */
+/**
+ * `errors` without the lines of Firestore's stream recovery, each with its console line.
+ * @param {string[]} errors
+ */
 function withoutStreamRecovery(errors) {
   let left = errors;
   for (const [request, consoleLine] of STREAM_RECOVERY) {
@@ -157,6 +176,10 @@ function withoutStreamRecovery(errors) {
  * Asserts that `errors` (from collectErrors or openApp) holds nothing, apart from lines matching
  * one of `allow` (regular expressions), e.g. an error line the journey provoked on purpose.
  */
+/**
+ * @param {string[]} errors
+ * @param {{ allow?: RegExp[] }} [options]
+ */
 export function assertNoErrors(errors, { allow = [] } = {}) {
   const unexpected = withoutStreamRecovery(errors).filter(
     (line) => !allow.some((pattern) => pattern.test(line)),
@@ -168,6 +191,7 @@ export function assertNoErrors(errors, { allow = [] } = {}) {
  * The error lines of a request the account service refused on purpose (a wrong password, a badly
  * formed address), for assertNoErrors' `allow`: on the Firebase build the browser reports the
  * refusal of `operation` ("signInWithPassword", "sendOobCode"...) as a failed request.
+ * @param {string} operation
  */
 export function refusedBy(operation) {
   return [
@@ -188,7 +212,11 @@ export const REFUSED_COMMIT = [
   /^console\.error: Failed to load resource: the server responded with a status of 403/,
 ];
 
-/** Resolves once the app has drawn its first screen (fonts loaded, something shown in #root). */
+/**
+ * Resolves once the app has drawn its first screen (fonts loaded, something shown in #root).
+ * @param {import('playwright-core').Page} page
+ * @param {{ timeout?: number }} [options]
+ */
 export async function waitForApp(page, { timeout = 30_000 } = {}) {
   await page.waitForFunction(
     () => {
@@ -209,6 +237,10 @@ export async function waitForApp(page, { timeout = 30_000 } = {}) {
  * - beforeGoto({ context, page }): runs before the app loads (install a clock, seed storage...).
  * - waitForApp: false to return as soon as the page has loaded.
  * Returns { page, context, errors, close }; `errors` collects as collectErrors does.
+ * @param {{ path?: string, viewport?: { width: number, height: number }, timezoneId?: string,
+ *   locale?: string, contextOptions?: import('playwright-core').BrowserContextOptions,
+ *   beforeGoto?: (opened: { context: import('playwright-core').BrowserContext,
+ *     page: import('playwright-core').Page }) => unknown, waitForApp?: boolean }} [options]
  */
 export async function openApp({
   path: pagePath = '/',
@@ -240,6 +272,8 @@ export async function openApp({
  * Saves a full-page picture to tests/e2e/screenshots/NAME.png (firebase-NAME.png on the Firebase
  * build) and returns its path, once the page's images have finished loading (or after a few
  * seconds, should one never load).
+ * @param {import('playwright-core').Page} page
+ * @param {string} name
  */
 export async function screenshot(page, name) {
   await page

@@ -50,7 +50,8 @@ describe(
       assert.equal(whyInstall(project(null)), 'node_modules is missing');
     });
 
-    for (const [name, installed, installedFirst, expected] of [
+    /** @type {[string, object, boolean, string | null][]} */
+    const cases = [
       ['installed after the lock file was written', { packages: {} }, false, null],
       ['installed before, and holding what it lists', installedAsLocked, true, null],
       [
@@ -79,7 +80,8 @@ describe(
         true,
         'node_modules is older than package-lock.json and lacks 1 of its packages (semver)',
       ],
-    ]) {
+    ];
+    for (const [name, installed, installedFirst, expected] of cases) {
       test(`node_modules ${name}: ${expected ? 'install' : 'nothing to do'}`, () => {
         assert.equal(whyInstall(project(installed, { installedFirst })), expected);
       });

@@ -1,11 +1,21 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import jsQR from 'jsqr';
+import jsQRModule from 'jsqr';
 import { PNG } from 'pngjs';
 
-import { assertNoErrors, openApp, screenshot, studio, uniqueEmail } from './harness.mjs';
+import {
+  assertNoErrors,
+  firebaseStudio,
+  openApp,
+  screenshot,
+  studio,
+  uniqueEmail,
+} from './harness.mjs';
 import { signUpAndSignIn, visible as shown } from './member.mjs';
+
+// jsqr's types describe an ES default export; Node hands over its CommonJS exports, the function.
+const jsQR = /** @type {typeof jsQRModule.default} */ (/** @type {unknown} */ (jsQRModule));
 
 /** The text of the QR code in a PNG picture, read by an independent decoder, or null. */
 function decodeQr(pngBytes) {
@@ -17,7 +27,7 @@ function decodeQr(pngBytes) {
 /** On the embedded build the demo studio gives every new member 30 days from the start of the day. */
 function demoPayload(page, email) {
   return page.evaluate((address) => {
-    const { accounts } = JSON.parse(localStorage.getItem('studio.embedded.accounts'));
+    const { accounts } = JSON.parse(localStorage.getItem('studio.embedded.accounts') ?? '{}');
     const userId = accounts.find((account) => account.email === address).uid;
     const now = new Date();
     const start = new Date(now.getFullYear(), now.getMonth(), now.getDate());
@@ -71,13 +81,13 @@ test('the access code carries the subscription of the member and hides after 15 
           startDate: 'Tue Dec 01 2026',
           endDate: 'Mon Mar 01 2027',
           isSubscribed: true,
-          userId: await studio.memberId(member.email),
+          userId: await firebaseStudio().memberId(member.email),
         })
       : await demoPayload(page, member.email);
 
     const decoded = decodeQr(await code.screenshot());
     assert.equal(decoded, expected, 'the decoded code is the payload, byte for byte');
-    const payload = JSON.parse(decoded);
+    const payload = JSON.parse(decoded ?? '');
     assert.deepEqual(Object.keys(payload), ['startDate', 'endDate', 'isSubscribed', 'userId']);
     assert.match(payload.userId, /^[A-Za-z0-9]{28}$/);
 

@@ -139,7 +139,7 @@ test('sign-out with "Confirm" shows the sign-in screen, and back does not return
     // The kept session is gone from local storage.
     if (backend === 'embedded') {
       await page.waitForFunction(
-        () => JSON.parse(localStorage.getItem('studio.embedded.accounts')).session === null,
+        () => JSON.parse(localStorage.getItem('studio.embedded.accounts') ?? '{}').session === null,
       );
     } else {
       await page.waitForFunction(

@@ -33,6 +33,7 @@ function collectConsole(page) {
   const messages = [];
   const pending = [];
   page.on('console', (message) => {
+    /** @type {{ type: string, text: string, values: string[] }} */
     const entry = { type: message.type(), text: message.text(), values: [] };
     messages.push(entry);
     pending.push(

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { assertNoErrors, onlyOn, screenshot, studio, uniqueEmail } from './harness.mjs';
+import { assertNoErrors, onlyOn, screenshot, firebaseStudio, uniqueEmail } from './harness.mjs';
 import { sessionCard, studioMemberInClass, until, visible } from './member.mjs';
 
 // The sessions a studio writes as it may, booked and given back on Firestore: new ones without the
@@ -30,6 +30,7 @@ async function memberOnFitness(firstName) {
 }
 
 describe('a session as the studio wrote it is booked and given back', ONLY_FIREBASE, () => {
+  /** @type {[string, Parameters<ReturnType<typeof firebaseStudio>['addSession']>[1], typeof OTHERS, string][]} */
   const cases = [
     ['without the two lists', { capacity: 10, lists: 'none' }, [], '0/10'],
     ['with empty lists', { capacity: 8, lists: 'empty' }, [], '0/8'],
@@ -37,7 +38,7 @@ describe('a session as the studio wrote it is booked and given back', ONLY_FIREB
   ];
   for (const [name, shape, holders, shown] of cases) {
     test(name, async () => {
-      const session = await studio.addSession('sessionsCardio', shape);
+      const session = await firebaseStudio().addSession('sessionsCardio', shape);
       const { page, errors, close, userId } = await memberOnFitness('جود');
       try {
         const card = sessionCard(page, session.time);
@@ -47,17 +48,17 @@ describe('a session as the studio wrote it is booked and given back', ONLY_FIREB
 
         await card.action.click();
         await until(card.label, 'إلغاء', { errors });
-        const booked = await studio.session(session);
+        const booked = await firebaseStudio().session(session);
         assert.equal(booked.attendees, holders.length + 1);
         assert.deepEqual(booked.registeredUsers, [...holders.map((m) => m.firstName), 'جود']);
         assert.deepEqual(booked.registeredUsersId, [...holders.map((m) => m.id), userId]);
-        assert.deepEqual((await studio.member(userId)).registeredSessions, [session.id]);
+        assert.deepEqual((await firebaseStudio().member(userId)).registeredSessions, [session.id]);
         if (holders.length > 0) await screenshot(page, 'sessions-booked-with-others');
 
         await card.action.click();
         await until(card.label, 'تسجيل', { errors });
         assert.equal(await card.count(), shown);
-        const given = await studio.session(session);
+        const given = await firebaseStudio().session(session);
         assert.equal(given.attendees, holders.length);
         assert.deepEqual(
           given.registeredUsers,
@@ -67,7 +68,7 @@ describe('a session as the studio wrote it is booked and given back', ONLY_FIREB
           given.registeredUsersId,
           holders.map((m) => m.id),
         );
-        assert.deepEqual((await studio.member(userId)).registeredSessions, []);
+        assert.deepEqual((await firebaseStudio().member(userId)).registeredSessions, []);
         assertNoErrors(errors);
       } finally {
         await close();
@@ -76,22 +77,30 @@ describe('a session as the studio wrote it is booked and given back', ONLY_FIREB
   }
 });
 
-test('a full session offers no place and keeps its members', ONLY_FIREBASE, async () => {
-  const session = await studio.addSession('sessionsCardio', { capacity: 6, taken: 6 });
-  const before = await studio.session(session);
-  const { page, errors, close } = await memberOnFitness('رنا');
-  try {
-    const card = sessionCard(page, session.time);
-    await card.action.waitFor();
-    assert.equal(await card.count(), '6/6');
-    assert.equal(await card.label(), 'مكتمل');
-    assert.ok(await card.action.isDisabled(), 'the full session cannot be pressed');
-    await screenshot(page, 'sessions-full');
-    await card.action.click({ force: true });
-    await page.waitForTimeout(500);
-    assert.deepEqual(await studio.session(session), before);
-    assertNoErrors(errors);
-  } finally {
-    await close();
-  }
-});
+test(
+  'a full session offers its waiting list, not a place, and keeps its members',
+  ONLY_FIREBASE,
+  async () => {
+    const session = await firebaseStudio().addSession('sessionsCardio', { capacity: 6, taken: 6 });
+    const before = await firebaseStudio().session(session);
+    const { page, errors, close, userId } = await memberOnFitness('رنا');
+    try {
+      const card = sessionCard(page, session.time);
+      await card.action.waitFor();
+      assert.equal(await card.count(), '6/6');
+      assert.equal(await card.label(), 'انضمي إلى قائمة الانتظار');
+      await screenshot(page, 'sessions-full');
+      await card.action.click();
+      await until(card.label, 'مغادرة القائمة', { errors });
+      assert.equal(await card.count(), '6/6');
+      assert.deepEqual(await firebaseStudio().session(session), {
+        ...before,
+        waitlistIds: [userId],
+        waitlistNames: ['رنا'],
+      });
+      assertNoErrors(errors);
+    } finally {
+      await close();
+    }
+  },
+);

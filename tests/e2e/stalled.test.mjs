@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { assertNoErrors, onlyOn, openApp, screenshot, studio, uniqueEmail } from './harness.mjs';
+import {
+  assertNoErrors,
+  onlyOn,
+  openApp,
+  screenshot,
+  firebaseStudio,
+  uniqueEmail,
+} from './harness.mjs';
 import { button, sessionCard, signUpAndSignIn, until, visible } from './member.mjs';
 
 // On the Firebase build, Cloud Firestore stops answering while she books: the page's requests to
@@ -25,7 +32,10 @@ test(
     'the embedded backend has no server to stall; its time limits are unit-tested',
   ),
   async () => {
-    const session = await studio.addSession('sessionsPilates', { capacity: 10, taken: 1 });
+    const session = await firebaseStudio().addSession('sessionsPilates', {
+      capacity: 10,
+      taken: 1,
+    });
     const { page, errors, close } = await openApp();
     const firestore = new URL(`http://${process.env.E2E_FIRESTORE_EMULATOR}`).host;
     const held = [];
@@ -53,7 +63,7 @@ test(
       stalled = false;
       await Promise.all(held.splice(0).map((route) => route.continue().catch(() => undefined)));
       await until(card.label, 'إلغاء', { timeout: 30_000 });
-      const stored = await studio.session(session);
+      const stored = await firebaseStudio().session(session);
       assert.equal(stored.attendees, 2);
       // Held requests the SDK gave up on and sent again show up as failed ones.
       assertNoErrors(errors, { allow: [/^requestfailed: /, /net::ERR_/] });

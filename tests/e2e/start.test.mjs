@@ -65,3 +65,34 @@ test(`the app starts on the ${backend} backend and shows the onboarding screen`,
     await close();
   }
 });
+
+test(`on the ${backend} build, a press on the way in before the rest of the app has loaded leads on to sign-in once it has`, async () => {
+  // The navigator's code is held back until the member has pressed.
+  /** @type {(value?: unknown) => void} */
+  let release = () => undefined;
+  const held = new Promise((resolve) => (release = resolve));
+  let asked = false;
+  const { page, errors, close } = await openApp({
+    beforeGoto: ({ page: opened }) =>
+      opened.route(/\/AppRoot(\.web)?-[0-9a-f]+\.js$/, async (route) => {
+        asked = true;
+        await held;
+        await route.continue();
+      }),
+  });
+  try {
+    await page.getByRole('button', { name: 'هيا بنا نبدأ!' }).click();
+    await page.waitForFunction(() => performance.getEntriesByType('paint').length > 0);
+    const forgot = page.getByRole('link', { name: 'هل نسيت كلمة السر؟' });
+    assert.equal(await forgot.count(), 0, 'sign-in shown before its code arrived');
+    assert.ok(asked, "the navigator's code was not asked for");
+
+    release();
+    await forgot.waitFor();
+    assert.equal(await page.getByRole('button', { name: 'هيا بنا نبدأ!' }).isVisible(), false);
+    assertNoErrors(errors);
+  } finally {
+    release();
+    await close();
+  }
+});

@@ -177,6 +177,36 @@ describe(
       assert.deepEqual([...shapes].sort(), ['empty', 'filled', 'full', 'none']);
     });
 
+    test('shows a session with who holds a place and who waits, in order', async () => {
+      await db().set('sessionsCardio/fitness-202701061500', {
+        date: new Date('2027-01-06T15:00:00Z'),
+        attendees: 1,
+        capacity: 1,
+        registeredUsers: ['سارة'],
+        registeredUsersId: ['member-1'],
+        waitlistIds: ['member-2', 'member-3'],
+        waitlistNames: ['نور', 'هدى'],
+      });
+      const run = await studioCommand(['show', 'fitness-202701061500', '--project', PROJECT]);
+      assert.equal(run.code, 0, run.err);
+      assert.equal(
+        run.out,
+        [
+          'sessionsCardio/fitness-202701061500  Wed 2027-01-06 18:00  1/1',
+          'Booked:',
+          '  1. سارة (member-1)',
+          'Waiting list:',
+          '  1. نور (member-2)',
+          '  2. هدى (member-3)',
+          '',
+        ].join('\n'),
+      );
+
+      const missing = await studioCommand(['show', 'no-such-session', '--project', PROJECT]);
+      assert.equal(missing.code, 1);
+      assert.match(missing.err, /No class holds a session no-such-session/);
+    });
+
     test('grants a subscription to a member found by her account’s address and ends it', async () => {
       const studio = db();
       const huda = await member('هدى', `huda-${Date.now()}@studio.test`);
@@ -269,7 +299,8 @@ describe(
       assert.deepEqual(await studio.get(`users/${sara}`), record);
     });
 
-    for (const [name, args, message] of [
+    /** @type {[string, string[], RegExp][]} */
+    const refusals = [
       [
         'an address without an account',
         ['subscribe', 'nobody@studio.test'],
@@ -288,7 +319,8 @@ describe(
         ['subscribe', 'member-x', '--auth-emulator', ''],
         /give --auth-emulator/,
       ],
-    ]) {
+    ];
+    for (const [name, args, message] of refusals) {
       test(`refuses ${name}, with a reason and exit code 1`, async () => {
         const run = await studioCommand([...args, '--project', PROJECT], {
           ...(args.includes('--auth-emulator') ? { FIREBASE_AUTH_EMULATOR_HOST: '' } : {}),
@@ -422,7 +454,9 @@ describe(
       assert.equal(received.length, 1);
       assert.equal(received[0].url, 'https://www.googleapis.com/oauth2/v4/token');
       assert.equal(received[0].data.grant_type, 'urn:ietf:params:oauth:grant-type:jwt-bearer');
-      const claims = JSON.parse(Buffer.from(received[0].data.assertion.split('.')[1], 'base64url'));
+      const claims = JSON.parse(
+        Buffer.from(received[0].data.assertion.split('.')[1], 'base64url').toString(),
+      );
       assert.equal(claims.iss, key.client_email);
       assert.equal(
         claims.scope,
@@ -519,7 +553,8 @@ describe(
       });
     }
 
-    for (const [name, fields, gone, names, expected] of [
+    /** @type {[string, object, string[], Map<string, string>, object][]} */
+    const freeings = [
       [
         'takes out each gone place and the name beside it',
         {
@@ -539,13 +574,33 @@ describe(
         { attendees: 1, registeredUsers: ['Noor', 'Huda'], registeredUsersId: ['b'] },
       ],
       [
+        'takes a gone account out of the waiting list too, the names beside kept in step',
+        {
+          attendees: 1,
+          registeredUsers: ['Huda'],
+          registeredUsersId: ['b'],
+          waitlistIds: ['d', 'a', 'e'],
+          waitlistNames: ['Dana', 'Sara', 'Eman'],
+        },
+        ['a'],
+        new Map(),
+        {
+          attendees: 1,
+          registeredUsers: ['Huda'],
+          registeredUsersId: ['b'],
+          waitlistIds: ['d', 'e'],
+          waitlistNames: ['Dana', 'Eman'],
+        },
+      ],
+      [
         'keeps a count already at 0 there',
         { attendees: 0, registeredUsersId: ['a'] },
         ['a'],
         new Map(),
         { attendees: 0, registeredUsers: [], registeredUsersId: [] },
       ],
-    ]) {
+    ];
+    for (const [name, fields, gone, names, expected] of freeings) {
       test(`freeing places ${name}`, () => {
         assert.deepEqual(withoutPlaces(fields, gone, names).fields, expected);
       });

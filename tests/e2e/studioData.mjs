@@ -36,7 +36,8 @@ function clockIn(at, timeZone) {
     minute: '2-digit',
     hourCycle: 'h23',
   }).formatToParts(at);
-  const part = (type) => Number(parts.find((p) => p.type === type).value);
+  /** @param {Intl.DateTimeFormatPartTypes} type */
+  const part = (type) => Number(parts.find((p) => p.type === type)?.value);
   return {
     year: part('year'),
     month: part('month'),
@@ -86,6 +87,11 @@ export function studioFromEnv(env = process.env) {
      * `capacity`, `taken` and `lists` ("none", "empty", "filled") as sessionFields takes them, or
      * `members` ([{ firstName, id }]) holding the places. Resolves to the session's
      * { id, collection, path, start, time, date }, time and date as shown in `timeZone`.
+     */
+    /**
+     * @param {keyof typeof ID_PREFIX} collection
+     * @param {{ capacity?: number, taken?: number, lists?: 'none' | 'empty' | 'filled',
+     *   members?: { firstName: string, id: string }[], timeZone?: string, extra?: object }} [shape]
      */
     async addSession(
       collection,

@@ -1,8 +1,8 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { inMemoryPersistence } from 'firebase/auth';
 
-import { setLogSink } from '../../app/log';
-import { PROFILE_CHANGE_TIME_LIMIT_MS } from '../../app/timeLimits';
+import { setLogSink } from '../../core/log';
+import { PROFILE_CHANGE_TIME_LIMIT_MS } from '../../backend/timeLimits';
 import type { Backend } from '../../backend';
 import {
   createFirebaseBackend,

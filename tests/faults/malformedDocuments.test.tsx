@@ -1,7 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { IndexTabParamList } from '../../app/navigation';
+import type { IndexTabParamList } from '../../core/navigation';
 import { Timestamp, type DocumentData } from '../../backend';
 import { SESSION_COLLECTIONS, SUBSCRIPTIONS, USERS } from '../../backend/records';
 import { BOOKING_SETTINGS } from '../../screens/booking/bookingSettings';
@@ -84,7 +84,9 @@ describe.each(SESSION_COLLECTIONS)('malformed sessions in "%s"', (collection) =>
   ) as [keyof typeof BOOKING_SETTINGS, (typeof BOOKING_SETTINGS)[keyof typeof BOOKING_SETTINGS]];
 
   it(`${route} shows the good sessions and logs each bad one`, async () => {
-    const uid = await createMember('sara@studio.test', 'Sara', 'Ali');
+    const uid = await createMember('sara@studio.test', 'Sara', 'Ali', 'secret123', {
+      registeredSessions: ['good-late'],
+    });
     for (const [id, fields] of DELIVERED_BAD_SESSIONS) await addSession(collection, id, 1, fields);
     for (const [id, fields] of UNDELIVERED_BAD_SESSIONS) {
       await addSession(collection, id, 1.5, fields);

@@ -1,8 +1,8 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { inMemoryPersistence } from 'firebase/auth';
 
-import { setLogSink, type LogLevel } from '../../app/log';
-import { BOOKING_TIME_LIMIT_MS, CANCELLING_TIME_LIMIT_MS } from '../../app/timeLimits';
+import { setLogSink, type LogLevel } from '../../core/log';
+import { BOOKING_TIME_LIMIT_MS, CANCELLING_TIME_LIMIT_MS } from '../../backend/timeLimits';
 import type { Backend } from '../../backend';
 import {
   createFirebaseBackend,

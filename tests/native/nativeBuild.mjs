@@ -51,7 +51,12 @@ export function easProfileEnv(profile) {
  * The environment of a command run here: the machine's own, without any Firebase or studio
  * setting it may hold and without the project's .env, plus `settings`.
  */
+/**
+ * @param {Record<string, string>} [settings]
+ * @returns {NodeJS.ProcessEnv}
+ */
 export function cleanEnv(settings = {}) {
+  /** @type {NodeJS.ProcessEnv} */
   const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1' };
   for (const name of Object.keys(env)) {
     if (/^(EXPO_PUBLIC_|STUDIO_|EXPO_UNSTABLE_)/.test(name)) delete env[name];
@@ -165,5 +170,5 @@ export async function buildNative() {
 export function filesUnder(dir) {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
-    .map((entry) => path.relative(dir, path.join(entry.parentPath ?? entry.path, entry.name)));
+    .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)));
 }

@@ -2,7 +2,7 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { inMemoryPersistence } from 'firebase/auth';
 import type firebase from 'firebase/compat/app';
 
-import { setLogSink, type LogLevel } from '../../app/log';
+import { setLogSink, type LogLevel } from '../../core/log';
 import type { Backend } from '../../backend';
 import {
   createFirebaseBackend,

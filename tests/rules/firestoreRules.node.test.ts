@@ -610,9 +610,16 @@ describeOnFirestore('Firestore access rules', () => {
 
     test('refuses a booking list past 10,000 sessions, and accepts one at the bound', async () => {
       const full = Array.from({ length: 9_999 }, (_, i) => `s${i}`);
-      await env.withSecurityRulesDisabled((ctx) =>
-        ctx.firestore().doc(`users/${ME}`).update({ registeredSessions: full }),
-      );
+      await env.withSecurityRulesDisabled(async (ctx) => {
+        await ctx.firestore().doc(`users/${ME}`).update({ registeredSessions: full });
+        // Sessions that list her, as the record may only add those.
+        for (const id of ['last', 'one-more']) {
+          await ctx
+            .firestore()
+            .doc(`${SESSIONS}/${id}`)
+            .set({ attendees: 1, capacity: 5, registeredUsers: ['Sara'], registeredUsersId: [ME] });
+        }
+      });
       await assertSucceeds(
         as()
           .doc(`users/${ME}`)

@@ -2,7 +2,7 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { inMemoryPersistence } from 'firebase/auth';
 import type firebase from 'firebase/compat/app';
 
-import { setLogSink } from '../../app/log';
+import { setLogSink } from '../../core/log';
 import type { Backend, DocSnapshot, RangeQuery } from '../../backend';
 import {
   createFirebaseBackend,

@@ -1,4 +1,4 @@
-import { BackendError } from '../backend/port';
+import { BackendError } from './port';
 
 // How long the member waits on the studio's server before the spinner stops and she is told where
 // things stand. Past its limit a call is not abandoned: it may still complete, and what it did

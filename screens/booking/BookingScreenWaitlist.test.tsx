@@ -1,0 +1,174 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useLayoutEffect, type ReactNode } from 'react';
+
+import { AuthProvider, useAuth } from '../../app/AuthProvider';
+import { DialogProvider } from '../../app/DialogProvider';
+import { Timestamp, type DocumentData } from '../../backend';
+import { newUserRecord, USERS } from '../../backend/records';
+import { inTimeZone } from '../../tests/clock';
+import { freshBackendEachTest } from '../../tests/renderApp';
+import { db } from '../../tests/testBackend';
+import { CANCELLED_TEXT, UNDO_LABEL } from '../../components/UndoBar';
+import { BOOKING_SETTINGS } from './bookingSettings';
+import { BookingScreen } from './BookingScreen';
+
+// A booking screen's rows with the waiting list: joining and leaving it from a full session, and
+// what her app does by itself when it sees she was moved in or a free place is hers.
+
+inTimeZone('America/New_York');
+
+// 09:00 in New York. Only Date is faked: the embedded backend delivers through microtasks.
+const NOW = Date.UTC(2023, 10, 17, 14, 0);
+const HOUR = 3600 * 1000;
+const SETTINGS = BOOKING_SETTINGS.PilatesBook;
+const COLLECTION = SETTINGS.collection;
+const { labels } = SETTINGS;
+
+const lines = freshBackendEachTest({ now: NOW });
+
+function WithMember({ uid, children }: { uid: string; children: ReactNode }) {
+  const auth = useAuth();
+  useLayoutEffect(() => auth.setUserId(uid), [auth, uid]);
+  return auth.uid === uid ? children : null;
+}
+
+function renderScreen(uid = 'm1') {
+  return render(
+    <AuthProvider>
+      <DialogProvider>
+        <WithMember uid={uid}>
+          <BookingScreen settings={SETTINGS} onBack={jest.fn()} />
+        </WithMember>
+      </DialogProvider>
+    </AuthProvider>,
+  );
+}
+
+async function addSession(id: string, fields: DocumentData) {
+  await db.setDoc(db.doc(COLLECTION, id), {
+    date: Timestamp.fromMillis(NOW + HOUR),
+    ...fields,
+  });
+}
+
+async function addMember(id: string, registeredSessions: string[] = []) {
+  await db.setDoc(db.doc(USERS, id), {
+    ...newUserRecord(id, 'Sara', 'Ali', `${id}@studio.test`),
+    registeredSessions,
+  });
+}
+
+const session = async (id: string) => (await db.getDoc(db.doc(COLLECTION, id))).data();
+const named = (label: string) => ({ name: `${label} 17/11/2023 10:00 AM` });
+const MOVED_IN = 'حصلتِ على مكان في ركوب الدراجات 17/11/2023 10:00 AM';
+
+const full = {
+  attendees: 1,
+  capacity: 1,
+  registeredUsers: ['Noor'],
+  registeredUsersId: ['noor'],
+};
+
+describe('the waiting list on a booking screen', () => {
+  test('she joins the line of a full session, sees her place, and leaves it', async () => {
+    await addMember('m1');
+    await addSession('s1', {
+      attendees: 2,
+      capacity: 2,
+      registeredUsers: ['Noor', 'Lina'],
+      registeredUsersId: ['noor', 'lina'],
+      waitlistIds: ['huda'],
+      waitlistNames: ['Huda'],
+    });
+    await renderScreen();
+
+    await fireEvent.press(await screen.findByRole('button', named(labels.join)));
+
+    expect(await screen.findByText('أنتِ رقم 2 في قائمة الانتظار')).toBeOnTheScreen();
+    expect(screen.getByText('2/2')).toBeOnTheScreen();
+    expect(await session('s1')).toMatchObject({
+      attendees: 2,
+      waitlistIds: ['huda', 'm1'],
+      waitlistNames: ['Huda', 'Sara'],
+    });
+
+    await fireEvent.press(screen.getByRole('button', named(labels.leave)));
+
+    expect(await screen.findByRole('button', named(labels.join))).toBeEnabled();
+    expect(screen.queryByText(/^أنتِ رقم/)).toBeNull();
+    expect(await session('s1')).toMatchObject({ waitlistIds: ['huda'], waitlistNames: ['Huda'] });
+  });
+
+  test('moved in by a cancellation: she shows as booked, her record follows, and she is told once', async () => {
+    await addMember('m1');
+    await addSession('s1', { ...full, registeredUsers: ['Sara'], registeredUsersId: ['m1'] });
+    await renderScreen();
+
+    expect(await screen.findByText(MOVED_IN)).toBeOnTheScreen();
+    expect(screen.getByRole('button', named(labels.cancel))).toBeEnabled();
+    await waitFor(async () =>
+      expect((await db.getDoc(db.doc(USERS, 'm1'))).data()?.registeredSessions).toEqual(['s1']),
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+
+    // Another delivery of the session tells her nothing new.
+    await db.updateDoc(db.doc(COLLECTION, 's1'), { room: 'B' });
+    await waitFor(() => expect(screen.queryByText(MOVED_IN)).toBeNull());
+    expect(lines.filter(([level]) => level === 'error')).toEqual([]);
+  });
+
+  test('a free place that is hers by her place in line is taken by her app', async () => {
+    await addMember('m1');
+    // The studio raised the capacity to 2 while she waited first.
+    await addSession('s1', { ...full, capacity: 2, waitlistIds: ['m1'], waitlistNames: ['Sara'] });
+    await renderScreen();
+
+    expect(await screen.findByText(MOVED_IN)).toBeOnTheScreen();
+    expect(await screen.findByRole('button', named(labels.cancel))).toBeEnabled();
+    expect(await session('s1')).toMatchObject({
+      attendees: 2,
+      registeredUsersId: ['noor', 'm1'],
+      waitlistIds: [],
+    });
+  });
+
+  test('a free place held for the line is not offered to her, and the line is', async () => {
+    await addMember('m1');
+    await addSession('s1', {
+      ...full,
+      capacity: 2,
+      waitlistIds: ['huda'],
+      waitlistNames: ['Huda'],
+    });
+    await renderScreen();
+
+    expect(await screen.findByRole('button', named(labels.join))).toBeEnabled();
+    expect(screen.getByText('1/2')).toBeOnTheScreen();
+  });
+
+  test('a cancellation that hands her place to the first in line offers no undo', async () => {
+    await addMember('m1', ['s1']);
+    await addSession('s1', {
+      attendees: 1,
+      capacity: 1,
+      registeredUsers: ['Sara'],
+      registeredUsersId: ['m1'],
+      waitlistIds: ['huda'],
+      waitlistNames: ['Huda'],
+    });
+    await renderScreen();
+
+    await fireEvent.press(await screen.findByRole('button', named(labels.cancel)));
+
+    expect(await screen.findByRole('button', named(labels.join))).toBeEnabled();
+    expect(await session('s1')).toMatchObject({
+      attendees: 1,
+      registeredUsersId: ['huda'],
+      registeredUsers: ['Huda'],
+      waitlistIds: [],
+    });
+    expect(screen.queryByText(CANCELLED_TEXT)).toBeNull();
+    expect(screen.queryByRole('button', { name: UNDO_LABEL })).toBeNull();
+    expect(lines).toContainEqual(['info', 'Registration canceled successfully!', []]);
+  });
+});
