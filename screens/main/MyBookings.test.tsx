@@ -111,7 +111,7 @@ describe('the section’s states', () => {
     expect(screen.queryByLabelText(LOADING_BOOKINGS_LABEL)).toBeNull();
   });
 
-  it('asks for her sessions only once the frame that draws the rest of Home is on screen', async () => {
+  it('asks for her sessions and her places in line only once the frame that draws the rest of Home is on screen', async () => {
     const uid = await createMember('sara@studio.test');
     const frames: FrameRequestCallback[] = [];
     const held = jest.spyOn(global, 'requestAnimationFrame').mockImplementation((callback) => {
@@ -126,7 +126,7 @@ describe('the section’s states', () => {
     held.mockRestore();
     await act(() => frames.splice(0).forEach((callback) => callback(0)));
     expect(await screen.findByText(NO_BOOKINGS_TEXT)).toBeOnTheScreen();
-    expect(openQueries()).toBe(4);
+    expect(openQueries()).toBe(8);
   });
 
   it('lists her sessions of the week across the classes, soonest first, as the feed writes them', async () => {

@@ -101,18 +101,19 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
   // The place she has just given back, while the bar that takes it again is shown.
   const [cancelled, setCancelled] = useState<CancelledPlace | null>(null);
 
+  // Where she waits, asked for and drawn the same way, after Home's first frame.
   useEffect(() => {
-    if (!memberId) return undefined;
+    if (!memberId || !homeDrawn) return undefined;
     return subscribeToMyWaiting({
       db,
       memberId,
       now: () => new Date(queryDay),
       onClassRows: (collection, rows) =>
-        setWaitingByClass((current) => ({ ...current, [collection]: rows })),
+        startTransition(() => setWaitingByClass((current) => ({ ...current, [collection]: rows }))),
       onClassError: (collection, error) =>
         setFailures((current) => ({ ...current, [collection]: errorMessage(error) })),
     });
-  }, [memberId, queryDay]);
+  }, [memberId, queryDay, homeDrawn]);
 
   // The class screens' own cancellation and leaving of a line, with their busy mark on this
   // list's row of that class.
