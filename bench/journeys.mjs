@@ -161,7 +161,8 @@ export async function largeFeed(browser, url, storage, rounds, { muteConsole = f
         subscribe(
           query,
           (docs) => {
-            if (query.collection === 'sessionsCardio') {
+            // The class screen's feed, not Home's queries for her own sessions of the class.
+            if (query.collection === 'sessionsCardio' && !query.contains) {
               const first = docs[0] ? { id: docs[0].id, ...docs[0].data() } : null;
               deliveries.push({ at: performance.now(), size: docs.length, first });
             }
