@@ -1,20 +1,10 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { inMemoryPersistence } from 'firebase/auth';
 import type firebase from 'firebase/compat/app';
 
 import { setLogSink, type LogLevel } from '../../core/log';
 import type { Backend } from '../../backend';
-import {
-  createFirebaseBackend,
-  deleteFirebaseBackend,
-} from '../../backend/firebase/createFirebaseBackend';
-import {
-  describeOnFirestore,
-  emulatorSetting,
-  firestoreProject,
-  projectConfig,
-} from '../../backend/firebase/testing/emulators';
-import { newUserRecord, USERS } from '../../backend/records';
+import { describeOnFirestore, firestoreProject } from '../../backend/firebase/testing/emulators';
+import { USERS } from '../../backend/records';
 import {
   BOOKING_FAILED,
   SESSION_FULL,
@@ -22,6 +12,7 @@ import {
   registerForSession,
   type BookingTarget,
 } from '../../screens/booking/booking';
+import { emulatorAccounts } from '../emulatorAccounts';
 
 // The booking operations as members run them on the hosted backend: each member signed in on the
 // Auth emulator in an SDK app of her own, on the Cloud Firestore emulator with the app's own
@@ -52,24 +43,12 @@ interface Member {
 }
 
 let env: RulesTestEnvironment;
-let opened: Backend[] = [];
-let created = 0;
+const accounts = emulatorAccounts(project.projectId, 'racer');
 const lines: [LogLevel, string][] = [];
 
 /** A member with an account and the member record registration writes, signed in. */
 async function member(firstName: string): Promise<Member> {
-  created += 1;
-  const backend = createFirebaseBackend(projectConfig(project.projectId), {
-    appName: `race-${created}`,
-    emulatorHost: emulatorSetting(),
-    persistence: inMemoryPersistence,
-  });
-  opened.push(backend);
-  const email = `racer-${created}-${Date.now()}@studio.test`;
-  const { uid } = await backend.auth.createUserWithEmailAndPassword(email, 'secret-123');
-  await backend.db.setDoc(backend.db.doc(USERS, uid), {
-    ...newUserRecord(uid, firstName, 'Ali', email),
-  });
+  const { uid, backend } = await accounts.member(firstName);
   const failures: string[] = [];
   const target: BookingTarget = {
     db: backend.db,
@@ -139,8 +118,7 @@ describeOnFirestore('booking on Cloud Firestore with the access rules', () => {
 
   afterEach(async () => {
     restoreLog();
-    await Promise.all(opened.map(deleteFirebaseBackend));
-    opened = [];
+    await accounts.closeAll();
   });
 
   describe('the first booking of a session the studio made', () => {

@@ -1,20 +1,9 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { inMemoryPersistence } from 'firebase/auth';
 
 import { setLogSink } from '../../core/log';
-import type { Backend } from '../../backend';
-import {
-  createFirebaseBackend,
-  deleteFirebaseBackend,
-} from '../../backend/firebase/createFirebaseBackend';
-import {
-  describeOnFirestore,
-  emulatorSetting,
-  firestoreProject,
-  projectConfig,
-} from '../../backend/firebase/testing/emulators';
-import { newUserRecord, USERS } from '../../backend/records';
+import { describeOnFirestore, firestoreProject } from '../../backend/firebase/testing/emulators';
 import { describeWaitlistRaces, type RaceMember } from './waitlistRaces';
+import { emulatorAccounts } from '../emulatorAccounts';
 
 // The waiting list's races on the hosted backend: each member signed in on the Auth emulator in
 // an SDK app of her own, on the Cloud Firestore emulator with the app's own firestore.rules, so
@@ -27,22 +16,10 @@ jest.mock('../../backend', () => jest.requireActual('../../backend/port'));
 const project = firestoreProject('demo-studio-waitlist');
 
 let env: RulesTestEnvironment;
-let opened: Backend[] = [];
-let created = 0;
+const accounts = emulatorAccounts(project.projectId, 'waiter');
 
 async function member(firstName: string): Promise<RaceMember> {
-  created += 1;
-  const backend = createFirebaseBackend(projectConfig(project.projectId), {
-    appName: `waitlist-race-${created}`,
-    emulatorHost: emulatorSetting(),
-    persistence: inMemoryPersistence,
-  });
-  opened.push(backend);
-  const email = `waiter-${created}-${Date.now()}@studio.test`;
-  const { uid } = await backend.auth.createUserWithEmailAndPassword(email, 'secret-123');
-  await backend.db.setDoc(backend.db.doc(USERS, uid), {
-    ...newUserRecord(uid, firstName, 'Ali', email),
-  });
+  const { uid, backend } = await accounts.member(firstName);
   const failures: string[] = [];
   return {
     uid,
@@ -73,8 +50,7 @@ describeOnFirestore('on Cloud Firestore with the access rules', () => {
 
   afterEach(async () => {
     restoreLog();
-    await Promise.all(opened.map(deleteFirebaseBackend));
-    opened = [];
+    await accounts.closeAll();
   });
 
   describeWaitlistRaces('Cloud Firestore emulator', () => ({

@@ -1,20 +1,10 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { inMemoryPersistence } from 'firebase/auth';
 import type firebase from 'firebase/compat/app';
 
 import { setLogSink } from '../../core/log';
 import type { Backend, DocSnapshot, RangeQuery } from '../../backend';
-import {
-  createFirebaseBackend,
-  deleteFirebaseBackend,
-} from '../../backend/firebase/createFirebaseBackend';
-import {
-  describeOnFirestore,
-  emulatorSetting,
-  firestoreProject,
-  projectConfig,
-} from '../../backend/firebase/testing/emulators';
-import { newUserRecord, USERS, type SessionCollection } from '../../backend/records';
+import { describeOnFirestore, firestoreProject } from '../../backend/firebase/testing/emulators';
+import { type SessionCollection } from '../../backend/records';
 import { recorder } from '../../backend/contract/recorder';
 import { registerForSession } from '../../screens/booking/booking';
 import {
@@ -22,6 +12,7 @@ import {
   subscribeToMyBookings,
   type BookingRow,
 } from '../../screens/main/myBookings';
+import { emulatorAccounts } from '../emulatorAccounts';
 
 // Home's "حجوزاتي" as a member runs it on the hosted backend: signed in on the Auth emulator, on
 // the Cloud Firestore emulator with the app's own firestore.rules. Its queries must be ones the
@@ -35,22 +26,10 @@ const project = firestoreProject('demo-studio-home');
 const HOUR = 3600 * 1000;
 
 let env: RulesTestEnvironment;
-let opened: Backend[] = [];
-let created = 0;
+const accounts = emulatorAccounts(project.projectId, 'home');
 
 async function member(firstName: string): Promise<{ uid: string; backend: Backend }> {
-  created += 1;
-  const backend = createFirebaseBackend(projectConfig(project.projectId), {
-    appName: `home-${created}`,
-    emulatorHost: emulatorSetting(),
-    persistence: inMemoryPersistence,
-  });
-  opened.push(backend);
-  const email = `home-${created}-${Date.now()}@studio.test`;
-  const { uid } = await backend.auth.createUserWithEmailAndPassword(email, 'secret-123');
-  await backend.db.setDoc(backend.db.doc(USERS, uid), {
-    ...newUserRecord(uid, firstName, 'Ali', email),
-  });
+  const { uid, backend } = await accounts.member(firstName);
   return { uid, backend };
 }
 
@@ -133,8 +112,7 @@ describeOnFirestore('Home’s bookings on Cloud Firestore with the access rules'
 
   afterEach(async () => {
     restoreLog();
-    await Promise.all(opened.map(deleteFirebaseBackend));
-    opened = [];
+    await accounts.closeAll();
   });
 
   test('her queries are let through and bring only the sessions of the week that list her', async () => {
