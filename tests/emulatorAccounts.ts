@@ -9,23 +9,40 @@ import type { Backend } from '../backend/port';
 import { newUserRecord, USERS } from '../backend/records';
 
 /**
- * Members of the emulator suites: each with an account on the Auth emulator and the member record
- * registration writes, signed in on an SDK app of her own. `closeAll` deletes the apps, after
- * each test.
+ * Members of the emulator suites: each on an SDK app of her own, by default straight on the
+ * emulators, or through a relay given as `emulatorHost` ("auth-host,firestore-host"). `member`
+ * also gives her an account on the Auth emulator and the member record registration writes, and
+ * leaves her signed in. `closeAll` deletes the apps, after each test.
  */
 export function emulatorAccounts(projectId: string, name: string) {
   let opened: Backend[] = [];
   let created = 0;
+
+  function open(emulatorHost = emulatorSetting()): Backend {
+    created += 1;
+    const backend = createFirebaseBackend(projectConfig(projectId), {
+      appName: `${name}-${created}`,
+      emulatorHost,
+      persistence: inMemoryPersistence,
+    });
+    opened.push(backend);
+    return backend;
+  }
+
+  /** An address no other account of the run has. */
+  function address(label = name): string {
+    return `${label}-${created}-${Date.now()}@studio.test`;
+  }
+
   return {
-    async member(firstName: string): Promise<{ uid: string; backend: Backend }> {
-      created += 1;
-      const backend = createFirebaseBackend(projectConfig(projectId), {
-        appName: `${name}-${created}`,
-        emulatorHost: emulatorSetting(),
-        persistence: inMemoryPersistence,
-      });
-      opened.push(backend);
-      const email = `${name}-${created}-${Date.now()}@studio.test`;
+    open,
+    address,
+    async member(
+      firstName: string,
+      { emulatorHost }: { emulatorHost?: string } = {},
+    ): Promise<{ uid: string; backend: Backend }> {
+      const backend = open(emulatorHost);
+      const email = address();
       const { uid } = await backend.auth.createUserWithEmailAndPassword(email, 'secret-123');
       await backend.db.setDoc(backend.db.doc(USERS, uid), {
         ...newUserRecord(uid, firstName, 'Ali', email),
