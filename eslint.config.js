@@ -16,6 +16,13 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
+    // The browser journeys run in Node under Playwright, whose fixtures hand over their value
+    // through a function named `use`, which is no React hook.
+    files: ['tests/e2e/**', 'playwright.config.ts'],
+    languageOptions: { globals: globals.node },
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['screens/**', 'components/**', 'app/**'],
     ignores: ['components/FontAwesome.tsx'],
     rules: {

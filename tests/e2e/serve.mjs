@@ -114,9 +114,11 @@ export async function startServer({ root, host = '127.0.0.1', port = 0 }) {
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const root = process.argv[2] ?? 'dist';
   const port = Number(process.argv[3] ?? 0);
-  const { url, close } = await startServer({ root, port });
-  console.log(`Serving ${path.resolve(root)} at ${url}`);
-  const stop = () => close().then(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  // No top-level await: the journeys' global set-up loads this module with require().
+  void startServer({ root, port }).then(({ url, close }) => {
+    console.log(`Serving ${path.resolve(root)} at ${url}`);
+    const stop = () => close().then(() => process.exit(0));
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+  });
 }

@@ -3,6 +3,8 @@
 // the app's controls meet natively; the web build is held to 44). With a modal open only its own
 // controls count, as only they can be reached.
 
+import type { Page } from './harness';
+
 export const MIN_TARGET = 44;
 
 const CONTROLS = [
@@ -19,12 +21,12 @@ const CONTROLS = [
 ].join(',');
 
 /** Every visible control smaller than the minimum, as "name: width×height". */
-export async function smallTargets(page) {
+export async function smallTargets(page: Page) {
   return page.evaluate(
     ({ selector, min }) => {
       const modals = [...document.querySelectorAll('[aria-modal="true"]')];
       const scope = modals.length > 0 ? modals[modals.length - 1] : document.body;
-      const small = [];
+      const small: string[] = [];
       for (const element of scope.querySelectorAll(selector)) {
         if (element.closest('[aria-hidden="true"]') || element.closest('[inert]')) continue;
         const box = element.getBoundingClientRect();
@@ -54,11 +56,11 @@ export async function smallTargets(page) {
  * keyboard goes from right to left; lines follow each other from the top. (The English dialogs
  * read from the left, as English does.)
  */
-export async function focusAgainstReading(page) {
+export async function focusAgainstReading(page: Page) {
   return page.evaluate((selector) => {
     const modals = [...document.querySelectorAll('[aria-modal="true"]')];
     const scope = modals.length > 0 ? modals[modals.length - 1] : document.body;
-    const reachable = [...scope.querySelectorAll(selector)].filter((element) => {
+    const reachable = [...scope.querySelectorAll<HTMLElement>(selector)].filter((element) => {
       if (element.closest('[aria-hidden="true"]') || element.closest('[inert]')) return false;
       if (element.tabIndex < 0 || element.hasAttribute('disabled')) return false;
       const box = element.getBoundingClientRect();
@@ -71,10 +73,10 @@ export async function focusAgainstReading(page) {
         box.left < innerWidth
       );
     });
-    const name = (element) =>
+    const name = (element: Element) =>
       element.getAttribute('aria-label') || element.textContent?.trim() || element.tagName;
-    const arabic = (element) => /[\u0600-\u06ff]/.test(name(element));
-    const wrong = [];
+    const arabic = (element: Element) => /[\u0600-\u06ff]/.test(name(element));
+    const wrong: string[] = [];
     for (let i = 1; i < reachable.length; i += 1) {
       if (!arabic(reachable[i - 1]) || !arabic(reachable[i])) continue;
       const a = reachable[i - 1].getBoundingClientRect();

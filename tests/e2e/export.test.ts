@@ -1,28 +1,27 @@
-import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { test } from 'node:test';
 
 import { EMBEDDED_DIR, FIREBASE_DIR } from '../../scripts/web-export.mjs';
 import { COMPILE_HINT } from '../../web/compileHints.js';
-import { backend } from './harness.mjs';
+import { expect, test } from './harness';
 
 // The embedded build leaves the Firebase SDK out only while metro.config.js recognises the import
 // of the Firebase adapter in backend/index.ts by its exact specifier; a rename there would ship
 // the SDK to every demo visitor without a word. The Firebase build is the control: the same
-// markers must be found in it, or the check below proves nothing.
+// markers must be found in it, or the check below proves nothing. Each project checks the export
+// it runs on.
 
 /** Text every copy of the Firebase SDK carries: the services' host names. */
 const FIREBASE_MARKERS = ['identitytoolkit.googleapis.com', 'firestore.googleapis.com'];
 
-function scripts(dir) {
+function scripts(dir: string) {
   const folder = path.join(dir, '_expo', 'static', 'js', 'web');
   return readdirSync(folder)
     .filter((name) => name.endsWith('.js'))
     .map((name) => ({ name, text: readFileSync(path.join(folder, name), 'utf8') }));
 }
 
-function markersIn(dir) {
+function markersIn(dir: string) {
   return scripts(dir).flatMap(({ name, text }) =>
     FIREBASE_MARKERS.filter((marker) => text.includes(marker)).map(
       (marker) => `${name}: ${marker}`,
@@ -30,27 +29,24 @@ function markersIn(dir) {
   );
 }
 
-test(`the ${backend} web export carries the Firebase SDK only when built for Firebase`, () => {
+test('the web export carries the Firebase SDK only when built for Firebase', ({ backend }) => {
   if (backend === 'embedded') {
-    assert.deepEqual(markersIn(EMBEDDED_DIR), []);
+    expect(markersIn(EMBEDDED_DIR)).toEqual([]);
   } else {
     const found = markersIn(FIREBASE_DIR);
     for (const marker of FIREBASE_MARKERS) {
-      assert.ok(
+      expect(
         found.some((line) => line.endsWith(marker)),
         `${marker} in the Firebase build`,
-      );
+      ).toBe(true);
     }
   }
 });
 
-test(`every script of the ${backend} web export starts with Chrome's compile hint`, () => {
+test("every script of the web export starts with Chrome's compile hint", ({ backend }) => {
   // Those fetched later too (the navigator's, the backend's), not only the first screen's.
   const all = scripts(backend === 'embedded' ? EMBEDDED_DIR : FIREBASE_DIR);
-  assert.ok(all.length > 1, `only ${all.length} scripts`);
+  expect(all.length, `only ${all.length} scripts`).toBeGreaterThan(1);
   const without = all.filter(({ text }) => !text.startsWith(`${COMPILE_HINT}\n`));
-  assert.deepEqual(
-    without.map(({ name, text }) => `${name}: ${text.slice(0, 40)}`),
-    [],
-  );
+  expect(without.map(({ name, text }) => `${name}: ${text.slice(0, 40)}`)).toEqual([]);
 });

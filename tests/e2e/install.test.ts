@@ -1,11 +1,8 @@
-import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, test } from 'node:test';
-
 import { whyInstall } from '../../scripts/ensure-deps.mjs';
-import { onlyOn } from './harness.mjs';
+import { expect, onlyOn, test } from './harness';
 
 // `npm run web` and `npm test` install the dependencies first when node_modules is missing or out
 // of step with package-lock.json (scripts/ensure-deps.mjs), and only then.
@@ -21,11 +18,10 @@ const LOCK = {
   },
 };
 
-let dir;
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+let dir: string;
 
 /** A project folder with this lock file and, unless null, this record of what npm installed. */
-function project(installed, { installedFirst = false } = {}) {
+function project(installed: object | null, { installedFirst = false } = {}) {
   dir = mkdtempSync(path.join(os.tmpdir(), 'ensure-deps-'));
   const lockFile = path.join(dir, 'package-lock.json');
   writeFileSync(lockFile, JSON.stringify(LOCK));
@@ -42,16 +38,17 @@ function project(installed, { installedFirst = false } = {}) {
 
 const installedAsLocked = { packages: { ...LOCK.packages, '': undefined } };
 
-describe(
+test.describe(
   'whether the dependencies need installing',
   onlyOn('embedded', 'needs no backend, so runs once'),
   () => {
+    test.afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
     test('a fresh clone without node_modules needs them', () => {
-      assert.equal(whyInstall(project(null)), 'node_modules is missing');
+      expect(whyInstall(project(null))).toBe('node_modules is missing');
     });
 
-    /** @type {[string, object, boolean, string | null][]} */
-    const cases = [
+    const cases: [string, object, boolean, string | null][] = [
       ['installed after the lock file was written', { packages: {} }, false, null],
       ['installed before, and holding what it lists', installedAsLocked, true, null],
       [
@@ -83,7 +80,7 @@ describe(
     ];
     for (const [name, installed, installedFirst, expected] of cases) {
       test(`node_modules ${name}: ${expected ? 'install' : 'nothing to do'}`, () => {
-        assert.equal(whyInstall(project(installed, { installedFirst })), expected);
+        expect(whyInstall(project(installed, { installedFirst }))).toBe(expected);
       });
     }
   },

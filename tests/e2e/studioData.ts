@@ -23,10 +23,10 @@ const ID_PREFIX = {
 const SLOT_MS = 5 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
 
-const two = (n) => String(n).padStart(2, '0');
+const two = (n: number) => String(n).padStart(2, '0');
 
 /** The clock fields of `at` in `timeZone`. */
-function clockIn(at, timeZone) {
+function clockIn(at: Date, timeZone: string) {
   const parts = new Intl.DateTimeFormat('en-US', {
     timeZone,
     year: 'numeric',
@@ -36,8 +36,8 @@ function clockIn(at, timeZone) {
     minute: '2-digit',
     hourCycle: 'h23',
   }).formatToParts(at);
-  /** @param {Intl.DateTimeFormatPartTypes} type */
-  const part = (type) => Number(parts.find((p) => p.type === type)?.value);
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    Number(parts.find((p) => p.type === type)?.value);
   return {
     year: part('year'),
     month: part('month'),
@@ -48,7 +48,7 @@ function clockIn(at, timeZone) {
 }
 
 /** "hh:mm A" and "DD/MM/YYYY" of `at` in `timeZone`, as the booking screen writes them. */
-export function shownAs(at, timeZone) {
+export function shownAs(at: Date, timeZone: string) {
   const { year, month, day, hour, minute } = clockIn(at, timeZone);
   const hour12 = hour % 12 === 0 ? 12 : hour % 12;
   return {
@@ -57,18 +57,43 @@ export function shownAs(at, timeZone) {
   };
 }
 
+export type Collection = keyof typeof ID_PREFIX;
+
+export type SessionShape = {
+  capacity?: number;
+  taken?: number;
+  lists?: 'none' | 'empty' | 'filled';
+  members?: { firstName: string; id: string }[];
+  timeZone?: string;
+  extra?: object;
+};
+
+/** A session the studio wrote for a journey, its time and date as the booking screen shows them. */
+export type WrittenSession = {
+  id: string;
+  collection: Collection;
+  path: string;
+  start: Date;
+  time: string;
+  date: string;
+};
+
+/** Stored fields, as the studio's admin client reads them back. */
+export type Fields = Record<string, any>;
+
+export type Studio = NonNullable<ReturnType<typeof studioFromEnv>>;
+
 /**
- * The studio of the Firebase build's journeys, or null on the embedded build. Its emulators are
- * named by the runner: E2E_FIRESTORE_EMULATOR, E2E_AUTH_EMULATOR ("host:port"), E2E_PROJECT_ID.
+ * The studio of the Firebase build's journeys. Its emulators are named by global set-up:
+ * E2E_FIRESTORE_EMULATOR, E2E_AUTH_EMULATOR ("host:port"), E2E_PROJECT_ID.
  */
-export function studioFromEnv(env = process.env) {
-  if (env.E2E_BACKEND !== 'firebase') return null;
+export function studioFromEnv(env: NodeJS.ProcessEnv) {
   const firestoreHost = env.E2E_FIRESTORE_EMULATOR;
   const authHost = env.E2E_AUTH_EMULATOR;
   const projectId = env.E2E_PROJECT_ID;
   if (!firestoreHost || !authHost || !projectId) {
     throw new Error(
-      'The Firebase journeys run through `npm run test:e2e`, which starts the emulators.',
+      'The Firebase journeys run through `npm run test:e2e`, whose global set-up starts the emulators.',
     );
   }
   const studio = openStudio({
@@ -88,15 +113,17 @@ export function studioFromEnv(env = process.env) {
      * `members` ([{ firstName, id }]) holding the places. Resolves to the session's
      * { id, collection, path, start, time, date }, time and date as shown in `timeZone`.
      */
-    /**
-     * @param {keyof typeof ID_PREFIX} collection
-     * @param {{ capacity?: number, taken?: number, lists?: 'none' | 'empty' | 'filled',
-     *   members?: { firstName: string, id: string }[], timeZone?: string, extra?: object }} [shape]
-     */
     async addSession(
-      collection,
-      { capacity = 12, taken, lists, members, timeZone = 'Asia/Riyadh', extra = {} } = {},
-    ) {
+      collection: Collection,
+      {
+        capacity = 12,
+        taken,
+        lists,
+        members,
+        timeZone = 'Asia/Riyadh',
+        extra = {},
+      }: SessionShape = {},
+    ): Promise<WrittenSession> {
       const places = taken ?? members?.length ?? 0;
       const first = Math.ceil((Date.now() + 2 * HOUR_MS) / SLOT_MS) * SLOT_MS;
       const slots = (20 * HOUR_MS) / SLOT_MS;
@@ -117,17 +144,25 @@ export function studioFromEnv(env = process.env) {
       throw new Error(`No free start left for a session in ${collection}`);
     },
 
-    /** A session's stored fields, or null. */
-    session: (session) => studio.get(session.path),
+    /** A session's stored fields; throws when there is none. */
+    session: async (session: WrittenSession): Promise<Fields> => {
+      const fields = await studio.get(session.path);
+      if (!fields) throw new Error(`No session ${session.path} in Firestore`);
+      return fields;
+    },
 
-    /** A member record's fields, or null. */
-    member: (memberId) => studio.get(`users/${memberId}`),
+    /** A member record's fields; throws when there is none. */
+    member: async (memberId: string): Promise<Fields> => {
+      const fields = await studio.get(`users/${memberId}`);
+      if (!fields) throw new Error(`No member record users/${memberId} in Firestore`);
+      return fields;
+    },
 
     /** The account id of the account with this e-mail address. */
-    memberId: (email) => findMemberId(studio, email),
+    memberId: (email: string): Promise<string> => findMemberId(studio, email),
 
     /** Grants `member` (account id or e-mail address) a subscription from `from` to `until`. */
-    async subscribe(member, { from, until }) {
+    async subscribe(member: string, { from, until }: { from: Date; until: Date }) {
       return grantSubscription(studio, await findMemberId(studio, member), { from, until });
     },
 
@@ -135,7 +170,17 @@ export function studioFromEnv(env = process.env) {
      * An account with its member record, as registration makes them, without the screens.
      * Resolves to the account id.
      */
-    async createMember({ firstName, lastName, email, password }) {
+    async createMember({
+      firstName,
+      lastName,
+      email,
+      password,
+    }: {
+      firstName: string;
+      lastName: string;
+      email: string;
+      password: string;
+    }): Promise<string> {
       const response = await fetch(
         `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=emulator`,
         {
@@ -147,7 +192,7 @@ export function studioFromEnv(env = process.env) {
       const answer = await response.json();
       if (!response.ok)
         throw new Error(`The Auth emulator refused ${email}: ${answer.error?.message}`);
-      const userId = answer.localId;
+      const userId: string = answer.localId;
       await studio.set(`users/${userId}`, {
         firstName,
         lastName,

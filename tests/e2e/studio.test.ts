@@ -5,8 +5,6 @@ import { generateKeyPairSync, createVerify } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
 import {
   accessTokens,
@@ -17,21 +15,22 @@ import {
   withoutPlaces,
   writeDay,
 } from '../../scripts/studio.mjs';
-import { onlyOn } from './harness.mjs';
+import { onlyOn, test } from './harness';
 
 // `npm run studio`, the studio's command, run as a studio would run it: against the Firestore and
 // Auth emulators of the Firebase journeys, in a project of its own (so that its sessions stay out
 // of the journeys' booking screens), and the token it mints from a service-account key for a real
 // project, against a stand-in token service.
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const command = path.join(here, '..', '..', 'scripts', 'studio.mjs');
+const command = path.join(__dirname, '..', '..', 'scripts', 'studio.mjs');
 const PROJECT = 'demo-studio-command';
 const HOUR = 3600 * 1000;
 
+type Run = { code: number | string | undefined | null; out: string; err: string };
+
 /** Runs the command; resolves to { code, out, err }. TZ and the emulator are set unless given. */
-function studioCommand(args, env = {}) {
-  return new Promise((resolve) => {
+function studioCommand(args: string[], env: Record<string, string | undefined> = {}) {
+  return new Promise<Run>((resolve) => {
     execFile(
       process.execPath,
       [command, ...args],
@@ -57,7 +56,7 @@ const db = () =>
   });
 
 /** The Auth emulator's admin calls for the command's project. */
-async function accounts(method, body) {
+async function accounts(method: string, body: object) {
   const response = await fetch(
     `http://${process.env.E2E_AUTH_EMULATOR}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/${method}`,
     {
@@ -73,7 +72,7 @@ async function accounts(method, body) {
 
 let made = 0;
 /** An account on the Auth emulator and her member record, as registration makes them. */
-async function member(firstName, email = `member-${++made}-${Date.now()}@studio.test`) {
+async function member(firstName: string, email = `member-${++made}-${Date.now()}@studio.test`) {
   const { localId } = await accounts('accounts', { email, password: 'secret-123' });
   await db().set(`users/${localId}`, {
     firstName,
@@ -85,9 +84,9 @@ async function member(firstName, email = `member-${++made}-${Date.now()}@studio.
   return localId;
 }
 
-const removeAccount = (localId) => accounts('accounts:delete', { localId });
+const removeAccount = (localId: string) => accounts('accounts:delete', { localId });
 
-describe(
+test.describe(
   'the studio command on the Firestore emulator',
   onlyOn('firebase', 'needs the Firestore emulator'),
   () => {
@@ -299,8 +298,7 @@ describe(
       assert.deepEqual(await studio.get(`users/${sara}`), record);
     });
 
-    /** @type {[string, string[], RegExp][]} */
-    const refusals = [
+    const refusals: [string, string[], RegExp][] = [
       [
         'an address without an account',
         ['subscribe', 'nobody@studio.test'],
@@ -402,12 +400,16 @@ describe(
   },
 );
 
-describe(
+test.describe(
   'the studio command for a real project',
   onlyOn('embedded', 'needs no backend, so runs once'),
   () => {
+    // No emulator: the command is meant to find none.
+    const studioCommandWithout = (args: string[], env: Record<string, string | undefined>) =>
+      studioCommand(args, { FIREBASE_AUTH_EMULATOR_HOST: undefined, ...env });
+
     test('says where it could write when given neither an emulator nor a key', async () => {
-      const run = await studioCommand(['day'], { FIRESTORE_EMULATOR_HOST: '' });
+      const run = await studioCommandWithout(['day'], { FIRESTORE_EMULATOR_HOST: '' });
       assert.equal(run.code, 1);
       assert.match(run.err, /GOOGLE_APPLICATION_CREDENTIALS/);
     });
@@ -421,9 +423,9 @@ describe(
         private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }),
         token_uri: 'https://oauth2.googleapis.com/token',
       };
-      const received = [];
+      const received: any[] = [];
       const transporter = {
-        async request(options) {
+        async request(options: any) {
           received.push(options);
           const { assertion } = options.data;
           const [header, claims, signature] = assertion.split('.');
@@ -481,8 +483,8 @@ describe(
       try {
         const keyFile = path.join(dir, 'key.json');
         writeFileSync(keyFile, JSON.stringify(key));
-        const calls = [];
-        const fakeFetch = async (url, init) => {
+        const calls: { url: string; authorization: string }[] = [];
+        const fakeFetch = async (url: string, init: any) => {
           calls.push({ url, authorization: init.headers.Authorization });
           await new Promise((resolve) => setTimeout(resolve, 5));
           return new Response('{}', { status: 200 });
@@ -553,8 +555,7 @@ describe(
       });
     }
 
-    /** @type {[string, object, string[], Map<string, string>, object][]} */
-    const freeings = [
+    const freeings: [string, object, string[], Map<string, string>, object][] = [
       [
         'takes out each gone place and the name beside it',
         {
@@ -621,7 +622,7 @@ describe(
             token_uri: 'http://127.0.0.1:9/token',
           }),
         );
-        const run = await studioCommand(['end', 'member-1'], {
+        const run = await studioCommandWithout(['end', 'member-1'], {
           FIRESTORE_EMULATOR_HOST: '',
           GOOGLE_APPLICATION_CREDENTIALS: keyFile,
         });

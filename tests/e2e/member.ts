@@ -1,0 +1,164 @@
+import {
+  expect,
+  firebaseStudio,
+  type Backend,
+  type Locator,
+  type OpenedApp,
+  type OpenOptions,
+  type Page,
+  type Studio,
+} from './harness';
+
+// How the journeys drive the app as a member would. Screens lower in a stack stay in the page,
+// hidden, so every lookup keeps to what is visible.
+
+export type Member = { firstName: string; lastName: string; email: string; password: string };
+
+export const visible = (locator: Locator) => locator.filter({ visible: true });
+export const button = (page: Page, name: string) =>
+  visible(page.getByRole('button', { name, exact: true }));
+export const link = (page: Page, name: string) =>
+  visible(page.getByRole('link', { name, exact: true }));
+export const tab = (page: Page, name: string) =>
+  visible(page.getByRole('tab', { name, exact: true }));
+export const field = (page: Page, placeholder: string) =>
+  visible(page.getByPlaceholder(placeholder, { exact: true }));
+
+/** Waits for a plain dialog with `text` and closes it with its button. */
+export async function closeDialog(page: Page, text: string) {
+  await expect(visible(page.getByText(text, { exact: true }))).toBeVisible();
+  await button(page, 'OK').click();
+  await expect(page.getByText(text, { exact: true })).toHaveCount(0);
+}
+
+/** The dialog that confirms a password-reset request; the demo adds that it sends no e-mail. */
+export function resetSent(backend: Backend) {
+  return backend === 'embedded'
+    ? 'Password reset email sent!\nThis demo sends no e-mail.'
+    : 'Password reset email sent!';
+}
+
+/**
+ * Takes away the member record of the account with `email`, as if the app had died between
+ * creating the account and writing the record: from the page's stored data on the embedded build
+ * (`studio` null), from Firestore on the Firebase build. The page is reloaded to start afresh.
+ */
+export async function loseMemberRecord(page: Page, studio: Studio | null, email: string) {
+  if (studio) {
+    await studio.db.delete(`users/${await studio.memberId(email)}`);
+  } else {
+    // The embedded backend keeps each collection in an entry of its own.
+    await page.evaluate(() => localStorage.setItem('studio.embedded.documents/users', '{}'));
+  }
+  await page.reload();
+}
+
+/** On the sign-in screen: signs in and waits for the home tab. */
+export async function signIn(page: Page, { email, password }: { email: string; password: string }) {
+  await field(page, 'ايميل').fill(email);
+  await field(page, 'كلمة السر').fill(password);
+  await button(page, 'تسجيل الدخول').click();
+  await expect(tab(page, 'الرئيسية')).toBeVisible();
+}
+
+/** From onboarding: registers `member` and closes the dialog that confirms it. */
+export async function register(page: Page, member: Member) {
+  await button(page, 'هيا بنا نبدأ!').click();
+  await link(page, 'إنشاء حساب').click();
+  await field(page, 'الاسم الاول').fill(member.firstName);
+  await field(page, 'الاسم الاخير').fill(member.lastName);
+  await field(page, 'الايميل').fill(member.email);
+  await field(page, 'كلمة السر').fill(member.password);
+  await button(page, 'إنشاء حساب').click();
+  await closeDialog(page, 'Check your email');
+}
+
+/** From onboarding: registers `member`, comes back to the sign-in screen and signs in. */
+export async function signUpAndSignIn(page: Page, member: Member) {
+  await register(page, member);
+  await link(page, 'تسجيل الدخول').click();
+  await signIn(page, member);
+}
+
+/**
+ * On the Firebase build: a member the studio's side made (without the screens), signed in on a
+ * fresh page of her own, with the class of the home card `classButton` open. Gives openApp's
+ * page, errors and close, with `member` and her `userId`.
+ */
+export async function studioMemberInClass(
+  openApp: (options?: OpenOptions) => Promise<OpenedApp>,
+  studio: Studio | null,
+  member: Member,
+  classButton: string,
+) {
+  const userId = await firebaseStudio(studio).createMember(member);
+  const app = await openApp();
+  await button(app.page, 'هيا بنا نبدأ!').click();
+  await signIn(app.page, member);
+  await button(app.page, classButton).click();
+  await expect(app.page.getByRole('tablist')).toBeHidden();
+  return { ...app, member, userId };
+}
+
+/** A session card's button: named by its label, then its session's date and time. */
+export const CARD_ACTION =
+  /^(تسجيل|إلغاء|مكتمل|انضمي إلى قائمة الانتظار|مغادرة القائمة|REGISTER|CANCEL|FULL|JOIN THE WAITING LIST|LEAVE THE LIST) \d/;
+
+/** The label part of a session card's button name ("تسجيل", "انضمي إلى قائمة الانتظار", ...). */
+export async function actionLabel(locator: Locator) {
+  return (await locator.getAttribute('aria-label'))?.replace(
+    / \d\d\/\d\d\/\d{4} \d\d:\d\d [AP]M$/,
+    '',
+  );
+}
+
+export type SessionCard = ReturnType<typeof sessionCard>;
+
+/**
+ * A card of the open booking screen: the one showing `time` ("hh:mm A"), or the first one when no
+ * time is given. Gives its action button, the button's label and the places taken.
+ */
+export function sessionCard(page: Page, time?: string) {
+  let action: Locator;
+  let count: Locator;
+  if (time) {
+    const card = visible(
+      page
+        .locator('div')
+        .filter({ has: page.getByText(time, { exact: true }) })
+        .filter({ has: page.getByRole('button') }),
+    ).last();
+    action = card.getByRole('button');
+    count = card.getByText(/^\d+\/\d+$/);
+  } else {
+    action = visible(page.getByRole('button', { name: CARD_ACTION })).first();
+    count = visible(page.getByText(/^\d+\/\d+$/)).first();
+  }
+  return {
+    action,
+    /** The places taken and offered, "4/12". */
+    places: count,
+    label: () => actionLabel(action),
+    count: () => count.innerText(),
+    taken: async () => Number((await count.innerText()).split('/')[0]),
+  };
+}
+
+/**
+ * Waits until the card's button carries `label`; fails with the last label seen and, when
+ * `errors` (from openApp) is given, with what the page reported meanwhile.
+ */
+export async function expectLabel(
+  card: SessionCard,
+  label: string,
+  { timeout, errors }: { timeout?: number; errors?: string[] } = {},
+) {
+  try {
+    await expect.poll(card.label, { timeout, message: "the card's label" }).toBe(label);
+  } catch (error) {
+    if (error instanceof Error && errors?.length) {
+      error.message += `\nthe page reported:\n${errors.join('\n')}`;
+    }
+    throw error;
+  }
+}

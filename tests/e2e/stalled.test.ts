@@ -1,0 +1,70 @@
+import type { Route } from '@playwright/test';
+
+import {
+  assertNoErrors,
+  expect,
+  firebaseStudio,
+  onlyOn,
+  screenshot,
+  test,
+  uniqueEmail,
+} from './harness';
+import { button, expectLabel, sessionCard, signUpAndSignIn, visible } from './member';
+
+// On the Firebase build, Cloud Firestore stops answering while she books: the page's requests to
+// it are held, unanswered, as a stopped server leaves them (the emulator itself goes on serving
+// the other journeys). The spinner ends at the booking's time limit with a word that the outcome
+// is not known yet; once the server answers, the row shows that the place is hers.
+
+const BOOKING_LATE = /^Booking is taking longer than usual/;
+
+const MEMBER = {
+  firstName: 'هند',
+  lastName: 'الراشد',
+  email: uniqueEmail('hind.stalled@studio.test'),
+  password: 'hind-secret-1',
+};
+
+test(
+  'a booking while the database has stalled ends its spinner and shows the outcome when it comes',
+  onlyOn(
+    'firebase',
+    'the embedded backend has no server to stall; its time limits are unit-tested',
+  ),
+  async ({ openApp, studio }) => {
+    const session = await firebaseStudio(studio).addSession('sessionsPilates', {
+      capacity: 10,
+      taken: 1,
+    });
+    const { page, errors } = await openApp();
+    const firestore = new URL(`http://${process.env.E2E_FIRESTORE_EMULATOR}`).host;
+    const held: Route[] = [];
+    let stalled = false;
+    await page.route(
+      (url) => url.host === firestore,
+      (route) => (stalled ? held.push(route) : route.continue()),
+    );
+    await signUpAndSignIn(page, MEMBER);
+    await button(page, 'حجز ركوب الدراجات').click();
+    const card = sessionCard(page, session.time);
+    await expect(card.action).toBeVisible();
+    expect(await card.label()).toBe('تسجيل');
+
+    stalled = true;
+    const pressed = Date.now();
+    await card.action.click();
+    await expect(visible(page.getByText(BOOKING_LATE))).toBeVisible({ timeout: 30_000 });
+    expect(Date.now() - pressed, 'told at the limit, not before').toBeGreaterThanOrEqual(14_000);
+    expect(await card.action.getAttribute('aria-busy')).toBeNull();
+    await screenshot(page, 'stalled-booking');
+    await button(page, 'OK').click();
+
+    stalled = false;
+    await Promise.all(held.splice(0).map((route) => route.continue().catch(() => undefined)));
+    await expectLabel(card, 'إلغاء', { timeout: 30_000 });
+    const stored = await firebaseStudio(studio).session(session);
+    expect(stored.attendees).toBe(2);
+    // Held requests the SDK gave up on and sent again show up as failed ones.
+    assertNoErrors(errors, { allow: [/^requestfailed: /, /net::ERR_/] });
+  },
+);
