@@ -51,7 +51,7 @@ export default defineConfig({
   build: { external: ['**/*.mjs'] },
   // The journeys of one file run in order, in one worker; files run side by side.
   fullyParallel: false,
-  workers: 4,
+  workers: 6,
   retries: 0,
   forbidOnly: !!process.env.CI,
   timeout: 180_000,

@@ -1,13 +1,12 @@
 import { writeFile } from 'node:fs/promises';
-import path from 'node:path';
 
 import { axeViolations, BLOCKING, type Violation } from './axe';
 import {
   assertNoErrors,
   expect,
+  keptFile,
   refusedBy,
   screenshot,
-  SCREENSHOT_DIR,
   test,
   type Page,
 } from './harness';
@@ -184,12 +183,9 @@ test('no screen has a serious or critical accessibility violation', async ({ ope
   await check('finishing a registration');
   await screenshot(page, 'a11y-finish-registration');
 
+  await writeFile(keptFile('axe-results.json'), JSON.stringify(found, null, 2) + '\n');
   await writeFile(
-    path.join(SCREENSHOT_DIR, 'axe-results.json'),
-    JSON.stringify(found, null, 2) + '\n',
-  );
-  await writeFile(
-    path.join(SCREENSHOT_DIR, 'targets-and-focus.json'),
+    keptFile('targets-and-focus.json'),
     JSON.stringify({ small, leftToRight }, null, 2) + '\n',
   );
   const failing = Object.entries(found)

@@ -255,6 +255,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 });
 
 /**
+ * Where a journey keeps a file it leaves for people to look at: tests/e2e/screenshots/NAME, or
+ * firebase-NAME on the Firebase build, so that the two builds' journeys, running side by side,
+ * each write their own.
+ */
+export function keptFile(name: string) {
+  const prefix = test.info().project.name === 'firebase' ? 'firebase-' : '';
+  return path.join(SCREENSHOT_DIR, `${prefix}${name}`);
+}
+
+/**
  * Saves a full-page picture to tests/e2e/screenshots/NAME.png (firebase-NAME.png on the Firebase
  * build) and returns its path, once the page's images have finished loading (or after a few
  * seconds, should one never load).
@@ -266,8 +276,7 @@ export async function screenshot(page: Page, name: string) {
     })
     .catch(() => {});
   await mkdir(SCREENSHOT_DIR, { recursive: true });
-  const prefix = test.info().project.name === 'firebase' ? 'firebase-' : '';
-  const file = path.join(SCREENSHOT_DIR, `${prefix}${name}.png`);
+  const file = keptFile(`${name}.png`);
   await page.screenshot({ path: file, fullPage: true });
   return file;
 }

@@ -33,19 +33,20 @@ test('the app starts on its backend and shows the onboarding screen', async ({
   }
 
   // Texts are set in the system's interface font, named first (public/index.html), and the icons
-  // in their own.
-  const families = await page.evaluate(() => {
-    const familiesOf = (selector: string) => [
-      ...new Set(
-        [...document.querySelectorAll(selector)].map((node) => getComputedStyle(node).fontFamily),
-      ),
-    ];
-    return {
-      texts: familiesOf('[dir="auto"]:not([aria-hidden="true"])'),
-      icons: familiesOf('[dir="auto"][aria-hidden="true"]'),
-    };
-  });
-  expect(families).toEqual({ texts: ['system-ui, sans-serif'], icons: ['FontAwesome'] });
+  // in their own, once the app's own screen has taken the place of the page's first paint.
+  const families = () =>
+    page.evaluate(() => {
+      const familiesOf = (selector: string) => [
+        ...new Set(
+          [...document.querySelectorAll(selector)].map((node) => getComputedStyle(node).fontFamily),
+        ),
+      ];
+      return {
+        texts: familiesOf('[dir="auto"]:not([aria-hidden="true"])'),
+        icons: familiesOf('[dir="auto"][aria-hidden="true"]'),
+      };
+    });
+  await expect.poll(families).toEqual({ texts: ['system-ui, sans-serif'], icons: ['FontAwesome'] });
 
   if (backend === 'embedded') {
     // The embedded backend keeps its documents in local storage once it has seeded the demo studio.
