@@ -101,7 +101,8 @@ export default async function globalSetup(config: FullConfig) {
   };
   try {
     const since = Date.now();
-    const dirs = await Promise.all(
+    // Both settle before a failure of one is reported, so that no build goes on behind it.
+    const settled = await Promise.allSettled(
       [...backends].map(async (backend) => {
         const dir =
           backend === 'firebase'
@@ -110,6 +111,10 @@ export default async function globalSetup(config: FullConfig) {
         return [backend, dir] as const;
       }),
     );
+    const dirs = settled.map((outcome) => {
+      if (outcome.status === 'rejected') throw outcome.reason;
+      return outcome.value;
+    });
     say(`builds ready after ${elapsed(since)}`);
     for (const [backend, dir] of dirs) {
       const server = await startServer({ root: dir });
