@@ -1,12 +1,18 @@
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { inMemoryPersistence } from 'firebase/auth';
 
 import {
   createFirebaseBackend,
   deleteFirebaseBackend,
 } from '../backend/firebase/createFirebaseBackend';
-import { emulatorSetting, projectConfig } from '../backend/firebase/testing/emulators';
+import {
+  emulatorSetting,
+  projectConfig,
+  type firestoreProject,
+} from '../backend/firebase/testing/emulators';
 import type { Backend } from '../backend/port';
 import { newUserRecord, USERS } from '../backend/records';
+import { setLogSink, type LogLevel } from '../core/log';
 
 /**
  * Members of the emulator suites: each on an SDK app of her own, by default straight on the
@@ -53,6 +59,45 @@ export function emulatorAccounts(projectId: string, name: string) {
       const closing = opened;
       opened = [];
       await Promise.all(closing.map(deleteFirebaseBackend));
+    },
+  };
+}
+
+/**
+ * A suite on one Firestore emulator project: its members (see emulatorAccounts), the device log
+ * of the current test, and the rules-testing environment for writing as the studio does.
+ * `setUp()`, called inside the block that runs on the emulator, opens the environment for the
+ * block and gives each test an empty database and a log of its own, closing her apps after it.
+ */
+export function emulatorSuite(project: ReturnType<typeof firestoreProject>, name: string) {
+  const accounts = emulatorAccounts(project.projectId, name);
+  const lines: [LogLevel, string][] = [];
+  let env: RulesTestEnvironment | undefined;
+  return {
+    accounts,
+    lines,
+    get env(): RulesTestEnvironment {
+      if (!env) throw new Error('The suite has not opened its emulator project yet.');
+      return env;
+    },
+    setUp(): void {
+      let restoreLog: () => void = () => undefined;
+      beforeAll(async () => {
+        env = await project.rulesTestEnvironment();
+      });
+      afterAll(async () => {
+        await env?.cleanup();
+        env = undefined;
+      });
+      beforeEach(async () => {
+        await project.clear();
+        lines.length = 0;
+        restoreLog = setLogSink((level, label) => lines.push([level, label]));
+      });
+      afterEach(async () => {
+        restoreLog();
+        await accounts.closeAll();
+      });
     },
   };
 }
