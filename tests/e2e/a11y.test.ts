@@ -1,5 +1,6 @@
 import { writeFile } from 'node:fs/promises';
 
+import { ar, en } from '../../core/texts';
 import { axeViolations, BLOCKING, type Violation } from './axe';
 import {
   assertNoErrors,
@@ -16,10 +17,12 @@ import {
   expectLabel,
   field,
   link,
+  literally,
   loseMemberRecord,
   sessionCard,
   signIn,
   signUpAndSignIn,
+  startingWith,
   tab,
   visible,
 } from './member';
@@ -64,40 +67,42 @@ test('no screen has a serious or critical accessibility violation', async ({ ope
     const backwards = await focusAgainstReading(page);
     if (backwards.length > 0) leftToRight[name] = backwards;
   };
-  await expect(button(page, 'هيا بنا نبدأ!')).toBeVisible();
+  await expect(button(page, ar.onboarding.start)).toBeVisible();
   await check('onboarding');
-  await button(page, 'هيا بنا نبدأ!').click();
-  await expect(field(page, 'ايميل')).toBeVisible();
+  await button(page, ar.onboarding.start).click();
+  await expect(field(page, ar.login.email)).toBeVisible();
   await check('sign-in');
 
-  await field(page, 'ايميل').fill('nobody@studio.test');
-  await field(page, 'كلمة السر').fill('wrong-pass');
-  await button(page, 'تسجيل الدخول').click();
-  await expect(visible(page.getByText(/^Sign in failed: /))).toBeVisible();
+  await field(page, ar.login.email).fill('nobody@studio.test');
+  await field(page, ar.login.password).fill('wrong-pass');
+  await button(page, ar.login.submit).click();
+  await expect(
+    visible(page.getByText(new RegExp(`^${literally(en.signIn.failed)}`))),
+  ).toBeVisible();
   await modalSettled(page);
   await check('sign-in failure dialog');
-  await button(page, 'OK').click();
+  await button(page, en.dialog.ok).click();
 
-  await link(page, 'هل نسيت كلمة السر؟').click();
-  await expect(field(page, 'Email or Phone Number')).toBeVisible();
+  await link(page, ar.login.forgotPassword).click();
+  await expect(field(page, en.forgotPassword.email)).toBeVisible();
   await check('password reset');
-  await button(page, 'رجوع').click();
+  await button(page, ar.common.back).click();
 
-  await link(page, 'إنشاء حساب').click();
-  await expect(field(page, 'الاسم الاول')).toBeVisible();
+  await link(page, ar.login.register).click();
+  await expect(field(page, ar.register.firstName)).toBeVisible();
   await check('registration');
-  await field(page, 'الاسم الاول').fill(MEMBER.firstName);
-  await field(page, 'الاسم الاخير').fill(MEMBER.lastName);
-  await field(page, 'الايميل').fill(MEMBER.email);
-  await field(page, 'كلمة السر').fill(MEMBER.password);
-  await button(page, 'إنشاء حساب').click();
-  await closeDialog(page, 'Check your email');
-  await link(page, 'تسجيل الدخول').click();
+  await field(page, ar.register.firstName).fill(MEMBER.firstName);
+  await field(page, ar.register.lastName).fill(MEMBER.lastName);
+  await field(page, ar.register.email).fill(MEMBER.email);
+  await field(page, ar.register.password).fill(MEMBER.password);
+  await button(page, ar.register.submit).click();
+  await closeDialog(page, en.signUp.checkEmail);
+  await link(page, ar.register.signIn).click();
   await signIn(page, MEMBER);
   await expect(visible(page.getByText(`${MEMBER.firstName} ${MEMBER.lastName}`))).toBeVisible();
   await check('home');
 
-  await button(page, 'حجز ركوب الدراجات').click();
+  await button(page, ar.home.bookClass(ar.home.cycling)).click();
   // That session on the Firebase build, where other journeys' sessions may be full.
   const card = sessionCard(page, session?.time);
   await expect(card.action).toBeVisible();
@@ -105,81 +110,93 @@ test('no screen has a serious or critical accessibility violation', async ({ ope
   await screenshot(page, 'a11y-booking-cards');
   // A cancellation leaves the bar that takes the place again; then she books it back.
   await card.action.click();
-  await expectLabel(card, 'إلغاء');
+  await expectLabel(card, ar.booking.cancel);
   await card.action.click();
-  await expect(visible(page.getByText('أُلغي حجزك', { exact: true }))).toBeVisible();
+  await expect(visible(page.getByText(ar.myBookings.cancelled, { exact: true }))).toBeVisible();
   await check('undo bar');
   await screenshot(page, 'a11y-undo-bar');
-  await button(page, 'تراجع').click();
-  await expectLabel(card, 'إلغاء');
-  await button(page, 'رجوع').click();
+  await button(page, ar.myBookings.undo).click();
+  await expectLabel(card, ar.booking.cancel);
+  await button(page, ar.common.back).click();
   // Her booking now shows among "حجوزاتي", with its cancel and calendar buttons.
   await expect(
-    visible(page.getByRole('button', { name: /^أضف إلى التقويم/ })).first(),
+    visible(
+      page.getByRole('button', { name: new RegExp(`^${literally(ar.myBookings.addToCalendar)}`) }),
+    ).first(),
   ).toBeVisible();
   await check('home with a booking');
   await screenshot(page, 'a11y-home-booking');
   // Cancelled from "حجوزاتي", the place can be taken back from the bar in the list.
-  await visible(page.getByRole('button', { name: /^إلغاء ركوب الدراجات / }))
+  await visible(
+    page.getByRole('button', {
+      name: startingWith(`${ar.myBookings.cancel} ${ar.booking.cycling}`),
+    }),
+  )
     .first()
     .click();
-  await expect(visible(page.getByText('أُلغي حجزك', { exact: true }))).toBeVisible();
+  await expect(visible(page.getByText(ar.myBookings.cancelled, { exact: true }))).toBeVisible();
   await check('home undo bar');
   await screenshot(page, 'a11y-home-undo-bar');
-  await button(page, 'تراجع').click();
+  await button(page, ar.myBookings.undo).click();
   await expect(
-    visible(page.getByRole('button', { name: /^إلغاء ركوب الدراجات / })).first(),
+    visible(
+      page.getByRole('button', {
+        name: startingWith(`${ar.myBookings.cancel} ${ar.booking.cycling}`),
+      }),
+    ).first(),
   ).toBeVisible();
 
-  await tab(page, 'القياسات').click();
-  await expect(visible(page.getByText('InBody', { exact: true }))).toBeVisible();
+  await tab(page, ar.tabs.measurements).click();
+  await expect(visible(page.getByText(en.measurements.title, { exact: true }))).toBeVisible();
   await check('measurements');
 
   await studio?.subscribe(MEMBER.email, {
     from: new Date('2026-12-01T00:00:00Z'),
     until: new Date('2027-03-01T00:00:00Z'),
   });
-  await tab(page, 'رمز الدخول').click();
-  await button(page, 'اضغط!').click();
-  await expect(visible(page.getByRole('img', { name: 'Access code' }))).toBeVisible();
+  await tab(page, ar.tabs.pass).click();
+  await button(page, ar.pass.show).click();
+  await expect(visible(page.getByRole('img', { name: en.pass.code }))).toBeVisible();
   await check('access pass');
 
-  await tab(page, 'الملف الشخصي').click();
-  await expect(button(page, 'تعديل الصورة الشخصية')).toBeVisible();
+  await tab(page, ar.tabs.profile).click();
+  await expect(button(page, ar.profile.editPicture)).toBeVisible();
   await check('profile');
 
-  await button(page, 'تعديل الصورة الشخصية').click();
-  await expect(visible(page.getByRole('dialog', { name: 'صورة شخصية' }))).toBeVisible();
+  await button(page, ar.profile.editPicture).click();
+  await expect(visible(page.getByRole('dialog', { name: ar.pictureSheet.title }))).toBeVisible();
   await modalSettled(page);
   await check('picture sheet');
   await screenshot(page, 'a11y-picture-sheet');
   await page.keyboard.press('Escape');
-  await expect(page.getByRole('dialog', { name: 'صورة شخصية' })).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: ar.pictureSheet.title })).toHaveCount(0);
 
-  await button(page, 'تغيير كلمة المرور').click();
-  await expect(field(page, 'Current Password')).toBeVisible();
+  await button(page, ar.profile.changePassword).click();
+  await expect(field(page, en.changePassword.current)).toBeVisible();
   await check('change password');
-  await button(page, 'رجوع').click();
+  await button(page, ar.common.back).click();
 
-  await button(page, 'تغيير الايميل').click();
-  await expect(field(page, 'New Email')).toBeVisible();
+  await button(page, ar.profile.changeEmail).click();
+  await expect(field(page, en.changeEmail.new)).toBeVisible();
   await check('change e-mail');
-  await button(page, 'رجوع').click();
+  await button(page, ar.common.back).click();
 
-  await button(page, 'تسجيل الخروج').click();
-  await expect(visible(page.getByRole('dialog', { name: 'Logout' }))).toBeVisible();
+  await button(page, ar.profile.signOut).click();
+  await expect(visible(page.getByRole('dialog', { name: en.profile.logoutTitle }))).toBeVisible();
   await modalSettled(page);
   await check('sign-out dialog');
-  await button(page, 'Confirm').click();
-  await expect(field(page, 'ايميل')).toBeVisible();
+  await button(page, en.dialog.confirm).click();
+  await expect(field(page, ar.login.email)).toBeVisible();
 
   // An account whose member record was lost meets the form that finishes the registration.
   await loseMemberRecord(page, studio, MEMBER.email);
-  await button(page, 'هيا بنا نبدأ!').click();
-  await field(page, 'ايميل').fill(MEMBER.email);
-  await field(page, 'كلمة السر').fill(MEMBER.password);
-  await button(page, 'تسجيل الدخول').click();
-  await expect(visible(page.getByRole('heading', { name: 'إكمال التسجيل' }))).toBeVisible();
+  await button(page, ar.onboarding.start).click();
+  await field(page, ar.login.email).fill(MEMBER.email);
+  await field(page, ar.login.password).fill(MEMBER.password);
+  await button(page, ar.login.submit).click();
+  await expect(
+    visible(page.getByRole('heading', { name: ar.finishRegistration.title })),
+  ).toBeVisible();
   await check('finishing a registration');
   await screenshot(page, 'a11y-finish-registration');
 
@@ -210,7 +227,7 @@ test('no screen has a serious or critical accessibility violation', async ({ ope
 test('the staff strip can be reached and scrolled from the keyboard', async ({ openApp }) => {
   const { page, errors } = await openApp();
   await signUpAndSignIn(page, { ...MEMBER, email: 'reem.keys@studio.test' });
-  const strip = visible(page.getByRole('region', { name: 'طاقم العمل' }));
+  const strip = visible(page.getByRole('region', { name: ar.home.staff }));
   await expect(strip).toBeVisible();
   const scrolled = () => strip.evaluate((element) => element.scrollLeft);
   const before = await scrolled();

@@ -1,4 +1,5 @@
 // A member's road through the signed-out screens into the signed-in area, in the web build.
+import { ar, en } from '../../core/texts';
 import {
   assertNoErrors,
   expect,
@@ -9,7 +10,7 @@ import {
   uniqueEmail,
   type Page,
 } from './harness';
-import { resetSent } from './member';
+import { literally, resetSent, SIGN_IN_REFUSED } from './member';
 
 const PASSWORD = 'secret123';
 
@@ -27,34 +28,34 @@ async function screenshot(page: Page, name: string) {
 
 async function closeDialog(page: Page, text: string) {
   await expect(page.getByText(text, { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByRole('button', { name: en.dialog.ok, exact: true }).click();
   await expect(page.getByText(text, { exact: true })).toHaveCount(0);
 }
 
 /** From onboarding to the sign-in screen. */
 async function toLogin(page: Page) {
-  await page.getByRole('button', { name: 'هيا بنا نبدأ!' }).click();
-  await expect(field(page, 'ايميل')).toBeVisible();
+  await page.getByRole('button', { name: ar.onboarding.start }).click();
+  await expect(field(page, ar.login.email)).toBeVisible();
 }
 
 /** From the sign-in screen: registers a member and comes back to the sign-in screen. */
 async function register(page: Page, email: string, { shoot = false } = {}) {
-  await page.getByRole('link', { name: 'إنشاء حساب' }).click();
-  await field(page, 'الاسم الاول').fill('سارة');
-  await field(page, 'الاسم الاخير').fill('العلي');
-  await field(page, 'الايميل').fill(email);
-  await field(page, 'كلمة السر').fill(PASSWORD);
+  await page.getByRole('link', { name: ar.login.register }).click();
+  await field(page, ar.register.firstName).fill('سارة');
+  await field(page, ar.register.lastName).fill('العلي');
+  await field(page, ar.register.email).fill(email);
+  await field(page, ar.register.password).fill(PASSWORD);
   if (shoot) await screenshot(page, 'account-register');
-  await page.getByRole('button', { name: 'إنشاء حساب' }).click();
-  await closeDialog(page, 'Check your email');
-  await page.getByRole('link', { name: 'تسجيل الدخول' }).click();
-  await expect(field(page, 'ايميل')).toBeVisible();
+  await page.getByRole('button', { name: ar.register.submit }).click();
+  await closeDialog(page, en.signUp.checkEmail);
+  await page.getByRole('link', { name: ar.register.signIn }).click();
+  await expect(field(page, ar.login.email)).toBeVisible();
 }
 
 async function signIn(page: Page, email: string, password: string) {
-  await field(page, 'ايميل').fill(email);
-  await field(page, 'كلمة السر').fill(password);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await field(page, ar.login.email).fill(email);
+  await field(page, ar.login.password).fill(password);
+  await page.getByRole('button', { name: ar.login.submit }).click();
 }
 
 test('a newcomer registers, signs in and lands on the home tab of a floating bar', async ({
@@ -62,7 +63,7 @@ test('a newcomer registers, signs in and lands on the home tab of a floating bar
   studio,
 }) => {
   const { page, errors } = await openApp();
-  await expect(page.getByRole('button', { name: 'هيا بنا نبدأ!' })).toBeVisible();
+  await expect(page.getByRole('button', { name: ar.onboarding.start })).toBeVisible();
   await screenshot(page, 'account-onboarding');
   await toLogin(page);
   await screenshot(page, 'account-login');
@@ -71,7 +72,7 @@ test('a newcomer registers, signs in and lands on the home tab of a floating bar
   await register(page, email, { shoot: true });
   await signIn(page, email, PASSWORD);
 
-  const home = page.getByRole('tab', { name: 'الرئيسية' });
+  const home = page.getByRole('tab', { name: ar.tabs.home });
   await expect(home).toHaveAttribute('aria-selected', 'true');
   if (studio) {
     // On Firestore, registration wrote her member record with exactly its five fields.
@@ -89,7 +90,7 @@ test('a newcomer registers, signs in and lands on the home tab of a floating bar
     .getByRole('tab')
     .evaluateAll((all) => all.map((t) => ({ name: t.ariaLabel, x: t.getBoundingClientRect().x })));
   const fromLeft = [...tabs].sort((a, b) => a.x - b.x).map((t) => t.name);
-  expect(fromLeft).toEqual(['الملف الشخصي', 'القياسات', 'رمز الدخول', 'الرئيسية']);
+  expect(fromLeft).toEqual([ar.tabs.profile, ar.tabs.measurements, ar.tabs.pass, ar.tabs.home]);
   expect(tabs.map((t) => t.name)).toEqual([...fromLeft].reverse());
 
   // 80% of the width, centred, 60 high, 30 above the bottom edge.
@@ -116,15 +117,15 @@ test('a wrong password is refused with a readable message and the member can try
 
   await signIn(page, email, 'not-her-password');
 
-  await expect(page.getByText(/^Sign in failed: /)).toHaveText(
-    'Sign in failed: The e-mail address or password is incorrect.',
+  await expect(page.getByText(new RegExp(`^${literally(en.signIn.failed)}`))).toHaveText(
+    SIGN_IN_REFUSED,
   );
   await screenshot(page, 'account-login-failed');
-  await closeDialog(page, 'Sign in failed: The e-mail address or password is incorrect.');
-  await expect(field(page, 'ايميل')).toHaveValue(email);
+  await closeDialog(page, SIGN_IN_REFUSED);
+  await expect(field(page, ar.login.email)).toHaveValue(email);
 
   await signIn(page, email, PASSWORD);
-  await expect(page.getByRole('tab', { name: 'الرئيسية', selected: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: ar.tabs.home, selected: true })).toBeVisible();
   assertNoErrors(errors, { allow: refusedBy('signInWithPassword') });
 });
 
@@ -136,29 +137,29 @@ test('a password reset is confirmed for a known address and refused for a badly 
   const email = uniqueEmail('sara@studio.test');
   await toLogin(page);
   await register(page, email);
-  await page.getByRole('link', { name: 'هل نسيت كلمة السر؟' }).click();
-  const input = field(page, 'Email or Phone Number');
+  await page.getByRole('link', { name: ar.login.forgotPassword }).click();
+  const input = field(page, en.forgotPassword.email);
   await expect(input).toBeVisible();
   await screenshot(page, 'account-forgot-password');
 
   await input.fill(email);
-  await page.getByRole('button', { name: 'Reset Password' }).click();
+  await page.getByRole('button', { name: en.forgotPassword.submit }).click();
   await closeDialog(page, resetSent(backend));
 
   // The refusal reaches her in a dialog. The Auth emulator checks no address's form: it
   // refuses this one as an unknown account.
   const refusal =
     backend === 'firebase'
-      ? 'BackendError: There is no account for this address.'
-      : 'BackendError: The e-mail address is badly formatted.';
+      ? `BackendError: ${en.forgotPassword.noAccountForAddress}`
+      : `BackendError: ${en.auth['auth/invalid-email']}`;
   await input.fill('sara@studio');
-  await page.getByRole('button', { name: 'Reset Password' }).click();
+  await page.getByRole('button', { name: en.forgotPassword.submit }).click();
   await expect(page.getByText(refusal)).toBeVisible();
   await screenshot(page, 'account-forgot-password-failed');
   await closeDialog(page, refusal);
 
-  await page.getByRole('button', { name: 'رجوع' }).click();
-  await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+  await page.getByRole('button', { name: ar.common.back }).click();
+  await expect(page.getByRole('button', { name: ar.login.submit })).toBeVisible();
   assertNoErrors(errors, { allow: refusedBy('sendOobCode') });
 });
 
@@ -169,18 +170,13 @@ test('the measurements tab shows its notice', async ({ openApp }) => {
   await register(page, email);
   await signIn(page, email, PASSWORD);
 
-  await page.getByRole('tab', { name: 'القياسات' }).click();
+  await page.getByRole('tab', { name: ar.tabs.measurements }).click();
 
-  await expect(page.getByText('InBody', { exact: true })).toBeVisible();
-  for (const line of [
-    'Take a test!',
-    'Next time you visit us.',
-    'Date: 17/11/2023',
-    'Time: 12:00',
-  ]) {
+  await expect(page.getByText(en.measurements.title, { exact: true })).toBeVisible();
+  for (const line of en.measurements.lines) {
     await expect(page.getByText(line, { exact: true }), line).toBeVisible();
   }
-  await expect(page.getByRole('tab', { name: 'القياسات' })).toHaveAttribute(
+  await expect(page.getByRole('tab', { name: ar.tabs.measurements })).toHaveAttribute(
     'aria-selected',
     'true',
   );

@@ -1,3 +1,4 @@
+import { ar } from '../../core/texts';
 import { assertNoErrors, expect, PHONE_VIEWPORT, screenshot, test, uniqueEmail } from './harness';
 import { button, expectLabel, sessionCard, signUpAndSignIn, visible } from './member';
 
@@ -38,20 +39,20 @@ test('a member books a place in the cycling class and cancels it', async ({ open
   expect(firstStaff.x + firstStaff.width).toBeLessThanOrEqual(PHONE_VIEWPORT.width);
   await screenshot(page, 'booking-home');
 
-  await button(page, 'حجز ركوب الدراجات').click();
+  await button(page, ar.home.bookClass(ar.home.cycling)).click();
   await expect(
-    visible(page.getByRole('heading', { name: 'ركوب الدراجات', exact: true })),
+    visible(page.getByRole('heading', { name: ar.booking.cycling, exact: true })),
   ).toBeVisible();
   await expect(tabBar).toBeHidden();
   const card = sessionCard(page, session?.time);
   await expect(card.action).toBeVisible();
-  await expectLabel(card, 'تسجيل');
+  await expectLabel(card, ar.booking.book);
   const before = await card.taken();
   if (session) await expect(card.places).toHaveText('4/12');
   await screenshot(page, 'booking-cycling');
 
   await card.action.click();
-  await expectLabel(card, 'إلغاء', { errors });
+  await expectLabel(card, ar.booking.cancel, { errors });
   expect(await card.taken()).toBe(before + 1);
   await screenshot(page, 'booking-cycling-booked');
 
@@ -65,17 +66,17 @@ test('a member books a place in the cycling class and cancels it', async ({ open
     expect((await studio.member(userId)).registeredSessions).toEqual([session.id]);
   }
 
-  await button(page, 'رجوع').click();
+  await button(page, ar.common.back).click();
   await expect(tabBar).toBeVisible();
   await expect(visible(page.getByText(name, { exact: true }))).toBeVisible();
 
   // A new opening of the screen shows the place as hers, and gives it back.
-  await button(page, 'حجز ركوب الدراجات').click();
+  await button(page, ar.home.bookClass(ar.home.cycling)).click();
   await expect(tabBar).toBeHidden();
-  await expectLabel(card, 'إلغاء', { errors });
+  await expectLabel(card, ar.booking.cancel, { errors });
   expect(await card.taken()).toBe(before + 1);
   await card.action.click();
-  await expectLabel(card, 'تسجيل', { errors });
+  await expectLabel(card, ar.booking.book, { errors });
   expect(await card.taken()).toBe(before);
 
   if (studio && session) {
@@ -88,7 +89,7 @@ test('a member books a place in the cycling class and cancels it', async ({ open
     expect((await studio.member(userId)).registeredSessions).toEqual([]);
   }
 
-  await button(page, 'رجوع').click();
+  await button(page, ar.common.back).click();
   await expect(tabBar).toBeVisible();
   assertNoErrors(errors);
 });

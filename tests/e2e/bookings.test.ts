@@ -1,7 +1,16 @@
 import { readFile } from 'node:fs/promises';
 
+import { ar } from '../../core/texts';
 import { assertNoErrors, expect, screenshot, test, uniqueEmail, type Page } from './harness';
-import { actionLabel, button, CARD_ACTION, sessionCard, signUpAndSignIn, visible } from './member';
+import {
+  actionLabel,
+  button,
+  CARD_ACTION,
+  literally,
+  sessionCard,
+  signUpAndSignIn,
+  visible,
+} from './member';
 import type { WrittenSession } from './studioData';
 
 // A member books in two classes, finds both on the home screen under "حجوزاتي" in time order,
@@ -16,7 +25,7 @@ const MEMBER = {
   password: 'secret123',
 };
 
-const NO_BOOKINGS = 'لا توجد حجوزات قادمة';
+const NO_BOOKINGS = ar.myBookings.none;
 
 /**
  * Opens a class from its home card, books the studio's `session` (or the session in row `index`),
@@ -32,7 +41,7 @@ async function bookInClass(
     ? sessionCard(page, session.time).action
     : visible(page.getByRole('button', { name: CARD_ACTION })).nth(index);
   await expect(action).toBeVisible();
-  await expect.poll(() => actionLabel(action)).toBe('تسجيل');
+  await expect.poll(() => actionLabel(action)).toBe(ar.booking.book);
   const date =
     session?.date ??
     (await visible(page.getByText(/^\d\d\/\d\d\/\d{4}$/))
@@ -44,8 +53,8 @@ async function bookInClass(
       .nth(index)
       .innerText());
   await action.click();
-  await expect.poll(() => actionLabel(action)).toBe('إلغاء');
-  await button(page, 'رجوع').click();
+  await expect.poll(() => actionLabel(action)).toBe(ar.booking.cancel);
+  await button(page, ar.common.back).click();
   await expect(page.getByRole('tablist')).toBeVisible();
   return `${date} ${time}`;
 }
@@ -61,7 +70,8 @@ function riyadhText(utcMs: number) {
   );
 }
 
-const listedCancels = (page: Page) => visible(page.getByRole('button', { name: /^إلغاء .+/ }));
+const listedCancels = (page: Page) =>
+  visible(page.getByRole('button', { name: new RegExp(`^${literally(ar.myBookings.cancel)} .+`) }));
 
 test('her bookings in two classes are listed on Home in time order, to cancel or add to her calendar', async ({
   openApp,
@@ -73,23 +83,25 @@ test('her bookings in two classes are listed on Home in time order, to cancel or
   };
   const { page, errors } = await openApp();
   await signUpAndSignIn(page, MEMBER);
-  await expect(visible(page.getByRole('heading', { name: 'حجوزاتي', exact: true }))).toBeVisible();
+  await expect(
+    visible(page.getByRole('heading', { name: ar.myBookings.title, exact: true })),
+  ).toBeVisible();
   await expect(visible(page.getByText(NO_BOOKINGS, { exact: true }))).toBeVisible();
   await screenshot(page, 'bookings-none');
 
   // On the demo timetable the later session first: cycling in the fourth slot of the day, then
   // fitness in the first.
-  const cycling = await bookInClass(page, 'حجز ركوب الدراجات', {
+  const cycling = await bookInClass(page, ar.home.bookClass(ar.home.cycling), {
     index: 3,
     session: written?.cycling,
   });
-  const fitness = await bookInClass(page, 'حجز لياقة بدنية', {
+  const fitness = await bookInClass(page, ar.home.bookClass(ar.home.fitness), {
     index: 0,
     session: written?.fitness,
   });
 
-  const fitnessCancel = `إلغاء اللياقة البدنية ${fitness}`;
-  const cyclingCancel = `إلغاء ركوب الدراجات ${cycling}`;
+  const fitnessCancel = `${ar.myBookings.cancel} ${ar.booking.fitness} ${fitness}`;
+  const cyclingCancel = `${ar.myBookings.cancel} ${ar.booking.cycling} ${cycling}`;
   const fitnessFirst = !written || written.fitness.start < written.cycling.start;
   const expected = fitnessFirst ? [fitnessCancel, cyclingCancel] : [cyclingCancel, fitnessCancel];
   await expect(listedCancels(page)).toHaveCount(2);
@@ -109,13 +121,13 @@ test('her bookings in two classes are listed on Home in time order, to cancel or
   // On the web, "أضف إلى التقويم" downloads the session as an .ics file.
   const [download] = await Promise.all([
     page.waitForEvent('download'),
-    button(page, `أضف إلى التقويم اللياقة البدنية ${fitness}`).click(),
+    button(page, `${ar.myBookings.addToCalendar} ${ar.booking.fitness} ${fitness}`).click(),
   ]);
   expect(download.suggestedFilename()).toMatch(/^session-\d{8}-\d{4}\.ics$/);
   const ics = await readFile(await download.path(), 'utf8');
   expect(ics.startsWith('BEGIN:VCALENDAR\r\n')).toBe(true);
   expect(ics.endsWith('END:VCALENDAR\r\n')).toBe(true);
-  expect(ics).toMatch(/\r\nSUMMARY:اللياقة البدنية\r\n/);
+  expect(ics).toContain(`\r\nSUMMARY:${ar.booking.fitness}\r\n`);
   // The journeys' builds carry no studio settings: the place is the development name.
   expect(ics).toMatch(/\r\nLOCATION:Studio \(development\)\r\n/);
   const start = ics.match(/\r\nDTSTART:(\d{8}T\d{6}Z)\r\n/)?.[1] ?? '';
@@ -137,12 +149,12 @@ test('her bookings in two classes are listed on Home in time order, to cancel or
   await button(page, fitnessCancel).click();
   await expect(listedCancels(page)).toHaveCount(1);
   await expect(listedCancels(page).first()).toHaveAttribute('aria-label', cyclingCancel);
-  await button(page, 'حجز لياقة بدنية').click();
+  await button(page, ar.home.bookClass(ar.home.fitness)).click();
   const given = written
     ? sessionCard(page, written.fitness.time).action
     : visible(page.getByRole('button', { name: CARD_ACTION })).first();
-  await expect.poll(() => actionLabel(given)).toBe('تسجيل');
-  await button(page, 'رجوع').click();
+  await expect.poll(() => actionLabel(given)).toBe(ar.booking.book);
+  await button(page, ar.common.back).click();
   await expect(page.getByRole('tablist')).toBeVisible();
   await expect(listedCancels(page)).toHaveCount(1);
 

@@ -1,3 +1,4 @@
+import { ar } from '../../core/texts';
 import {
   assertNoErrors,
   expect,
@@ -41,9 +42,14 @@ test.describe(
             email: uniqueEmail('crowd@studio.test'),
             password: 'crowd-secret-1',
           };
-          const app = await studioMemberInClass(openApp, studio, member, 'حجز ركوب الدراجات');
+          const app = await studioMemberInClass(
+            openApp,
+            studio,
+            member,
+            ar.home.bookClass(ar.home.cycling),
+          );
           await expect(
-            visible(app.page.getByRole('heading', { name: 'ركوب الدراجات', exact: true })),
+            visible(app.page.getByRole('heading', { name: ar.booking.cycling, exact: true })),
           ).toBeVisible();
           return app;
         }),
@@ -63,7 +69,7 @@ test.describe(
             async () => {
               last = await card.label();
               const disabled = await card.action.isDisabled();
-              return (last === 'إلغاء' || last === 'انضمي إلى قائمة الانتظار') && !disabled;
+              return (last === ar.booking.cancel || last === ar.booking.join) && !disabled;
             },
             { timeout },
           )
@@ -80,7 +86,7 @@ test.describe(
       const errors = members.map((member) => member.errors);
       for (const card of cards) {
         await expect(card.action).toBeVisible();
-        expect(await card.label()).toBe('تسجيل');
+        expect(await card.label()).toBe(ar.booking.book);
       }
       await Promise.all(cards.map((card) => card.action.click()));
       return Promise.all(cards.map((card, i) => settled(card, errors[i])));
@@ -106,7 +112,9 @@ test.describe(
       });
       const members = await crowd(openApp, studio, 6);
       const labels = await pressAtOnce(members, session);
-      expect(labels, `every member holds a place${said(members)}`).toEqual(Array(6).fill('إلغاء'));
+      expect(labels, `every member holds a place${said(members)}`).toEqual(
+        Array(6).fill(ar.booking.cancel),
+      );
 
       const stored = await firebaseStudio(studio).session(session);
       expect(stored.attendees).toBe(8);
@@ -140,7 +148,7 @@ test.describe(
       });
       const members = await crowd(openApp, studio, 5);
       const labels = await pressAtOnce(members, session);
-      const winners = members.filter((_, i) => labels[i] === 'إلغاء');
+      const winners = members.filter((_, i) => labels[i] === ar.booking.cancel);
       expect(winners.length, `labels after the race: ${labels.join(', ')}${said(members)}`).toBe(2);
 
       const stored = await firebaseStudio(studio).session(session);

@@ -1,3 +1,4 @@
+import { ar, en } from '../../core/texts';
 import { assertNoErrors, expect, screenshot, test, type Page } from './harness';
 import {
   button,
@@ -7,6 +8,7 @@ import {
   loseMemberRecord,
   register,
   resetSent,
+  startingWith,
   tab,
   visible,
 } from './member';
@@ -43,28 +45,28 @@ test('registration, sign-in and the password reset go on with Enter', async ({
   backend,
 }) => {
   const { page, errors } = await openApp();
-  await button(page, 'هيا بنا نبدأ!').click();
-  await link(page, 'إنشاء حساب').click();
-  await expect(field(page, 'الاسم الاول')).toBeVisible();
+  await button(page, ar.onboarding.start).click();
+  await link(page, ar.login.register).click();
+  await expect(field(page, ar.register.firstName)).toBeVisible();
   await typeThrough(page, [
-    ['الاسم الاول', MEMBER.firstName],
-    ['الاسم الاخير', MEMBER.lastName],
-    ['الايميل', MEMBER.email],
-    ['كلمة السر', MEMBER.password],
+    [ar.register.firstName, MEMBER.firstName],
+    [ar.register.lastName, MEMBER.lastName],
+    [ar.register.email, MEMBER.email],
+    [ar.register.password, MEMBER.password],
   ]);
-  await closeDialog(page, 'Check your email');
+  await closeDialog(page, en.signUp.checkEmail);
 
-  await link(page, 'تسجيل الدخول').click();
-  await link(page, 'هل نسيت كلمة السر؟').click();
-  await typeThrough(page, [['Email or Phone Number', MEMBER.email]]);
+  await link(page, ar.register.signIn).click();
+  await link(page, ar.login.forgotPassword).click();
+  await typeThrough(page, [[en.forgotPassword.email, MEMBER.email]]);
   await closeDialog(page, resetSent(backend));
-  await button(page, 'رجوع').click();
+  await button(page, ar.common.back).click();
 
   await typeThrough(page, [
-    ['ايميل', MEMBER.email],
-    ['كلمة السر', MEMBER.password],
+    [ar.login.email, MEMBER.email],
+    [ar.login.password, MEMBER.password],
   ]);
-  await expect(tab(page, 'الرئيسية')).toBeVisible();
+  await expect(tab(page, ar.tabs.home)).toBeVisible();
   await expect(visible(page.getByText(`${MEMBER.firstName} ${MEMBER.lastName}`))).toBeVisible();
   assertNoErrors(errors);
 });
@@ -73,27 +75,27 @@ test('the password and e-mail changes go on with Enter', async ({ openApp }) => 
   const { page, errors } = await openApp();
   const member = { ...MEMBER, email: 'lina.change@studio.test' };
   await register(page, member);
-  await link(page, 'تسجيل الدخول').click();
-  await field(page, 'ايميل').fill(member.email);
-  await field(page, 'كلمة السر').fill(member.password);
-  await field(page, 'كلمة السر').press('Enter');
-  await tab(page, 'الملف الشخصي').click();
+  await link(page, ar.register.signIn).click();
+  await field(page, ar.login.email).fill(member.email);
+  await field(page, ar.login.password).fill(member.password);
+  await field(page, ar.login.password).press('Enter');
+  await tab(page, ar.tabs.profile).click();
 
-  await button(page, 'تغيير كلمة المرور').click();
+  await button(page, ar.profile.changePassword).click();
   await typeThrough(page, [
-    ['Current Password', member.password],
-    ['Enter Your New Password', 'lina-secret-2'],
-    ['Confirm New Password', 'lina-secret-2'],
+    [en.changePassword.current, member.password],
+    [en.changePassword.new, 'lina-secret-2'],
+    [en.changePassword.repeat, 'lina-secret-2'],
   ]);
-  await closeDialog(page, 'Password changed successfully');
-  await button(page, 'رجوع').click();
+  await closeDialog(page, en.changePassword.changed);
+  await button(page, ar.common.back).click();
 
-  await button(page, 'تغيير الايميل').click();
+  await button(page, ar.profile.changeEmail).click();
   await typeThrough(page, [
-    ['New Email', 'lina.new@studio.test'],
-    ['Current Password', 'lina-secret-2'],
+    [en.changeEmail.new, 'lina.new@studio.test'],
+    [en.changePassword.current, 'lina-secret-2'],
   ]);
-  await closeDialog(page, 'Email changed successfully');
+  await closeDialog(page, en.changeEmail.changed);
   await screenshot(page, 'forms-change-email');
   assertNoErrors(errors);
 });
@@ -107,25 +109,27 @@ test('an account whose member record was lost finishes its registration with Ent
   await register(page, member);
   // As if the app had died between creating the account and writing its member record.
   await loseMemberRecord(page, studio, member.email);
-  await button(page, 'هيا بنا نبدأ!').click();
-  await field(page, 'ايميل').fill(member.email);
-  await field(page, 'كلمة السر').fill(member.password);
-  await button(page, 'تسجيل الدخول').click();
+  await button(page, ar.onboarding.start).click();
+  await field(page, ar.login.email).fill(member.email);
+  await field(page, ar.login.password).fill(member.password);
+  await button(page, ar.login.submit).click();
 
-  await expect(visible(page.getByRole('heading', { name: 'إكمال التسجيل' }))).toBeVisible();
+  await expect(
+    visible(page.getByRole('heading', { name: ar.finishRegistration.title })),
+  ).toBeVisible();
   await screenshot(page, 'forms-finish-registration');
   await typeThrough(page, [
-    ['الاسم الاول', 'Lina'],
-    ['الاسم الاخير', 'Omar'],
+    [ar.register.firstName, 'Lina'],
+    [ar.register.lastName, 'Omar'],
   ]);
-  await expect(tab(page, 'الرئيسية')).toBeVisible();
+  await expect(tab(page, ar.tabs.home)).toBeVisible();
   await expect(visible(page.getByText('Lina Omar', { exact: true }))).toBeVisible();
 
   // With the record in place, the booking buttons work and no line says they cannot.
-  await button(page, 'حجز ركوب الدراجات').click();
-  const action = visible(page.getByRole('button', { name: /^تسجيل / })).first();
+  await button(page, ar.home.bookClass(ar.home.cycling)).click();
+  const action = visible(page.getByRole('button', { name: startingWith(ar.booking.book) })).first();
   await expect(action).toBeVisible();
   expect(await action.isEnabled()).toBe(true);
-  expect(await page.getByText(/^Booking is not available/).count()).toBe(0);
+  expect(await page.getByText(en.booking.noMember).count()).toBe(0);
   assertNoErrors(errors);
 });

@@ -1,3 +1,4 @@
+import { ar, en } from '../../core/texts';
 import {
   expect,
   firebaseStudio,
@@ -27,15 +28,15 @@ export const field = (page: Page, placeholder: string) =>
 /** Waits for a plain dialog with `text` and closes it with its button. */
 export async function closeDialog(page: Page, text: string) {
   await expect(visible(page.getByText(text, { exact: true }))).toBeVisible();
-  await button(page, 'OK').click();
+  await button(page, en.dialog.ok).click();
   await expect(page.getByText(text, { exact: true })).toHaveCount(0);
 }
 
 /** The dialog that confirms a password-reset request; the demo adds that it sends no e-mail. */
 export function resetSent(backend: Backend) {
   return backend === 'embedded'
-    ? 'Password reset email sent!\nThis demo sends no e-mail.'
-    : 'Password reset email sent!';
+    ? `${en.forgotPassword.sent}\n${en.forgotPassword.demoSendsNoEmail}`
+    : en.forgotPassword.sent;
 }
 
 /**
@@ -55,28 +56,28 @@ export async function loseMemberRecord(page: Page, studio: Studio | null, email:
 
 /** On the sign-in screen: signs in and waits for the home tab. */
 export async function signIn(page: Page, { email, password }: { email: string; password: string }) {
-  await field(page, 'ايميل').fill(email);
-  await field(page, 'كلمة السر').fill(password);
-  await button(page, 'تسجيل الدخول').click();
-  await expect(tab(page, 'الرئيسية')).toBeVisible();
+  await field(page, ar.login.email).fill(email);
+  await field(page, ar.login.password).fill(password);
+  await button(page, ar.login.submit).click();
+  await expect(tab(page, ar.tabs.home)).toBeVisible();
 }
 
 /** From onboarding: registers `member` and closes the dialog that confirms it. */
 export async function register(page: Page, member: Member) {
-  await button(page, 'هيا بنا نبدأ!').click();
-  await link(page, 'إنشاء حساب').click();
-  await field(page, 'الاسم الاول').fill(member.firstName);
-  await field(page, 'الاسم الاخير').fill(member.lastName);
-  await field(page, 'الايميل').fill(member.email);
-  await field(page, 'كلمة السر').fill(member.password);
-  await button(page, 'إنشاء حساب').click();
-  await closeDialog(page, 'Check your email');
+  await button(page, ar.onboarding.start).click();
+  await link(page, ar.login.register).click();
+  await field(page, ar.register.firstName).fill(member.firstName);
+  await field(page, ar.register.lastName).fill(member.lastName);
+  await field(page, ar.register.email).fill(member.email);
+  await field(page, ar.register.password).fill(member.password);
+  await button(page, ar.register.submit).click();
+  await closeDialog(page, en.signUp.checkEmail);
 }
 
 /** From onboarding: registers `member`, comes back to the sign-in screen and signs in. */
 export async function signUpAndSignIn(page: Page, member: Member) {
   await register(page, member);
-  await link(page, 'تسجيل الدخول').click();
+  await link(page, ar.register.signIn).click();
   await signIn(page, member);
 }
 
@@ -93,16 +94,43 @@ export async function studioMemberInClass(
 ) {
   const userId = await firebaseStudio(studio).createMember(member);
   const app = await openApp();
-  await button(app.page, 'هيا بنا نبدأ!').click();
+  await button(app.page, ar.onboarding.start).click();
   await signIn(app.page, member);
   await button(app.page, classButton).click();
   await expect(app.page.getByRole('tablist')).toBeHidden();
   return { ...app, member, userId };
 }
 
+/** `text` escaped, to stand for itself in a regular expression. */
+export const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A name that starts with one of `texts` and a space. */
+export const startingWith = (...texts: string[]) =>
+  new RegExp(`^(${texts.map(literally).join('|')}) `);
+
 /** A session card's button: named by its label, then its session's date and time. */
-export const CARD_ACTION =
-  /^(تسجيل|إلغاء|مكتمل|انضمي إلى قائمة الانتظار|مغادرة القائمة|REGISTER|CANCEL|FULL|JOIN THE WAITING LIST|LEAVE THE LIST) \d/;
+export const CARD_ACTION = new RegExp(
+  `^(${[
+    ar.booking.book,
+    ar.booking.cancel,
+    ar.booking.full,
+    ar.booking.join,
+    ar.booking.leave,
+    en.booking.book,
+    en.booking.cancel,
+    en.booking.full,
+    en.booking.join,
+    en.booking.leave,
+  ]
+    .map(literally)
+    .join('|')}) \\d`,
+);
+
+/** The account service's refusal of a wrong password or an unknown address. */
+export const INCORRECT = en.auth['auth/invalid-credential'];
+
+/** The dialog of a sign-in the account service refused. */
+export const SIGN_IN_REFUSED = en.signIn.failed + INCORRECT;
 
 /** The label part of a session card's button name ("تسجيل", "انضمي إلى قائمة الانتظار", ...). */
 export async function actionLabel(locator: Locator) {

@@ -1,6 +1,7 @@
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
+import { ar, en } from '../../core/texts';
 import {
   assertNoErrors,
   expect,
@@ -10,7 +11,7 @@ import {
   uniqueEmail,
   type Page,
 } from './harness';
-import { signUpAndSignIn, visible as shown } from './member';
+import { literally, signUpAndSignIn, visible as shown } from './member';
 
 /** The text of the QR code in a PNG picture, read by an independent decoder, or null. */
 function decodeQr(pngBytes: Buffer) {
@@ -57,22 +58,34 @@ test('the access code carries the subscription of the member and hides after 15 
     from: new Date('2026-12-01T00:00:00Z'),
     until: new Date('2027-03-01T00:00:00Z'),
   });
-  await shown(page.getByRole('tab', { name: 'رمز الدخول' })).click();
-  await expect(shown(page.getByText('رمز الدخول', { exact: true }))).toBeVisible();
+  await shown(page.getByRole('tab', { name: ar.tabs.pass })).click();
+  await expect(shown(page.getByText(ar.pass.title, { exact: true }))).toBeVisible();
   // Her subscription in words under the button: the studio's end date, or the demo's 30 days.
   await expect(
     shown(
       page.getByText(
-        granted ? 'اشتراكك ساري حتى 01/03/2027' : /^اشتراكك ساري حتى \d\d\/\d\d\/\d{4}$/,
+        granted
+          ? ar.pass.validUntil('01/03/2027')
+          : new RegExp(
+              `^${literally(ar.pass.validUntil('DAY')).replace('DAY', '\\d\\d/\\d\\d/\\d{4}')}$`,
+            ),
       ),
     ),
   ).toBeVisible();
   await screenshot(page, 'pass-button');
 
-  await shown(page.getByRole('button', { name: 'اضغط!' })).click();
-  const code = shown(page.getByRole('img', { name: 'Access code' }));
+  await shown(page.getByRole('button', { name: ar.pass.show })).click();
+  const code = shown(page.getByRole('img', { name: en.pass.code }));
   await expect(code).toBeVisible();
-  await expect(shown(page.getByText(/^يختفي الرمز بعد 1[45] ث$/))).toBeVisible();
+  await expect(
+    shown(
+      page.getByText(
+        new RegExp(
+          `^(${[ar.pass.secondsLeft(15), ar.pass.secondsLeft(14)].map(literally).join('|')})$`,
+        ),
+      ),
+    ),
+  ).toBeVisible();
   await screenshot(page, 'pass-code');
 
   const expected = granted
@@ -91,10 +104,10 @@ test('the access code carries the subscription of the member and hides after 15 
   expect(payload.userId).toMatch(/^[A-Za-z0-9]{28}$/);
 
   // The code hides after 15 seconds even while the member is on another tab.
-  await shown(page.getByRole('tab', { name: 'الرئيسية' })).click();
+  await shown(page.getByRole('tab', { name: ar.tabs.home })).click();
   await page.clock.fastForward(15_000);
-  await shown(page.getByRole('tab', { name: 'رمز الدخول' })).click();
-  await expect(shown(page.getByRole('button', { name: 'اضغط!' }))).toBeVisible();
+  await shown(page.getByRole('tab', { name: ar.tabs.pass })).click();
+  await expect(shown(page.getByRole('button', { name: ar.pass.show }))).toBeVisible();
   await expect(code, 'the code is hidden again').toHaveCount(0);
 
   assertNoErrors(errors);

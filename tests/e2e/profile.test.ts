@@ -1,5 +1,6 @@
 import { PNG } from 'pngjs';
 
+import { ar, en } from '../../core/texts';
 import {
   assertNoErrors,
   expect,
@@ -12,7 +13,7 @@ import {
 import { signIn, signUpAndSignIn, visible as shown, type Member } from './member';
 
 async function openProfile(page: Page, member: Member) {
-  await shown(page.getByRole('tab', { name: 'الملف الشخصي' })).click();
+  await shown(page.getByRole('tab', { name: ar.tabs.profile })).click();
   const name = shown(page.getByTestId('profile-name'));
   await expect(name.filter({ hasText: `${member.firstName} ${member.lastName}` })).toBeVisible();
 }
@@ -63,9 +64,9 @@ test('a picture chosen in the sheet shows in the avatar, and again after a reloa
   await screenshot(page, 'profile');
   const defaultColour = await colourAtCentre(avatar);
 
-  const sheetTitle = shown(page.getByText('صورة شخصية', { exact: true }));
+  const sheetTitle = shown(page.getByText(ar.pictureSheet.title, { exact: true }));
   const openSheet = async () => {
-    await shown(page.getByRole('button', { name: 'تعديل الصورة الشخصية' })).click();
+    await shown(page.getByRole('button', { name: ar.profile.editPicture })).click();
     await expect(sheetTitle).toBeVisible();
     await modalSettled(page);
   };
@@ -83,7 +84,7 @@ test('a picture chosen in the sheet shows in the avatar, and again after a reloa
 
   await openSheet();
   const chooser = page.waitForEvent('filechooser');
-  await shown(page.getByRole('button', { name: 'المعرض' })).click();
+  await shown(page.getByRole('button', { name: ar.pictureSheet.gallery })).click();
   await (
     await chooser
   ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: orangePicture() });
@@ -102,7 +103,7 @@ test('a picture chosen in the sheet shows in the avatar, and again after a reloa
 
   // After a reload the app opens on its first screen; the picture is still there on the profile.
   await page.reload();
-  await shown(page.getByRole('button', { name: 'هيا بنا نبدأ!' })).click();
+  await shown(page.getByRole('button', { name: ar.onboarding.start })).click();
   await signIn(page, member);
   await openProfile(page, member);
   await page.waitForTimeout(300);
@@ -124,16 +125,14 @@ test('sign-out with "Confirm" shows the sign-in screen, and back does not return
   const { page, errors } = await openApp();
   await signUpAndSignIn(page, member);
   await openProfile(page, member);
-  const signOutRow = shown(page.getByRole('button', { name: 'تسجيل الخروج' }));
-  const profileTab = shown(page.getByRole('tab', { name: 'الملف الشخصي' }));
+  const signOutRow = shown(page.getByRole('button', { name: ar.profile.signOut }));
+  const profileTab = shown(page.getByRole('tab', { name: ar.tabs.profile }));
 
   await signOutRow.click();
-  await expect(
-    shown(page.getByText('Are you sure? You want to logout?', { exact: true })),
-  ).toBeVisible();
+  await expect(shown(page.getByText(en.profile.logoutQuestion, { exact: true }))).toBeVisible();
   await modalSettled(page);
   await screenshot(page, 'profile-logout');
-  await shown(page.getByRole('button', { name: 'Cancel' })).click();
+  await shown(page.getByRole('button', { name: en.dialog.cancel })).click();
   expect(await profileTab.count(), '"Cancel" leaves the member signed in').toBe(1);
   await expect(shown(page.getByTestId('profile-name'))).toBeVisible();
 
@@ -144,8 +143,8 @@ test('sign-out with "Confirm" shows the sign-in screen, and back does not return
   if (backend === 'firebase') await expect.poll(keptSession).toBe(true);
   const historyBefore = await page.evaluate(() => history.length);
   await signOutRow.click();
-  await shown(page.getByRole('button', { name: 'Confirm' })).click();
-  await expect(shown(page.getByPlaceholder('ايميل', { exact: true }))).toBeVisible();
+  await shown(page.getByRole('button', { name: en.dialog.confirm })).click();
+  await expect(shown(page.getByPlaceholder(ar.login.email, { exact: true }))).toBeVisible();
   expect(await profileTab.count(), 'the signed-in area is closed').toBe(0);
   // The kept session is gone from local storage.
   if (backend === 'embedded') {
@@ -167,7 +166,7 @@ test('sign-out with "Confirm" shows the sign-in screen, and back does not return
   const appUrl = page.url();
   await page.goBack();
   if (page.url() === appUrl) {
-    await expect(shown(page.getByPlaceholder('ايميل', { exact: true }))).toBeVisible();
+    await expect(shown(page.getByPlaceholder(ar.login.email, { exact: true }))).toBeVisible();
     expect(await profileTab.count(), 'back does not return to the signed-in area').toBe(0);
   } else {
     expect(page.url().startsWith(new URL(appUrl).origin), 'back left the app').toBe(false);

@@ -1,3 +1,4 @@
+import { ar, en } from '../../core/texts';
 import {
   assertNoErrors,
   expect,
@@ -7,7 +8,18 @@ import {
   uniqueEmail,
   type Page,
 } from './harness';
-import { button, closeDialog, expectLabel, field, link, sessionCard, tab, visible } from './member';
+import {
+  button,
+  closeDialog,
+  expectLabel,
+  field,
+  INCORRECT,
+  link,
+  sessionCard,
+  SIGN_IN_REFUSED,
+  tab,
+  visible,
+} from './member';
 import type { Request } from '@playwright/test';
 
 // A whole member's road in the web build, with every line the page writes to its console kept:
@@ -65,9 +77,9 @@ function collectConsole(page: Page) {
 }
 
 async function signIn(page: Page, email: string, password: string) {
-  await field(page, 'ايميل').fill(email);
-  await field(page, 'كلمة السر').fill(password);
-  await button(page, 'تسجيل الدخول').click();
+  await field(page, ar.login.email).fill(email);
+  await field(page, ar.login.password).fill(password);
+  await button(page, ar.login.submit).click();
 }
 
 test('no password a member types ever reaches the console, the storage or a request', async ({
@@ -82,32 +94,32 @@ test('no password a member types ever reaches the console, the storage or a requ
   });
   const consoleLog = collectConsole(page);
   // Register, then a wrong password at the sign-in, then the right one.
-  await button(page, 'هيا بنا نبدأ!').click();
-  await link(page, 'إنشاء حساب').click();
-  await field(page, 'الاسم الاول').fill(MEMBER.firstName);
-  await field(page, 'الاسم الاخير').fill(MEMBER.lastName);
-  await field(page, 'الايميل').fill(MEMBER.email);
-  await field(page, 'كلمة السر').fill(FIRST_PASSWORD);
-  await button(page, 'إنشاء حساب').click();
-  await closeDialog(page, 'Check your email');
-  await link(page, 'تسجيل الدخول').click();
+  await button(page, ar.onboarding.start).click();
+  await link(page, ar.login.register).click();
+  await field(page, ar.register.firstName).fill(MEMBER.firstName);
+  await field(page, ar.register.lastName).fill(MEMBER.lastName);
+  await field(page, ar.register.email).fill(MEMBER.email);
+  await field(page, ar.register.password).fill(FIRST_PASSWORD);
+  await button(page, ar.register.submit).click();
+  await closeDialog(page, en.signUp.checkEmail);
+  await link(page, ar.register.signIn).click();
   await signIn(page, MEMBER.email, WRONG_PASSWORDS[0]);
-  await closeDialog(page, 'Sign in failed: The e-mail address or password is incorrect.');
+  await closeDialog(page, SIGN_IN_REFUSED);
   await signIn(page, MEMBER.email, FIRST_PASSWORD);
-  await expect(tab(page, 'الرئيسية')).toBeVisible();
+  await expect(tab(page, ar.tabs.home)).toBeVisible();
   const name = visible(page.getByText(`${MEMBER.firstName} ${MEMBER.lastName}`, { exact: true }));
   await expect(name).toBeVisible();
 
   // Book a place in the cycling class and give it back.
-  await button(page, 'حجز ركوب الدراجات').click();
+  await button(page, ar.home.bookClass(ar.home.cycling)).click();
   const card = sessionCard(page, session?.time);
   await expect(card.action).toBeVisible();
-  await expectLabel(card, 'تسجيل');
+  await expectLabel(card, ar.booking.book);
   await card.action.click();
-  await expectLabel(card, 'إلغاء');
+  await expectLabel(card, ar.booking.cancel);
   await card.action.click();
-  await expectLabel(card, 'تسجيل');
-  await button(page, 'رجوع').click();
+  await expectLabel(card, ar.booking.book);
+  await button(page, ar.common.back).click();
   await expect(name).toBeVisible();
 
   // The access code, of a subscription the studio granted on the Firebase build.
@@ -115,46 +127,46 @@ test('no password a member types ever reaches the console, the storage or a requ
     from: new Date('2026-12-01T00:00:00Z'),
     until: new Date('2027-03-01T00:00:00Z'),
   });
-  await tab(page, 'رمز الدخول').click();
-  await button(page, 'اضغط!').click();
-  await expect(visible(page.getByRole('img', { name: 'Access code' }))).toBeVisible();
+  await tab(page, ar.tabs.pass).click();
+  await button(page, ar.pass.show).click();
+  await expect(visible(page.getByRole('img', { name: en.pass.code }))).toBeVisible();
 
   // Change the password: first with a wrong current one and with two new ones that differ.
-  await tab(page, 'الملف الشخصي').click();
-  await button(page, 'تغيير كلمة المرور').click();
+  await tab(page, ar.tabs.profile).click();
+  await button(page, ar.profile.changePassword).click();
   const changePassword = async (current: string, next: string, repeated: string) => {
-    await field(page, 'Current Password').fill(current);
-    await field(page, 'Enter Your New Password').fill(next);
-    await field(page, 'Confirm New Password').fill(repeated);
-    await button(page, 'Confirm').click();
+    await field(page, en.changePassword.current).fill(current);
+    await field(page, en.changePassword.new).fill(next);
+    await field(page, en.changePassword.repeat).fill(repeated);
+    await button(page, en.dialog.confirm).click();
   };
   await changePassword(WRONG_PASSWORDS[1], SECOND_PASSWORD, SECOND_PASSWORD);
-  await closeDialog(page, 'Error changing password: The e-mail address or password is incorrect.');
+  await closeDialog(page, en.changePassword.failed + INCORRECT);
   await changePassword(FIRST_PASSWORD, SECOND_PASSWORD, WRONG_PASSWORDS[2]);
-  await closeDialog(page, 'Error changing password: New password does not match.');
+  await closeDialog(page, en.changePassword.failed + en.changePassword.mismatch);
   await changePassword(FIRST_PASSWORD, SECOND_PASSWORD, SECOND_PASSWORD);
-  await closeDialog(page, 'Password changed successfully');
-  await button(page, 'رجوع').click();
+  await closeDialog(page, en.changePassword.changed);
+  await button(page, ar.common.back).click();
 
   // Change the e-mail address: first with the old password, then with the new one.
-  await button(page, 'تغيير الايميل').click();
-  await field(page, 'New Email').fill(MEMBER.newEmail);
-  await field(page, 'Current Password').fill(FIRST_PASSWORD);
-  await button(page, 'Confirm').click();
-  await closeDialog(page, 'Error changing email: The e-mail address or password is incorrect.');
-  await field(page, 'Current Password').fill(SECOND_PASSWORD);
-  await button(page, 'Confirm').click();
-  await closeDialog(page, 'Email changed successfully');
-  await button(page, 'رجوع').click();
+  await button(page, ar.profile.changeEmail).click();
+  await field(page, en.changeEmail.new).fill(MEMBER.newEmail);
+  await field(page, en.changePassword.current).fill(FIRST_PASSWORD);
+  await button(page, en.dialog.confirm).click();
+  await closeDialog(page, en.changeEmail.failed + INCORRECT);
+  await field(page, en.changePassword.current).fill(SECOND_PASSWORD);
+  await button(page, en.dialog.confirm).click();
+  await closeDialog(page, en.changeEmail.changed);
+  await button(page, ar.common.back).click();
 
   // Sign out, and back in with the new address and the new password.
-  await button(page, 'تسجيل الخروج').click();
-  await button(page, 'Confirm').click();
-  await expect(field(page, 'ايميل')).toBeVisible();
+  await button(page, ar.profile.signOut).click();
+  await button(page, en.dialog.confirm).click();
+  await expect(field(page, ar.login.email)).toBeVisible();
   await signIn(page, MEMBER.email, SECOND_PASSWORD);
-  await closeDialog(page, 'Sign in failed: The e-mail address or password is incorrect.');
+  await closeDialog(page, SIGN_IN_REFUSED);
   await signIn(page, MEMBER.newEmail, SECOND_PASSWORD);
-  await expect(tab(page, 'الرئيسية')).toBeVisible();
+  await expect(tab(page, ar.tabs.home)).toBeVisible();
   await expect(name).toBeVisible();
   await screenshot(page, 'secrets-signed-in-again');
 

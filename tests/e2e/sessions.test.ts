@@ -1,3 +1,4 @@
+import { ar } from '../../core/texts';
 import {
   assertNoErrors,
   expect,
@@ -35,9 +36,14 @@ async function memberOnFitness(
     email: uniqueEmail('fitness@studio.test'),
     password: 'fitness-secret-1',
   };
-  const app = await studioMemberInClass(openApp, studio, member, 'حجز لياقة بدنية');
+  const app = await studioMemberInClass(
+    openApp,
+    studio,
+    member,
+    ar.home.bookClass(ar.home.fitness),
+  );
   await expect(
-    visible(app.page.getByRole('heading', { name: 'اللياقة البدنية', exact: true })),
+    visible(app.page.getByRole('heading', { name: ar.booking.fitness, exact: true })),
   ).toBeVisible();
   return app;
 }
@@ -59,10 +65,10 @@ test.describe(
           const card = sessionCard(page, session.time);
           await expect(card.action).toBeVisible();
           await expect(card.places).toHaveText(shown);
-          expect(await card.label()).toBe('تسجيل');
+          expect(await card.label()).toBe(ar.booking.book);
 
           await card.action.click();
-          await expectLabel(card, 'إلغاء', { errors });
+          await expectLabel(card, ar.booking.cancel, { errors });
           const booked = await firebaseStudio(studio).session(session);
           expect(booked.attendees).toBe(holders.length + 1);
           expect(booked.registeredUsers).toEqual([...holders.map((m) => m.firstName), 'جود']);
@@ -73,7 +79,7 @@ test.describe(
           if (holders.length > 0) await screenshot(page, 'sessions-booked-with-others');
 
           await card.action.click();
-          await expectLabel(card, 'تسجيل', { errors });
+          await expectLabel(card, ar.booking.book, { errors });
           await expect(card.places).toHaveText(shown);
           const given = await firebaseStudio(studio).session(session);
           expect(given.attendees).toBe(holders.length);
@@ -98,10 +104,10 @@ test.describe(
       const card = sessionCard(page, session.time);
       await expect(card.action).toBeVisible();
       await expect(card.places).toHaveText('6/6');
-      expect(await card.label()).toBe('انضمي إلى قائمة الانتظار');
+      expect(await card.label()).toBe(ar.booking.join);
       await screenshot(page, 'sessions-full');
       await card.action.click();
-      await expectLabel(card, 'مغادرة القائمة', { errors });
+      await expectLabel(card, ar.booking.leave, { errors });
       await expect(card.places).toHaveText('6/6');
       expect(await firebaseStudio(studio).session(session)).toEqual({
         ...before,

@@ -1,5 +1,6 @@
 import type { Route } from '@playwright/test';
 
+import { ar, en } from '../../core/texts';
 import {
   assertNoErrors,
   expect,
@@ -16,7 +17,7 @@ import { button, expectLabel, sessionCard, signUpAndSignIn, visible } from './me
 // the other journeys). The spinner ends at the booking's time limit with a word that the outcome
 // is not known yet; once the server answers, the row shows that the place is hers.
 
-const BOOKING_LATE = /^Booking is taking longer than usual/;
+const BOOKING_LATE = en.booking.bookingLate;
 
 const MEMBER = {
   firstName: 'هند',
@@ -45,10 +46,10 @@ test(
       (route) => (stalled ? held.push(route) : route.continue()),
     );
     await signUpAndSignIn(page, MEMBER);
-    await button(page, 'حجز ركوب الدراجات').click();
+    await button(page, ar.home.bookClass(ar.home.cycling)).click();
     const card = sessionCard(page, session.time);
     await expect(card.action).toBeVisible();
-    expect(await card.label()).toBe('تسجيل');
+    expect(await card.label()).toBe(ar.booking.book);
 
     stalled = true;
     const pressed = Date.now();
@@ -57,11 +58,11 @@ test(
     expect(Date.now() - pressed, 'told at the limit, not before').toBeGreaterThanOrEqual(14_000);
     expect(await card.action.getAttribute('aria-busy')).toBeNull();
     await screenshot(page, 'stalled-booking');
-    await button(page, 'OK').click();
+    await button(page, en.dialog.ok).click();
 
     stalled = false;
     await Promise.all(held.splice(0).map((route) => route.continue().catch(() => undefined)));
-    await expectLabel(card, 'إلغاء', { timeout: 30_000 });
+    await expectLabel(card, ar.booking.cancel, { timeout: 30_000 });
     const stored = await firebaseStudio(studio).session(session);
     expect(stored.attendees).toBe(2);
     // Held requests the SDK gave up on and sent again show up as failed ones.

@@ -1,4 +1,5 @@
 import { COMPILE_HINT } from '../../web/compileHints.js';
+import { ar } from '../../core/texts';
 import { assertNoErrors, expect, screenshot, test } from './harness';
 
 test('the app starts on its backend and shows the onboarding screen', async ({
@@ -7,7 +8,7 @@ test('the app starts on its backend and shows the onboarding screen', async ({
 }) => {
   const { page, errors } = await openApp();
   // The onboarding screen's way in; a bare placeholder screen until the screen is built.
-  const start = page.getByRole('button', { name: 'هيا بنا نبدأ!' });
+  const start = page.getByRole('button', { name: ar.onboarding.start });
   const placeholder = page.getByText('OnboardingScreen', { exact: true });
   await expect(start.or(placeholder).first()).toBeVisible();
 
@@ -83,15 +84,15 @@ test('a press on the way in before the rest of the app has loaded leads on to si
           await route.continue();
         }),
     });
-    await page.getByRole('button', { name: 'هيا بنا نبدأ!' }).click();
+    await page.getByRole('button', { name: ar.onboarding.start }).click();
     await page.waitForFunction(() => performance.getEntriesByType('paint').length > 0);
-    const forgot = page.getByRole('link', { name: 'هل نسيت كلمة السر؟' });
+    const forgot = page.getByRole('link', { name: ar.login.forgotPassword });
     expect(await forgot.count(), 'sign-in shown before its code arrived').toBe(0);
     expect(asked, "the navigator's code was not asked for").toBe(true);
 
     release();
     await expect(forgot).toBeVisible();
-    expect(await page.getByRole('button', { name: 'هيا بنا نبدأ!' }).isVisible()).toBe(false);
+    expect(await page.getByRole('button', { name: ar.onboarding.start }).isVisible()).toBe(false);
     assertNoErrors(errors);
   } finally {
     release();

@@ -1,3 +1,4 @@
+import { ar, en } from '../../core/texts';
 import {
   assertNoErrors,
   expect,
@@ -33,10 +34,10 @@ import {
 // two take turns on one page, signing out in between: the demo studio's 6 pm session has one place
 // left, which the first member takes.
 
-const JOIN = 'انضمي إلى قائمة الانتظار';
-const LEAVE = 'مغادرة القائمة';
-const CLASS_BUTTON = 'حجز ركوب الدراجات';
-const CLASS_TITLE = 'ركوب الدراجات';
+const JOIN = ar.booking.join;
+const LEAVE = ar.booking.leave;
+const CLASS_BUTTON = ar.home.bookClass(ar.home.cycling);
+const CLASS_TITLE = ar.booking.cycling;
 
 const member = (firstName: string, label: string): Member => ({
   firstName,
@@ -47,14 +48,14 @@ const member = (firstName: string, label: string): Member => ({
 
 /** From the sign-in screen: registers one more member and comes back to it. */
 async function registerAnother(page: Page, one: Member) {
-  await link(page, 'إنشاء حساب').click();
-  await field(page, 'الاسم الاول').fill(one.firstName);
-  await field(page, 'الاسم الاخير').fill(one.lastName);
-  await field(page, 'الايميل').fill(one.email);
-  await field(page, 'كلمة السر').fill(one.password);
-  await button(page, 'إنشاء حساب').click();
-  await closeDialog(page, 'Check your email');
-  await link(page, 'تسجيل الدخول').click();
+  await link(page, ar.login.register).click();
+  await field(page, ar.register.firstName).fill(one.firstName);
+  await field(page, ar.register.lastName).fill(one.lastName);
+  await field(page, ar.register.email).fill(one.email);
+  await field(page, ar.register.password).fill(one.password);
+  await button(page, ar.register.submit).click();
+  await closeDialog(page, en.signUp.checkEmail);
+  await link(page, ar.register.signIn).click();
 }
 
 async function openClass(page: Page) {
@@ -66,12 +67,12 @@ async function openClass(page: Page) {
 
 /** From Home, or from the class screen on top of it. */
 async function signOut(page: Page) {
-  const back = button(page, 'رجوع');
+  const back = button(page, ar.common.back);
   if (await back.count()) await back.click();
-  await tab(page, 'الملف الشخصي').click();
-  await button(page, 'تسجيل الخروج').click();
-  await button(page, 'Confirm').click();
-  await expect(visible(page.getByPlaceholder('ايميل', { exact: true }))).toBeVisible();
+  await tab(page, ar.tabs.profile).click();
+  await button(page, ar.profile.signOut).click();
+  await button(page, en.dialog.confirm).click();
+  await expect(visible(page.getByPlaceholder(ar.login.email, { exact: true }))).toBeVisible();
 }
 
 /** Joins the card's line and checks she is first in it, the count as it was. */
@@ -80,22 +81,20 @@ async function joinLine(page: Page, card: SessionCard, errors: string[], count: 
   await card.action.scrollIntoViewIfNeeded();
   await card.action.click();
   await expectLabel(card, LEAVE, { errors });
-  await expect(
-    visible(page.getByText('أنتِ رقم 1 في قائمة الانتظار', { exact: true })),
-  ).toBeVisible();
+  await expect(visible(page.getByText(ar.booking.waiting(1), { exact: true }))).toBeVisible();
   expect(await card.count()).toBe(count);
 }
 
 /** The one-time message that the line gave her the place, naming the class, day and time. */
 async function expectToldOnce(page: Page, session: { date: string; time: string }) {
-  const message = `حصلتِ على مكان في ${CLASS_TITLE} ${session.date} ${session.time}`;
+  const message = ar.booking.placeGiven(CLASS_TITLE, session.date, session.time);
   await expect(visible(page.getByText(message, { exact: true }))).toBeVisible();
   // The dialog fades in; the picture is of it at rest.
   await page.waitForFunction(() =>
     document.querySelector('[aria-modal="true"]')?.contains(document.activeElement),
   );
   await screenshot(page, 'waitlist-message');
-  await button(page, 'OK').click();
+  await button(page, en.dialog.ok).click();
   await expect(page.getByText(message, { exact: true })).toHaveCount(0);
   return message;
 }
@@ -121,9 +120,9 @@ async function onTwoBrowsers(
   const second = await studioMemberInClass(openApp, studio, member('ليلى', 'second'), CLASS_BUTTON);
   const firstCard = sessionCard(first.page, session.time);
   const secondCard = sessionCard(second.page, session.time);
-  await expectLabel(firstCard, 'تسجيل', { errors: first.errors });
+  await expectLabel(firstCard, ar.booking.book, { errors: first.errors });
   await firstCard.action.click();
-  await expectLabel(firstCard, 'إلغاء', { errors: first.errors });
+  await expectLabel(firstCard, ar.booking.cancel, { errors: first.errors });
 
   await joinLine(second.page, secondCard, second.errors, '2/2');
   await screenshot(second.page, 'waitlist-waiting');
@@ -135,7 +134,7 @@ async function onTwoBrowsers(
   await expectLabel(firstCard, JOIN, { errors: first.errors });
 
   const message = await expectToldOnce(second.page, session);
-  await expectLabel(secondCard, 'إلغاء', { errors: second.errors });
+  await expectLabel(secondCard, ar.booking.cancel, { errors: second.errors });
   expect(await secondCard.count()).toBe('2/2');
   await screenshot(second.page, 'waitlist-moved-in');
 
@@ -152,9 +151,9 @@ async function onTwoBrowsers(
     .toBe(session.id);
   expect((await firebaseStudio(studio).member(first.userId)).registeredSessions).toEqual([]);
   // Her Home, under the class screen, saw the place too, and told her nothing more.
-  await button(second.page, 'رجوع').click();
+  await button(second.page, ar.common.back).click();
   await expect(
-    button(second.page, `إلغاء ${CLASS_TITLE} ${session.date} ${session.time}`),
+    button(second.page, `${ar.myBookings.cancel} ${CLASS_TITLE} ${session.date} ${session.time}`),
   ).toBeVisible();
   expect(await second.page.getByText(message, { exact: true }).count()).toBe(0);
   assertNoErrors(first.errors);
@@ -168,7 +167,7 @@ async function onOnePage(openApp: (options?: OpenOptions) => Promise<OpenedApp>)
   const waiter = member('ليلى', 'waiter');
   const { page, errors } = await openApp();
   await register(page, holder);
-  await link(page, 'تسجيل الدخول').click();
+  await link(page, ar.register.signIn).click();
   await registerAnother(page, waiter);
   await signIn(page, holder);
   await openClass(page);
@@ -177,7 +176,7 @@ async function onOnePage(openApp: (options?: OpenOptions) => Promise<OpenedApp>)
   session.date = ((await card.action.getAttribute('aria-label')) ?? '').split(' ').at(-3) ?? '';
   expect(await card.count()).toBe('5/6');
   await card.action.click();
-  await expectLabel(card, 'إلغاء', { errors });
+  await expectLabel(card, ar.booking.cancel, { errors });
   await signOut(page);
 
   await signIn(page, waiter);
@@ -185,19 +184,17 @@ async function onOnePage(openApp: (options?: OpenOptions) => Promise<OpenedApp>)
   await joinLine(page, card, errors, '6/6');
   await screenshot(page, 'waitlist-waiting');
   // "حجوزاتي" on Home shows where she waits, with her place and a way out.
-  await button(page, 'رجوع').click();
+  await button(page, ar.common.back).click();
   await expect(
-    button(page, `${LEAVE} ${CLASS_TITLE} ${session.date} ${session.time}`),
+    button(page, `${ar.myBookings.leave} ${CLASS_TITLE} ${session.date} ${session.time}`),
   ).toBeVisible();
-  await expect(
-    visible(page.getByText('أنتِ رقم 1 في قائمة الانتظار', { exact: true })),
-  ).toBeVisible();
+  await expect(visible(page.getByText(ar.booking.waiting(1), { exact: true }))).toBeVisible();
   await screenshot(page, 'waitlist-home-waiting');
   await signOut(page);
 
   await signIn(page, holder);
   await openClass(page);
-  await expectLabel(card, 'إلغاء', { errors });
+  await expectLabel(card, ar.booking.cancel, { errors });
   await card.action.click();
   await expectLabel(card, JOIN, { errors });
   expect(await card.count()).toBe('6/6');
@@ -206,9 +203,11 @@ async function onOnePage(openApp: (options?: OpenOptions) => Promise<OpenedApp>)
   // Her app sees the place on Home, where "حجوزاتي" lists it, and tells her there, once.
   await signIn(page, waiter);
   const message = await expectToldOnce(page, session);
-  await expect(button(page, `إلغاء ${CLASS_TITLE} ${session.date} ${session.time}`)).toBeVisible();
+  await expect(
+    button(page, `${ar.myBookings.cancel} ${CLASS_TITLE} ${session.date} ${session.time}`),
+  ).toBeVisible();
   await openClass(page);
-  await expectLabel(card, 'إلغاء', { errors });
+  await expectLabel(card, ar.booking.cancel, { errors });
   expect(await card.count()).toBe('6/6');
   expect(await page.getByText(message, { exact: true }).count()).toBe(0);
   await card.action.scrollIntoViewIfNeeded();

@@ -1,5 +1,6 @@
+import { ar } from '../../core/texts';
 import { assertNoErrors, expect, screenshot, test, uniqueEmail, type Locator } from './harness';
-import { button, field, sessionCard, signUpAndSignIn, tab, visible } from './member';
+import { button, field, sessionCard, signUpAndSignIn, startingWith, tab, visible } from './member';
 
 // On a wide browser window the app keeps a phone-wide column in the middle of the page, the
 // signed-out gradient filling the page around it; the keyboard walks the controls in the order
@@ -38,10 +39,10 @@ test('a wide window shows a phone-wide column in the middle of the page', async 
 }) => {
   await studio?.addSession('sessionsPilates', { capacity: 10, taken: 2 });
   const { page, errors } = await openApp({ viewport: WIDE });
-  await button(page, 'هيا بنا نبدأ!').click();
-  await expect(field(page, 'ايميل')).toBeVisible();
+  await button(page, ar.onboarding.start).click();
+  await expect(field(page, ar.login.email)).toBeVisible();
   expectInColumn(await box(page.locator('#root')), 'the app');
-  expectInColumn(await box(field(page, 'ايميل')), 'the sign-in form');
+  expectInColumn(await box(field(page, ar.login.email)), 'the sign-in form');
   await screenshot(page, 'wide-sign-in');
 
   // The app opens on onboarding again, where registration starts.
@@ -52,10 +53,14 @@ test('a wide window shows a phone-wide column in the middle of the page', async 
   expectInColumn(await box(page.getByRole('tablist')), 'the tab bar');
   await screenshot(page, 'wide-home');
 
-  await button(page, 'حجز ركوب الدراجات').click();
+  await button(page, ar.home.bookClass(ar.home.cycling)).click();
   await expect(sessionCard(page).action).toBeVisible();
   expectInColumn(
-    await box(page.getByRole('button', { name: /^(تسجيل|إلغاء|مكتمل) / })),
+    await box(
+      page.getByRole('button', {
+        name: startingWith(ar.booking.book, ar.booking.cancel, ar.booking.full),
+      }),
+    ),
     'a session',
   );
   await screenshot(page, 'wide-booking');
@@ -65,7 +70,7 @@ test('a wide window shows a phone-wide column in the middle of the page', async 
 test('the keyboard meets the tabs from the right, as she reads them', async ({ openApp }) => {
   const { page, errors } = await openApp();
   await signUpAndSignIn(page, { ...MEMBER, email: uniqueEmail('lina.keys@studio.test') });
-  await tab(page, 'الرئيسية').focus();
+  await tab(page, ar.tabs.home).focus();
   const order: { name: string | null | undefined; x: number }[] = [];
   for (let i = 0; i < 4; i += 1) {
     order.push(
@@ -77,10 +82,10 @@ test('the keyboard meets the tabs from the right, as she reads them', async ({ o
     await page.keyboard.press('Tab');
   }
   expect(order.map((one) => one.name)).toEqual([
-    'الرئيسية',
-    'رمز الدخول',
-    'القياسات',
-    'الملف الشخصي',
+    ar.tabs.home,
+    ar.tabs.pass,
+    ar.tabs.measurements,
+    ar.tabs.profile,
   ]);
   for (let i = 1; i < order.length; i += 1) expect(order[i].x).toBeLessThan(order[i - 1].x);
   assertNoErrors(errors);
