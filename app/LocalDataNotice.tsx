@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
-import { app } from '../backend';
 import { useDialog } from './DialogProvider';
+import { useBackend } from './BackendProvider';
 
 export const UNREADABLE_LOCAL_DATA =
   'The data kept on this device could not be read. A copy of it was set aside, and the app has started without it.';
@@ -12,6 +12,7 @@ export const UNREADABLE_LOCAL_DATA =
  */
 export function LocalDataNotice() {
   const { showTitled } = useDialog();
+  const { app } = useBackend();
   useEffect(() => {
     let shown = false;
     void app.unreadableLocalData?.then((unreadable) => {
@@ -22,6 +23,6 @@ export function LocalDataNotice() {
     return () => {
       shown = true;
     };
-  }, [showTitled]);
+  }, [app, showTitled]);
   return null;
 }

@@ -2,10 +2,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BackendError } from '../../backend';
 import { USERS } from '../../backend/records';
-import { freshBackendEachTest } from '../../tests/renderApp';
-import { auth, db } from '../../tests/testBackend';
 import { BLANK_NAMES, NAME_HIDDEN_CHARACTERS, NAME_TOO_LONG } from './inputRules';
-import { renderAuthStack } from './renderAuthStack';
+import { renderApp } from '../../tests/render';
+import { createTestBackend, freshBackendEachTest } from '../../tests/testBackend';
+
+const backend = createTestBackend();
+const { auth, db } = backend;
 
 // The home screen belongs to the home tab; here it only has to show that the area opened.
 jest.mock('../main/HomeScreen', () => {
@@ -17,13 +19,13 @@ const EMAIL = 'halfway@studio.test';
 const PASSWORD = 'halfway-secret-1';
 const FINISH = { name: 'إكمال التسجيل' };
 
-const lines = freshBackendEachTest();
+const lines = freshBackendEachTest(backend);
 
 /** An account whose member record was never written, signed in through the sign-in screen. */
 async function signInHalfRegistered() {
   const account = await auth.createUserWithEmailAndPassword(EMAIL, PASSWORD);
   await auth.signOut();
-  const app = await renderAuthStack();
+  const app = await renderApp({ backend });
   await fireEvent.press(screen.getByRole('button', { name: 'هيا بنا نبدأ!' }));
   await fireEvent.changeText(await screen.findByPlaceholderText('ايميل'), EMAIL);
   await fireEvent.changeText(screen.getByPlaceholderText('كلمة السر'), PASSWORD);
@@ -57,7 +59,7 @@ describe('finishing a registration at sign-in', () => {
       userId: uid,
       registeredSessions: [],
     });
-    expect(app.uid.current).toBe(uid);
+    expect(app.sharedId()).toBe(uid);
     // The form is gone from the stack: back from the app does not return to it.
     expect(app.rootRoutes()).toEqual(['Onboarding', 'Login', 'Index']);
   });
@@ -84,7 +86,7 @@ describe('finishing a registration at sign-in', () => {
     expect(await screen.findByText(told)).toBeTruthy();
     expect(await storedRecord(uid)).toBeUndefined();
     expect(app.rootRoutes()).toEqual(['Onboarding', 'Login', 'FinishRegistration']);
-    expect(app.uid.current).toBeNull();
+    expect(app.sharedId()).toBeNull();
   });
 
   it('shows a failed write and stays on the form with the names kept', async () => {

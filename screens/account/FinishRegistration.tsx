@@ -8,13 +8,14 @@ import { colors } from '../../core/colors';
 import { useDialog } from '../../app/DialogProvider';
 import { log } from '../../core/log';
 import type { AuthStackParamList } from '../../core/navigation';
-import { auth, db, errorMessage } from '../../backend';
+import { errorMessage } from '../../backend';
 import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { finishRegistration } from './finishRegistration';
 import { BackArrow, SubmitButton } from './FormButtons';
 import { NameFields } from './NameFields';
 import { SignedOutPage } from './SignedOutPage';
 import { useBusy } from './useBusy';
+import { useBackend } from '../../app/BackendProvider';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'FinishRegistration'>;
 
@@ -23,6 +24,7 @@ export const FINISH_TITLE = 'إكمال التسجيل';
 /** Her names, for an account that signed in without a member record; then on into the app. */
 export function FinishRegistration({ navigation }: Props) {
   const { setUserId } = useAuth();
+  const { auth, db } = useBackend();
   const { showMessage } = useDialog();
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
@@ -39,7 +41,7 @@ export function FinishRegistration({ navigation }: Props) {
           log.error('Error signing out:', errorMessage(error));
         });
       }),
-    [navigation],
+    [auth, navigation],
   );
 
   const handleFinish = () =>

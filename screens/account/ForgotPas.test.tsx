@@ -1,14 +1,17 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { authError } from '../../backend/authErrors';
-import { captureLog } from '../../tests/renderApp';
-import { auth, createMember, resetBackend } from '../../tests/testBackend';
-import { renderAuthStack } from './renderAuthStack';
+import { captureLog } from '../../tests/log';
+import { createMember, createTestBackend } from '../../tests/testBackend';
+import { renderApp } from '../../tests/render';
+
+const backend = createTestBackend();
+const { auth } = backend;
 
 const RESET = { name: 'Reset Password' };
 
 async function openForgotPas() {
-  const app = await renderAuthStack();
+  const app = await renderApp({ backend });
   await fireEvent.press(screen.getByRole('button', { name: 'هيا بنا نبدأ!' }));
   await fireEvent.press(await screen.findByRole('link', { name: 'هل نسيت كلمة السر؟' }));
   await screen.findByText('Forgot Password?');
@@ -18,8 +21,8 @@ async function openForgotPas() {
 const SENT_BY_DEMO = 'Password reset email sent!\nThis demo sends no e-mail.';
 
 beforeEach(async () => {
-  await resetBackend();
-  await createMember('sara@studio.test');
+  await backend.admin.reset();
+  await createMember(backend, 'sara@studio.test');
   await auth.signOut();
 });
 

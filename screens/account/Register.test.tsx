@@ -1,14 +1,17 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { USERS } from '../../backend/records';
-import { captureLog } from '../../tests/renderApp';
-import { auth, createMember, db, resetBackend } from '../../tests/testBackend';
-import { renderAuthStack } from './renderAuthStack';
+import { captureLog } from '../../tests/log';
+import { createMember, createTestBackend } from '../../tests/testBackend';
+import { renderApp } from '../../tests/render';
+
+const backend = createTestBackend();
+const { auth, db } = backend;
 
 const CREATE = { name: 'إنشاء حساب' };
 
 async function openRegister() {
-  const app = await renderAuthStack();
+  const app = await renderApp({ backend });
   await fireEvent.press(screen.getByRole('button', { name: 'هيا بنا نبدأ!' }));
   await fireEvent.press(await screen.findByRole('link', CREATE));
   await screen.findByPlaceholderText('الاسم الاول');
@@ -33,7 +36,7 @@ async function storedRecord(uid: string) {
 }
 
 beforeEach(async () => {
-  await resetBackend();
+  await backend.admin.reset();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -56,7 +59,7 @@ describe('Register', () => {
     });
     // The member stays here and goes on through the sign-in screen.
     expect(app.rootRoutes()).toEqual(['Onboarding', 'Login', 'Register']);
-    expect(app.uid.current).toBeNull();
+    expect(app.sharedId()).toBeNull();
   });
 
   it.each([
@@ -97,7 +100,7 @@ describe('Register', () => {
   ])(
     'shows the service message for %s and logs it without the password',
     async (_case, email, password, message) => {
-      await createMember('taken@studio.test');
+      await createMember(backend, 'taken@studio.test');
       await auth.signOut();
       const log = captureLog();
       await openRegister();

@@ -1,11 +1,13 @@
 import { REGISTRATION_TIME_LIMIT_MS } from '../../backend/timeLimits';
 import { USERS } from '../../backend/records';
 import { fakeTimeouts } from '../../tests/clock';
-import { freshBackendEachTest } from '../../tests/renderApp';
-import { auth, db } from '../../tests/testBackend';
 import { FINISH_UNCONFIRMED, finishRegistration } from './finishRegistration';
+import { createTestBackend, freshBackendEachTest } from '../../tests/testBackend';
 
-freshBackendEachTest();
+const backend = createTestBackend();
+const { auth, db } = backend;
+
+freshBackendEachTest(backend);
 
 describe('finishRegistration on a database that does not answer', () => {
   it('stops waiting at its time limit, says so, and does not open the app', async () => {

@@ -1,16 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { captureLog } from '../../tests/renderApp';
-import { auth, createMember, resetBackend } from '../../tests/testBackend';
-import { renderProfileTab } from './testProfileApp';
+import { captureLog } from '../../tests/log';
+import { createMember, createTestBackend } from '../../tests/testBackend';
+import { renderApp } from '../../tests/render';
+
+const backend = createTestBackend();
+const { auth } = backend;
 
 const EMAIL = 'reem@studio.test';
 const PASSWORD = 'reem-secret-1';
 let log: ReturnType<typeof captureLog>;
 
 beforeEach(async () => {
-  await resetBackend();
-  await createMember(EMAIL, 'Reem', 'Nasser', PASSWORD);
+  await backend.admin.reset();
+  await createMember(backend, EMAIL, 'Reem', 'Nasser', PASSWORD);
   log = captureLog();
 });
 
@@ -27,7 +30,7 @@ async function fill(current: string, next: string, repeated: string) {
 
 describe('ChangePas', () => {
   it('hides the typed characters of all three inputs', async () => {
-    await renderProfileTab('ChangePas');
+    await renderApp({ backend, route: { tab: 'ProfileStack', screen: 'ChangePas' } });
     expect(screen.getByText('Change Password')).toBeTruthy();
     for (const placeholder of [
       'Current Password',
@@ -41,7 +44,7 @@ describe('ChangePas', () => {
   });
 
   it('changes the password and says so', async () => {
-    await renderProfileTab('ChangePas');
+    await renderApp({ backend, route: { tab: 'ProfileStack', screen: 'ChangePas' } });
     await fill(PASSWORD, 'reem-new-pass', 'reem-new-pass');
     await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
     expect(await screen.findByRole('alert', { name: 'Success' })).toBeTruthy();
@@ -67,7 +70,7 @@ describe('ChangePas', () => {
       'The password must be at least 6 characters long.',
     ],
   ] as const)('%s: the error dialog and log line, values kept', async (_, typed, message) => {
-    await renderProfileTab('ChangePas');
+    await renderApp({ backend, route: { tab: 'ProfileStack', screen: 'ChangePas' } });
     await fill(typed[0], typed[1], typed[2]);
     await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
 
@@ -83,7 +86,7 @@ describe('ChangePas', () => {
   });
 
   it('keeps its button enabled while a change runs', async () => {
-    await renderProfileTab('ChangePas');
+    await renderApp({ backend, route: { tab: 'ProfileStack', screen: 'ChangePas' } });
     await fill(PASSWORD, 'reem-new-pass', 'reem-new-pass');
     let release: () => void = () => undefined;
     const check = jest
@@ -100,7 +103,10 @@ describe('ChangePas', () => {
   });
 
   it('goes back to the profile', async () => {
-    const navigation = await renderProfileTab('ChangePas');
+    const { navigation } = await renderApp({
+      backend,
+      route: { tab: 'ProfileStack', screen: 'ChangePas' },
+    });
     await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Profile'));
   });

@@ -3,16 +3,17 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Timestamp } from '../../backend';
 import { USERS } from '../../backend/records';
 import { cancelRegistration, registerForSession } from '../../screens/booking/booking';
-import { renderAuthStack } from '../../screens/account/renderAuthStack';
-import { renderProfileTab } from '../../screens/profile/testProfileApp';
+import { renderApp } from '../render';
 import {
   EMAIL_TOO_LONG,
   NAME_HIDDEN_CHARACTERS,
   NAME_TOO_LONG,
   PASSWORD_TOO_LONG,
 } from '../../screens/account/inputRules';
-import { freshBackendEachTest } from '../renderApp';
-import { auth, createMember, db } from '../testBackend';
+import { createMember, createTestBackend, freshBackendEachTest } from '../testBackend';
+
+const backend = createTestBackend();
+const { auth, db } = backend;
 
 // What members type is not always what a form expects: long names written right to left, with
 // emoji and combining marks; names hiding controls or invisible characters; fields left empty,
@@ -35,7 +36,7 @@ const NO_PASSWORD = 'Please enter a password.';
 const WRONG = 'The e-mail address or password is incorrect.';
 const SENT_BY_DEMO = 'Password reset email sent!\nThis demo sends no e-mail.';
 
-const lines = freshBackendEachTest();
+const lines = freshBackendEachTest(backend);
 
 /** No password typed in a test may reach the log. */
 function expectNotLogged(...passwords: string[]) {
@@ -52,7 +53,7 @@ async function closeMessage(text: string) {
 }
 
 async function openSignedOut(link?: string) {
-  const app = await renderAuthStack();
+  const app = await renderApp({ backend });
   await fireEvent.press(screen.getByRole('button', { name: 'هيا بنا نبدأ!' }));
   await screen.findByPlaceholderText('ايميل');
   if (link) await fireEvent.press(screen.getByRole('link', { name: link }));
@@ -199,7 +200,7 @@ describe('Login', () => {
   const PASSWORD = 'pa ss-wörd 🔑';
 
   beforeEach(async () => {
-    await createMember(EMAIL, LONG_ARABIC, VOWELLED_ARABIC, PASSWORD);
+    await createMember(backend, EMAIL, LONG_ARABIC, VOWELLED_ARABIC, PASSWORD);
     await auth.signOut();
   });
 
@@ -232,7 +233,7 @@ describe('Login', () => {
         await screen.findByText(`${LONG_ARABIC} ${VOWELLED_ARABIC}`, { exact: true }),
       ).toBeOnTheScreen();
       expect(app.rootRoutes()).toEqual(['Onboarding', 'Login', 'Index']);
-      expect(app.uid.current).toBe(auth.currentUser()?.uid);
+      expect(app.sharedId()).toBe(auth.currentUser()?.uid);
     }
     expectNotLogged(PASSWORD, password);
   });
@@ -240,7 +241,7 @@ describe('Login', () => {
 
 describe('ForgotPas', () => {
   beforeEach(async () => {
-    await createMember('sara+yoga@studio.test');
+    await createMember(backend, 'sara+yoga@studio.test');
     await auth.signOut();
   });
 
@@ -267,7 +268,7 @@ describe('ChangePas', () => {
   const PASSWORD = 'reem-secret-1';
 
   beforeEach(async () => {
-    await createMember(EMAIL, EMOJI_NAME, COMBINING, PASSWORD);
+    await createMember(backend, EMAIL, EMOJI_NAME, COMBINING, PASSWORD);
   });
 
   async function change(current: string, next: string, repeated: string) {
@@ -306,7 +307,7 @@ describe('ChangePas', () => {
     ['a 200-letter Arabic new password', PASSWORD, LONG_ARABIC, LONG_ARABIC, PASSWORD_TOO_LONG],
     ['markup and emoji', PASSWORD, `${MARKUP}🔑`, `${MARKUP}🔑`, null],
   ])('%s: changed, or the refusal with its prefix', async (_, current, next, repeated, refusal) => {
-    await renderProfileTab('ChangePas');
+    await renderApp({ backend, route: { tab: 'ProfileStack', screen: 'ChangePas' } });
     await change(current, next, repeated);
 
     if (refusal) {
@@ -331,8 +332,8 @@ describe('ChangeEmail', () => {
   const PASSWORD = 'lama-secret-1';
 
   beforeEach(async () => {
-    await createMember('taken@studio.test');
-    await createMember(EMAIL, BIDI_OVERRIDE, LONG_ARABIC, PASSWORD);
+    await createMember(backend, 'taken@studio.test');
+    await createMember(backend, EMAIL, BIDI_OVERRIDE, LONG_ARABIC, PASSWORD);
   });
 
   test.each<[string, string, string, string | null, string | null]>([
@@ -361,7 +362,7 @@ describe('ChangeEmail', () => {
     ['no password', 'lama.new@studio.test', '', null, NO_PASSWORD],
     ['a password of blanks', 'lama.new@studio.test', '      ', null, WRONG],
   ])('%s: changed, or the refusal with its prefix', async (_, email, password, now, refusal) => {
-    await renderProfileTab('ChangeEmail');
+    await renderApp({ backend, route: { tab: 'ProfileStack', screen: 'ChangeEmail' } });
     await type('New Email', email);
     await type('Current Password', password);
     await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
@@ -399,14 +400,30 @@ describe('every field is bounded', () => {
     ['كلمة السر', '128', () => openSignedOut('إنشاء حساب')],
     ['ايميل', '254', () => openSignedOut()],
     ['Email or Phone Number', '254', () => openSignedOut('هل نسيت كلمة السر؟')],
-    ['New Email', '254', () => renderProfileTab('ChangeEmail')],
-    ['Current Password', '128', () => renderProfileTab('ChangeEmail')],
-    ['Enter Your New Password', '128', () => renderProfileTab('ChangePas')],
-    ['Confirm New Password', '128', () => renderProfileTab('ChangePas')],
+    [
+      'New Email',
+      '254',
+      () => renderApp({ backend, route: { tab: 'ProfileStack', screen: 'ChangeEmail' } }),
+    ],
+    [
+      'Current Password',
+      '128',
+      () => renderApp({ backend, route: { tab: 'ProfileStack', screen: 'ChangeEmail' } }),
+    ],
+    [
+      'Enter Your New Password',
+      '128',
+      () => renderApp({ backend, route: { tab: 'ProfileStack', screen: 'ChangePas' } }),
+    ],
+    [
+      'Confirm New Password',
+      '128',
+      () => renderApp({ backend, route: { tab: 'ProfileStack', screen: 'ChangePas' } }),
+    ],
   ];
 
   test.each(FIELDS)('"%s" takes at most %s characters', async (placeholder, max, open) => {
-    await createMember('bounded@studio.test');
+    await createMember(backend, 'bounded@studio.test');
     await open();
     const fields = screen.getAllByPlaceholderText(placeholder);
     for (const field of fields) expect(field.props.maxLength).toBe(Number(max));
@@ -429,7 +446,7 @@ describe('names in a booking', () => {
   ])(
     '%s: the session lists her first name as typed, and cancelling takes that entry',
     async (_, firstName) => {
-      const uid = await createMember('member@studio.test', firstName, 'Ali');
+      const uid = await createMember(backend, 'member@studio.test', firstName, 'Ali');
       const ref = db.doc('sessionsCardio', 's1');
       await db.setDoc(ref, {
         date: Timestamp.fromMillis(Date.UTC(2023, 10, 17, 9)),
