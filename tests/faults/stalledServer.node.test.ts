@@ -1,21 +1,13 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { inMemoryPersistence } from 'firebase/auth';
-
 import { setLogSink, type LogLevel } from '../../core/log';
 import { BOOKING_TIME_LIMIT_MS, CANCELLING_TIME_LIMIT_MS } from '../../backend/timeLimits';
-import type { Backend } from '../../backend';
-import {
-  createFirebaseBackend,
-  deleteFirebaseBackend,
-} from '../../backend/firebase/createFirebaseBackend';
 import {
   authEmulatorHost,
   describeOnFirestore,
   emulatorSetting,
   firestoreProject,
-  projectConfig,
 } from '../../backend/firebase/testing/emulators';
-import { newUserRecord, USERS } from '../../backend/records';
+import { USERS } from '../../backend/records';
 import { REGISTRATION_UNFINISHED, signUp } from '../../screens/account/signUp';
 import {
   BOOKING_LATE,
@@ -25,6 +17,7 @@ import {
   type RowsUpdate,
 } from '../../screens/booking/booking';
 import type { SessionView } from '../../screens/booking/sessionView';
+import { emulatorAccounts } from '../emulatorAccounts';
 import { startStallingProxy, type StallingProxy } from './stallingProxy';
 
 // The booking operations on the hosted backend while Cloud Firestore stops answering, as a server
@@ -41,8 +34,7 @@ const COLLECTION = 'sessionsPilates';
 
 let env: RulesTestEnvironment;
 let proxy: StallingProxy;
-let opened: Backend[] = [];
-let created = 0;
+const accounts = emulatorAccounts(project.projectId, 'stalled');
 const lines: [LogLevel, string][] = [];
 
 function screenRows(held: boolean) {
@@ -67,17 +59,8 @@ function screenRows(held: boolean) {
 
 /** A member signed in on the Auth emulator, whose database calls go through the relay. */
 async function member(registeredSessions: string[]) {
-  created += 1;
-  const backend = createFirebaseBackend(projectConfig(project.projectId), {
-    appName: `stalled-${created}`,
+  const { uid, backend } = await accounts.member('Sara', {
     emulatorHost: `${authEmulatorHost()},${proxy.host}`,
-    persistence: inMemoryPersistence,
-  });
-  opened.push(backend);
-  const email = `stalled-${created}-${Date.now()}@studio.test`;
-  const { uid } = await backend.auth.createUserWithEmailAndPassword(email, 'secret-123');
-  await backend.db.setDoc(backend.db.doc(USERS, uid), {
-    ...newUserRecord(uid, 'Sara', 'Ali', email),
   });
   // Her earlier bookings, as the studio's records hold them.
   await env.withSecurityRulesDisabled((ctx) =>
@@ -122,8 +105,7 @@ describeOnFirestore('booking while Cloud Firestore has stalled', () => {
   afterEach(async () => {
     proxy.resume();
     restoreLog();
-    await Promise.all(opened.map(deleteFirebaseBackend));
-    opened = [];
+    await accounts.closeAll();
   });
 
   test.each([
@@ -182,13 +164,7 @@ describeOnFirestore('booking while Cloud Firestore has stalled', () => {
   );
 
   test('registration stops waiting on its member record at the time limit; the record lands once the server answers', async () => {
-    created += 1;
-    const backend = createFirebaseBackend(projectConfig(project.projectId), {
-      appName: `stalled-${created}`,
-      emulatorHost: `${authEmulatorHost()},${proxy.host}`,
-      persistence: inMemoryPersistence,
-    });
-    opened.push(backend);
+    const backend = accounts.open(`${authEmulatorHost()},${proxy.host}`);
     const email = `register-${Date.now()}@studio.test`;
     const told: string[] = [];
     // The account service answers; the database has stopped.
@@ -221,8 +197,7 @@ describeOnFirestore('booking while Cloud Firestore cannot be reached', () => {
 
   afterEach(async () => {
     restoreLog();
-    await Promise.all(opened.map(deleteFirebaseBackend));
-    opened = [];
+    await accounts.closeAll();
   });
 
   test('the spinner ends within the time limit, and she is told', async () => {
@@ -230,12 +205,7 @@ describeOnFirestore('booking while Cloud Firestore cannot be reached', () => {
     const closed = await startStallingProxy('127.0.0.1:9');
     const nowhere = closed.host;
     await closed.close();
-    const backend = createFirebaseBackend(projectConfig(project.projectId), {
-      appName: 'unreachable',
-      emulatorHost: `${authEmulatorHost()},${nowhere}`,
-      persistence: inMemoryPersistence,
-    });
-    opened.push(backend);
+    const backend = accounts.open(`${authEmulatorHost()},${nowhere}`);
     const { uid } = await backend.auth.createUserWithEmailAndPassword(
       `unreachable-${Date.now()}@studio.test`,
       'secret-123',

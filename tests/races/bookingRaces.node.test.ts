@@ -1,7 +1,5 @@
-import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import type firebase from 'firebase/compat/app';
 
-import { setLogSink, type LogLevel } from '../../core/log';
 import type { Backend } from '../../backend';
 import { describeOnFirestore, firestoreProject } from '../../backend/firebase/testing/emulators';
 import { USERS } from '../../backend/records';
@@ -12,7 +10,7 @@ import {
   registerForSession,
   type BookingTarget,
 } from '../../screens/booking/booking';
-import { emulatorAccounts } from '../emulatorAccounts';
+import { emulatorSuite } from '../emulatorAccounts';
 
 // The booking operations as members run them on the hosted backend: each member signed in on the
 // Auth emulator in an SDK app of her own, on the Cloud Firestore emulator with the app's own
@@ -42,9 +40,9 @@ interface Member {
   target: BookingTarget;
 }
 
-let env: RulesTestEnvironment;
-const accounts = emulatorAccounts(project.projectId, 'racer');
-const lines: [LogLevel, string][] = [];
+const suite = emulatorSuite(project, 'racer');
+const { accounts } = suite;
+const { lines } = suite;
 
 /** A member with an account and the member record registration writes, signed in. */
 async function member(firstName: string): Promise<Member> {
@@ -64,7 +62,7 @@ const members = (count: number, name = (i: number) => `Racer${i}`) =>
 
 /** Writes as the studio does, past the rules. */
 const asStudio = (write: (db: firebase.firestore.Firestore) => Promise<unknown>) =>
-  env.withSecurityRulesDisabled((ctx) => write(ctx.firestore()).then(() => undefined));
+  suite.env.withSecurityRulesDisabled((ctx) => write(ctx.firestore()).then(() => undefined));
 
 async function addSession(id: string, fields: Data) {
   await asStudio((db) => db.doc(`${COLLECTION}/${id}`).set({ date: DATE, ...fields }));
@@ -72,7 +70,7 @@ async function addSession(id: string, fields: Data) {
 
 async function read(path: string): Promise<Data | undefined> {
   let data: Data | undefined;
-  await env.withSecurityRulesDisabled(async (ctx) => {
+  await suite.env.withSecurityRulesDisabled(async (ctx) => {
     data = (await ctx.firestore().doc(path).get()).data();
   });
   return data;
@@ -103,23 +101,7 @@ async function expectInStep(id: string, everyone: Member[]) {
 const errorLines = () => lines.filter(([level]) => level === 'error');
 
 describeOnFirestore('booking on Cloud Firestore with the access rules', () => {
-  beforeAll(async () => {
-    env = await project.rulesTestEnvironment();
-  });
-
-  afterAll(() => env?.cleanup());
-
-  let restoreLog: () => void = () => undefined;
-  beforeEach(async () => {
-    await project.clear();
-    lines.length = 0;
-    restoreLog = setLogSink((level, label) => lines.push([level, label]));
-  });
-
-  afterEach(async () => {
-    restoreLog();
-    await accounts.closeAll();
-  });
+  suite.setUp();
 
   describe('the first booking of a session the studio made', () => {
     test.each<[string, Data]>([
