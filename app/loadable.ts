@@ -9,8 +9,8 @@ export type Loadable<T> =
   | { status: 'failed'; problem: LoadProblem; message: string };
 
 /**
- * Why there is nothing to show: nothing is stored (or nobody is signed in), what is stored cannot
- * be read as the app's record, or the backend could not be asked.
+ * Why there is nothing to show: nothing is stored, what is stored cannot be read as the app's
+ * record, or it could not be asked for (no answer, or nobody signed in to ask as).
  */
 export type LoadProblem = 'missing' | 'invalid' | 'unavailable';
 

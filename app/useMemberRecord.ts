@@ -22,7 +22,7 @@ export function useMemberRecord(): Loadable<UserRecord> {
     };
     const account = auth.currentUser();
     if (!account) {
-      settle(failed('missing', 'No account is signed in.'));
+      settle(failed('unavailable', 'No account is signed in.'));
       return undefined;
     }
     readMemberRecord(db, account.uid, auth).then(
