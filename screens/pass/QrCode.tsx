@@ -15,20 +15,13 @@ import { secondsLeftText, subscriptionStatus } from './subscriptionStatus';
 /** How long the code stays on screen after a press. */
 export const CODE_SHOWN_MS = 15000;
 
-type ReadState = 'loading' | 'ready' | 'missing' | 'invalid' | 'failed';
-
-const READ_FAILURES: Record<LoadProblem, ReadState> = {
-  missing: 'missing',
-  invalid: 'invalid',
-  unavailable: 'failed',
-};
-
 // Shown in place of the code when there is nothing to put in it.
-const NO_CODE_MESSAGES: Record<Exclude<ReadState, 'ready'>, string> = {
+const NO_CODE_MESSAGES: Record<'loading' | LoadProblem, string> = {
   loading: 'Loading your access code…',
   missing: 'No subscription found for your account. Please ask the studio.',
   invalid: 'Your subscription could not be read. Please ask the studio.',
-  failed: 'Your access code could not be loaded. Please check your connection and sign in again.',
+  unavailable:
+    'Your access code could not be loaded. Please check your connection and sign in again.',
 };
 
 export function QrCode() {
@@ -41,12 +34,7 @@ export function QrCode() {
 
   // The subscription is read once; the screen then lives with its tab until sign-out.
   const read = useSubscription();
-  const readState: ReadState =
-    read.status === 'ready'
-      ? 'ready'
-      : read.status === 'loading'
-        ? 'loading'
-        : READ_FAILURES[read.problem];
+  const readState = read.status === 'failed' ? read.problem : read.status;
   const subscription = read.status === 'ready' ? read.value.subscription : null;
   const pass = useMemo(
     () =>
