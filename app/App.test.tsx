@@ -6,7 +6,7 @@ import { useAuth } from './AuthProvider';
 import { useBackend } from './BackendProvider';
 import type { TestBackend } from '../tests/testBackend';
 import { renderApp } from '../tests/render';
-import { UNREADABLE_LOCAL_DATA } from './LocalDataNotice';
+import { ar, en } from '../core/texts';
 
 // The root opens the app's own backend: here an embedded one without the demo studio.
 jest.mock('../backend/openEmbedded', () => {
@@ -26,7 +26,7 @@ describe('App', () => {
     const restore = setLogSink((level, label, values) => lines.push([level, label, values]));
     try {
       await render(<App />);
-      expect(await screen.findByRole('button', { name: 'هيا بنا نبدأ!' })).toBeTruthy();
+      expect(await screen.findByRole('button', { name: ar.onboarding.start })).toBeTruthy();
       // The observer registers as the app starts.
       await waitFor(() => expect(lines).toContainEqual(['info', 'user', [account.uid]]));
     } finally {
@@ -40,10 +40,10 @@ describe('App on phones', () => {
 
   it('draws the first screen inside the navigator, and never draws it afresh', async () => {
     await render(<App />);
-    const wayIn = await screen.findByRole('button', { name: 'هيا بنا نبدأ!' });
+    const wayIn = await screen.findByRole('button', { name: ar.onboarding.start });
     // Time for anything that would take over from it.
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(screen.getByRole('button', { name: 'هيا بنا نبدأ!' })).toBe(wayIn);
+    expect(screen.getByRole('button', { name: ar.onboarding.start })).toBe(wayIn);
   });
 });
 
@@ -70,8 +70,8 @@ describe('LocalDataNotice', () => {
   ])('%s', async (_, unreadable) => {
     handle.unreadableLocalData = Promise.resolve(unreadable);
     await renderApp({ backend });
-    expect(await screen.findByRole('button', { name: 'هيا بنا نبدأ!' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: ar.onboarding.start })).toBeTruthy();
     await act(async () => undefined);
-    expect(screen.queryAllByText(UNREADABLE_LOCAL_DATA)).toHaveLength(unreadable ? 1 : 0);
+    expect(screen.queryAllByText(en.app.unreadableLocalData)).toHaveLength(unreadable ? 1 : 0);
   });
 });

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { errorMessage } from '../backend';
 import { parseUserRecord, type UserRecord } from '../backend/records';
 import { log } from '../core/log';
+import { en } from '../core/texts';
 import { useBackend } from './BackendProvider';
 import { failed, loading, ready, type Loadable } from './loadable';
 import { readMemberRecord } from './memberRecord';
@@ -22,7 +23,7 @@ export function useMemberRecord(): Loadable<UserRecord> {
     };
     const account = auth.currentUser();
     if (!account) {
-      settle(failed('unavailable', 'No account is signed in.'));
+      settle(failed('unavailable', en.auth['auth/no-current-user']));
       return undefined;
     }
     readMemberRecord(db, account.uid, auth).then(

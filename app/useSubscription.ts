@@ -7,6 +7,7 @@ import {
   type SubscriptionRecord,
 } from '../backend/records';
 import { log } from '../core/log';
+import { en } from '../core/texts';
 import { useBackend } from './BackendProvider';
 import { failed, loading, ready, type Loadable } from './loadable';
 
@@ -29,7 +30,8 @@ export function useSubscription(): Loadable<MemberSubscription> {
     const read = async () => {
       try {
         const account = auth.currentUser();
-        if (!account) throw new BackendError('auth/no-current-user', 'No account is signed in.');
+        if (!account)
+          throw new BackendError('auth/no-current-user', en.auth['auth/no-current-user']);
         const snap = await db.getDoc(db.doc(SUBSCRIPTIONS, account.uid));
         if (!snap.exists) {
           log.info('No such document!');

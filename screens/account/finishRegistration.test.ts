@@ -1,7 +1,8 @@
 import { REGISTRATION_TIME_LIMIT_MS } from '../../backend/timeLimits';
 import { USERS } from '../../backend/records';
 import { fakeTimeouts } from '../../tests/clock';
-import { FINISH_UNCONFIRMED, finishRegistration } from './finishRegistration';
+import { finishRegistration } from './finishRegistration';
+import { en } from '../../core/texts';
 import { createTestBackend, freshBackendEachTest } from '../../tests/testBackend';
 
 const backend = createTestBackend();
@@ -32,7 +33,7 @@ describe('finishRegistration on a database that does not answer', () => {
     await jest.advanceTimersByTimeAsync(1);
 
     expect(result).toBe(false);
-    expect(shown).toEqual([FINISH_UNCONFIRMED]);
+    expect(shown).toEqual([en.signUp.unconfirmed]);
     expect(deps.openIndex).not.toHaveBeenCalled();
     expect(deps.setUserId).not.toHaveBeenCalled();
     jest.useRealTimers();

@@ -3,7 +3,8 @@ import { REGISTRATION_TIME_LIMIT_MS } from '../../backend/timeLimits';
 import { USERS } from '../../backend/records';
 import { fakeTimeouts } from '../../tests/clock';
 import { captureLog } from '../../tests/log';
-import { CHECK_EMAIL, REGISTRATION_UNFINISHED, signUp, type SignUpDeps } from './signUp';
+import { signUp, type SignUpDeps } from './signUp';
+import { en } from '../../core/texts';
 import { createMember, createTestBackend, freshBackendEachTest } from '../../tests/testBackend';
 
 const backend = createTestBackend();
@@ -49,7 +50,7 @@ describe('signUp after a failed member-record write', () => {
 
     expect(deps.auth.deleteAccount).toHaveBeenCalledWith(account);
     expect(deps.auth.signOut).not.toHaveBeenCalled();
-    expect(shown).toEqual(['Sign-up failed: The database is unreachable.']);
+    expect(shown).toEqual([en.signUp.failed + 'The database is unreachable.']);
   });
 
   it('signs the account out when it cannot be deleted either, and still reports the write error', async () => {
@@ -62,7 +63,7 @@ describe('signUp after a failed member-record write', () => {
     await signUp(deps, form);
 
     expect(deps.auth.signOut).toHaveBeenCalled();
-    expect(shown).toEqual(['Sign-up failed: The database is unreachable.']);
+    expect(shown).toEqual([en.signUp.failed + 'The database is unreachable.']);
     expect(log.lines).toContainEqual([
       'error',
       'Error removing incomplete account:',
@@ -96,7 +97,7 @@ describe('signUp when answers are late or lost', () => {
     await jest.advanceTimersByTimeAsync(1);
 
     expect(result).toBe(false);
-    expect(shown).toEqual([REGISTRATION_UNFINISHED]);
+    expect(shown).toEqual([en.signUp.unfinished]);
     expect(auth.currentUser()).toBeNull();
     // The account is kept: the write may land yet, and signing in finishes the registration.
     const { uid } = await auth.signInWithEmailAndPassword(form.email, form.password);
@@ -116,7 +117,7 @@ describe('signUp when answers are late or lost', () => {
 
     expect(await signUp(deps(shown), form)).toBe(true);
 
-    expect(shown).toEqual([CHECK_EMAIL]);
+    expect(shown).toEqual([en.signUp.checkEmail]);
     expect(await record(auth.currentUser()?.uid ?? '')).toMatchObject({ firstName: 'Sara' });
     expect(lines.map(([, label]) => label)).toContain('Account of the form found:');
   });
@@ -128,7 +129,7 @@ describe('signUp when answers are late or lost', () => {
 
     expect(await signUp(deps(shown), form)).toBe(true);
 
-    expect(shown).toEqual([CHECK_EMAIL]);
+    expect(shown).toEqual([en.signUp.checkEmail]);
     expect(await record(auth.currentUser()?.uid ?? '')).toMatchObject({ lastName: 'Ali' });
   });
 
@@ -141,9 +142,7 @@ describe('signUp when answers are late or lost', () => {
 
     expect(await signUp(deps(shown), form)).toBe(false);
 
-    expect(shown).toEqual([
-      'Sign-up failed: The e-mail address is already in use by another account.',
-    ]);
+    expect(shown).toEqual([en.signUp.failed + en.auth['auth/email-already-in-use']]);
     expect(auth.currentUser()).toBeNull();
     expect(await record(uid)).toMatchObject({ firstName: 'Huda', registeredSessions: ['s1'] });
   });
@@ -153,9 +152,7 @@ describe('signUp when answers are late or lost', () => {
     await auth.signOut();
     const shown: string[] = [];
     await signUp(deps(shown), { ...form, password: 'other-secret' });
-    expect(shown).toEqual([
-      'Sign-up failed: The e-mail address is already in use by another account.',
-    ]);
+    expect(shown).toEqual([en.signUp.failed + en.auth['auth/email-already-in-use']]);
     expect(auth.currentUser()).toBeNull();
   });
 });

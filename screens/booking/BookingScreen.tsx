@@ -10,18 +10,13 @@ import { useDialog } from '../../app/DialogProvider';
 import { BackHeader } from '../../components/BackHeader';
 import { UndoBar } from '../../components/UndoBar';
 import { bookingOperations, type BookingTarget } from './booking';
-import { NO_SESSIONS_TEXT, type BookingSettings } from './bookingSettings';
+import { type BookingSettings } from './bookingSettings';
 import { SessionCard, type RowAction } from './SessionCard';
 import type { SessionView } from './sessionView';
 import { useLineCatchUp } from './useLineCatchUp';
 import { placeMessage } from './waitingLine';
 import { waitlistOperations } from './waitlist';
-
-export const LOADING_LABEL = 'جارٍ تحميل الحصص';
-
-/** Shown while there is no member id, when no button can book or cancel. */
-export const NO_MEMBER_TEXT =
-  'Booking is not available: your member record could not be read. Sign out, then sign in again.';
+import { ar, en } from '../../core/texts';
 
 interface Props {
   settings: BookingSettings;
@@ -92,7 +87,7 @@ export function BookingScreen({ settings, onBack }: Props) {
     [labels, uid, handlePress],
   );
 
-  const errorText = feed.failure ? `Could not load the sessions: ${feed.failure.message}` : null;
+  const errorText = feed.failure ? en.booking.feedFailed + feed.failure.message : null;
 
   let empty = null;
   if (loading) {
@@ -100,14 +95,14 @@ export function BookingScreen({ settings, onBack }: Props) {
       <ActivityIndicator
         size="large"
         color={colors.accent}
-        accessibilityLabel={LOADING_LABEL}
+        accessibilityLabel={ar.booking.loading}
         style={styles.spinner}
       />
     );
   } else if (errorText) {
     empty = <Text style={styles.error}>{errorText}</Text>;
   } else if (hasLoadingState) {
-    empty = <Text style={styles.empty}>{NO_SESSIONS_TEXT}</Text>;
+    empty = <Text style={styles.empty}>{ar.booking.noSessions}</Text>;
   }
 
   return (
@@ -122,7 +117,7 @@ export function BookingScreen({ settings, onBack }: Props) {
             <Text accessibilityRole="header" style={styles.subtitle}>
               {subtitle}
             </Text>
-            {uid === null ? <Text style={styles.error}>{NO_MEMBER_TEXT}</Text> : null}
+            {uid === null ? <Text style={styles.error}>{en.booking.noMember}</Text> : null}
             {errorText && rows.length > 0 ? <Text style={styles.error}>{errorText}</Text> : null}
           </>
         }

@@ -4,9 +4,9 @@ import { Timestamp, type DocumentData } from '../../backend';
 import { newUserRecord, USERS } from '../../backend/records';
 import { inTimeZone } from '../../tests/clock';
 import { renderApp } from '../../tests/render';
-import { CANCELLED_TEXT, UNDO_LABEL } from '../../components/UndoBar';
 import { BOOKING_SETTINGS } from './bookingSettings';
 import { BookingScreen } from './BookingScreen';
+import { ar, en } from '../../core/texts';
 import { createTestBackend, freshBackendEachTest } from '../../tests/testBackend';
 
 const backend = createTestBackend();
@@ -50,7 +50,7 @@ async function addMember(id: string, registeredSessions: string[] = []) {
 
 const session = async (id: string) => (await db.getDoc(db.doc(COLLECTION, id))).data();
 const named = (label: string) => ({ name: `${label} 17/11/2023 10:00 AM` });
-const MOVED_IN = 'حصلتِ على مكان في ركوب الدراجات 17/11/2023 10:00 AM';
+const MOVED_IN = ar.booking.placeGiven(ar.booking.cycling, '17/11/2023', '10:00 AM');
 
 const full = {
   attendees: 1,
@@ -74,7 +74,7 @@ describe('the waiting list on a booking screen', () => {
 
     await fireEvent.press(await screen.findByRole('button', named(labels.join)));
 
-    expect(await screen.findByText('أنتِ رقم 2 في قائمة الانتظار')).toBeOnTheScreen();
+    expect(await screen.findByText(ar.booking.waiting(2))).toBeOnTheScreen();
     expect(screen.getByText('2/2')).toBeOnTheScreen();
     expect(await session('s1')).toMatchObject({
       attendees: 2,
@@ -85,7 +85,7 @@ describe('the waiting list on a booking screen', () => {
     await fireEvent.press(screen.getByRole('button', named(labels.leave)));
 
     expect(await screen.findByRole('button', named(labels.join))).toBeEnabled();
-    expect(screen.queryByText(/^أنتِ رقم/)).toBeNull();
+    expect(screen.queryByText(new RegExp(ar.booking.waiting(1).replace('1', '\\d+')))).toBeNull();
     expect(await session('s1')).toMatchObject({ waitlistIds: ['huda'], waitlistNames: ['Huda'] });
   });
 
@@ -99,7 +99,7 @@ describe('the waiting list on a booking screen', () => {
     await waitFor(async () =>
       expect((await db.getDoc(db.doc(USERS, 'm1'))).data()?.registeredSessions).toEqual(['s1']),
     );
-    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await fireEvent.press(screen.getByRole('button', { name: en.dialog.ok }));
 
     // Another delivery of the session tells her nothing new.
     await db.updateDoc(db.doc(COLLECTION, 's1'), { room: 'B' });
@@ -157,8 +157,8 @@ describe('the waiting list on a booking screen', () => {
       registeredUsers: ['Huda'],
       waitlistIds: [],
     });
-    expect(screen.queryByText(CANCELLED_TEXT)).toBeNull();
-    expect(screen.queryByRole('button', { name: UNDO_LABEL })).toBeNull();
+    expect(screen.queryByText(ar.myBookings.cancelled)).toBeNull();
+    expect(screen.queryByRole('button', { name: ar.myBookings.undo })).toBeNull();
     expect(lines).toContainEqual(['info', 'Registration canceled successfully!', []]);
   });
 });

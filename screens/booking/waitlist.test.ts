@@ -18,6 +18,7 @@ import {
   withHandOver,
   type Standing,
 } from './waitingLine';
+import { ar } from '../../core/texts';
 
 const backend = createTestBackend();
 const { db } = backend;
@@ -137,8 +138,8 @@ describe('the rules of the line', () => {
   });
 
   test('the message names the class, the day and the time', () => {
-    expect(placeMessage('ركوب الدراجات', '17/11/2023', '09:00 AM')).toBe(
-      'حصلتِ على مكان في ركوب الدراجات 17/11/2023 09:00 AM',
+    expect(placeMessage(ar.booking.cycling, '17/11/2023', '09:00 AM')).toBe(
+      ar.booking.placeGiven(ar.booking.cycling, '17/11/2023', '09:00 AM'),
     );
   });
 });

@@ -17,6 +17,7 @@ import {
   type BookingRow,
   type ClassRows,
 } from './myBookings';
+import { ar } from '../../core/texts';
 import { createTestBackend, freshBackendEachTest } from '../../tests/testBackend';
 
 const backend = createTestBackend();
@@ -114,7 +115,7 @@ describe('heldRows', () => {
       expect.objectContaining({
         sessionId: 'mine',
         collection: 'sessionsPilates',
-        classTitle: 'ركوب الدراجات',
+        classTitle: ar.booking.cycling,
         date: '17/11/2023',
         time: '10:00 AM',
         startsAt: NOW.getTime() + HOUR,

@@ -11,17 +11,17 @@ import type { LoadProblem } from '../../app/loadable';
 import { useSubscription } from '../../app/useSubscription';
 import { passPayload, passPayloadText } from './passPayload';
 import { secondsLeftText, subscriptionStatus } from './subscriptionStatus';
+import { ar, en } from '../../core/texts';
 
 /** How long the code stays on screen after a press. */
 export const CODE_SHOWN_MS = 15000;
 
 // Shown in place of the code when there is nothing to put in it.
 const NO_CODE_MESSAGES: Record<'loading' | LoadProblem, string> = {
-  loading: 'Loading your access code…',
-  missing: 'No subscription found for your account. Please ask the studio.',
-  invalid: 'Your subscription could not be read. Please ask the studio.',
-  unavailable:
-    'Your access code could not be loaded. Please check your connection and sign in again.',
+  loading: en.pass.loading,
+  missing: en.pass.missing,
+  invalid: en.pass.invalid,
+  unavailable: en.pass.failed,
 };
 
 export function QrCode() {
@@ -83,23 +83,23 @@ export function QrCode() {
     <View style={[styles.screen, { paddingTop: insets.top + 24 }]}>
       <ScreenStatusBar style="dark" />
       <Text accessibilityRole="header" style={styles.title}>
-        رمز الدخول
+        {ar.pass.title}
       </Text>
       <View style={[styles.stage, { paddingBottom: tabBarHeight }]}>
         {!shown ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="اضغط!"
+            accessibilityLabel={ar.pass.show}
             onPress={handleButtonPress}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           >
-            <Text style={styles.buttonText}>اضغط!</Text>
+            <Text style={styles.buttonText}>{ar.pass.show}</Text>
           </Pressable>
         ) : readState === 'ready' ? (
           <View
             accessible
             accessibilityRole="image"
-            accessibilityLabel="Access code"
+            accessibilityLabel={en.pass.code}
             style={styles.frame}
           >
             <CornerMarks />

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { captureLog } from '../../tests/log';
 import { createMember, createTestBackend } from '../../tests/testBackend';
 import { renderApp } from '../../tests/render';
+import { ar, en } from '../../core/texts';
 
 const backend = createTestBackend();
 const { auth } = backend;
@@ -23,14 +24,14 @@ afterEach(() => {
 });
 
 async function fill(newEmail: string, password: string) {
-  await fireEvent.changeText(screen.getByPlaceholderText('New Email'), newEmail);
-  await fireEvent.changeText(screen.getByPlaceholderText('Current Password'), password);
+  await fireEvent.changeText(screen.getByPlaceholderText(en.changeEmail.new), newEmail);
+  await fireEvent.changeText(screen.getByPlaceholderText(en.changeEmail.current), password);
 }
 
 describe('ChangeEmail', () => {
   it('reads "Loading..." and takes no second press while the change runs', async () => {
     await renderApp({ backend, route: { tab: 'ProfileStack', screen: 'ChangeEmail' } });
-    expect(screen.getByText('Change Email')).toBeTruthy();
+    expect(screen.getByText(en.changeEmail.title)).toBeTruthy();
     await fill('lama.new@studio.test', PASSWORD);
     let release: () => void = () => undefined;
     const check = jest
@@ -38,8 +39,8 @@ describe('ChangeEmail', () => {
       .mockImplementationOnce(() => new Promise<void>((resolve) => (release = resolve)));
 
     // The press settles only once its handler has run, so it is awaited after the release.
-    const pressing = fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
-    const busy = await screen.findByRole('button', { name: 'Loading...' });
+    const pressing = fireEvent.press(screen.getByRole('button', { name: en.dialog.confirm }));
+    const busy = await screen.findByRole('button', { name: en.changeEmail.busy });
     expect(busy).toBeDisabled();
     await fireEvent.press(busy);
     expect(check).toHaveBeenCalledTimes(1);
@@ -48,28 +49,28 @@ describe('ChangeEmail', () => {
       release();
       await pressing;
     });
-    expect(await screen.findByRole('alert', { name: 'Success' })).toBeTruthy();
-    expect(screen.getByText('Email changed successfully')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Confirm' })).toBeEnabled();
+    expect(await screen.findByRole('alert', { name: en.dialog.success })).toBeTruthy();
+    expect(screen.getByText(en.changeEmail.changed)).toBeTruthy();
+    expect(screen.getByRole('button', { name: en.dialog.confirm })).toBeEnabled();
     expect(auth.currentUser()?.email).toBe('lama.new@studio.test');
   });
 
   it('shows the error of a wrong password, logs it without the password, and frees the button', async () => {
     await renderApp({ backend, route: { tab: 'ProfileStack', screen: 'ChangeEmail' } });
     await fill('lama.new@studio.test', 'wrong-guess-9');
-    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await fireEvent.press(screen.getByRole('button', { name: en.dialog.confirm }));
 
-    expect(await screen.findByRole('alert', { name: 'Error' })).toBeTruthy();
+    expect(await screen.findByRole('alert', { name: en.dialog.error })).toBeTruthy();
     expect(
-      screen.getByText('Error changing email: The e-mail address or password is incorrect.'),
+      screen.getByText(en.changeEmail.failed + en.auth['auth/invalid-credential']),
     ).toBeTruthy();
     expect(log.lines).toContainEqual([
       'error',
       'Error changing email:',
-      ['The e-mail address or password is incorrect.'],
+      [en.auth['auth/invalid-credential']],
     ]);
     expect(JSON.stringify(log.lines)).not.toContain('wrong-guess-9');
-    expect(screen.getByRole('button', { name: 'Confirm' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: en.dialog.confirm })).toBeEnabled();
     expect(auth.currentUser()?.email).toBe(EMAIL);
   });
 
@@ -77,14 +78,10 @@ describe('ChangeEmail', () => {
     jest.spyOn(auth, 'updateEmail').mockResolvedValueOnce('verification-sent');
     await renderApp({ backend, route: { tab: 'ProfileStack', screen: 'ChangeEmail' } });
     await fill('lama.new@studio.test', PASSWORD);
-    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
-    expect(await screen.findByRole('alert', { name: 'Success' })).toBeTruthy();
-    expect(
-      screen.getByText(
-        'A confirmation link was sent to lama.new@studio.test. Your e-mail changes once you open it.',
-      ),
-    ).toBeTruthy();
-    expect(screen.queryByText('Email changed successfully')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: en.dialog.confirm }));
+    expect(await screen.findByRole('alert', { name: en.dialog.success })).toBeTruthy();
+    expect(screen.getByText(en.changeEmail.linkSent('lama.new@studio.test'))).toBeTruthy();
+    expect(screen.queryByText(en.changeEmail.changed)).toBeNull();
   });
 
   it('goes back to the profile', async () => {
@@ -92,7 +89,7 @@ describe('ChangeEmail', () => {
       backend,
       route: { tab: 'ProfileStack', screen: 'ChangeEmail' },
     });
-    await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+    await fireEvent.press(screen.getByRole('button', { name: ar.common.back }));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Profile'));
   });
 });

@@ -10,6 +10,7 @@ import {
 } from '../../screens/booking/booking';
 import { subscribeToSessionsWithin24Hours } from '../../screens/booking/sessionFeed';
 import type { SessionView } from '../../screens/booking/sessionView';
+import { en } from '../../core/texts';
 import { createTestBackend, freshBackendEachTest } from '../testBackend';
 
 const backend = createTestBackend();
@@ -347,7 +348,7 @@ describe('sign-up when the member record cannot be written', () => {
     );
 
     expect(registered).toBe(false);
-    expect(shown).toEqual([`Sign-up failed: ${DROPPED}`]);
+    expect(shown).toEqual([en.signUp.failed + DROPPED]);
     expect(auth.currentUser()).toBeNull();
     await expect(auth.signInWithEmailAndPassword(form.email, form.password)).rejects.toMatchObject({
       code: 'auth/invalid-credential',
@@ -362,7 +363,7 @@ describe('sign-up when the member record cannot be written', () => {
     // The same address registers once the database answers again.
     shown.length = 0;
     expect(await signUp({ auth, db, showMessage: (text) => shown.push(text) }, form)).toBe(true);
-    expect(shown).toEqual(['Check your email']);
+    expect(shown).toEqual([en.signUp.checkEmail]);
     const uid = auth.currentUser()?.uid ?? '';
     expect(await read(USERS, uid)).toEqual(
       newUserRecord(uid, form.firstName, form.lastName, form.email),
@@ -378,7 +379,7 @@ describe('sign-up when the member record cannot be written', () => {
 
     await signUp({ auth, db: broken.db, showMessage: (text) => shown.push(text) }, form);
 
-    expect(shown).toEqual([`Sign-up failed: ${DROPPED}`]);
+    expect(shown).toEqual([en.signUp.failed + DROPPED]);
     expect(auth.currentUser()).toBeNull();
     expect(lines).toContainEqual([
       'error',
