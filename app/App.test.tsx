@@ -1,10 +1,10 @@
-import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 
 import { setLogSink, type LogLevel } from '../core/log';
 import App from './App';
 import { useAuth } from './AuthProvider';
 import { useBackend } from './BackendProvider';
-import type { TestBackend } from '../tests/testBackend';
+import { createMember, type TestBackend } from '../tests/testBackend';
 import { renderApp } from '../tests/render';
 import { ar, en } from '../core/texts';
 
@@ -32,6 +32,23 @@ describe('App', () => {
     } finally {
       restore();
     }
+  });
+
+  it('signs a member in and shows her home screen through the handle it hands the screens', async () => {
+    // The root's own backend, which loads its adapter on first use: every call of the way in
+    // goes through it.
+    await createMember(backend, 'sara@studio.test', 'Sara', 'Ali');
+    await auth.signOut();
+    await render(<App />);
+    await fireEvent.press(await screen.findByRole('button', { name: ar.onboarding.start }));
+    await fireEvent.changeText(
+      await screen.findByPlaceholderText(ar.login.email),
+      'sara@studio.test',
+    );
+    await fireEvent.changeText(screen.getByPlaceholderText(ar.login.password), 'secret123');
+    await fireEvent.press(screen.getByRole('button', { name: ar.login.submit }));
+    expect(await screen.findByText('Sara Ali')).toBeOnTheScreen();
+    await waitFor(() => expect(backend.admin.db.openQueryCount()).toBeGreaterThan(0));
   });
 });
 
