@@ -26,8 +26,11 @@ const labelsLogged = (label: string) => lines.filter(([, l]) => l === label);
 
 describe('HomeScreen', () => {
   it('greets the member by the hour and by name', async () => {
-    await createMember(backend, 'sara@studio.test', 'Sara', 'Ali');
-    await renderIndex();
+    await renderApp({
+      backend,
+      route: { tab: 'HomeStack' },
+      member: { email: 'sara@studio.test', firstName: 'Sara', lastName: 'Ali' },
+    });
     expect(screen.getByText(ar.home.greeting.evening)).toBeOnTheScreen();
     expect(await screen.findByText('Sara Ali')).toBeOnTheScreen();
     expect(labelsLogged('Document data:')[0][2][0]).toMatchObject({ firstName: 'Sara' });
