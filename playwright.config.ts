@@ -2,7 +2,7 @@
 // - embedded: the web export on the embedded backend (dist/);
 // - firebase: the web export on a demo Firebase project, wired to the Auth and Firestore
 //   emulators that global set-up starts on free loopback ports (tests/e2e/globalSetup.ts).
-// `npm run test:e2e -- --project embedded` (or E2E_BACKENDS=embedded) runs one of them; where the
+// `npm run test:e2e -- --project=embedded` (or E2E_BACKENDS=embedded) runs one of them; where the
 // Firestore emulator is not installed, the firebase project is left out with one line saying why.
 // Chromium is Debian's (CHROMIUM_PATH, else on PATH); no browser is ever downloaded.
 import { defineConfig, type Project } from '@playwright/test';
@@ -31,17 +31,17 @@ function chosenBackends() {
   });
 }
 
-function project(backend: Backend): Project {
+function project(backend: Backend): Project<object, { backend: Backend }> {
   const other = BACKENDS.find((name) => name !== backend) as Backend;
   return {
     name: backend,
-    use: { backend } as Project['use'],
+    use: { backend },
     // A journey kept to the other build is left out of this one.
     grepInvert: new RegExp(ONLY_TAG[other]),
   };
 }
 
-export default defineConfig({
+export default defineConfig<object, { backend: Backend }>({
   testDir: 'tests/e2e',
   testMatch: '*.test.ts',
   outputDir: 'test-results/e2e',
@@ -70,8 +70,8 @@ export default defineConfig({
         '--no-first-run',
         '--disable-sync',
       ],
-      // Without the sandbox Playwright starts Chromium with --no-sandbox, which a root user (CI
-      // containers) needs.
+      // Chromium runs without its sandbox (Playwright passes --no-sandbox), as it must for a root
+      // user (CI containers).
       chromiumSandbox: false,
     },
     actionTimeout: 15_000,
