@@ -38,9 +38,11 @@ const BENCH_API_KEY = 'AIzaSyBench0000000000000000000000000000';
  * @property {boolean} hooks
  * @property {Record<string, string>} [firebase] EXPO_PUBLIC_FIREBASE_ variables
  */
-/** @typedef {'blank' | 'embedded' | 'embeddedHooks' | 'firebase' | 'firebaseHooks'} BuildName */
-/** The builds of a run by name; the benchmark leaves out those it does not measure. */
-/** @typedef {Partial<Record<BuildName, Build>>} Builds */
+/**
+ * The builds of a run by name (blank, embedded, embeddedHooks, firebase, firebaseHooks); the
+ * benchmark leaves out those it does not measure.
+ * @typedef {Record<string, Build>} Builds
+ */
 /** @typedef {{ raw: number, gzip: number }} Size */
 
 /**

@@ -225,11 +225,18 @@ export function installPageTools(firstScreen) {
   return tools;
 }
 
+/** @typedef {ReturnType<ReturnType<typeof installPageTools>['watchResponsiveness']>} Watch */
+/** @typedef {ReturnType<Watch['stop']>} WatchResult */
 /**
- * The tools, with what the session feed's journey puts on them before it reads them: the feed's
- * deliveries as the app received them, and the watch over the main thread.
+ * The tools, with what the journeys put on them before they read them. The session feed's: the
+ * feed's deliveries as the app received them, and the watch over the main thread. Home's cost:
+ * the watches before and from the list's first query, the time spent in the deliveries' callbacks
+ * (in all, and the longest), and the DOM changes counted meanwhile.
  * @typedef {ReturnType<typeof installPageTools> & {
  *   deliveries: { at: number, size: number,
  *     first: { id: string, attendees: number, capacity: number } | null }[],
- *   watch: ReturnType<ReturnType<typeof installPageTools>['watchResponsiveness']> }} PageTools
+ *   watch: Watch,
+ *   beforeList: Watch, beforeListResult?: WatchResult, listWatch: Watch | null,
+ *   deliveryMs: number, longestDelivery: number,
+ *   domChanges: number, domObserver: MutationObserver }} PageTools
  */
