@@ -1,10 +1,8 @@
 import { useEffect } from 'react';
 
-import { app } from '../backend';
 import { useDialog } from './DialogProvider';
-
-export const UNREADABLE_LOCAL_DATA =
-  'The data kept on this device could not be read. A copy of it was set aside, and the app has started without it.';
+import { useBackend } from './BackendProvider';
+import { en } from '../core/texts';
 
 /**
  * Tells the member, once per start, when the backend found data kept on this device that it could
@@ -12,16 +10,21 @@ export const UNREADABLE_LOCAL_DATA =
  */
 export function LocalDataNotice() {
   const { showTitled } = useDialog();
+  const { app } = useBackend();
   useEffect(() => {
     let shown = false;
     void app.unreadableLocalData?.then((unreadable) => {
       if (!unreadable || shown) return;
       shown = true;
-      showTitled({ title: 'Error', message: UNREADABLE_LOCAL_DATA, buttons: [{ text: 'OK' }] });
+      showTitled({
+        title: en.dialog.error,
+        message: en.app.unreadableLocalData,
+        buttons: [{ text: en.dialog.ok }],
+      });
     });
     return () => {
       shown = true;
     };
-  }, [showTitled]);
+  }, [app, showTitled]);
   return null;
 }

@@ -8,21 +8,22 @@ import { colors } from '../../core/colors';
 import { useDialog } from '../../app/DialogProvider';
 import { log } from '../../core/log';
 import type { AuthStackParamList } from '../../core/navigation';
-import { auth, db, errorMessage } from '../../backend';
+import { errorMessage } from '../../backend';
 import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { finishRegistration } from './finishRegistration';
 import { BackArrow, SubmitButton } from './FormButtons';
 import { NameFields } from './NameFields';
 import { SignedOutPage } from './SignedOutPage';
 import { useBusy } from './useBusy';
+import { useBackend } from '../../app/BackendProvider';
+import { ar } from '../../core/texts';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'FinishRegistration'>;
-
-export const FINISH_TITLE = 'إكمال التسجيل';
 
 /** Her names, for an account that signed in without a member record; then on into the app. */
 export function FinishRegistration({ navigation }: Props) {
   const { setUserId } = useAuth();
+  const { auth, db } = useBackend();
   const { showMessage } = useDialog();
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
@@ -39,7 +40,7 @@ export function FinishRegistration({ navigation }: Props) {
           log.error('Error signing out:', errorMessage(error));
         });
       }),
-    [navigation],
+    [auth, navigation],
   );
 
   const handleFinish = () =>
@@ -65,9 +66,9 @@ export function FinishRegistration({ navigation }: Props) {
       <BackArrow onPress={() => navigation.navigate('Login', undefined, { pop: true })} />
       <View style={styles.form}>
         <Text accessibilityRole="header" style={styles.title}>
-          {FINISH_TITLE}
+          {ar.finishRegistration.title}
         </Text>
-        <Text style={styles.note}>لم نجد بيانات عضويتك بعد. أدخلي اسمك لإكمال التسجيل.</Text>
+        <Text style={styles.note}>{ar.finishRegistration.note}</Text>
         <NameFields
           firstName={firstName}
           lastName={lastName}
@@ -76,9 +77,9 @@ export function FinishRegistration({ navigation }: Props) {
           onSubmit={handleFinish}
         />
         <SubmitButton
-          label={FINISH_TITLE}
+          label={ar.finishRegistration.title}
           busy={busy}
-          busyLabel="جار إكمال التسجيل"
+          busyLabel={ar.finishRegistration.busy}
           onPress={handleFinish}
         />
       </View>

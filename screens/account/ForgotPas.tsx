@@ -5,7 +5,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../core/colors';
 import { useDialog } from '../../app/DialogProvider';
 import type { AuthStackParamList } from '../../core/navigation';
-import { auth } from '../../backend';
 import { isEmbeddedBackend } from '../../backend/config';
 import { RoundButton } from '../../components/RoundButton';
 import { ScreenStatusBar } from '../../components/ScreenStatusBar';
@@ -15,12 +14,15 @@ import { FormInput } from './FormInput';
 import { EMAIL_MAX_LENGTH } from './inputRules';
 import { Logo } from './Logo';
 import { SignedOutPage } from './SignedOutPage';
+import { useBackend } from '../../app/BackendProvider';
+import { en } from '../../core/texts';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'ForgotPas'>;
 
 /** Asks the account service to send a password-reset e-mail. */
 export function ForgotPas({ navigation }: Props) {
   const { showMessage } = useDialog();
+  const { auth } = useBackend();
   const [email, setEmail] = useState('');
 
   // Every press sends its own request, even while an earlier one is still on its way.
@@ -35,16 +37,16 @@ export function ForgotPas({ navigation }: Props) {
       <View style={styles.form}>
         <Logo style={styles.logo} />
         <Text accessibilityRole="header" style={styles.title}>
-          Forgot Password?
+          {en.forgotPassword.title}
         </Text>
         <FormInput
-          placeholder="Email or Phone Number"
+          placeholder={en.forgotPassword.email}
           value={email}
           onChangeText={setEmail}
           maxLength={EMAIL_MAX_LENGTH}
           onSubmit={handleReset}
         />
-        <RoundButton label="Reset Password" onPress={handleReset} style={styles.button} />
+        <RoundButton label={en.forgotPassword.submit} onPress={handleReset} style={styles.button} />
       </View>
     </SignedOutPage>
   );

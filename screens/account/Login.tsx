@@ -7,7 +7,6 @@ import { colors } from '../../core/colors';
 import { MIN_TARGET } from '../../components/targets';
 import { useDialog } from '../../app/DialogProvider';
 import type { AuthStackParamList } from '../../core/navigation';
-import { auth, db } from '../../backend';
 import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { SubmitButton } from './FormButtons';
 import { FormInput } from './FormInput';
@@ -17,12 +16,15 @@ import { useBusy } from './useBusy';
 import { Logo } from './Logo';
 import { FooterLink } from './FooterLink';
 import { SignedOutPage } from './SignedOutPage';
+import { useBackend } from '../../app/BackendProvider';
+import { ar } from '../../core/texts';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Login'>;
 
 /** Signs a member in and opens the signed-in area. */
 export function Login({ navigation }: Props) {
   const { setUserId } = useAuth();
+  const { auth, db } = useBackend();
   const { showMessage } = useDialog();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -55,7 +57,7 @@ export function Login({ navigation }: Props) {
       <View style={styles.form}>
         <Logo style={styles.logo} />
         <FormInput
-          placeholder="ايميل"
+          placeholder={ar.login.email}
           maxLength={EMAIL_MAX_LENGTH}
           value={email}
           onChangeText={setEmail}
@@ -66,7 +68,7 @@ export function Login({ navigation }: Props) {
         />
         <FormInput
           ref={passwordField}
-          placeholder="كلمة السر"
+          placeholder={ar.login.password}
           maxLength={PASSWORD_MAX_LENGTH}
           value={password}
           onChangeText={setPassword}
@@ -76,23 +78,23 @@ export function Login({ navigation }: Props) {
           onSubmit={handleSignIn}
         />
         <SubmitButton
-          label="تسجيل الدخول"
+          label={ar.login.submit}
           busy={busy}
-          busyLabel="جار تسجيل الدخول"
+          busyLabel={ar.login.busy}
           onPress={handleSignIn}
         />
         <Pressable
           accessibilityRole="link"
-          accessibilityLabel="هل نسيت كلمة السر؟"
+          accessibilityLabel={ar.login.forgotPassword}
           style={styles.target}
           onPress={() => navigation.navigate('ForgotPas', undefined, { pop: true })}
         >
-          <Text style={styles.link}>هل نسيت كلمة السر؟</Text>
+          <Text style={styles.link}>{ar.login.forgotPassword}</Text>
         </Pressable>
       </View>
       <FooterLink
-        question="لست عضوا؟"
-        link="إنشاء حساب"
+        question={ar.login.notMember}
+        link={ar.login.register}
         onPress={() => navigation.navigate('Register', undefined, { pop: true })}
       />
     </SignedOutPage>

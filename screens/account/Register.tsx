@@ -4,7 +4,6 @@ import { StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { useDialog } from '../../app/DialogProvider';
 import type { AuthStackParamList } from '../../core/navigation';
-import { auth, db } from '../../backend';
 import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { SubmitButton } from './FormButtons';
 import { FormInput } from './FormInput';
@@ -14,12 +13,15 @@ import { signUp } from './signUp';
 import { useBusy } from './useBusy';
 import { FooterLink } from './FooterLink';
 import { SignedOutPage } from './SignedOutPage';
+import { useBackend } from '../../app/BackendProvider';
+import { ar } from '../../core/texts';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Register'>;
 
 /** Creates a member's account and member record; she then signs in through the sign-in screen. */
 export function Register({ navigation }: Props) {
   const { showMessage } = useDialog();
+  const { auth, db } = useBackend();
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
   const [email, setEmail] = useState('');
@@ -44,7 +46,7 @@ export function Register({ navigation }: Props) {
         />
         <FormInput
           ref={emailField}
-          placeholder="الايميل"
+          placeholder={ar.register.email}
           maxLength={EMAIL_MAX_LENGTH}
           value={email}
           onChangeText={setEmail}
@@ -55,7 +57,7 @@ export function Register({ navigation }: Props) {
         />
         <FormInput
           ref={passwordField}
-          placeholder="كلمة السر"
+          placeholder={ar.register.password}
           maxLength={PASSWORD_MAX_LENGTH}
           value={password}
           onChangeText={setPassword}
@@ -65,15 +67,15 @@ export function Register({ navigation }: Props) {
           onSubmit={handleSignUp}
         />
         <SubmitButton
-          label="إنشاء حساب"
+          label={ar.register.submit}
           busy={busy}
-          busyLabel="جار إنشاء الحساب"
+          busyLabel={ar.register.busy}
           onPress={handleSignUp}
         />
       </View>
       <FooterLink
-        question="هل لديك حساب؟"
-        link="تسجيل الدخول"
+        question={ar.register.haveAccount}
+        link={ar.register.signIn}
         onPress={() => navigation.navigate('Login', undefined, { pop: true })}
       />
     </SignedOutPage>

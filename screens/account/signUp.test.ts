@@ -2,9 +2,13 @@ import { BackendError } from '../../backend';
 import { REGISTRATION_TIME_LIMIT_MS } from '../../backend/timeLimits';
 import { USERS } from '../../backend/records';
 import { fakeTimeouts } from '../../tests/clock';
-import { captureLog, freshBackendEachTest } from '../../tests/renderApp';
-import { auth, createMember, db } from '../../tests/testBackend';
-import { CHECK_EMAIL, REGISTRATION_UNFINISHED, signUp, type SignUpDeps } from './signUp';
+import { captureLog } from '../../tests/log';
+import { signUp, type SignUpDeps } from './signUp';
+import { en } from '../../core/texts';
+import { createMember, createTestBackend, freshBackendEachTest } from '../../tests/testBackend';
+
+const backend = createTestBackend();
+const { auth, db } = backend;
 
 const form = {
   firstName: 'Sara',
@@ -46,7 +50,7 @@ describe('signUp after a failed member-record write', () => {
 
     expect(deps.auth.deleteAccount).toHaveBeenCalledWith(account);
     expect(deps.auth.signOut).not.toHaveBeenCalled();
-    expect(shown).toEqual(['Sign-up failed: The database is unreachable.']);
+    expect(shown).toEqual([en.signUp.failed + 'The database is unreachable.']);
   });
 
   it('signs the account out when it cannot be deleted either, and still reports the write error', async () => {
@@ -59,7 +63,7 @@ describe('signUp after a failed member-record write', () => {
     await signUp(deps, form);
 
     expect(deps.auth.signOut).toHaveBeenCalled();
-    expect(shown).toEqual(['Sign-up failed: The database is unreachable.']);
+    expect(shown).toEqual([en.signUp.failed + 'The database is unreachable.']);
     expect(log.lines).toContainEqual([
       'error',
       'Error removing incomplete account:',
@@ -71,7 +75,7 @@ describe('signUp after a failed member-record write', () => {
 });
 
 describe('signUp when answers are late or lost', () => {
-  const lines = freshBackendEachTest();
+  const lines = freshBackendEachTest(backend);
   const deps = (shown: string[]): SignUpDeps => ({ auth, db, showMessage: (t) => shown.push(t) });
   const record = async (uid: string) => (await db.getDoc(db.doc(USERS, uid))).data();
 
@@ -93,7 +97,7 @@ describe('signUp when answers are late or lost', () => {
     await jest.advanceTimersByTimeAsync(1);
 
     expect(result).toBe(false);
-    expect(shown).toEqual([REGISTRATION_UNFINISHED]);
+    expect(shown).toEqual([en.signUp.unfinished]);
     expect(auth.currentUser()).toBeNull();
     // The account is kept: the write may land yet, and signing in finishes the registration.
     const { uid } = await auth.signInWithEmailAndPassword(form.email, form.password);
@@ -113,7 +117,7 @@ describe('signUp when answers are late or lost', () => {
 
     expect(await signUp(deps(shown), form)).toBe(true);
 
-    expect(shown).toEqual([CHECK_EMAIL]);
+    expect(shown).toEqual([en.signUp.checkEmail]);
     expect(await record(auth.currentUser()?.uid ?? '')).toMatchObject({ firstName: 'Sara' });
     expect(lines.map(([, label]) => label)).toContain('Account of the form found:');
   });
@@ -125,12 +129,12 @@ describe('signUp when answers are late or lost', () => {
 
     expect(await signUp(deps(shown), form)).toBe(true);
 
-    expect(shown).toEqual([CHECK_EMAIL]);
+    expect(shown).toEqual([en.signUp.checkEmail]);
     expect(await record(auth.currentUser()?.uid ?? '')).toMatchObject({ lastName: 'Ali' });
   });
 
   it('leaves a complete account as it is: in use, and signed out again', async () => {
-    const uid = await createMember(form.email, 'Huda', 'Omar', form.password, {
+    const uid = await createMember(backend, form.email, 'Huda', 'Omar', form.password, {
       registeredSessions: ['s1'],
     });
     await auth.signOut();
@@ -138,21 +142,17 @@ describe('signUp when answers are late or lost', () => {
 
     expect(await signUp(deps(shown), form)).toBe(false);
 
-    expect(shown).toEqual([
-      'Sign-up failed: The e-mail address is already in use by another account.',
-    ]);
+    expect(shown).toEqual([en.signUp.failed + en.auth['auth/email-already-in-use']]);
     expect(auth.currentUser()).toBeNull();
     expect(await record(uid)).toMatchObject({ firstName: 'Huda', registeredSessions: ['s1'] });
   });
 
   it('says the address is in use when the password typed is another one', async () => {
-    await createMember(form.email);
+    await createMember(backend, form.email);
     await auth.signOut();
     const shown: string[] = [];
     await signUp(deps(shown), { ...form, password: 'other-secret' });
-    expect(shown).toEqual([
-      'Sign-up failed: The e-mail address is already in use by another account.',
-    ]);
+    expect(shown).toEqual([en.signUp.failed + en.auth['auth/email-already-in-use']]);
     expect(auth.currentUser()).toBeNull();
   });
 });

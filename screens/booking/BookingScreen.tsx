@@ -1,28 +1,22 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../app/AuthProvider';
+import { useBackend } from '../../app/BackendProvider';
+import { useSessionFeed } from '../../app/useSessionFeed';
 import { colors } from '../../core/colors';
 import { useDialog } from '../../app/DialogProvider';
-import { log } from '../../core/log';
-import { auth, db, errorMessage } from '../../backend';
 import { BackHeader } from '../../components/BackHeader';
 import { UndoBar } from '../../components/UndoBar';
 import { bookingOperations, type BookingTarget } from './booking';
-import { NO_SESSIONS_TEXT, type BookingSettings } from './bookingSettings';
+import { type BookingSettings } from './bookingSettings';
 import { SessionCard, type RowAction } from './SessionCard';
-import { subscribeToSessionsWithin24Hours } from './sessionFeed';
 import type { SessionView } from './sessionView';
 import { useLineCatchUp } from './useLineCatchUp';
 import { placeMessage } from './waitingLine';
 import { waitlistOperations } from './waitlist';
-
-export const LOADING_LABEL = 'جارٍ تحميل الحصص';
-
-/** Shown while there is no member id, when no button can book or cancel. */
-export const NO_MEMBER_TEXT =
-  'Booking is not available: your member record could not be read. Sign out, then sign in again.';
+import { ar, en } from '../../core/texts';
 
 interface Props {
   settings: BookingSettings;
@@ -35,9 +29,11 @@ export function BookingScreen({ settings, onBack }: Props) {
   const { uid } = useAuth();
   const { showMessage } = useDialog();
   const insets = useSafeAreaInsets();
-  const [rows, setRows] = useState<SessionView[]>([]);
-  const [loading, setLoading] = useState(hasLoadingState);
-  const [feedError, setFeedError] = useState<string | null>(null);
+  const { auth, db } = useBackend();
+  const [feed, setRows] = useSessionFeed(collection, uid);
+  const { rows } = feed;
+  // Classes without a loading state show nothing until the first sessions arrive.
+  const loading = hasLoadingState && feed.loading;
 
   // The place she has just given back, while the bar that takes it again is shown.
   const [cancelled, setCancelled] = useState<{ sessionId: string; key: number } | null>(null);
@@ -55,7 +51,7 @@ export function BookingScreen({ settings, onBack }: Props) {
       signedInAs: () => auth.currentUser()?.uid ?? null,
     };
     return { ...bookingOperations(target), ...waitlistOperations(target) };
-  }, [collection, showMessage]);
+  }, [auth, db, collection, setRows, showMessage]);
 
   const seenSessions = useMemo(
     () => rows.map((row) => ({ collection, sessionId: row.sessionId, record: row })),
@@ -63,27 +59,6 @@ export function BookingScreen({ settings, onBack }: Props) {
   );
   useLineCatchUp(uid, seenSessions, ({ record }) =>
     showMessage(placeMessage(title, record.date, record.time)),
-  );
-
-  useEffect(
-    () =>
-      subscribeToSessionsWithin24Hours(
-        {
-          db,
-          collection,
-          memberId: uid,
-          onLoaded: hasLoadingState ? () => setLoading(false) : undefined,
-          onError: (error) => {
-            setFeedError(errorMessage(error));
-            setLoading(false);
-          },
-        },
-        (next) => {
-          log.info('Updated sessions:', next);
-          setRows(next);
-        },
-      ),
-    [collection, uid, hasLoadingState],
   );
 
   const handlePress = useCallback(
@@ -112,7 +87,7 @@ export function BookingScreen({ settings, onBack }: Props) {
     [labels, uid, handlePress],
   );
 
-  const errorText = feedError ? `Could not load the sessions: ${feedError}` : null;
+  const errorText = feed.failure ? en.booking.feedFailed + feed.failure.message : null;
 
   let empty = null;
   if (loading) {
@@ -120,14 +95,14 @@ export function BookingScreen({ settings, onBack }: Props) {
       <ActivityIndicator
         size="large"
         color={colors.accent}
-        accessibilityLabel={LOADING_LABEL}
+        accessibilityLabel={ar.booking.loading}
         style={styles.spinner}
       />
     );
   } else if (errorText) {
     empty = <Text style={styles.error}>{errorText}</Text>;
   } else if (hasLoadingState) {
-    empty = <Text style={styles.empty}>{NO_SESSIONS_TEXT}</Text>;
+    empty = <Text style={styles.empty}>{ar.booking.noSessions}</Text>;
   }
 
   return (
@@ -142,7 +117,7 @@ export function BookingScreen({ settings, onBack }: Props) {
             <Text accessibilityRole="header" style={styles.subtitle}>
               {subtitle}
             </Text>
-            {uid === null ? <Text style={styles.error}>{NO_MEMBER_TEXT}</Text> : null}
+            {uid === null ? <Text style={styles.error}>{en.booking.noMember}</Text> : null}
             {errorText && rows.length > 0 ? <Text style={styles.error}>{errorText}</Text> : null}
           </>
         }

@@ -1,16 +1,16 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useLayoutEffect, type ReactNode } from 'react';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AuthProvider, useAuth } from '../../app/AuthProvider';
-import { DialogProvider } from '../../app/DialogProvider';
 import { Timestamp, type DocumentData } from '../../backend';
 import { newUserRecord, USERS } from '../../backend/records';
 import { inTimeZone } from '../../tests/clock';
-import { freshBackendEachTest } from '../../tests/renderApp';
-import { db } from '../../tests/testBackend';
-import { CANCELLED_TEXT, UNDO_LABEL } from '../../components/UndoBar';
+import { renderApp } from '../../tests/render';
 import { BOOKING_SETTINGS } from './bookingSettings';
 import { BookingScreen } from './BookingScreen';
+import { ar, en } from '../../core/texts';
+import { createTestBackend, freshBackendEachTest } from '../../tests/testBackend';
+
+const backend = createTestBackend();
+const { db } = backend;
 
 // A booking screen's rows with the waiting list: joining and leaving it from a full session, and
 // what her app does by itself when it sees she was moved in or a free place is hers.
@@ -24,24 +24,14 @@ const SETTINGS = BOOKING_SETTINGS.PilatesBook;
 const COLLECTION = SETTINGS.collection;
 const { labels } = SETTINGS;
 
-const lines = freshBackendEachTest({ now: NOW });
-
-function WithMember({ uid, children }: { uid: string; children: ReactNode }) {
-  const auth = useAuth();
-  useLayoutEffect(() => auth.setUserId(uid), [auth, uid]);
-  return auth.uid === uid ? children : null;
-}
+const lines = freshBackendEachTest(backend, { now: NOW });
 
 function renderScreen(uid = 'm1') {
-  return render(
-    <AuthProvider>
-      <DialogProvider>
-        <WithMember uid={uid}>
-          <BookingScreen settings={SETTINGS} onBack={jest.fn()} />
-        </WithMember>
-      </DialogProvider>
-    </AuthProvider>,
-  );
+  return renderApp({
+    backend,
+    ui: <BookingScreen settings={SETTINGS} onBack={jest.fn()} />,
+    member: uid,
+  });
 }
 
 async function addSession(id: string, fields: DocumentData) {
@@ -60,7 +50,7 @@ async function addMember(id: string, registeredSessions: string[] = []) {
 
 const session = async (id: string) => (await db.getDoc(db.doc(COLLECTION, id))).data();
 const named = (label: string) => ({ name: `${label} 17/11/2023 10:00 AM` });
-const MOVED_IN = 'حصلتِ على مكان في ركوب الدراجات 17/11/2023 10:00 AM';
+const MOVED_IN = ar.booking.placeGiven(ar.booking.cycling, '17/11/2023', '10:00 AM');
 
 const full = {
   attendees: 1,
@@ -84,7 +74,7 @@ describe('the waiting list on a booking screen', () => {
 
     await fireEvent.press(await screen.findByRole('button', named(labels.join)));
 
-    expect(await screen.findByText('أنتِ رقم 2 في قائمة الانتظار')).toBeOnTheScreen();
+    expect(await screen.findByText(ar.booking.waiting(2))).toBeOnTheScreen();
     expect(screen.getByText('2/2')).toBeOnTheScreen();
     expect(await session('s1')).toMatchObject({
       attendees: 2,
@@ -95,7 +85,7 @@ describe('the waiting list on a booking screen', () => {
     await fireEvent.press(screen.getByRole('button', named(labels.leave)));
 
     expect(await screen.findByRole('button', named(labels.join))).toBeEnabled();
-    expect(screen.queryByText(/^أنتِ رقم/)).toBeNull();
+    expect(screen.queryByText(new RegExp(ar.booking.waiting(1).replace('1', '\\d+')))).toBeNull();
     expect(await session('s1')).toMatchObject({ waitlistIds: ['huda'], waitlistNames: ['Huda'] });
   });
 
@@ -109,7 +99,7 @@ describe('the waiting list on a booking screen', () => {
     await waitFor(async () =>
       expect((await db.getDoc(db.doc(USERS, 'm1'))).data()?.registeredSessions).toEqual(['s1']),
     );
-    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await fireEvent.press(screen.getByRole('button', { name: en.dialog.ok }));
 
     // Another delivery of the session tells her nothing new.
     await db.updateDoc(db.doc(COLLECTION, 's1'), { room: 'B' });
@@ -167,8 +157,8 @@ describe('the waiting list on a booking screen', () => {
       registeredUsers: ['Huda'],
       waitlistIds: [],
     });
-    expect(screen.queryByText(CANCELLED_TEXT)).toBeNull();
-    expect(screen.queryByRole('button', { name: UNDO_LABEL })).toBeNull();
+    expect(screen.queryByText(ar.myBookings.cancelled)).toBeNull();
+    expect(screen.queryByRole('button', { name: ar.myBookings.undo })).toBeNull();
     expect(lines).toContainEqual(['info', 'Registration canceled successfully!', []]);
   });
 });

@@ -1,11 +1,13 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { useBackend } from '../../app/BackendProvider';
 import { useDialog } from '../../app/DialogProvider';
+import { useMyBookings } from '../../app/useMyBookings';
 import { colors } from '../../core/colors';
 import { log } from '../../core/log';
-import { auth, db, errorMessage } from '../../backend';
+import { errorMessage } from '../../backend';
 import { EndAnchoredStrip } from '../../components/EndAnchoredStrip';
 import { SectionTitle } from '../../components/SectionTitle';
 import { UndoBar } from '../../components/UndoBar';
@@ -17,28 +19,21 @@ import { waitlistOperations } from '../booking/waitlist';
 import { BookingCard } from './BookingCard';
 import { afterFrame } from './afterFrame';
 import { addToCalendar } from './calendar';
-import { CALENDAR_ADDED, CALENDAR_FAILED, CALENDAR_REFUSED, calendarEntry } from './calendarEntry';
+import { calendarEntry } from './calendarEntry';
 import {
-  allDelivered,
-  applyBusyMark,
   BOOKED_CLASSES,
   bookingsQueryWindow,
-  BOOKINGS_FAILED,
   fromNow,
-  LOADING_BOOKINGS_LABEL,
   mergeBookings,
-  MY_BOOKINGS_TITLE,
-  NO_BOOKINGS_TEXT,
-  subscribeToMyBookings,
   type BookingRow,
-  type ClassRows,
 } from './myBookings';
-import { subscribeToMyWaiting, type WaitingRow } from './myWaiting';
+import type { WaitingRow } from './myWaiting';
 import { useSignedInMemberId } from './useSignedInMemberId';
 import { WaitingCard } from './WaitingCard';
+import { ar, en } from '../../core/texts';
 
 /**
- * "حجوزاتي": the sessions she holds in the coming week, soonest first, across the four classes,
+ * ar.myBookings.title: the sessions she holds in the coming week, soonest first, across the four classes,
  * and after them the sessions she waits for, with her place in line.
  */
 export function MyBookings() {
@@ -56,12 +51,8 @@ interface CancelledPlace {
 const rowKey = (row: BookingRow) => `${row.collection}/${row.sessionId}`;
 
 function MyBookingsSection({ memberId }: { memberId: string | null }) {
+  const { auth, db } = useBackend();
   const dialog = useDialog();
-  const [byClass, setByClass] = useState<ClassRows>({});
-  const [waitingByClass, setWaitingByClass] = useState<
-    Partial<Record<SessionCollection, WaitingRow[]>>
-  >({});
-  const [failures, setFailures] = useState<Partial<Record<SessionCollection, string>>>({});
   const [adding, setAdding] = useState<string | null>(null);
 
   // When Home was last shown: the list starts there. Its day picks the queries' window.
@@ -77,43 +68,11 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
   // Live for as long as Home is mounted (under the booking screens and the other tabs too), so
   // that coming back costs nothing but the changes of her sessions meanwhile; only a new day
   // opens the queries again, over that day's week. Signing out unmounts Home and stops them.
-  useEffect(() => {
-    if (!memberId || !homeDrawn) return undefined;
-    return subscribeToMyBookings({
-      db,
-      memberId,
-      now: () => new Date(queryDay),
-      // A transition: React draws the new rows in short slices, and a press meanwhile goes first.
-      onClassRows: (collection, rows) =>
-        startTransition(() => {
-          setByClass((current) => ({ ...current, [collection]: rows }));
-          setFailures((current) => {
-            if (!(collection in current)) return current;
-            const { [collection]: _gone, ...rest } = current;
-            return rest;
-          });
-        }),
-      onClassError: (collection, error) =>
-        setFailures((current) => ({ ...current, [collection]: errorMessage(error) })),
-    });
-  }, [memberId, queryDay, homeDrawn]);
+  const [mine, markRows] = useMyBookings(memberId, queryDay, homeDrawn);
+  const { booked: byClass, waiting: waitingByClass } = mine.rows;
 
   // The place she has just given back, while the bar that takes it again is shown.
   const [cancelled, setCancelled] = useState<CancelledPlace | null>(null);
-
-  // Where she waits, asked for and drawn the same way, after Home's first frame.
-  useEffect(() => {
-    if (!memberId || !homeDrawn) return undefined;
-    return subscribeToMyWaiting({
-      db,
-      memberId,
-      now: () => new Date(queryDay),
-      onClassRows: (collection, rows) =>
-        startTransition(() => setWaitingByClass((current) => ({ ...current, [collection]: rows }))),
-      onClassError: (collection, error) =>
-        setFailures((current) => ({ ...current, [collection]: errorMessage(error) })),
-    });
-  }, [memberId, queryDay, homeDrawn]);
 
   // The class screens' own cancellation and leaving of a line, with their busy mark on this
   // list's row of that class.
@@ -126,20 +85,7 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
       const target: BookingTarget = {
         db,
         collection,
-        setRows: (update) => {
-          setByClass((current) => {
-            const rows = current[collection];
-            if (!rows) return current;
-            const next = applyBusyMark(rows, update);
-            return next === rows ? current : { ...current, [collection]: next };
-          });
-          setWaitingByClass((current) => {
-            const rows = current[collection];
-            if (!rows) return current;
-            const next = applyBusyMark(rows, update) as WaitingRow[];
-            return next === rows ? current : { ...current, [collection]: next };
-          });
-        },
+        setRows: (update) => markRows(collection, update),
         onFailure: dialog.showMessage,
         onCancelled: (sessionId) =>
           setCancelled((current) => ({ collection, sessionId, key: (current?.key ?? 0) + 1 })),
@@ -148,7 +94,7 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
       byCollection[collection] = { ...bookingOperations(target), ...waitlistOperations(target) };
     }
     return byCollection;
-  }, [dialog]);
+  }, [auth, db, dialog, markRows]);
 
   const handleLeave = useCallback(
     (row: WaitingRow) => {
@@ -182,11 +128,11 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
       try {
         const outcome = await addToCalendar(calendarEntry(row));
         log.info('Added to calendar:', rowKey(row), outcome);
-        if (outcome === 'refused') dialog.showMessage(CALENDAR_REFUSED);
-        else if (outcome === 'added') dialog.showMessage(CALENDAR_ADDED);
+        if (outcome === 'refused') dialog.showMessage(en.myBookings.calendarRefused);
+        else if (outcome === 'added') dialog.showMessage(ar.myBookings.addedToCalendar);
       } catch (error) {
         log.error('Error adding to calendar:', error);
-        dialog.showMessage(CALENDAR_FAILED + errorMessage(error));
+        dialog.showMessage(en.myBookings.calendarFailed + errorMessage(error));
       } finally {
         addingNow.current = false;
         setAdding(null);
@@ -215,15 +161,14 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
   useLineCatchUp(memberId, seenSessions, ({ record }) =>
     dialog.showMessage(placeMessage(record.classTitle, record.date, record.time)),
   );
-  const failed = Object.keys(failures) as SessionCollection[];
-  const loading = memberId !== null && !allDelivered(byClass, failed);
+  const { loading } = mine;
   const focused = useIsFocused();
-  const failure = failed.length > 0 ? BOOKINGS_FAILED + failures[failed[0]] : null;
+  const failure = mine.failure ? en.myBookings.failed + mine.failure.message : null;
 
   let body;
   if (rows.length > 0 || waiting.length > 0) {
     body = (
-      <EndAnchoredStrip label="حجوزاتي">
+      <EndAnchoredStrip label={ar.myBookings.title}>
         {rows.map((row) => (
           <BookingCard
             key={rowKey(row)}
@@ -246,21 +191,21 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
           animating={focused}
           size="small"
           color={colors.accent}
-          accessibilityLabel={LOADING_BOOKINGS_LABEL}
+          accessibilityLabel={ar.myBookings.loading}
         />
       </View>
     );
   } else {
     body = (
       <View style={styles.line}>
-        <Text style={styles.empty}>{NO_BOOKINGS_TEXT}</Text>
+        <Text style={styles.empty}>{ar.myBookings.none}</Text>
       </View>
     );
   }
 
   return (
     <>
-      <SectionTitle>{MY_BOOKINGS_TITLE}</SectionTitle>
+      <SectionTitle>{ar.myBookings.title}</SectionTitle>
       {failure ? <Text style={styles.error}>{failure}</Text> : null}
       {cancelled ? (
         <UndoBar offerKey={cancelled.key} onUndo={handleUndo} onEnd={endUndo} placement="inline" />

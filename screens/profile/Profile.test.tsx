@@ -6,11 +6,14 @@ import { Platform } from 'react-native';
 import { SIGN_OUT_TIME_LIMIT_MS } from '../../backend/timeLimits';
 import { BackendError } from '../../backend';
 import { fakeTimeouts } from '../../tests/clock';
-import { captureLog } from '../../tests/renderApp';
-import { auth, createMember, resetBackend } from '../../tests/testBackend';
-import { SIGN_OUT_FAILED } from './Profile';
+import { captureLog } from '../../tests/log';
+import { createMember, createTestBackend } from '../../tests/testBackend';
 import { PROFILE_PICTURE_KEY } from './profilePicture';
-import { renderProfileTab } from './testProfileApp';
+import { renderApp } from '../../tests/render';
+import { ar, en } from '../../core/texts';
+
+const backend = createTestBackend();
+const { auth } = backend;
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { front: 'front', back: 'back' },
@@ -40,9 +43,9 @@ let uid: string;
 let log: ReturnType<typeof captureLog>;
 
 beforeEach(async () => {
-  await resetBackend();
+  await backend.admin.reset();
   await AsyncStorage.clear();
-  uid = await createMember('maryam@studio.test', 'Maryam', 'Khalid');
+  uid = await createMember(backend, 'maryam@studio.test', 'Maryam', 'Khalid');
   log = captureLog();
   picker.requestCameraPermissionsAsync.mockResolvedValue({} as never);
   picker.launchCameraAsync.mockResolvedValue(CANCELED);
@@ -55,37 +58,37 @@ afterEach(() => {
 });
 
 const avatarSource = () => screen.getByTestId('profile-avatar').props.source;
-const sheetOpen = () => screen.queryByText('صورة شخصية') !== null;
+const sheetOpen = () => screen.queryByText(ar.pictureSheet.title) !== null;
 
 async function openSheet() {
-  await userEvent.press(screen.getByRole('button', { name: 'تعديل الصورة الشخصية' }));
+  await userEvent.press(screen.getByRole('button', { name: ar.profile.editPicture }));
   expect(sheetOpen()).toBe(true);
 }
 
 describe('Profile', () => {
   it('shows the member name and the default picture, and leads to the change screens', async () => {
-    const navigation = await renderProfileTab();
+    const { navigation } = await renderApp({ backend, route: { tab: 'ProfileStack' } });
     expect(await screen.findByText('Maryam Khalid')).toBeTruthy();
     expect(avatarSource()).not.toHaveProperty('uri');
-    expect(screen.getByText('إعدادات')).toBeTruthy();
-    expect(screen.getByText('المساعدة')).toBeTruthy();
+    expect(screen.getByText(ar.profile.settings)).toBeTruthy();
+    expect(screen.getByText(ar.profile.help)).toBeTruthy();
 
-    await userEvent.press(screen.getByRole('button', { name: 'تعديل الملف الشخصي' }));
+    await userEvent.press(screen.getByRole('button', { name: ar.profile.editProfile }));
     expect(navigation.getCurrentRoute()?.name).toBe('Profile');
-    await userEvent.press(screen.getByRole('button', { name: 'تغيير الايميل' }));
+    await userEvent.press(screen.getByRole('button', { name: ar.profile.changeEmail }));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('ChangeEmail'));
     await act(() => navigation.goBack());
-    await userEvent.press(screen.getByRole('button', { name: 'تغيير كلمة المرور' }));
+    await userEvent.press(screen.getByRole('button', { name: ar.profile.changePassword }));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('ChangePas'));
   });
 
   test.each([
-    ['تغيير كلمة المرور', 'ChangePas', 'Current Password'],
-    ['تغيير الايميل', 'ChangeEmail', 'Current Password'],
+    [ar.profile.changePassword, 'ChangePas', en.changePassword.current],
+    [ar.profile.changeEmail, 'ChangeEmail', en.changeEmail.current],
   ] as const)(
     '"%s" and its back button: the change screen closes and its typed password is gone',
     async (row, route, passwordField) => {
-      const navigation = await renderProfileTab();
+      const { navigation } = await renderApp({ backend, route: { tab: 'ProfileStack' } });
       const profileRoutes = () =>
         navigation
           .getRootState()
@@ -100,7 +103,7 @@ describe('Profile', () => {
         expect(screen.getByPlaceholderText(passwordField).props.value).toBe('');
         await fireEvent.changeText(screen.getByPlaceholderText(passwordField), 'typed-secret-1');
 
-        await userEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+        await userEvent.press(screen.getByRole('button', { name: ar.common.back }));
         await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Profile'));
         expect(profileRoutes()).toEqual(['Profile']);
         expect(screen.queryByPlaceholderText(passwordField)).toBeNull();
@@ -113,18 +116,18 @@ describe('Profile', () => {
   );
 
   it('logs a missing member record and shows no name', async () => {
-    await resetBackend();
+    await backend.admin.reset();
     await auth.createUserWithEmailAndPassword('norecord@studio.test', 'secret123');
-    await renderProfileTab();
+    await renderApp({ backend, route: { tab: 'ProfileStack' } });
     await waitFor(() => expect(log.lines).toContainEqual(['info', 'No such document!', []]));
     expect(screen.queryByText(/undefined|null/)).toBeNull();
   });
 
   describe('the picture sheet', () => {
     it('closes on the backdrop and on the back action, but not on a tap inside', async () => {
-      await renderProfileTab();
+      await renderApp({ backend, route: { tab: 'ProfileStack' } });
       await openSheet();
-      await userEvent.press(screen.getByText('صورة شخصية'));
+      await userEvent.press(screen.getByText(ar.pictureSheet.title));
       await userEvent.press(screen.getByTestId('picture-sheet-body'));
       expect(sheetOpen()).toBe(true);
 
@@ -138,12 +141,12 @@ describe('Profile', () => {
 
     it('leaves picture and sheet as they were when the camera is cancelled', async () => {
       await AsyncStorage.setItem(PROFILE_PICTURE_KEY, 'file:///documents/profile-picture/old.jpg');
-      await renderProfileTab();
+      await renderApp({ backend, route: { tab: 'ProfileStack' } });
       await waitFor(() =>
         expect(avatarSource()).toEqual({ uri: 'file:///documents/profile-picture/old.jpg' }),
       );
       await openSheet();
-      await userEvent.press(screen.getByRole('button', { name: 'كاميرا' }));
+      await userEvent.press(screen.getByRole('button', { name: ar.pictureSheet.camera }));
 
       expect(picker.requestCameraPermissionsAsync).toHaveBeenCalled();
       expect(picker.launchCameraAsync).toHaveBeenCalledWith({
@@ -161,13 +164,13 @@ describe('Profile', () => {
     });
 
     test.each([
-      ['كاميرا', () => picker.launchCameraAsync],
-      ['المعرض', () => picker.launchImageLibraryAsync],
+      [ar.pictureSheet.camera, () => picker.launchCameraAsync],
+      [ar.pictureSheet.gallery, () => picker.launchImageLibraryAsync],
     ])(
       '"%s" keeps the new picture, closes the sheet, and the picture is there after a restart',
       async (button, source) => {
         source().mockResolvedValueOnce(shot('file:///cache/ImagePicker/new.jpg'));
-        await renderProfileTab();
+        await renderApp({ backend, route: { tab: 'ProfileStack' } });
         await openSheet();
         await userEvent.press(screen.getByRole('button', { name: button }));
 
@@ -177,15 +180,15 @@ describe('Profile', () => {
         expect(await AsyncStorage.getItem(PROFILE_PICTURE_KEY)).toBe(kept);
 
         await screen.unmount();
-        await renderProfileTab();
+        await renderApp({ backend, route: { tab: 'ProfileStack' } });
         await waitFor(() => expect(avatarSource()).toEqual({ uri: kept }));
       },
     );
 
     it('opens the library with the same square crop', async () => {
-      await renderProfileTab();
+      await renderApp({ backend, route: { tab: 'ProfileStack' } });
       await openSheet();
-      await userEvent.press(screen.getByRole('button', { name: 'المعرض' }));
+      await userEvent.press(screen.getByRole('button', { name: ar.pictureSheet.gallery }));
       expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({
         mediaTypes: ['images'],
         allowsEditing: true,
@@ -196,32 +199,36 @@ describe('Profile', () => {
 
     it('shows why the camera did not open', async () => {
       picker.launchCameraAsync.mockRejectedValueOnce(new Error('Camera permission not granted'));
-      await renderProfileTab();
+      await renderApp({ backend, route: { tab: 'ProfileStack' } });
       await openSheet();
-      await userEvent.press(screen.getByRole('button', { name: 'كاميرا' }));
+      await userEvent.press(screen.getByRole('button', { name: ar.pictureSheet.camera }));
       expect(
-        await screen.findByText('Error uploading image: Camera permission not granted', undefined, {
-          timeout: 3000,
-        }),
+        await screen.findByText(
+          en.profile.uploadFailed + 'Camera permission not granted',
+          undefined,
+          {
+            timeout: 3000,
+          },
+        ),
       ).toBeTruthy();
     });
 
     test.each([
       [
-        'كاميرا',
+        ar.pictureSheet.camera,
         () => picker.launchCameraAsync,
-        'Error uploading image: Camera permission not granted',
+        en.profile.uploadFailed + 'Camera permission not granted',
       ],
       [
-        'المعرض',
+        ar.pictureSheet.gallery,
         () => picker.launchImageLibraryAsync,
-        'Error choosing image: Camera permission not granted',
+        en.profile.chooseFailed + 'Camera permission not granted',
       ],
     ])(
       'after a failure of "%s" the sheet closes first, and the dialog shows once it is gone',
       async (button, source, message) => {
         source().mockRejectedValueOnce(new Error('Camera permission not granted'));
-        await renderProfileTab('Profile', uid);
+        await renderApp({ backend, route: { tab: 'ProfileStack' }, member: uid });
         await openSheet();
         const reportDismissed = screen.getByTestId('picture-sheet').props.onDismiss;
         await userEvent.press(screen.getByRole('button', { name: button }));
@@ -236,31 +243,35 @@ describe('Profile', () => {
         expect(await screen.findByRole('alert', { name: message })).toBeOnTheScreen();
 
         // Later dialogs are not held up behind it.
-        await userEvent.press(screen.getByRole('button', { name: 'OK' }));
-        await userEvent.press(screen.getByRole('button', { name: 'تسجيل الخروج' }));
-        expect(screen.getByRole('alert', { name: 'Logout' })).toBeOnTheScreen();
+        await userEvent.press(screen.getByRole('button', { name: en.dialog.ok }));
+        await userEvent.press(screen.getByRole('button', { name: ar.profile.signOut }));
+        expect(screen.getByRole('alert', { name: en.profile.logoutTitle })).toBeOnTheScreen();
       },
     );
 
     it('shows the dialog all the same when the sheet never reports that it left', async () => {
       picker.launchCameraAsync.mockRejectedValueOnce(new Error('Camera permission not granted'));
-      await renderProfileTab();
+      await renderApp({ backend, route: { tab: 'ProfileStack' } });
       await openSheet();
-      await userEvent.press(screen.getByRole('button', { name: 'كاميرا' }));
+      await userEvent.press(screen.getByRole('button', { name: ar.pictureSheet.camera }));
       expect(sheetOpen()).toBe(false);
       expect(
-        await screen.findByText('Error uploading image: Camera permission not granted', undefined, {
-          timeout: 3000,
-        }),
+        await screen.findByText(
+          en.profile.uploadFailed + 'Camera permission not granted',
+          undefined,
+          {
+            timeout: 3000,
+          },
+        ),
       ).toBeOnTheScreen();
     });
 
     it('logs a picture that could not be saved and keeps the sheet open', async () => {
       picker.launchCameraAsync.mockResolvedValueOnce(shot('file:///cache/ImagePicker/new.jpg'));
       jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-      await renderProfileTab();
+      await renderApp({ backend, route: { tab: 'ProfileStack' } });
       await openSheet();
-      await userEvent.press(screen.getByRole('button', { name: 'كاميرا' }));
+      await userEvent.press(screen.getByRole('button', { name: ar.pictureSheet.camera }));
       await waitFor(() =>
         expect(log.lines).toContainEqual([
           'error',
@@ -274,10 +285,10 @@ describe('Profile', () => {
 
     it('"إزالة" goes back to the default picture and forgets the stored one', async () => {
       await AsyncStorage.setItem(PROFILE_PICTURE_KEY, 'file:///documents/profile-picture/old.jpg');
-      await renderProfileTab();
+      await renderApp({ backend, route: { tab: 'ProfileStack' } });
       await waitFor(() => expect(avatarSource()).toHaveProperty('uri'));
       await openSheet();
-      await userEvent.press(screen.getByRole('button', { name: 'إزالة' }));
+      await userEvent.press(screen.getByRole('button', { name: ar.pictureSheet.remove }));
       await waitFor(() => expect(sheetOpen()).toBe(false));
       expect(avatarSource()).not.toHaveProperty('uri');
       expect(await AsyncStorage.getItem(PROFILE_PICTURE_KEY)).toBeNull();
@@ -285,36 +296,44 @@ describe('Profile', () => {
   });
 
   describe('sign-out', () => {
-    const rootRoutes = (navigation: Awaited<ReturnType<typeof renderProfileTab>>) =>
+    const rootRoutes = (navigation: Awaited<ReturnType<typeof renderApp>>['navigation']) =>
       navigation.getRootState()?.routes.map((route) => route.name);
 
     it('"Cancel" changes nothing; the dialog does not close on a tap outside', async () => {
-      const navigation = await renderProfileTab('Profile', uid);
-      await userEvent.press(screen.getByRole('button', { name: 'تسجيل الخروج' }));
-      expect(screen.getByRole('alert', { name: 'Logout' })).toBeTruthy();
-      expect(screen.getByText('Are you sure? You want to logout?')).toBeTruthy();
+      const { navigation, sharedId } = await renderApp({
+        backend,
+        route: { tab: 'ProfileStack' },
+        member: uid,
+      });
+      await userEvent.press(screen.getByRole('button', { name: ar.profile.signOut }));
+      expect(screen.getByRole('alert', { name: en.profile.logoutTitle })).toBeTruthy();
+      expect(screen.getByText(en.profile.logoutQuestion)).toBeTruthy();
       await userEvent.press(screen.getByTestId('dialog-backdrop'));
-      expect(screen.getByRole('alert', { name: 'Logout' })).toBeTruthy();
+      expect(screen.getByRole('alert', { name: en.profile.logoutTitle })).toBeTruthy();
 
-      await userEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-      expect(screen.queryByRole('alert', { name: 'Logout' })).toBeNull();
+      await userEvent.press(screen.getByRole('button', { name: en.dialog.cancel }));
+      expect(screen.queryByRole('alert', { name: en.profile.logoutTitle })).toBeNull();
       expect(rootRoutes(navigation)).toEqual(['Onboarding', 'Login', 'Index']);
       expect(navigation.getCurrentRoute()?.name).toBe('Profile');
       expect(auth.currentUser()?.uid).toBe(uid);
-      expect(screen.getByTestId('shared-uid')).toHaveTextContent(`uid: ${uid}`);
+      expect(sharedId()).toBe(uid);
     });
 
     it('"Confirm" signs out and shows the sign-in screen, from which back does not return', async () => {
       await AsyncStorage.setItem(PROFILE_PICTURE_KEY, 'file:///documents/profile-picture/old.jpg');
-      const navigation = await renderProfileTab('Profile', uid);
-      await userEvent.press(screen.getByRole('button', { name: 'تسجيل الخروج' }));
-      await userEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+      const { navigation, sharedId } = await renderApp({
+        backend,
+        route: { tab: 'ProfileStack' },
+        member: uid,
+      });
+      await userEvent.press(screen.getByRole('button', { name: ar.profile.signOut }));
+      await userEvent.press(screen.getByRole('button', { name: en.dialog.confirm }));
 
       await waitFor(() => expect(auth.currentUser()).toBeNull());
       expect(rootRoutes(navigation)).toEqual(['Onboarding', 'Login', 'Login']);
       expect(navigation.getCurrentRoute()?.name).toBe('Login');
       expect(screen.queryByText('Maryam Khalid')).toBeNull();
-      expect(screen.getByTestId('shared-uid')).toHaveTextContent('uid: none');
+      expect(sharedId()).toBeNull();
 
       await act(() => navigation.goBack());
       expect(rootRoutes(navigation)).toEqual(['Onboarding', 'Login']);
@@ -327,44 +346,53 @@ describe('Profile', () => {
 
     /** Signs out through the dialog. */
     async function confirmSignOut() {
-      await userEvent.press(screen.getByRole('button', { name: 'تسجيل الخروج' }));
-      await userEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+      await userEvent.press(screen.getByRole('button', { name: ar.profile.signOut }));
+      await userEvent.press(screen.getByRole('button', { name: en.dialog.confirm }));
     }
 
     it('a sign-out that fails keeps her on the profile, signed in, and says so', async () => {
-      const STORAGE_FULL = "This device's storage for the app is full.";
       jest
         .spyOn(auth, 'signOut')
-        .mockRejectedValueOnce(new BackendError('resource-exhausted', STORAGE_FULL));
-      const navigation = await renderProfileTab('Profile', uid);
+        .mockRejectedValueOnce(new BackendError('resource-exhausted', en.backend.storageFull));
+      const { navigation, sharedId } = await renderApp({
+        backend,
+        route: { tab: 'ProfileStack' },
+        member: uid,
+      });
       await confirmSignOut();
 
       expect(
-        await screen.findByRole('alert', { name: SIGN_OUT_FAILED + STORAGE_FULL }),
+        await screen.findByRole('alert', {
+          name: en.profile.signOutFailed + en.backend.storageFull,
+        }),
       ).toBeTruthy();
       expect(navigation.getCurrentRoute()?.name).toBe('Profile');
       expect(rootRoutes(navigation)).toEqual(['Onboarding', 'Login', 'Index']);
       expect(auth.currentUser()?.uid).toBe(uid);
-      expect(screen.getByTestId('shared-uid')).toHaveTextContent(`uid: ${uid}`);
-      expect(screen.getByRole('button', { name: 'تسجيل الخروج' })).toBeEnabled();
+      expect(sharedId()).toBe(uid);
+      expect(screen.getByRole('button', { name: ar.profile.signOut })).toBeEnabled();
     });
 
     it('a sign-out with no answer stops at its time limit and keeps her here', async () => {
-      const navigation = await renderProfileTab('Profile', uid);
+      const { navigation } = await renderApp({
+        backend,
+        route: { tab: 'ProfileStack' },
+        member: uid,
+      });
       fakeTimeouts(Date.now());
       jest.spyOn(auth, 'signOut').mockReturnValueOnce(new Promise(() => undefined));
       await confirmSignOut();
-      expect(screen.getByRole('button', { name: 'تسجيل الخروج' })).toBeBusy();
+      expect(screen.getByRole('button', { name: ar.profile.signOut })).toBeBusy();
 
       await act(() => jest.advanceTimersByTimeAsync(SIGN_OUT_TIME_LIMIT_MS));
 
       expect(
         await screen.findByRole('alert', {
-          name: SIGN_OUT_FAILED + 'The server did not answer in time.',
+          name: en.profile.signOutFailed + en.backend.noAnswer,
         }),
       ).toBeTruthy();
       expect(navigation.getCurrentRoute()?.name).toBe('Profile');
-      expect(screen.getByRole('button', { name: 'تسجيل الخروج' })).not.toBeBusy();
+      expect(screen.getByRole('button', { name: ar.profile.signOut })).not.toBeBusy();
       jest.useRealTimers();
     });
   });

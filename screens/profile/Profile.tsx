@@ -14,11 +14,13 @@ import { useDialog } from '../../app/DialogProvider';
 import { log } from '../../core/log';
 import { SIGN_OUT_TIME_LIMIT_MS, withinTimeLimit } from '../../backend/timeLimits';
 import type { ProfileStackParamList } from '../../core/navigation';
-import { auth, db, errorMessage } from '../../backend';
-import { parseUserRecord, USERS, type UserRecord } from '../../backend/records';
+import { errorMessage } from '../../backend';
+import { useBackend } from '../../app/BackendProvider';
+import { useMemberRecord } from '../../app/useMemberRecord';
 import { PictureSheet } from './PictureSheet';
 import { SettingsRow } from './SettingsRow';
 import { loadProfilePicture, removeProfilePicture, saveProfilePicture } from './profilePicture';
+import { ar, en } from '../../core/texts';
 
 const DEFAULT_PICTURE = require('../../assets/default-user.png');
 
@@ -27,35 +29,21 @@ const CROP = { allowsEditing: true, aspect: [1, 1] as [number, number], quality:
 
 type Props = NativeStackScreenProps<ProfileStackParamList, 'Profile'>;
 
-export const SIGN_OUT_FAILED = 'Sign-out failed: ';
-
 export function Profile({ navigation }: Props) {
   const insets = useSafeAreaInsets();
   const tabBarHeight = useContext(BottomTabBarHeightContext) ?? 0;
   const { showMessage, showTitled } = useDialog();
   const { setUserId } = useAuth();
-  const [record, setRecord] = useState<UserRecord | null>(null);
+  const { auth } = useBackend();
+  // The name line stays empty until her record is read, or when it cannot be; nothing else on
+  // this screen depends on it.
+  const member = useMemberRecord();
+  const record = member.status === 'ready' ? member.value : null;
   const [sheetVisible, setSheetVisible] = useState(false);
   const [picture, setPicture] = useState<string | null>(null);
 
   useEffect(() => {
     let active = true;
-    const readData = async () => {
-      const account = auth.currentUser();
-      if (!account) return;
-      try {
-        const snap = await db.getDoc(db.doc(USERS, account.uid));
-        if (!snap.exists) {
-          log.info('No such document!');
-          return;
-        }
-        const parsed = parseUserRecord(snap);
-        if (!parsed.ok) log.error('Error reading document:', parsed.error.message);
-        else if (active) setRecord(parsed.record);
-      } catch {
-        // The name line stays empty; nothing else on this screen depends on the record.
-      }
-    };
     const loadPicture = async () => {
       try {
         const stored = await loadProfilePicture();
@@ -64,7 +52,6 @@ export function Profile({ navigation }: Props) {
         log.error('Error loading profile picture:', error);
       }
     };
-    void readData();
     void loadPicture();
     return () => {
       active = false;
@@ -120,7 +107,7 @@ export function Profile({ navigation }: Props) {
       log.info('ImagePicker result:', result);
       if (!result.canceled) await saveImage(result);
     } catch (error) {
-      closeModalThenShow('Error uploading image: ' + errorMessage(error));
+      closeModalThenShow(en.profile.uploadFailed + errorMessage(error));
     }
   };
 
@@ -130,7 +117,7 @@ export function Profile({ navigation }: Props) {
       log.info('ImagePicker result:', result);
       if (!result.canceled) await saveImage(result);
     } catch (error) {
-      closeModalThenShow('Error choosing image: ' + errorMessage(error));
+      closeModalThenShow(en.profile.chooseFailed + errorMessage(error));
     }
   };
 
@@ -156,7 +143,7 @@ export function Profile({ navigation }: Props) {
       // A late sign-out that has gone through by now is a sign-out all the same.
       if (auth.currentUser() !== null) {
         setSigningOut(false);
-        showMessage(SIGN_OUT_FAILED + errorMessage(error));
+        showMessage(en.profile.signOutFailed + errorMessage(error));
         return;
       }
     }
@@ -166,11 +153,11 @@ export function Profile({ navigation }: Props) {
 
   const logout = () =>
     showTitled({
-      title: 'Logout',
-      message: 'Are you sure? You want to logout?',
+      title: en.profile.logoutTitle,
+      message: en.profile.logoutQuestion,
       buttons: [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Confirm', onPress: () => void signOut() },
+        { text: en.dialog.cancel, style: 'cancel' },
+        { text: en.dialog.confirm, onPress: () => void signOut() },
       ],
       dismissable: false,
     });
@@ -188,7 +175,7 @@ export function Profile({ navigation }: Props) {
         <View style={styles.head}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="تعديل الصورة الشخصية"
+            accessibilityLabel={ar.profile.editPicture}
             onPress={openModal}
             style={styles.avatarButton}
           >
@@ -196,7 +183,7 @@ export function Profile({ navigation }: Props) {
               source={picture ? { uri: picture } : DEFAULT_PICTURE}
               style={styles.avatar}
               accessibilityRole="image"
-              accessibilityLabel="الصورة الشخصية"
+              accessibilityLabel={ar.profile.picture}
               testID="profile-avatar"
             />
             <View style={styles.badge}>
@@ -209,17 +196,17 @@ export function Profile({ navigation }: Props) {
         </View>
 
         <Text accessibilityRole="header" style={styles.sectionTitle}>
-          إعدادات
+          {ar.profile.settings}
         </Text>
         <View style={styles.section}>
-          <SettingsRow label="تعديل الملف الشخصي" icon="globe" />
+          <SettingsRow label={ar.profile.editProfile} icon="globe" />
           <SettingsRow
-            label="تغيير الايميل"
+            label={ar.profile.changeEmail}
             icon="envelope"
             onPress={() => navigation.navigate('ChangeEmail')}
           />
           <SettingsRow
-            label="تغيير كلمة المرور"
+            label={ar.profile.changePassword}
             icon="lock"
             onPress={() => navigation.navigate('ChangePas')}
             last
@@ -227,11 +214,11 @@ export function Profile({ navigation }: Props) {
         </View>
 
         <Text accessibilityRole="header" style={styles.sectionTitle}>
-          المساعدة
+          {ar.profile.help}
         </Text>
         <View style={styles.section}>
           <SettingsRow
-            label="تسجيل الخروج"
+            label={ar.profile.signOut}
             icon="sign-out"
             onPress={logout}
             busy={signingOut}

@@ -9,11 +9,12 @@ import {
   firestoreProject,
 } from '../../backend/firebase/testing/emulators';
 import { USERS } from '../../backend/records';
-import { CHECK_EMAIL, signUp } from '../../screens/account/signUp';
+import { signUp } from '../../screens/account/signUp';
 import { changeEmail } from '../../screens/profile/changeEmail';
 import { changePassword } from '../../screens/profile/changePassword';
 import { emulatorAccounts } from '../emulatorAccounts';
 import { startStallingProxy, type StallingProxy } from './stallingProxy';
+import { en } from '../../core/texts';
 
 // The account service as the member's app meets it through a relay in front of the Auth emulator:
 // stalled, or letting a change through and cutting the connection when its answer comes back.
@@ -146,7 +147,7 @@ describeOnFirestore('a registration whose account answer is lost', () => {
 
     expect(proxy.answersLost()).toBe(lostBefore + 1);
     expect(registered).toBe(true);
-    expect(shown).toEqual([CHECK_EMAIL]);
+    expect(shown).toEqual([en.signUp.checkEmail]);
     const uid = app.auth.currentUser()?.uid ?? '';
     let record: Record<string, unknown> | undefined;
     await env.withSecurityRulesDisabled(async (ctx) => {

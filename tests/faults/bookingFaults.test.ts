@@ -10,8 +10,11 @@ import {
 } from '../../screens/booking/booking';
 import { subscribeToSessionsWithin24Hours } from '../../screens/booking/sessionFeed';
 import type { SessionView } from '../../screens/booking/sessionView';
-import { freshBackendEachTest } from '../renderApp';
-import { auth, db, resetBackend } from '../testBackend';
+import { en } from '../../core/texts';
+import { createTestBackend, freshBackendEachTest } from '../testBackend';
+
+const backend = createTestBackend();
+const { auth, db } = backend;
 
 // Every call the booking operations, the feed, sign-up and sign-in make on the database is made to
 // fail in turn, as a dropped connection would. Whatever fails, the member record and the session
@@ -33,7 +36,7 @@ const ALL_OPERATIONS: DbOperation[] = [
   'onRangeSnapshot',
 ];
 
-const lines = freshBackendEachTest();
+const lines = freshBackendEachTest(backend);
 
 const read = async (collection: string, id: string) =>
   (await db.getDoc(db.doc(collection, id))).data();
@@ -226,7 +229,7 @@ describe.each(CASES)(
       ]);
 
       for (let at = 0; at < sequence.length; at++) {
-        await resetBackend();
+        await backend.admin.reset();
         lines.length = 0;
         await arrange(collection, start);
         const broken = failingDb((_, index) => index === at);
@@ -345,7 +348,7 @@ describe('sign-up when the member record cannot be written', () => {
     );
 
     expect(registered).toBe(false);
-    expect(shown).toEqual([`Sign-up failed: ${DROPPED}`]);
+    expect(shown).toEqual([en.signUp.failed + DROPPED]);
     expect(auth.currentUser()).toBeNull();
     await expect(auth.signInWithEmailAndPassword(form.email, form.password)).rejects.toMatchObject({
       code: 'auth/invalid-credential',
@@ -360,7 +363,7 @@ describe('sign-up when the member record cannot be written', () => {
     // The same address registers once the database answers again.
     shown.length = 0;
     expect(await signUp({ auth, db, showMessage: (text) => shown.push(text) }, form)).toBe(true);
-    expect(shown).toEqual(['Check your email']);
+    expect(shown).toEqual([en.signUp.checkEmail]);
     const uid = auth.currentUser()?.uid ?? '';
     expect(await read(USERS, uid)).toEqual(
       newUserRecord(uid, form.firstName, form.lastName, form.email),
@@ -376,7 +379,7 @@ describe('sign-up when the member record cannot be written', () => {
 
     await signUp({ auth, db: broken.db, showMessage: (text) => shown.push(text) }, form);
 
-    expect(shown).toEqual([`Sign-up failed: ${DROPPED}`]);
+    expect(shown).toEqual([en.signUp.failed + DROPPED]);
     expect(auth.currentUser()).toBeNull();
     expect(lines).toContainEqual([
       'error',

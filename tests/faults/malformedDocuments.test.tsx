@@ -1,16 +1,18 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { IndexTabParamList } from '../../core/navigation';
 import { Timestamp, type DocumentData } from '../../backend';
 import { SESSION_COLLECTIONS, SUBSCRIPTIONS, USERS } from '../../backend/records';
 import { BOOKING_SETTINGS } from '../../screens/booking/bookingSettings';
 import { QrCode } from '../../screens/pass/QrCode';
-import { renderProfileTab } from '../../screens/profile/testProfileApp';
+import { renderApp } from '../render';
 import { inTimeZone } from '../clock';
-import { freshBackendEachTest } from '../renderApp';
-import { renderSignedInArea } from '../renderSignedIn';
-import { auth, createMember, db } from '../testBackend';
+import { ar, en } from '../../core/texts';
+import { createMember, createTestBackend, freshBackendEachTest } from '../testBackend';
+
+const backend = createTestBackend();
+const { auth, db } = backend;
 
 // The studio writes sessions and subscriptions with its own tools, so now and then a document
 // comes with a field of the wrong kind or without one. Such a document must never take a screen
@@ -31,7 +33,7 @@ const NOW = Date.UTC(2023, 10, 17, 14, 0);
 const HOUR = 3600 * 1000;
 const at = (hours: number) => Timestamp.fromMillis(NOW + hours * HOUR);
 
-const lines = freshBackendEachTest({ now: NOW });
+const lines = freshBackendEachTest(backend, { now: NOW });
 
 const errorLines = () => lines.filter(([level]) => level === 'error');
 /** The text of every error line, its label and values together. */
@@ -73,10 +75,11 @@ async function addSession(collection: string, id: string, hours: number, fields:
 
 const navigation = createNavigationContainerRef<IndexTabParamList>();
 
-const renderSignedIn = (uid: string) => renderSignedInArea(navigation, uid);
+const renderSignedIn = (uid: string) =>
+  renderApp({ backend, route: { tab: 'HomeStack' }, member: uid, navigation: { ref: navigation } });
 
 const bookingButtons = () =>
-  screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel !== 'رجوع');
+  screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel !== ar.common.back);
 
 describe.each(SESSION_COLLECTIONS)('malformed sessions in "%s"', (collection) => {
   const [route, settings] = Object.entries(BOOKING_SETTINGS).find(
@@ -84,7 +87,7 @@ describe.each(SESSION_COLLECTIONS)('malformed sessions in "%s"', (collection) =>
   ) as [keyof typeof BOOKING_SETTINGS, (typeof BOOKING_SETTINGS)[keyof typeof BOOKING_SETTINGS]];
 
   it(`${route} shows the good sessions and logs each bad one`, async () => {
-    const uid = await createMember('sara@studio.test', 'Sara', 'Ali', 'secret123', {
+    const uid = await createMember(backend, 'sara@studio.test', 'Sara', 'Ali', 'secret123', {
       registeredSessions: ['good-late'],
     });
     for (const [id, fields] of DELIVERED_BAD_SESSIONS) await addSession(collection, id, 1, fields);
@@ -130,7 +133,7 @@ describe.each(SESSION_COLLECTIONS)('malformed sessions in "%s"', (collection) =>
   });
 
   it(`${route}: studio fields named like the row's own do not leak into the card`, async () => {
-    const uid = await createMember('sara@studio.test');
+    const uid = await createMember(backend, 'sara@studio.test');
     await addSession(collection, 'odd-fields', 1, {
       loading: true,
       isRegistered: true,
@@ -159,7 +162,7 @@ describe.each(SESSION_COLLECTIONS)('malformed sessions in "%s"', (collection) =>
   });
 
   it(`${route}: a session that turns malformed while shown drops out, the others stay`, async () => {
-    const uid = await createMember('sara@studio.test');
+    const uid = await createMember(backend, 'sara@studio.test');
     await addSession(collection, 'good', 1, {});
     await addSession(collection, 'spoilt', 2, {});
     await renderSignedIn(uid);
@@ -186,7 +189,7 @@ describe('a malformed member record', () => {
   ];
 
   async function memberWith(fields: DocumentData) {
-    const uid = await createMember('huda@studio.test', 'Huda', 'Saleh');
+    const uid = await createMember(backend, 'huda@studio.test', 'Huda', 'Saleh');
     const data = { ...(await db.getDoc(db.doc(USERS, uid))).data(), ...fields };
     for (const key of Object.keys(data)) if (data[key] === undefined) delete data[key];
     await db.setDoc(db.doc(USERS, uid), data);
@@ -202,8 +205,10 @@ describe('a malformed member record', () => {
         expect(errorText()).toContainEqual(expect.stringContaining(`${USERS}/${uid}: `)),
       );
       expect(errorText().join('\n')).toContain(problem);
-      expect(screen.getByText('صباح الخير')).toBeOnTheScreen();
-      expect(screen.getByRole('button', { name: 'حجز ركوب الدراجات' })).toBeOnTheScreen();
+      expect(screen.getByText(ar.home.greeting.morning)).toBeOnTheScreen();
+      expect(
+        screen.getByRole('button', { name: ar.home.bookClass(ar.home.cycling) }),
+      ).toBeOnTheScreen();
       expect(screen.queryByText(/Huda|42/)).toBeNull();
     },
   );
@@ -212,11 +217,11 @@ describe('a malformed member record', () => {
     '%s: the profile shows its menu, an empty name line, and logs the record',
     async (_, fields, problem) => {
       await memberWith(fields);
-      await renderProfileTab('Profile');
+      await renderApp({ backend, route: { tab: 'ProfileStack' } });
       await waitFor(() => expect(errorText().join('\n')).toContain(problem));
       expect(screen.getByTestId('profile-name')).toHaveTextContent(' ', { exact: true });
-      expect(screen.getByRole('button', { name: 'تغيير الايميل' })).toBeOnTheScreen();
-      expect(screen.getByRole('button', { name: 'تسجيل الخروج' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: ar.profile.changeEmail })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: ar.profile.signOut })).toBeOnTheScreen();
     },
   );
 
@@ -226,14 +231,18 @@ describe('a malformed member record', () => {
     await renderSignedIn(uid);
     await act(() => navigation.navigate('HomeStack', { screen: 'PilatesBook' }));
 
-    await fireEvent.press(await screen.findByRole('button', { name: /^تسجيل / }));
+    await fireEvent.press(
+      await screen.findByRole('button', { name: new RegExp(`^${ar.booking.book} `) }),
+    );
 
     await waitFor(() =>
       expect(errorLines().map(([, label]) => label)).toContain('Error registering user:'),
     );
-    expect(await screen.findByRole('alert', { name: /^Booking failed: / })).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    const button = await screen.findByRole('button', { name: /^تسجيل / });
+    expect(
+      await screen.findByRole('alert', { name: new RegExp(`^${en.booking.bookingFailed}`) }),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: en.dialog.ok }));
+    const button = await screen.findByRole('button', { name: new RegExp(`^${ar.booking.book} `) });
     await waitFor(() => expect(button).toBeEnabled());
     expect(screen.getByText('3/10')).toBeOnTheScreen();
     expect((await db.getDoc(db.doc('sessionsPilates', 's1'))).data()).not.toHaveProperty(
@@ -272,38 +281,36 @@ describe('malformed subscriptions', () => {
   ])(
     '%s: the pass shows a clear message instead of a code, and logs it',
     async (_, data, problem) => {
-      const uid = await createMember('nour@studio.test');
+      const uid = await createMember(backend, 'nour@studio.test');
       await db.setDoc(db.doc(SUBSCRIPTIONS, uid), data);
 
-      await render(<QrCode />);
+      await renderApp({ backend, ui: <QrCode /> });
       await waitFor(() =>
         expect(errorLines().map(([, label]) => label)).toContain('Error reading document:'),
       );
       expect(errorText().join('\n')).toContain(`${SUBSCRIPTIONS}/${uid}: ${problem}`);
 
-      await fireEvent.press(screen.getByRole('button', { name: 'اضغط!' }));
-      expect(
-        screen.getByText('Your subscription could not be read. Please ask the studio.'),
-      ).toBeOnTheScreen();
+      await fireEvent.press(screen.getByRole('button', { name: ar.pass.show }));
+      expect(screen.getByText(en.pass.invalid)).toBeOnTheScreen();
       expect(screen.queryByTestId('qr-renderer')).toBeNull();
     },
   );
 
   it("one member's bad record does not touch another member's code", async () => {
-    const other = await createMember('bad@studio.test');
+    const other = await createMember(backend, 'bad@studio.test');
     await db.setDoc(db.doc(SUBSCRIPTIONS, other), { 'Start-Date': 'soon' });
-    const uid = await createMember('good@studio.test');
+    const uid = await createMember(backend, 'good@studio.test');
     await db.setDoc(db.doc(SUBSCRIPTIONS, uid), {
       'Start-Date': START,
       'End-Date': END,
       isSubscribed: true,
     });
 
-    await render(<QrCode />);
+    await renderApp({ backend, ui: <QrCode /> });
     await waitFor(() => expect(lines.map(([, label]) => label)).toContain('Modified Data:'));
-    await fireEvent.press(screen.getByRole('button', { name: 'اضغط!' }));
+    await fireEvent.press(screen.getByRole('button', { name: ar.pass.show }));
     expect(
-      within(screen.getByRole('image', { name: 'Access code' })).getByTestId('qr-renderer'),
+      within(screen.getByRole('image', { name: en.pass.code })).getByTestId('qr-renderer'),
     ).toHaveTextContent(
       `{"startDate":"Fri Nov 17 2023","endDate":"Sun Dec 17 2023","isSubscribed":true,"userId":"${uid}"}`,
     );
@@ -313,7 +320,7 @@ describe('malformed subscriptions', () => {
 
 describe('the whole signed-in area on a studio full of bad documents', () => {
   it('every tab and every class opens, and every bad document is logged', async () => {
-    const uid = await createMember('sara@studio.test', 'Sara', 'Ali');
+    const uid = await createMember(backend, 'sara@studio.test', 'Sara', 'Ali');
     await db.setDoc(db.doc(SUBSCRIPTIONS, uid), { 'Start-Date': 17, 'End-Date': [] });
     for (const collection of SESSION_COLLECTIONS) {
       await addSession(collection, `${collection}-bad`, 1, { attendees: '3' });
@@ -327,14 +334,12 @@ describe('the whole signed-in area on a studio full of bad documents', () => {
     for (const route of Object.keys(BOOKING_SETTINGS) as (keyof typeof BOOKING_SETTINGS)[]) {
       await act(() => navigation.navigate('HomeStack', { screen: route }));
       expect(await screen.findByText('11:00 AM')).toBeOnTheScreen();
-      await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+      await fireEvent.press(screen.getByRole('button', { name: ar.common.back }));
       await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Home'));
     }
     await act(() => navigation.navigate('QrCode'));
-    await fireEvent.press(await screen.findByRole('button', { name: 'اضغط!' }));
-    expect(
-      await screen.findByText('Your subscription could not be read. Please ask the studio.'),
-    ).toBeOnTheScreen();
+    await fireEvent.press(await screen.findByRole('button', { name: ar.pass.show }));
+    expect(await screen.findByText(en.pass.invalid)).toBeOnTheScreen();
     await act(() => navigation.navigate('ProfileStack', { screen: 'Profile' }));
     expect(await screen.findByTestId('profile-name')).toHaveTextContent('Sara Ali');
 

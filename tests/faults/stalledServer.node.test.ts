@@ -8,10 +8,8 @@ import {
   firestoreProject,
 } from '../../backend/firebase/testing/emulators';
 import { USERS } from '../../backend/records';
-import { REGISTRATION_UNFINISHED, signUp } from '../../screens/account/signUp';
+import { signUp } from '../../screens/account/signUp';
 import {
-  BOOKING_LATE,
-  CANCELLING_LATE,
   cancelRegistration,
   registerForSession,
   type RowsUpdate,
@@ -19,6 +17,7 @@ import {
 import type { SessionView } from '../../screens/booking/sessionView';
 import { emulatorAccounts } from '../emulatorAccounts';
 import { startStallingProxy, type StallingProxy } from './stallingProxy';
+import { en } from '../../core/texts';
 
 // The booking operations on the hosted backend while Cloud Firestore stops answering, as a server
 // stopped with SIGSTOP does: the member's app reaches the emulator through a relay that the test
@@ -109,12 +108,18 @@ describeOnFirestore('booking while Cloud Firestore has stalled', () => {
   });
 
   test.each([
-    ['booking', false, BOOKING_TIME_LIMIT_MS, BOOKING_LATE, 'User registered successfully!'],
+    [
+      'booking',
+      false,
+      BOOKING_TIME_LIMIT_MS,
+      en.booking.bookingLate,
+      'User registered successfully!',
+    ],
     [
       'cancelling',
       true,
       CANCELLING_TIME_LIMIT_MS,
-      CANCELLING_LATE,
+      en.booking.cancellingLate,
       'Registration canceled successfully!',
     ],
   ])(
@@ -176,7 +181,7 @@ describeOnFirestore('booking while Cloud Firestore has stalled', () => {
     );
 
     expect(registered).toBe(false);
-    expect(told).toEqual([REGISTRATION_UNFINISHED]);
+    expect(told).toEqual([en.signUp.unfinished]);
     // The account is kept for her to finish by signing in.
     const { uid } = await backend.auth.signInWithEmailAndPassword(email, 'secret-123');
     proxy.resume();
@@ -228,7 +233,12 @@ describeOnFirestore('booking while Cloud Firestore cannot be reached', () => {
 
     expect(Date.now() - started).toBeLessThan(BOOKING_TIME_LIMIT_MS + 1000);
     expect(told).toHaveLength(1);
-    expect(told[0]).toMatch(/^(Booking failed: |Booking is taking longer than usual)/);
+    // Past the limit she is told it is late, unless the server's refusal came first.
+    expect([en.booking.bookingLate, en.booking.bookingFailed]).toContain(
+      told[0] === en.booking.bookingLate
+        ? told[0]
+        : told[0].slice(0, en.booking.bookingFailed.length),
+    );
     expect(rows.state.rows[0].loading).toBe(false);
   });
 });

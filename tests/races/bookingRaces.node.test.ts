@@ -4,13 +4,12 @@ import type { Backend } from '../../backend';
 import { describeOnFirestore, firestoreProject } from '../../backend/firebase/testing/emulators';
 import { USERS } from '../../backend/records';
 import {
-  BOOKING_FAILED,
-  SESSION_FULL,
   cancelRegistration,
   registerForSession,
   type BookingTarget,
 } from '../../screens/booking/booking';
 import { emulatorSuite } from '../emulatorAccounts';
+import { en } from '../../core/texts';
 
 // The booking operations as members run them on the hosted backend: each member signed in on the
 // Auth emulator in an SDK app of her own, on the Cloud Firestore emulator with the app's own
@@ -172,7 +171,9 @@ describeOnFirestore('booking on Cloud Firestore with the access rules', () => {
       const winners = crowd.filter((one) => ids.includes(one.uid));
       expect(winners).toHaveLength(3);
       for (const one of crowd) {
-        expect(one.failures).toEqual(winners.includes(one) ? [] : [BOOKING_FAILED + SESSION_FULL]);
+        expect(one.failures).toEqual(
+          winners.includes(one) ? [] : [en.booking.bookingFailed + en.booking.sessionFull],
+        );
       }
       expect(errorLines()).toEqual([]);
     });
@@ -301,7 +302,7 @@ describeOnFirestore('booking on Cloud Firestore with the access rules', () => {
 
     await registerForSession(sara.target, sara.uid, 's1');
 
-    expect(sara.failures).toEqual([BOOKING_FAILED + 'You do not have permission to do this.']);
+    expect(sara.failures).toEqual([en.booking.bookingFailed + en.database['permission-denied']]);
     expect(await bookings(sara.uid)).toEqual([]);
     expect(await session('s1')).toMatchObject({ attendees: 0 });
     expect(errorLines().map(([, label]) => label)).toEqual(['Error registering user:']);
