@@ -647,7 +647,12 @@ export function parseTime(text) {
 export function parseDay(text) {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
   const day = match && new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  if (!match || !day || day.getMonth() !== Number(match[2]) - 1 || day.getDate() !== Number(match[3])) {
+  if (
+    !match ||
+    !day ||
+    day.getMonth() !== Number(match[2]) - 1 ||
+    day.getDate() !== Number(match[3])
+  ) {
     throw new Error(`"${text}" is not a date such as 2027-01-31.`);
   }
   return day;
