@@ -311,6 +311,9 @@ const updateMask = (fields) =>
     .map((name) => `updateMask.fieldPaths=${encodeURIComponent(fieldPath(name))}`)
     .join('&');
 
+/** How long one request of the studio's may wait for its answer. */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
 /** @type {Record<string, string>} */
 const QUERY_OPS = { '==': 'EQUAL', '>=': 'GREATER_THAN_OR_EQUAL', '<': 'LESS_THAN' };
 
@@ -319,10 +322,11 @@ const hostOrigin = (host) => `http://${host.replace(/^https?:\/\//, '')}`;
 
 /**
  * Opens the studio's access to one project; see resolveTarget for the options. `io` stands in
- * for the network in tests: `fetch`, and the token service's `transporter`.
+ * for the network in tests: `fetch`, and the token service's `transporter`; `timeLimitMs`, how
+ * long each request may wait (REQUEST_TIME_LIMIT_MS).
  * @param {Parameters<typeof resolveTarget>[0]} [options]
  * @param {NodeJS.ProcessEnv} [env]
- * @param {{ fetch?: typeof fetch, transporter?: any }} [io]
+ * @param {{ fetch?: typeof fetch, transporter?: any, timeLimitMs?: number }} [io]
  */
 export function openStudio(options = {}, env = process.env, io = {}) {
   const target = resolveTarget(options, env);
@@ -352,15 +356,31 @@ export function openStudio(options = {}, env = process.env, io = {}) {
    * @returns {Promise<{ status: number, answer: any }>}
    */
   async function call(method, url, body) {
-    const response = await fetchImpl(url, {
-      method,
-      headers: {
-        Authorization: await authorization(),
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
+    const timeLimitMs = io.timeLimitMs ?? REQUEST_TIME_LIMIT_MS;
+    const headers = {
+      Authorization: await authorization(),
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    };
+    let text;
+    /** @type {Response} */
+    let response;
+    try {
+      response = await fetchImpl(url, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: AbortSignal.timeout(timeLimitMs),
+      });
+      text = await response.text();
+    } catch (error) {
+      if (error instanceof Error && error.name === 'TimeoutError') {
+        throw new Error(
+          `${new URL(url).host} did not answer within ${timeLimitMs / 1000} s, so the command ` +
+            'stopped. Check that the server is up and run the command again.',
+        );
+      }
+      throw error;
+    }
     /** @type {any} */
     let answer = {};
     try {
