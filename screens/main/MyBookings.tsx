@@ -33,8 +33,8 @@ import { WaitingCard } from './WaitingCard';
 import { ar, en } from '../../core/texts';
 
 /**
- * ar.myBookings.title: the sessions she holds in the coming week, soonest first, across the four classes,
- * and after them the sessions she waits for, with her place in line.
+ * Her bookings on Home: the sessions she holds in the coming week, soonest first, across the four
+ * classes, and after them the sessions she waits for, with her place in line.
  */
 export function MyBookings() {
   const memberId = useSignedInMemberId();

@@ -7,6 +7,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+/** @type {Record<string, string>} */
 export const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -32,6 +33,9 @@ export const CONTENT_TYPES = {
 /**
  * The file `urlPath` names inside `root` (a folder's index.html for a folder), as { file, size };
  * null when there is none or the path leads outside `root`.
+ * @param {string} root
+ * @param {string} urlPath
+ * @returns {Promise<{ file: string, size: number } | null>}
  */
 export async function fileAt(root, urlPath) {
   let decoded;
@@ -55,6 +59,7 @@ export async function fileAt(root, urlPath) {
 /**
  * Serves `root` on `host` (127.0.0.1) at `port` (0: any free one).
  * Resolves to { url, port, close() } once the server listens.
+ * @param {{ root: string, host?: string, port?: number }} options
  */
 export async function startServer({ root, host = '127.0.0.1', port = 0 }) {
   const folder = path.resolve(root);

@@ -484,8 +484,9 @@ test.describe(
         const keyFile = path.join(dir, 'key.json');
         writeFileSync(keyFile, JSON.stringify(key));
         const calls: { url: string; authorization: string }[] = [];
-        const fakeFetch = async (url: string, init: any) => {
-          calls.push({ url, authorization: init.headers.Authorization });
+        const fakeFetch = async (url: string | URL | Request, init?: RequestInit) => {
+          const headers = (init?.headers ?? {}) as Record<string, string>;
+          calls.push({ url: String(url), authorization: headers.Authorization });
           await new Promise((resolve) => setTimeout(resolve, 5));
           return new Response('{}', { status: 200 });
         };
