@@ -1,0 +1,310 @@
+// The Firebase SDK as phone builds carry it: only what the Firebase adapter (backend/firebase/)
+// imports from firebase/app, firebase/auth and firebase/firestore, and whatever that reaches,
+// pre-bundled with esbuild, which drops the rest. Metro alone keeps most of the SDK: its tree
+// shaking removes a module's unused exports but not the code they leave unreferenced, and both
+// Firestore and Auth ship as a few files of hundreds of functions each. metro.config.js runs this
+// when a build is on Firebase and points the adapter's imports on phones at the result.
+//
+// The result goes to node_modules/.cache/studio-firebase/, in a folder named after everything it
+// is made from (the SDK's and esbuild's versions, this file, the names imported, the stand-ins),
+// so it is made once per change, and is never committed. Run alone, it prints the files as JSON:
+//   node scripts/firebase-bundle.mjs
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const root = path.resolve(here, '..');
+const require = createRequire(path.join(root, 'package.json'));
+
+/** The SDK's entry points the adapter may import; each becomes a file of the pre-bundle. */
+export const SUBPATHS = ['app', 'auth', 'firestore'];
+const ADAPTER = path.join(root, 'backend', 'firebase');
+export const CACHE = path.join(root, 'node_modules', '.cache', 'studio-firebase');
+
+/**
+ * Parts of the SDK the app never runs on a phone, each replaced by a small module of the same
+ * exports: the package they come from, and the stand-in, in backend/firebase/.
+ */
+export const STAND_INS = {
+  // Firestore's regular expression engine, for the like and regex functions of pipelines.
+  re2js: path.join(ADAPTER, 'omittedRegex.js'),
+};
+
+/** The adapter's own source files: every TypeScript file but the tests and their helpers. */
+function adapterFiles(dir = ADAPTER) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'testing' ? [] : adapterFiles(file);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [file] : [];
+  });
+}
+
+/**
+ * The values the adapter imports from each entry point, read from its import declarations (type
+ * imports left out). An entry point it reaches in any other way (a namespace import, require(),
+ * import()) is taken whole, as `*`.
+ * @returns {Record<string, string[]>}
+ */
+export function adapterImports(files = adapterFiles()) {
+  const ts = require('typescript');
+  /** @type {Record<string, Set<string>>} */
+  const names = Object.fromEntries(SUBPATHS.map((sub) => [sub, new Set()]));
+  const subpathOf = (/** @type {string} */ specifier) => {
+    const match = /^firebase\/(\w+)$/.exec(specifier);
+    if (!match && /^@?firebase(\/|$)/.test(specifier)) {
+      throw new Error(`The Firebase adapter imports "${specifier}"; only firebase/* is bundled.`);
+    }
+    if (match && !SUBPATHS.includes(match[1])) {
+      throw new Error(`The Firebase adapter imports "${specifier}"; add it to SUBPATHS.`);
+    }
+    return match?.[1];
+  };
+  for (const file of files) {
+    const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
+    const visit = (/** @type {import('typescript').Node} */ node) => {
+      if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
+        const sub = subpathOf(node.moduleSpecifier.text);
+        const clause = node.importClause;
+        if (sub && clause && !clause.isTypeOnly) {
+          if (clause.name) names[sub].add('default');
+          const bindings = clause.namedBindings;
+          if (bindings && ts.isNamespaceImport(bindings)) names[sub].add('*');
+          if (bindings && ts.isNamedImports(bindings)) {
+            for (const element of bindings.elements) {
+              if (!element.isTypeOnly) names[sub].add((element.propertyName ?? element.name).text);
+            }
+          }
+        }
+      } else if (
+        ts.isCallExpression(node) &&
+        (node.expression.kind === ts.SyntaxKind.ImportKeyword ||
+          (ts.isIdentifier(node.expression) && node.expression.text === 'require')) &&
+        node.arguments[0] &&
+        ts.isStringLiteral(node.arguments[0])
+      ) {
+        const sub = subpathOf(node.arguments[0].text);
+        if (sub) names[sub].add('*');
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(source);
+  }
+  return Object.fromEntries(SUBPATHS.map((sub) => [sub, [...names[sub]].sort()]));
+}
+
+/**
+ * The SDK's React Native builds of Auth and App are CommonJS, which esbuild can bundle but not
+ * shake. Rollup writes them in one regular shape: `var x = require('y');` at the top, the code,
+ * and `exports.a = b;` (or a getter for a re-export) at the end. This rewrites that shape as the
+ * same module in import/export form, and refuses a file it does not fully understand.
+ * @param {string} code
+ * @param {string} file for the error message
+ */
+export function esmFromRollupCjs(code, file) {
+  const fail = (/** @type {string} */ why) => {
+    throw new Error(
+      `${file} is not CommonJS as Rollup writes it (${why}); update esmFromRollupCjs.`,
+    );
+  };
+  /** @type {Map<string, string>} */
+  const namespaces = new Map();
+  const imports = [];
+  const exported = [];
+  const getter =
+    /^Object\.defineProperty\(exports, "([\w$]+)", \{\n {2}enumerable: true,\n {2}get: function \(\) \{ return ([\w$]+)\.([\w$]+); \}\n\}\);$/gm;
+  const body = code
+    .replace(getter, (_, name, namespace, member) => {
+      exported.push({ name, namespace, member });
+      return '';
+    })
+    .split('\n')
+    .filter((line) => {
+      let match;
+      if (line === "'use strict';") return false;
+      if (line === "Object.defineProperty(exports, '__esModule', { value: true });") return false;
+      if ((match = /^var ([\w$]+) = require\('([^']+)'\);$/.exec(line))) {
+        namespaces.set(match[1], match[2]);
+        imports.push(`import * as ${match[1]} from '${match[2]}';`);
+        return false;
+      }
+      if ((match = /^require\('([^']+)'\);$/.exec(line))) {
+        imports.push(`import '${match[1]}';`);
+        return false;
+      }
+      if ((match = /^exports\.([\w$]+) = ([\w$]+)(?:\.([\w$]+))?;$/.exec(line))) {
+        const [, name, first, member] = match;
+        exported.push(member ? { name, namespace: first, member } : { name, local: first });
+        return false;
+      }
+      return true;
+    })
+    .join('\n');
+  if (!exported.length) fail('no exports');
+  const codeOnly = body.replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*/g, '');
+  if (/\brequire\s*\(|\bexports\b|\bmodule\.exports\b/.test(codeOnly)) {
+    fail('require() or exports in its code');
+  }
+  const exportLines = exported.map((entry) => {
+    if ('local' in entry) return `export { ${entry.local} as ${entry.name} };`;
+    const source = namespaces.get(entry.namespace);
+    if (!source) fail(`export of ${entry.namespace}.${entry.member}`);
+    return `export { ${entry.member} as ${entry.name} } from '${source}';`;
+  });
+  return [...imports, body, ...exportLines].join('\n');
+}
+
+/** What the pre-bundle is made from, for the name of its folder. */
+function cacheKey(names) {
+  const hash = createHash('sha1');
+  const versionOf = (name) => require(`${name}/package.json`).version;
+  for (const name of [
+    'esbuild',
+    'firebase',
+    '@firebase/app',
+    '@firebase/auth',
+    '@firebase/firestore',
+  ]) {
+    hash.update(`${name}@${versionOf(name)}\n`);
+  }
+  hash.update(readFileSync(fileURLToPath(import.meta.url)));
+  hash.update(JSON.stringify(names));
+  for (const file of Object.values(STAND_INS)) hash.update(readFileSync(file));
+  return hash.digest('hex').slice(0, 16);
+}
+
+const outputs = (dir) =>
+  Object.fromEntries(SUBPATHS.map((sub) => [`firebase/${sub}`, path.join(dir, `${sub}.js`)]));
+
+/**
+ * Makes the pre-bundle, or finds it made. Resolves with the file for each entry point
+ * ({ 'firebase/auth': '/…/auth.js', … }).
+ */
+export async function firebaseBundle({ names = adapterImports(), cache = CACHE } = {}) {
+  const dir = path.join(cache, cacheKey(names));
+  if (existsSync(path.join(dir, 'meta.json'))) return outputs(dir);
+  const esbuild = await import('esbuild');
+  const work = `${dir}.${process.pid}.tmp`;
+  rmSync(work, { recursive: true, force: true });
+  mkdirSync(work, { recursive: true });
+
+  /** @type {Record<string, string>} */
+  const entryPoints = {};
+  for (const sub of SUBPATHS) {
+    const wanted = names[sub];
+    const file = path.join(work, `entry-${sub}.mjs`);
+    writeFileSync(
+      file,
+      wanted.includes('*')
+        ? `export * from 'firebase/${sub}';\n`
+        : `export { ${wanted.join(', ')} } from 'firebase/${sub}';\n`,
+    );
+    entryPoints[sub] = file;
+  }
+
+  /** @type {import('esbuild').Plugin} */
+  const phoneSdk = {
+    name: 'phone-sdk',
+    setup(build) {
+      // Metro resolves the SDK's packages for a phone: the "react-native" export condition and
+      // main field first. Each is resolved as an import, whether required or imported, so that
+      // one copy of each package is bundled (see metro.config.js).
+      build.onResolve({ filter: /^(@firebase\/|firebase\/)/ }, (args) => {
+        if (args.kind !== 'require-call' || args.pluginData?.asImport) return undefined;
+        return build.resolve(args.path, {
+          kind: 'import-statement',
+          resolveDir: args.resolveDir,
+          importer: args.importer,
+          pluginData: { asImport: true },
+        });
+      });
+      for (const [name, file] of Object.entries(STAND_INS)) {
+        build.onResolve({ filter: new RegExp(`^${name}$`) }, () => ({ path: file }));
+      }
+      build.onLoad({ filter: /[\\/]node_modules[\\/]@firebase[\\/].*\.js$/ }, (args) => {
+        const code = readFileSync(args.path, 'utf8');
+        if (!code.startsWith("'use strict';")) return undefined;
+        return { contents: esmFromRollupCjs(code, args.path), loader: 'js' };
+      });
+    },
+  };
+
+  const common = {
+    bundle: true,
+    format: /** @type {const} */ ('esm'),
+    platform: /** @type {const} */ ('neutral'),
+    mainFields: ['react-native', 'browser', 'module', 'main'],
+    conditions: ['react-native'],
+    absWorkingDir: root,
+    nodePaths: [path.join(root, 'node_modules')],
+    plugins: [phoneSdk],
+    logLevel: /** @type {const} */ ('silent'),
+    legalComments: /** @type {const} */ ('none'),
+  };
+
+  // A name the adapter imports that the SDK's phone build does not export (browserLocalPersistence,
+  // used on the web only) is left out, and is undefined on phones, as it is when Metro resolves it.
+  const probe = await esbuild.build({
+    ...common,
+    entryPoints: Object.fromEntries(
+      SUBPATHS.map((sub) => {
+        const file = path.join(work, `all-${sub}.mjs`);
+        writeFileSync(file, `export * from 'firebase/${sub}';\n`);
+        return [sub, file];
+      }),
+    ),
+    outdir: path.join(work, 'probe'),
+    splitting: true,
+    write: false,
+    metafile: true,
+  });
+  for (const sub of SUBPATHS) {
+    if (names[sub].includes('*')) continue;
+    const output = Object.values(probe.metafile.outputs).find((out) =>
+      out.entryPoint?.endsWith(`all-${sub}.mjs`),
+    );
+    const available = new Set(output?.exports);
+    const present = names[sub].filter((name) => available.has(name));
+    writeFileSync(entryPoints[sub], `export { ${present.join(', ')} } from 'firebase/${sub}';\n`);
+  }
+
+  const result = await esbuild.build({
+    ...common,
+    entryPoints,
+    outdir: work,
+    splitting: true,
+    metafile: true,
+    // Metro minifies the whole bundle afterwards; this pass only drops what is never used.
+    minifySyntax: true,
+  });
+  if (result.warnings.length) {
+    const text = await esbuild.formatMessages(result.warnings, { kind: 'warning' });
+    throw new Error(`esbuild warned while bundling the Firebase SDK:\n${text.join('\n')}`);
+  }
+  writeFileSync(path.join(work, 'meta.json'), JSON.stringify(result.metafile));
+  for (const sub of SUBPATHS) rmSync(path.join(work, `all-${sub}.mjs`));
+  // Builds running side by side may make it at the same time: the first one in place is kept,
+  // and never replaced under a build that is reading it.
+  try {
+    renameSync(work, dir);
+  } catch (error) {
+    if (!existsSync(path.join(dir, 'meta.json'))) throw error;
+    rmSync(work, { recursive: true, force: true });
+  }
+  return outputs(dir);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const files = await firebaseBundle();
+  process.stdout.write(`${JSON.stringify(files)}\n`);
+}
