@@ -184,7 +184,7 @@ function cacheKey(names) {
 }
 
 const outputs = (dir) =>
-  Object.fromEntries(SUBPATHS.map((sub) => [`firebase/${sub}`, path.join(dir, `${sub}.js`)]));
+  Object.fromEntries(SUBPATHS.map((sub) => [`firebase/${sub}`, path.join(dir, `${sub}.mjs`)]));
 
 /**
  * Makes the pre-bundle, or finds it made. Resolves with the file for each entry point
@@ -282,6 +282,8 @@ export async function firebaseBundle({ names = adapterImports(), cache = CACHE }
     ...common,
     entryPoints,
     outdir: work,
+    // Modules by their name wherever they are loaded, Node (tests/native) as well as Metro.
+    outExtension: { '.js': '.mjs' },
     splitting: true,
     metafile: true,
     // Metro minifies the whole bundle afterwards; this pass only drops what is never used.
