@@ -4,7 +4,7 @@ import { setLogSink, type LogLevel } from '../core/log';
 import App from './App';
 import { useAuth } from './AuthProvider';
 import { auth, resetBackend, testBackend } from '../tests/testBackend';
-import { UNREADABLE_LOCAL_DATA } from './LocalDataNotice';
+import { ar, en } from '../core/texts';
 
 describe('App', () => {
   beforeEach(() => resetBackend());
@@ -15,7 +15,7 @@ describe('App', () => {
     const restore = setLogSink((level, label, values) => lines.push([level, label, values]));
     try {
       await render(<App />);
-      expect(await screen.findByRole('button', { name: 'هيا بنا نبدأ!' })).toBeTruthy();
+      expect(await screen.findByRole('button', { name: ar.onboarding.start })).toBeTruthy();
       // The observer registers as the app starts.
       await waitFor(() => expect(lines).toContainEqual(['info', 'user', [account.uid]]));
     } finally {
@@ -29,10 +29,10 @@ describe('App on phones', () => {
 
   it('draws the first screen inside the navigator, and never draws it afresh', async () => {
     await render(<App />);
-    const wayIn = await screen.findByRole('button', { name: 'هيا بنا نبدأ!' });
+    const wayIn = await screen.findByRole('button', { name: ar.onboarding.start });
     // Time for anything that would take over from it.
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(screen.getByRole('button', { name: 'هيا بنا نبدأ!' })).toBe(wayIn);
+    expect(screen.getByRole('button', { name: ar.onboarding.start })).toBe(wayIn);
   });
 });
 
@@ -58,8 +58,8 @@ describe('LocalDataNotice', () => {
   ])('%s', async (_, unreadable) => {
     handle.unreadableLocalData = Promise.resolve(unreadable);
     await render(<App />);
-    expect(await screen.findByRole('button', { name: 'هيا بنا نبدأ!' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: ar.onboarding.start })).toBeTruthy();
     await act(async () => undefined);
-    expect(screen.queryAllByText(UNREADABLE_LOCAL_DATA)).toHaveLength(unreadable ? 1 : 0);
+    expect(screen.queryAllByText(en.app.unreadableLocalData)).toHaveLength(unreadable ? 1 : 0);
   });
 });

@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
 import { Dialog, type DialogButton } from '../components/Dialog';
+import { en } from '../core/texts';
 
 export interface TitledDialog {
   title: string;
@@ -36,7 +37,8 @@ export function DialogProvider({ children }: { children: ReactNode }) {
   }, []);
   const api = useMemo<DialogApi>(
     () => ({
-      showMessage: (text) => push({ message: text, buttons: [{ text: 'OK' }], dismissable: true }),
+      showMessage: (text) =>
+        push({ message: text, buttons: [{ text: en.dialog.ok }], dismissable: true }),
       showTitled: ({ title, message, buttons, dismissable = true }) =>
         push({ title, message, buttons, dismissable }),
     }),

@@ -2,9 +2,7 @@ import { useEffect } from 'react';
 
 import { app } from '../backend';
 import { useDialog } from './DialogProvider';
-
-export const UNREADABLE_LOCAL_DATA =
-  'The data kept on this device could not be read. A copy of it was set aside, and the app has started without it.';
+import { en } from '../core/texts';
 
 /**
  * Tells the member, once per start, when the backend found data kept on this device that it could
@@ -17,7 +15,11 @@ export function LocalDataNotice() {
     void app.unreadableLocalData?.then((unreadable) => {
       if (!unreadable || shown) return;
       shown = true;
-      showTitled({ title: 'Error', message: UNREADABLE_LOCAL_DATA, buttons: [{ text: 'OK' }] });
+      showTitled({
+        title: en.dialog.error,
+        message: en.app.unreadableLocalData,
+        buttons: [{ text: en.dialog.ok }],
+      });
     });
     return () => {
       shown = true;

@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../core/colors';
+import { en } from '../core/texts';
 
 export interface LazyScreen<P extends object> {
   Screen: ComponentType<P>;
@@ -45,15 +46,13 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       <View style={styles.fill}>
         {failed ? (
           <>
-            <Text style={styles.message}>
-              This screen could not be loaded. Check your connection.
-            </Text>
+            <Text style={styles.message}>{en.app.screenNotLoaded}</Text>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Try again"
+              accessibilityLabel={en.app.tryAgain}
               onPress={() => setFailed(false)}
             >
-              <Text style={styles.retry}>Try again</Text>
+              <Text style={styles.retry}>{en.app.tryAgain}</Text>
             </Pressable>
           </>
         ) : (

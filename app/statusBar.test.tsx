@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { renderAuthStack } from '../screens/account/renderAuthStack';
 import { createMember, resetBackend } from '../tests/testBackend';
+import { ar } from '../core/texts';
 
 // The status bar as each screen leaves it: drawn here as its style, so the test can read it.
 jest.mock('expo-status-bar', () => {
@@ -51,10 +52,10 @@ describe('the status bar', () => {
     await act(async () =>
       app.navigation.navigate('Index', { screen: 'HomeStack', params: { screen: 'PilatesBook' } }),
     );
-    expect(screen.getByRole('header', { name: 'ركوب الدراجات' })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: ar.booking.cycling })).toBeOnTheScreen();
     expect(bars()).toEqual(['dark']);
     await act(async () => app.navigation.goBack());
-    expect(screen.getByText('طاقم العمل')).toBeOnTheScreen();
+    expect(screen.getByText(ar.home.staff)).toBeOnTheScreen();
     expect(bars()).toEqual(['dark']);
     await act(async () => app.navigation.navigate('Login', undefined, { pop: true }));
     expect(bars()).toEqual(['light']);

@@ -1,6 +1,7 @@
 import { createEmbeddedBackend } from './embedded/createEmbeddedBackend';
 import { createLazyBackend } from './lazyBackend';
 import { BackendError, Timestamp, type Backend, type RangeQuery } from './port';
+import { en } from '../core/texts';
 
 const project = { kind: 'embedded', name: 'embedded' } as const;
 
@@ -142,7 +143,7 @@ describe('createLazyBackend', () => {
     await expect(signIn).rejects.toEqual(
       expect.objectContaining({
         code: 'unavailable',
-        message: 'The backend could not be loaded: Loading chunk 3 failed',
+        message: en.backend.notLoaded + 'Loading chunk 3 failed',
       }),
     );
     await settle();

@@ -7,6 +7,7 @@ import {
   type DbPort,
   type Unsubscribe,
 } from './port';
+import { en } from '../core/texts';
 
 export interface LazyBackend extends Backend {
   /** Loads and opens the adapter; later calls share the first opening. */
@@ -20,7 +21,7 @@ type AsyncMethod<S> = {
 
 function unavailable(error: unknown): BackendError {
   if (error instanceof BackendError) return error;
-  return new BackendError('unavailable', `The backend could not be loaded: ${errorMessage(error)}`);
+  return new BackendError('unavailable', en.backend.notLoaded + errorMessage(error));
 }
 
 /**

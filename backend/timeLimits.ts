@@ -1,4 +1,5 @@
 import { BackendError } from './port';
+import { en } from '../core/texts';
 
 // How long the member waits on the studio's server before the spinner stops and she is told where
 // things stand. Past its limit a call is not abandoned: it may still complete, and what it did
@@ -43,7 +44,7 @@ export function mayHaveLanded(error: unknown): boolean {
 export function withinTimeLimit<T>(call: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(
-      () => reject(new BackendError(OVER_TIME_LIMIT, 'The server did not answer in time.')),
+      () => reject(new BackendError(OVER_TIME_LIMIT, en.backend.noAnswer)),
       ms,
     );
     call.then(

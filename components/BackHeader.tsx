@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import FontAwesome from './FontAwesome';
 import { colors } from '../core/colors';
+import { ar } from '../core/texts';
 
 interface Props {
   title: string;
@@ -11,9 +12,6 @@ interface Props {
   /** Centre the title across the whole row rather than after the back button. */
   centred?: boolean;
 }
-
-/** The back button's name for screen readers. */
-export const BACK_LABEL = 'رجوع';
 
 /** The back button: a left-pointing angle of `size` in `color`, named for screen readers. */
 export function BackButton({
@@ -30,7 +28,7 @@ export function BackButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={BACK_LABEL}
+      accessibilityLabel={ar.common.back}
       hitSlop={8}
       onPress={onPress}
       style={style}

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Dialog } from './Dialog';
+import { en } from '../core/texts';
 
 type Element = ReturnType<typeof screen.getByRole>;
 
@@ -18,11 +19,11 @@ describe('Dialog', () => {
     const onConfirm = jest.fn();
     const view = render(
       <Dialog
-        title="Logout"
-        message="Are you sure? You want to logout?"
+        title={en.profile.logoutTitle}
+        message={en.profile.logoutQuestion}
         buttons={[
-          { text: 'Cancel', style: 'cancel' },
-          { text: 'Confirm', onPress: onConfirm },
+          { text: en.dialog.cancel, style: 'cancel' },
+          { text: en.dialog.confirm, onPress: onConfirm },
         ]}
         dismissable={dismissable}
         onClose={onClose}
@@ -33,10 +34,10 @@ describe('Dialog', () => {
 
   it('keeps each button reachable on its own by screen readers', async () => {
     await renderDialog(false).view;
-    for (const name of ['Cancel', 'Confirm']) {
+    for (const name of [en.dialog.cancel, en.dialog.confirm]) {
       expect(groupedByAncestor(screen.getByRole('button', { name }))).toBe(false);
     }
-    expect(screen.getByRole('alert', { name: 'Logout' })).toBeOnTheScreen();
+    expect(screen.getByRole('alert', { name: en.profile.logoutTitle })).toBeOnTheScreen();
   });
 
   it.each([
@@ -52,7 +53,7 @@ describe('Dialog', () => {
   it('closes and then runs the pressed button', async () => {
     const { view, onClose, onConfirm } = renderDialog(false);
     await view;
-    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await fireEvent.press(screen.getByRole('button', { name: en.dialog.confirm }));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onConfirm).toHaveBeenCalledTimes(1);
   });

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import App from '../app/App';
 import { captureLog } from '../tests/renderApp';
 import { resetBackend } from '../tests/testBackend';
-import { BACK_TO_START, CRASH_MESSAGE, CRASH_TITLE } from './ErrorBoundary';
+import { ar } from '../core/texts';
 
 // The sign-in screen breaks while it draws for as long as the test says so.
 let mockBroken = false;
@@ -19,8 +19,8 @@ jest.mock('../screens/account/Login', () => {
   };
 });
 
-const WAY_IN = 'هيا بنا نبدأ!';
-const FORGOT = 'هل نسيت كلمة السر؟';
+const WAY_IN = ar.onboarding.start;
+const FORGOT = ar.login.forgotPassword;
 
 let log: ReturnType<typeof captureLog>;
 
@@ -42,8 +42,8 @@ describe('a screen that breaks', () => {
     await render(<App />);
     await fireEvent.press(await screen.findByRole('button', { name: WAY_IN }));
 
-    expect(await screen.findByRole('header', { name: CRASH_TITLE })).toBeOnTheScreen();
-    expect(screen.getByText(CRASH_MESSAGE)).toBeOnTheScreen();
+    expect(await screen.findByRole('header', { name: ar.crash.title })).toBeOnTheScreen();
+    expect(screen.getByText(ar.crash.message)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: WAY_IN })).toBeNull();
     const logged = log.lines.filter(([, label]) => label === 'Error showing a screen:');
     expect(logged).toEqual([
@@ -59,19 +59,19 @@ describe('a screen that breaks', () => {
 
     // Once it draws again, the way back opens the app afresh on its first screen, and on from it.
     mockBroken = false;
-    await fireEvent.press(screen.getByRole('button', { name: BACK_TO_START }));
+    await fireEvent.press(screen.getByRole('button', { name: ar.crash.backToStart }));
     await fireEvent.press(await screen.findByRole('button', { name: WAY_IN }));
     expect(await screen.findByRole('link', { name: FORGOT })).toBeOnTheScreen();
-    expect(screen.queryByText(CRASH_TITLE)).toBeNull();
+    expect(screen.queryByText(ar.crash.title)).toBeNull();
   });
 
   it('shows the message again, rather than a loop, when the start breaks once more', async () => {
     await render(<App />);
     await fireEvent.press(await screen.findByRole('button', { name: WAY_IN }));
-    await fireEvent.press(await screen.findByRole('button', { name: BACK_TO_START }));
+    await fireEvent.press(await screen.findByRole('button', { name: ar.crash.backToStart }));
     await fireEvent.press(await screen.findByRole('button', { name: WAY_IN }));
 
-    expect(await screen.findByRole('header', { name: CRASH_TITLE })).toBeOnTheScreen();
+    expect(await screen.findByRole('header', { name: ar.crash.title })).toBeOnTheScreen();
     expect(log.lines.filter(([, label]) => label === 'Error showing a screen:')).toHaveLength(2);
   });
 });

@@ -4,11 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/colors';
 import { log } from '../core/log';
 import { RoundButton } from './RoundButton';
-
-export const CRASH_TITLE = 'حدث خطأ غير متوقع';
-export const CRASH_MESSAGE =
-  'نعتذر، توقفت هذه الشاشة عن العمل. يمكنك العودة إلى البداية والمتابعة.';
-export const BACK_TO_START = 'العودة إلى البداية';
+import { ar } from '../core/texts';
 
 interface State {
   failed: boolean;
@@ -43,10 +39,10 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
     return (
       <View style={styles.page}>
         <Text accessibilityRole="header" style={styles.title}>
-          {CRASH_TITLE}
+          {ar.crash.title}
         </Text>
-        <Text style={styles.message}>{CRASH_MESSAGE}</Text>
-        <RoundButton label={BACK_TO_START} onPress={this.startOver} />
+        <Text style={styles.message}>{ar.crash.message}</Text>
+        <RoundButton label={ar.crash.backToStart} onPress={this.startOver} />
       </View>
     );
   }

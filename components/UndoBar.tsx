@@ -4,9 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../core/colors';
 import { MIN_TARGET } from './targets';
+import { ar } from '../core/texts';
 
-export const CANCELLED_TEXT = 'أُلغي حجزك';
-export const UNDO_LABEL = 'تراجع';
 /** How long the bar stays after a cancellation. */
 export const UNDO_SHOWN_MS = 5000;
 
@@ -39,17 +38,17 @@ export function UndoBar({ offerKey, onUndo, onEnd, placement = 'foot' }: Props) 
       accessibilityLiveRegion="polite"
       aria-live="polite"
     >
-      <Text style={styles.text}>{CANCELLED_TEXT}</Text>
+      <Text style={styles.text}>{ar.myBookings.cancelled}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={UNDO_LABEL}
+        accessibilityLabel={ar.myBookings.undo}
         onPress={() => {
           onEnd();
           onUndo();
         }}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <Text style={styles.buttonText}>{UNDO_LABEL}</Text>
+        <Text style={styles.buttonText}>{ar.myBookings.undo}</Text>
       </Pressable>
     </View>
   );

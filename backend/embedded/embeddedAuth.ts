@@ -20,6 +20,7 @@ import {
   type PasswordHash,
 } from './passwords';
 import { soloTabLink, type TabLink } from './tabs';
+import { en } from '../../core/texts';
 
 interface StoredAccount extends PasswordHash {
   uid: string;
@@ -68,7 +69,7 @@ function checkNewPassword(password: string): void {
   if (password.length > PASSWORD_MAX_LENGTH) {
     throw new BackendError(
       'auth/password-does-not-meet-requirements',
-      `The password must be at most ${PASSWORD_MAX_LENGTH} characters long.`,
+      en.input.passwordTooLong(PASSWORD_MAX_LENGTH),
     );
   }
   if (password.length < 6) throw authError('auth/weak-password');
@@ -201,10 +202,7 @@ export class EmbeddedAuth implements AuthPort {
           const { next, result } = change(this.state);
           if (next) {
             if (this.blocked) {
-              throw new BackendError(
-                'data-loss',
-                'The accounts kept on this device could not be read, and there was no room to keep a copy of them. Nothing was changed.',
-              );
+              throw new BackendError('data-loss', en.backend.accountsUnreadable);
             }
             const text = JSON.stringify(next);
             await this.storage.setItem(this.storageKey, text);

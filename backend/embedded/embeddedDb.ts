@@ -14,6 +14,7 @@ import { DamageReport, setAside } from './damage';
 import type { KeyValueStore } from './keyValueStore';
 import { soloTabLink, type TabLink } from './tabs';
 import { applyUpdate, copyData, decode, encode } from './values';
+import { en } from '../../core/texts';
 
 // Stored layout: the entry `key` is the index, {"$collections": [names]}, and each collection is
 // one entry of its own, `key/name`, holding {id: document}. A write stores only the collections it
@@ -72,10 +73,7 @@ function notFound(ref: DocRef): BackendError {
 }
 
 function unreadable(name: string): BackendError {
-  return new BackendError(
-    'data-loss',
-    `The data kept on this device for ${name} could not be read, and there was no room to keep a copy of it. Nothing was changed.`,
-  );
+  return new BackendError('data-loss', en.backend.dataUnreadable(name));
 }
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>

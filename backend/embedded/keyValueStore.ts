@@ -1,4 +1,5 @@
 import { BackendError } from '../port';
+import { en } from '../../core/texts';
 
 /** The part of AsyncStorage the embedded backend needs; tests pass an in-memory one. */
 export interface KeyValueStore {
@@ -23,9 +24,6 @@ export function memoryStore(initial: Record<string, string> = {}): KeyValueStore
   };
 }
 
-export const STORAGE_FULL =
-  "This device's storage for the app is full. Free some space on it (in a browser: this site's data) and try again.";
-
 // How a full store words its refusal: the browsers' quota error, SQLite's and Android's.
 const FULL_STORE = /quota|storage is full|disk is full|SQLITE_FULL|no space left/i;
 
@@ -43,7 +41,8 @@ export function withPlainStorageErrors(store: KeyValueStore): KeyValueStore {
       try {
         await store.setItem(key, value);
       } catch (error) {
-        if (isFullStore(error)) throw new BackendError('resource-exhausted', STORAGE_FULL);
+        if (isFullStore(error))
+          throw new BackendError('resource-exhausted', en.backend.storageFull);
         throw error;
       }
     },

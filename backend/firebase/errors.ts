@@ -1,3 +1,4 @@
+import { en } from '../../core/texts';
 import { authErrorMessage } from '../authErrors';
 import { BackendError } from '../port';
 
@@ -20,24 +21,7 @@ export function isFirebaseError(value: unknown): value is FirebaseErrorLike {
   );
 }
 
-const DATABASE_MESSAGES: Record<string, string> = {
-  'not-found': 'The record was not found.',
-  'already-exists': 'The record already exists.',
-  'permission-denied': 'You do not have permission to do this.',
-  unauthenticated: 'Please sign in again.',
-  unavailable: 'The database cannot be reached. Check your connection and try again.',
-  'deadline-exceeded': 'The database took too long to answer. Please try again.',
-  aborted: 'The change clashed with another one. Please try again.',
-  'failed-precondition': 'The change cannot be made in the current state. Please try again.',
-  'resource-exhausted': 'The database is busy. Please wait a moment and try again.',
-  cancelled: 'The request was cancelled.',
-  'invalid-argument': 'The data is not valid for the database.',
-  'out-of-range': 'A value is out of range.',
-  unimplemented: 'This operation is not supported.',
-  'data-loss': 'The database lost data. Please try again.',
-  internal: 'The database had an internal error. Please try again.',
-  unknown: 'Something went wrong with the database. Please try again.',
-};
+const DATABASE_MESSAGES: Readonly<Record<string, string>> = en.database;
 
 // The SDK words auth errors as "Firebase: Error (auth/code)." or "Firebase: Some sentence (auth/code).";
 // the sentence, when there is one, is kept for codes that have no message of our own.

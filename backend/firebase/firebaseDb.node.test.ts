@@ -14,9 +14,10 @@ import {
 import { describeDbContract } from '../contract/dbContract';
 import { BackendError, Timestamp, increment, type DocRef } from '../port';
 import { createFirebaseBackend, deleteFirebaseBackend } from './createFirebaseBackend';
-import { CLASHED, runUntilSettled, transactionBody, type TransactionRead } from './firebaseDb';
+import { runUntilSettled, transactionBody, type TransactionRead } from './firebaseDb';
 import { firestoreError } from './testing/sdkErrors';
 import { demoProject } from './testing/demoProject';
+import { en } from '../../core/texts';
 
 // The database half of the backend contract, through the Firebase adapter, on the real Firestore
 // SDK with its network turned off: writes land in the memory cache and reach the live queries at
@@ -234,7 +235,7 @@ describe('re-running a refused transaction', () => {
       wait: noWait,
     }).catch((reason: unknown) => reason);
     expect(error).toBeInstanceOf(BackendError);
-    expect(error).toMatchObject({ code: 'aborted', message: CLASHED });
+    expect(error).toMatchObject({ code: 'aborted', message: en.backend.keptClashing });
     expect(runs()).toBe(4);
   });
 

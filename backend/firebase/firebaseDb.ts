@@ -32,6 +32,7 @@ import {
   toFirebaseValue,
   type SnapshotLike,
 } from './values';
+import { en } from '../../core/texts';
 
 // Field names are taken literally: each becomes a FieldPath of its own, so a name with a dot
 // replaces that field instead of reaching into a map.
@@ -127,9 +128,6 @@ const LONGEST_WAIT_MS = 1000;
 
 const CONTENTION_CODES = new Set(['aborted', 'failed-precondition']);
 
-export const CLASHED =
-  'The change kept clashing with changes made at the same time. Please try again.';
-
 function waitBeforeRun(run: number): Promise<void> {
   const ceiling = Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** run);
   return new Promise((resolve) => setTimeout(resolve, ceiling / 2 + (Math.random() * ceiling) / 2));
@@ -178,7 +176,7 @@ export async function runUntilSettled<T>(
         CONTENTION_CODES.has(error.code) ||
         (error.code === 'permission-denied' && (await changed(reads)));
       if (!clash) throw error;
-      if (run >= runs) throw new BackendError('aborted', CLASHED);
+      if (run >= runs) throw new BackendError('aborted', en.backend.keptClashing);
     }
     await wait(run);
   }

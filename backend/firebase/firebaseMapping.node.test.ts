@@ -21,6 +21,7 @@ import {
   toFirebaseData,
   toFirebaseValue,
 } from './values';
+import { en } from '../../core/texts';
 
 // The adapter's own conversions, checked on the SDK's real value classes.
 
@@ -121,13 +122,13 @@ describe('errors', () => {
         'No document to update: projects/demo-studio/databases/(default)/documents/users/u1',
       ),
       'not-found',
-      'The record was not found.',
+      en.database['not-found'],
     ],
     [
       'a refused database call',
       firestoreError('permission-denied', 'Missing or insufficient permissions.'),
       'permission-denied',
-      'You do not have permission to do this.',
+      en.database['permission-denied'],
     ],
     [
       'an account error with a message of our own',

@@ -4,8 +4,9 @@ import { BackendError } from '../../backend';
 import { USERS } from '../../backend/records';
 import { freshBackendEachTest } from '../../tests/renderApp';
 import { auth, db } from '../../tests/testBackend';
-import { BLANK_NAMES, NAME_HIDDEN_CHARACTERS, NAME_TOO_LONG } from './inputRules';
 import { renderAuthStack } from './renderAuthStack';
+import { ar, en } from '../../core/texts';
+import { NAME_MAX_LENGTH } from './inputRules';
 
 // The home screen belongs to the home tab; here it only has to show that the area opened.
 jest.mock('../main/HomeScreen', () => {
@@ -15,7 +16,7 @@ jest.mock('../main/HomeScreen', () => {
 
 const EMAIL = 'halfway@studio.test';
 const PASSWORD = 'halfway-secret-1';
-const FINISH = { name: 'إكمال التسجيل' };
+const FINISH = { name: ar.finishRegistration.title };
 
 const lines = freshBackendEachTest();
 
@@ -24,17 +25,17 @@ async function signInHalfRegistered() {
   const account = await auth.createUserWithEmailAndPassword(EMAIL, PASSWORD);
   await auth.signOut();
   const app = await renderAuthStack();
-  await fireEvent.press(screen.getByRole('button', { name: 'هيا بنا نبدأ!' }));
-  await fireEvent.changeText(await screen.findByPlaceholderText('ايميل'), EMAIL);
-  await fireEvent.changeText(screen.getByPlaceholderText('كلمة السر'), PASSWORD);
-  await fireEvent.press(screen.getByRole('button', { name: 'تسجيل الدخول' }));
+  await fireEvent.press(screen.getByRole('button', { name: ar.onboarding.start }));
+  await fireEvent.changeText(await screen.findByPlaceholderText(ar.login.email), EMAIL);
+  await fireEvent.changeText(screen.getByPlaceholderText(ar.login.password), PASSWORD);
+  await fireEvent.press(screen.getByRole('button', { name: ar.login.submit }));
   await screen.findByRole('header', FINISH);
   return { app, uid: account.uid };
 }
 
 async function typeNames(firstName: string, lastName: string) {
-  await fireEvent.changeText(screen.getByPlaceholderText('الاسم الاول'), firstName);
-  await fireEvent.changeText(screen.getByPlaceholderText('الاسم الاخير'), lastName);
+  await fireEvent.changeText(screen.getByPlaceholderText(ar.register.firstName), firstName);
+  await fireEvent.changeText(screen.getByPlaceholderText(ar.register.lastName), lastName);
 }
 
 async function storedRecord(uid: string) {
@@ -65,18 +66,18 @@ describe('finishing a registration at sign-in', () => {
   it('sends the form with the return key of the last name', async () => {
     const { uid } = await signInHalfRegistered();
     await typeNames('Huda', 'Saleh');
-    await fireEvent(screen.getByPlaceholderText('الاسم الاخير'), 'submitEditing');
+    await fireEvent(screen.getByPlaceholderText(ar.register.lastName), 'submitEditing');
     expect(await screen.findByText('home screen')).toBeTruthy();
     expect(await storedRecord(uid)).toMatchObject({ firstName: 'Huda', lastName: 'Saleh' });
   });
 
   test.each([
-    ['a blank first name', ' ', 'Ali', BLANK_NAMES],
-    ['an empty last name', 'Sara', '', BLANK_NAMES],
-    ['invisible characters only', '\u200b\u200f', 'Ali', BLANK_NAMES],
-    ['a name too long', 'Sara', 'a'.repeat(51), NAME_TOO_LONG],
-    ['a control character', 'Sa\u0000ra', 'Ali', NAME_HIDDEN_CHARACTERS],
-    ['a Hangul filler', 'Sara', '\u3164Ali', NAME_HIDDEN_CHARACTERS],
+    ['a blank first name', ' ', 'Ali', en.input.blankNames],
+    ['an empty last name', 'Sara', '', en.input.blankNames],
+    ['invisible characters only', '\u200b\u200f', 'Ali', en.input.blankNames],
+    ['a name too long', 'Sara', 'a'.repeat(51), en.input.nameTooLong(NAME_MAX_LENGTH)],
+    ['a control character', 'Sa\u0000ra', 'Ali', en.input.nameHiddenCharacters],
+    ['a Hangul filler', 'Sara', '\u3164Ali', en.input.nameHiddenCharacters],
   ])('refuses %s the way registration does and writes nothing', async (_, first, last, told) => {
     const { app, uid } = await signInHalfRegistered();
     await typeNames(first, last);
@@ -95,11 +96,11 @@ describe('finishing a registration at sign-in', () => {
     await typeNames('Sara', 'Ali');
     await fireEvent.press(screen.getByRole('button', FINISH));
 
-    expect(await screen.findByText('Sign-up failed: The database is unreachable.')).toBeTruthy();
+    expect(await screen.findByText(en.signUp.failed + 'The database is unreachable.')).toBeTruthy();
     expect(lines.map(([, label]) => label)).toContain('Error registering user:');
     expect(await storedRecord(uid)).toBeUndefined();
     expect(app.rootRoutes()).toEqual(['Onboarding', 'Login', 'FinishRegistration']);
-    expect(screen.getByPlaceholderText('الاسم الاول').props.value).toBe('Sara');
+    expect(screen.getByPlaceholderText(ar.register.firstName).props.value).toBe('Sara');
     expect(JSON.stringify(lines)).not.toContain(PASSWORD);
   });
 
@@ -121,7 +122,7 @@ describe('finishing a registration at sign-in', () => {
 
   it('signs the account out when she goes back instead', async () => {
     const { app } = await signInHalfRegistered();
-    await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+    await fireEvent.press(screen.getByRole('button', { name: ar.common.back }));
     expect(app.rootRoutes()).toEqual(['Onboarding', 'Login']);
     await waitFor(() => expect(auth.currentUser()).toBeNull());
   });

@@ -15,10 +15,9 @@ import { BackArrow, SubmitButton } from './FormButtons';
 import { NameFields } from './NameFields';
 import { SignedOutPage } from './SignedOutPage';
 import { useBusy } from './useBusy';
+import { ar } from '../../core/texts';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'FinishRegistration'>;
-
-export const FINISH_TITLE = 'إكمال التسجيل';
 
 /** Her names, for an account that signed in without a member record; then on into the app. */
 export function FinishRegistration({ navigation }: Props) {
@@ -65,9 +64,9 @@ export function FinishRegistration({ navigation }: Props) {
       <BackArrow onPress={() => navigation.navigate('Login', undefined, { pop: true })} />
       <View style={styles.form}>
         <Text accessibilityRole="header" style={styles.title}>
-          {FINISH_TITLE}
+          {ar.finishRegistration.title}
         </Text>
-        <Text style={styles.note}>لم نجد بيانات عضويتك بعد. أدخلي اسمك لإكمال التسجيل.</Text>
+        <Text style={styles.note}>{ar.finishRegistration.note}</Text>
         <NameFields
           firstName={firstName}
           lastName={lastName}
@@ -76,9 +75,9 @@ export function FinishRegistration({ navigation }: Props) {
           onSubmit={handleFinish}
         />
         <SubmitButton
-          label={FINISH_TITLE}
+          label={ar.finishRegistration.title}
           busy={busy}
-          busyLabel="جار إكمال التسجيل"
+          busyLabel={ar.finishRegistration.busy}
           onPress={handleFinish}
         />
       </View>

@@ -4,18 +4,19 @@ import { authError } from '../../backend/authErrors';
 import { captureLog } from '../../tests/renderApp';
 import { auth, createMember, resetBackend } from '../../tests/testBackend';
 import { renderAuthStack } from './renderAuthStack';
+import { ar, en } from '../../core/texts';
 
-const RESET = { name: 'Reset Password' };
+const RESET = { name: en.forgotPassword.submit };
 
 async function openForgotPas() {
   const app = await renderAuthStack();
-  await fireEvent.press(screen.getByRole('button', { name: 'هيا بنا نبدأ!' }));
-  await fireEvent.press(await screen.findByRole('link', { name: 'هل نسيت كلمة السر؟' }));
-  await screen.findByText('Forgot Password?');
+  await fireEvent.press(screen.getByRole('button', { name: ar.onboarding.start }));
+  await fireEvent.press(await screen.findByRole('link', { name: ar.login.forgotPassword }));
+  await screen.findByText(en.forgotPassword.title);
   return app;
 }
 
-const SENT_BY_DEMO = 'Password reset email sent!\nThis demo sends no e-mail.';
+const SENT_BY_DEMO = `${en.forgotPassword.sent}\n${en.forgotPassword.demoSendsNoEmail}`;
 
 beforeEach(async () => {
   await resetBackend();
@@ -29,20 +30,16 @@ describe('ForgotPas', () => {
   it.each([
     // The embedded backend, which the suites run on, sends no e-mail, and the dialog says so.
     ['a known address', 'sara@studio.test', SENT_BY_DEMO],
-    [
-      'a badly formed address',
-      'sara@studio',
-      'BackendError: The e-mail address is badly formatted.',
-    ],
-    ['a phone number', '+966 50 123 4567', 'BackendError: The e-mail address is badly formatted.'],
-    ['an empty field', '', 'BackendError: Please enter an e-mail address.'],
+    ['a badly formed address', 'sara@studio', 'BackendError: ' + en.auth['auth/invalid-email']],
+    ['a phone number', '+966 50 123 4567', 'BackendError: ' + en.auth['auth/invalid-email']],
+    ['an empty field', '', 'BackendError: ' + en.auth['auth/missing-email']],
   ])(
     'sends %s exactly as typed and shows the outcome, logging nothing',
     async (_case, typed, shown) => {
       const send = jest.spyOn(auth, 'sendPasswordResetEmail');
       const log = captureLog();
       await openForgotPas();
-      await fireEvent.changeText(screen.getByPlaceholderText('Email or Phone Number'), typed);
+      await fireEvent.changeText(screen.getByPlaceholderText(en.forgotPassword.email), typed);
 
       await fireEvent.press(screen.getByRole('button', RESET));
 
@@ -64,7 +61,7 @@ describe('ForgotPas', () => {
         return realSend(email);
       });
     await openForgotPas();
-    await fireEvent.changeText(screen.getByPlaceholderText('Email or Phone Number'), 'sara@');
+    await fireEvent.changeText(screen.getByPlaceholderText(en.forgotPassword.email), 'sara@');
 
     // A press resolves when its action ends, so the first one is left running.
     const first = fireEvent.press(screen.getByRole('button', RESET));
@@ -72,17 +69,15 @@ describe('ForgotPas', () => {
     finish();
     await first;
     await fireEvent.changeText(
-      screen.getByPlaceholderText('Email or Phone Number'),
+      screen.getByPlaceholderText(en.forgotPassword.email),
       'sara@studio.test',
     );
     await fireEvent.press(screen.getByRole('button', RESET));
 
     expect(send.mock.calls).toEqual([['sara@'], ['sara@studio.test']]);
     // Both outcomes are shown, one after the other.
-    expect(
-      await screen.findByText('BackendError: The e-mail address is badly formatted.'),
-    ).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(await screen.findByText('BackendError: ' + en.auth['auth/invalid-email'])).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: en.dialog.ok }));
     expect(await screen.findByText(SENT_BY_DEMO)).toBeTruthy();
   });
 
@@ -93,14 +88,14 @@ describe('ForgotPas', () => {
       .mockRejectedValueOnce(authError('auth/user-not-found'));
     await openForgotPas();
     await fireEvent.changeText(
-      screen.getByPlaceholderText('Email or Phone Number'),
+      screen.getByPlaceholderText(en.forgotPassword.email),
       'nobody@studio.test',
     );
 
     await fireEvent.press(screen.getByRole('button', RESET));
 
     expect(
-      await screen.findByText('BackendError: There is no account for this address.'),
+      await screen.findByText('BackendError: ' + en.forgotPassword.noAccountForAddress),
     ).toBeTruthy();
     expect(screen.queryByText(/password is incorrect/)).toBeNull();
   });
@@ -108,10 +103,10 @@ describe('ForgotPas', () => {
   it('keeps the platform capitalisation and goes back to the sign-in screen', async () => {
     const app = await openForgotPas();
     expect(
-      screen.getByPlaceholderText('Email or Phone Number').props.autoCapitalize,
+      screen.getByPlaceholderText(en.forgotPassword.email).props.autoCapitalize,
     ).toBeUndefined();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+    await fireEvent.press(screen.getByRole('button', { name: ar.common.back }));
 
     expect(app.rootRoutes()).toEqual(['Onboarding', 'Login']);
   });

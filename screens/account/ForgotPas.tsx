@@ -15,6 +15,7 @@ import { FormInput } from './FormInput';
 import { EMAIL_MAX_LENGTH } from './inputRules';
 import { Logo } from './Logo';
 import { SignedOutPage } from './SignedOutPage';
+import { en } from '../../core/texts';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'ForgotPas'>;
 
@@ -35,16 +36,16 @@ export function ForgotPas({ navigation }: Props) {
       <View style={styles.form}>
         <Logo style={styles.logo} />
         <Text accessibilityRole="header" style={styles.title}>
-          Forgot Password?
+          {en.forgotPassword.title}
         </Text>
         <FormInput
-          placeholder="Email or Phone Number"
+          placeholder={en.forgotPassword.email}
           value={email}
           onChangeText={setEmail}
           maxLength={EMAIL_MAX_LENGTH}
           onSubmit={handleReset}
         />
-        <RoundButton label="Reset Password" onPress={handleReset} style={styles.button} />
+        <RoundButton label={en.forgotPassword.submit} onPress={handleReset} style={styles.button} />
       </View>
     </SignedOutPage>
   );

@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { auth, createMember, db, resetBackend } from '../../tests/testBackend';
 import { captureLog } from '../../tests/renderApp';
 import { renderAuthStack } from './renderAuthStack';
+import { ar, en } from '../../core/texts';
 
 // The home screen belongs to the home tab; here it only has to show that the area opened.
 jest.mock('../main/HomeScreen', () => {
@@ -11,18 +12,18 @@ jest.mock('../main/HomeScreen', () => {
   return { HomeScreen: () => <Text>home screen</Text> };
 });
 
-const SIGN_IN = { name: 'تسجيل الدخول' };
+const SIGN_IN = { name: ar.login.submit };
 
 async function openLogin() {
   const app = await renderAuthStack();
-  await fireEvent.press(screen.getByRole('button', { name: 'هيا بنا نبدأ!' }));
-  await screen.findByPlaceholderText('ايميل');
+  await fireEvent.press(screen.getByRole('button', { name: ar.onboarding.start }));
+  await screen.findByPlaceholderText(ar.login.email);
   return app;
 }
 
 async function signInAs(email: string, password: string) {
-  await fireEvent.changeText(screen.getByPlaceholderText('ايميل'), email);
-  await fireEvent.changeText(screen.getByPlaceholderText('كلمة السر'), password);
+  await fireEvent.changeText(screen.getByPlaceholderText(ar.login.email), email);
+  await fireEvent.changeText(screen.getByPlaceholderText(ar.login.password), password);
   await fireEvent.press(screen.getByRole('button', SIGN_IN));
 }
 
@@ -32,7 +33,7 @@ async function signOut(app: Awaited<ReturnType<typeof renderAuthStack>>) {
     await auth.signOut();
     app.navigation.dispatch(StackActions.replace('Login'));
   });
-  await screen.findByPlaceholderText('ايميل');
+  await screen.findByPlaceholderText(ar.login.email);
 }
 
 beforeEach(async () => {
@@ -51,7 +52,7 @@ describe('Login', () => {
     await signInAs('sara@studio.test', 'secret123');
 
     expect(await screen.findByText('home screen')).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'الرئيسية', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: ar.tabs.home, selected: true })).toBeTruthy();
     expect(app.rootRoutes()).toEqual(['Onboarding', 'Login', 'Index']);
     expect(app.uid.current).toBe(uid);
     expect(log.lines).toContainEqual(['info', 'User UID:', [uid]]);
@@ -60,20 +61,15 @@ describe('Login', () => {
   });
 
   it.each([
-    [
-      'a wrong password',
-      'sara@studio.test',
-      'wrong-pass',
-      'The e-mail address or password is incorrect.',
-    ],
+    ['a wrong password', 'sara@studio.test', 'wrong-pass', en.auth['auth/invalid-credential']],
     [
       'an address without account',
       'nobody@studio.test',
       'secret123',
-      'The e-mail address or password is incorrect.',
+      en.auth['auth/invalid-credential'],
     ],
-    ['empty fields', '', '', 'Please enter an e-mail address.'],
-    ['a badly formed address', 'sara@', 'secret123', 'The e-mail address is badly formatted.'],
+    ['empty fields', '', '', en.input.noEmail],
+    ['a badly formed address', 'sara@', 'secret123', en.input.badlyFormedEmail],
   ])(
     'shows the service message after %s and keeps what was typed',
     async (_case, email, password, message) => {
@@ -84,13 +80,13 @@ describe('Login', () => {
 
       await signInAs(email, password);
 
-      expect(await screen.findByText('Sign in failed: ' + message)).toBeTruthy();
+      expect(await screen.findByText(en.signIn.failed + message)).toBeTruthy();
       expect(
         log.lines.some(([level, label]) => level === 'info' && label === 'Error signing in:'),
       ).toBe(true);
       log.restore();
-      await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-      expect(screen.getByPlaceholderText('ايميل').props.value).toBe(email);
+      await fireEvent.press(screen.getByRole('button', { name: en.dialog.ok }));
+      expect(screen.getByPlaceholderText(ar.login.email).props.value).toBe(email);
       expect(screen.getByRole('button', SIGN_IN)).toBeTruthy();
       expect(app.rootRoutes()).toEqual(['Onboarding', 'Login']);
     },
@@ -109,13 +105,13 @@ describe('Login', () => {
         return realSignIn(email, password);
       });
     await openLogin();
-    await fireEvent.changeText(screen.getByPlaceholderText('ايميل'), 'sara@studio.test');
-    await fireEvent.changeText(screen.getByPlaceholderText('كلمة السر'), 'secret123');
+    await fireEvent.changeText(screen.getByPlaceholderText(ar.login.email), 'sara@studio.test');
+    await fireEvent.changeText(screen.getByPlaceholderText(ar.login.password), 'secret123');
 
     // A press resolves when its action ends, so this one is left running.
     const pressed = fireEvent.press(screen.getByRole('button', SIGN_IN));
 
-    expect(await screen.findByLabelText('جار تسجيل الدخول')).toBeTruthy();
+    expect(await screen.findByLabelText(ar.login.busy)).toBeTruthy();
     expect(screen.queryByRole('button', SIGN_IN)).toBeNull();
     await act(async () => {
       finish();
@@ -133,7 +129,7 @@ describe('Login', () => {
 
     await signInAs('norecord@studio.test', 'secret123');
 
-    expect(await screen.findByRole('header', { name: 'إكمال التسجيل' })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: ar.finishRegistration.title })).toBeTruthy();
     expect(app.rootRoutes()).toEqual(['Onboarding', 'Login', 'FinishRegistration']);
     expect(auth.currentUser()?.uid).toBe(account.uid);
     expect(app.uid.current).toBeNull();
@@ -160,7 +156,7 @@ describe('Login', () => {
 
     await signOut(app);
     await signInAs('norecord@studio.test', 'secret123');
-    await screen.findByRole('header', { name: 'إكمال التسجيل' });
+    await screen.findByRole('header', { name: ar.finishRegistration.title });
     expect(app.uid.current).toBeNull();
   });
 
@@ -174,11 +170,11 @@ describe('Login', () => {
     await signOut(app);
     await act(async () => app.navigation.goBack());
     expect(app.rootRoutes()).toEqual(['Onboarding', 'Login']);
-    expect(screen.getByPlaceholderText('كلمة السر').props.value).toBe('');
+    expect(screen.getByPlaceholderText(ar.login.password).props.value).toBe('');
     expect(screen.queryByDisplayValue('secret123')).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', SIGN_IN));
-    expect(await screen.findByText(/^Sign in failed: /)).toBeTruthy();
+    expect(await screen.findByText(new RegExp(`^${en.signIn.failed}`))).toBeTruthy();
     expect(auth.currentUser()).toBeNull();
   });
 
@@ -211,31 +207,31 @@ describe('the signed-out stack', () => {
 
     await act(async () => app.navigation.goBack());
 
-    expect(await screen.findByRole('button', { name: 'هيا بنا نبدأ!' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: ar.onboarding.start })).toBeTruthy();
     expect(app.rootRoutes()).toEqual(['Onboarding']);
   });
 
   it('leads from the sign-in screen to registration and to the password reset, and back', async () => {
     const app = await openLogin();
-    await fireEvent.changeText(screen.getByPlaceholderText('ايميل'), 'typed@studio.test');
+    await fireEvent.changeText(screen.getByPlaceholderText(ar.login.email), 'typed@studio.test');
 
-    await fireEvent.press(screen.getByRole('link', { name: 'إنشاء حساب' }));
-    expect(await screen.findByPlaceholderText('الاسم الاول')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('link', { name: 'تسجيل الدخول' }));
+    await fireEvent.press(screen.getByRole('link', { name: ar.login.register }));
+    expect(await screen.findByPlaceholderText(ar.register.firstName)).toBeTruthy();
+    await fireEvent.press(screen.getByRole('link', { name: ar.register.signIn }));
     expect(app.rootRoutes()).toEqual(['Onboarding', 'Login']);
 
-    await fireEvent.press(screen.getByRole('link', { name: 'هل نسيت كلمة السر؟' }));
-    expect(await screen.findByText('Forgot Password?')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+    await fireEvent.press(screen.getByRole('link', { name: ar.login.forgotPassword }));
+    expect(await screen.findByText(en.forgotPassword.title)).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: ar.common.back }));
     expect(app.rootRoutes()).toEqual(['Onboarding', 'Login']);
-    expect(screen.getByPlaceholderText('ايميل').props.value).toBe('typed@studio.test');
+    expect(screen.getByPlaceholderText(ar.login.email).props.value).toBe('typed@studio.test');
   });
 
   it('types e-mail and password as entered, without automatic capitals', async () => {
     await openLogin();
-    for (const placeholder of ['ايميل', 'كلمة السر']) {
+    for (const placeholder of [ar.login.email, ar.login.password]) {
       expect(screen.getByPlaceholderText(placeholder).props.autoCapitalize).toBe('none');
     }
-    expect(screen.getByPlaceholderText('كلمة السر').props.secureTextEntry).toBe(true);
+    expect(screen.getByPlaceholderText(ar.login.password).props.secureTextEntry).toBe(true);
   });
 });

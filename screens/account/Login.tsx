@@ -17,6 +17,7 @@ import { useBusy } from './useBusy';
 import { Logo } from './Logo';
 import { FooterLink } from './FooterLink';
 import { SignedOutPage } from './SignedOutPage';
+import { ar } from '../../core/texts';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Login'>;
 
@@ -55,7 +56,7 @@ export function Login({ navigation }: Props) {
       <View style={styles.form}>
         <Logo style={styles.logo} />
         <FormInput
-          placeholder="ايميل"
+          placeholder={ar.login.email}
           maxLength={EMAIL_MAX_LENGTH}
           value={email}
           onChangeText={setEmail}
@@ -66,7 +67,7 @@ export function Login({ navigation }: Props) {
         />
         <FormInput
           ref={passwordField}
-          placeholder="كلمة السر"
+          placeholder={ar.login.password}
           maxLength={PASSWORD_MAX_LENGTH}
           value={password}
           onChangeText={setPassword}
@@ -76,23 +77,23 @@ export function Login({ navigation }: Props) {
           onSubmit={handleSignIn}
         />
         <SubmitButton
-          label="تسجيل الدخول"
+          label={ar.login.submit}
           busy={busy}
-          busyLabel="جار تسجيل الدخول"
+          busyLabel={ar.login.busy}
           onPress={handleSignIn}
         />
         <Pressable
           accessibilityRole="link"
-          accessibilityLabel="هل نسيت كلمة السر؟"
+          accessibilityLabel={ar.login.forgotPassword}
           style={styles.target}
           onPress={() => navigation.navigate('ForgotPas', undefined, { pop: true })}
         >
-          <Text style={styles.link}>هل نسيت كلمة السر؟</Text>
+          <Text style={styles.link}>{ar.login.forgotPassword}</Text>
         </Pressable>
       </View>
       <FooterLink
-        question="لست عضوا؟"
-        link="إنشاء حساب"
+        question={ar.login.notMember}
+        link={ar.login.register}
         onPress={() => navigation.navigate('Register', undefined, { pop: true })}
       />
     </SignedOutPage>

@@ -4,6 +4,7 @@ import type { TextInputInstance } from 'react-native';
 import type { ReturnKey } from '../../components/formKeys';
 import { FormInput } from './FormInput';
 import { NAME_MAX_LENGTH } from './inputRules';
+import { ar } from '../../core/texts';
 
 interface Props extends ReturnKey {
   firstName: string;
@@ -28,7 +29,7 @@ export function NameFields({
   return (
     <>
       <FormInput
-        placeholder="الاسم الاول"
+        placeholder={ar.register.firstName}
         maxLength={NAME_MAX_LENGTH}
         value={firstName}
         onChangeText={onChangeFirstName}
@@ -38,7 +39,7 @@ export function NameFields({
       />
       <FormInput
         ref={lastNameField}
-        placeholder="الاسم الاخير"
+        placeholder={ar.register.lastName}
         maxLength={NAME_MAX_LENGTH}
         value={lastName}
         onChangeText={onChangeLastName}

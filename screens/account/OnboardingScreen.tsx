@@ -9,6 +9,7 @@ import type { AuthStackParamList } from '../../core/navigation';
 import { GradientBackground } from '../../components/GradientBackground';
 import { FocusStatusBar } from '../../components/FocusStatusBar';
 import { Logo } from './Logo';
+import { ar } from '../../core/texts';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Onboarding'>;
 
@@ -25,14 +26,14 @@ export function OnboardingScreen({ navigation }: Props) {
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="هيا بنا نبدأ!"
+          accessibilityLabel={ar.onboarding.start}
           onPress={() => navigation.navigate('Login', undefined, { pop: true })}
           style={({ pressed }) => [styles.start, pressed && styles.pressed]}
         >
           <FontAwesome name="arrow-left" size={22} color={colors.accent} />
-          <Text style={styles.startText}>هيا بنا نبدأ!</Text>
+          <Text style={styles.startText}>{ar.onboarding.start}</Text>
         </Pressable>
-        {isEmbeddedBackend() ? <Text style={styles.demo}>نسخة تجريبية</Text> : null}
+        {isEmbeddedBackend() ? <Text style={styles.demo}>{ar.onboarding.demo}</Text> : null}
       </SafeAreaView>
     </GradientBackground>
   );

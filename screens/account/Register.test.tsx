@@ -4,27 +4,28 @@ import { USERS } from '../../backend/records';
 import { captureLog } from '../../tests/renderApp';
 import { auth, createMember, db, resetBackend } from '../../tests/testBackend';
 import { renderAuthStack } from './renderAuthStack';
+import { ar, en } from '../../core/texts';
 
-const CREATE = { name: 'إنشاء حساب' };
+const CREATE = { name: ar.register.submit };
 
 async function openRegister() {
   const app = await renderAuthStack();
-  await fireEvent.press(screen.getByRole('button', { name: 'هيا بنا نبدأ!' }));
+  await fireEvent.press(screen.getByRole('button', { name: ar.onboarding.start }));
   await fireEvent.press(await screen.findByRole('link', CREATE));
-  await screen.findByPlaceholderText('الاسم الاول');
+  await screen.findByPlaceholderText(ar.register.firstName);
   return app;
 }
 
 async function fillIn(firstName: string, lastName: string, email: string, password: string) {
-  await fireEvent.changeText(screen.getByPlaceholderText('الاسم الاول'), firstName);
-  await fireEvent.changeText(screen.getByPlaceholderText('الاسم الاخير'), lastName);
-  await fireEvent.changeText(screen.getByPlaceholderText('الايميل'), email);
-  await fireEvent.changeText(screen.getByPlaceholderText('كلمة السر'), password);
+  await fireEvent.changeText(screen.getByPlaceholderText(ar.register.firstName), firstName);
+  await fireEvent.changeText(screen.getByPlaceholderText(ar.register.lastName), lastName);
+  await fireEvent.changeText(screen.getByPlaceholderText(ar.register.email), email);
+  await fireEvent.changeText(screen.getByPlaceholderText(ar.register.password), password);
 }
 
 async function closeDialog(text: string) {
   expect(await screen.findByText(text)).toBeTruthy();
-  await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  await fireEvent.press(screen.getByRole('button', { name: en.dialog.ok }));
 }
 
 async function storedRecord(uid: string) {
@@ -45,7 +46,7 @@ describe('Register', () => {
 
     await fireEvent.press(screen.getByRole('button', CREATE));
 
-    await closeDialog('Check your email');
+    await closeDialog(en.signUp.checkEmail);
     const uid = auth.currentUser()?.uid ?? '';
     expect(await storedRecord(uid)).toEqual({
       firstName: 'Sara',
@@ -70,30 +71,15 @@ describe('Register', () => {
 
     await fireEvent.press(screen.getByRole('button', CREATE));
 
-    await closeDialog('Please enter both First Name and Last Name.');
+    await closeDialog(en.input.blankNames);
     expect(create).not.toHaveBeenCalled();
     expect(screen.getByRole('button', CREATE)).toBeTruthy();
   });
 
   it.each([
-    [
-      'an address in use',
-      'taken@studio.test',
-      'secret123',
-      'The e-mail address is already in use by another account.',
-    ],
-    [
-      'a badly formed address',
-      'sara.studio.test',
-      'secret123',
-      'The e-mail address is badly formatted.',
-    ],
-    [
-      'a weak password',
-      'sara@studio.test',
-      '123',
-      'The password must be at least 6 characters long.',
-    ],
+    ['an address in use', 'taken@studio.test', 'secret123', en.auth['auth/email-already-in-use']],
+    ['a badly formed address', 'sara.studio.test', 'secret123', en.input.badlyFormedEmail],
+    ['a weak password', 'sara@studio.test', '123', en.auth['auth/weak-password']],
   ])(
     'shows the service message for %s and logs it without the password',
     async (_case, email, password, message) => {
@@ -105,7 +91,7 @@ describe('Register', () => {
 
       await fireEvent.press(screen.getByRole('button', CREATE));
 
-      await closeDialog('Sign-up failed: ' + message);
+      await closeDialog(en.signUp.failed + message);
       expect(log.lines).toContainEqual([
         'info',
         'Error registering user:',
@@ -113,7 +99,7 @@ describe('Register', () => {
       ]);
       expect(JSON.stringify(log.lines)).not.toContain(password);
       log.restore();
-      expect(screen.getByPlaceholderText('الايميل').props.value).toBe(email);
+      expect(screen.getByPlaceholderText(ar.register.email).props.value).toBe(email);
     },
   );
 
@@ -125,15 +111,15 @@ describe('Register', () => {
 
     await fireEvent.press(screen.getByRole('button', CREATE));
 
-    await closeDialog('Sign-up failed: Missing or insufficient permissions.');
+    await closeDialog(en.signUp.failed + 'Missing or insufficient permissions.');
     expect(auth.currentUser()).toBeNull();
     await expect(auth.signInWithEmailAndPassword('sara@studio.test', 'secret123')).rejects.toThrow(
-      'The e-mail address or password is incorrect.',
+      en.auth['auth/invalid-credential'],
     );
 
     // The same address registers on the second try.
     await fireEvent.press(screen.getByRole('button', CREATE));
-    await closeDialog('Check your email');
+    await closeDialog(en.signUp.checkEmail);
     expect(setDoc).toHaveBeenCalledTimes(2);
     expect(await storedRecord(auth.currentUser()?.uid ?? '')).toMatchObject({
       email: 'sara@studio.test',
@@ -156,22 +142,27 @@ describe('Register', () => {
     // A press resolves when its action ends, so this one is left running.
     const pressed = fireEvent.press(screen.getByRole('button', CREATE));
 
-    expect(await screen.findByLabelText('جار إنشاء الحساب')).toBeTruthy();
+    expect(await screen.findByLabelText(ar.register.busy)).toBeTruthy();
     expect(screen.queryByRole('button', CREATE)).toBeNull();
     finish();
     await pressed;
-    await closeDialog('Check your email');
+    await closeDialog(en.signUp.checkEmail);
     expect(screen.getByRole('button', CREATE)).toBeTruthy();
     expect(create).toHaveBeenCalledTimes(1);
   });
 
   it('goes back to the sign-in screen by its link, and types every field without automatic capitals', async () => {
     const app = await openRegister();
-    for (const placeholder of ['الاسم الاول', 'الاسم الاخير', 'الايميل', 'كلمة السر']) {
+    for (const placeholder of [
+      ar.register.firstName,
+      ar.register.lastName,
+      ar.register.email,
+      ar.register.password,
+    ]) {
       expect(screen.getByPlaceholderText(placeholder).props.autoCapitalize).toBe('none');
     }
 
-    await fireEvent.press(screen.getByRole('link', { name: 'تسجيل الدخول' }));
+    await fireEvent.press(screen.getByRole('link', { name: ar.register.signIn }));
 
     expect(app.rootRoutes()).toEqual(['Onboarding', 'Login']);
   });

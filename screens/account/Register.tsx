@@ -14,6 +14,7 @@ import { signUp } from './signUp';
 import { useBusy } from './useBusy';
 import { FooterLink } from './FooterLink';
 import { SignedOutPage } from './SignedOutPage';
+import { ar } from '../../core/texts';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Register'>;
 
@@ -44,7 +45,7 @@ export function Register({ navigation }: Props) {
         />
         <FormInput
           ref={emailField}
-          placeholder="الايميل"
+          placeholder={ar.register.email}
           maxLength={EMAIL_MAX_LENGTH}
           value={email}
           onChangeText={setEmail}
@@ -55,7 +56,7 @@ export function Register({ navigation }: Props) {
         />
         <FormInput
           ref={passwordField}
-          placeholder="كلمة السر"
+          placeholder={ar.register.password}
           maxLength={PASSWORD_MAX_LENGTH}
           value={password}
           onChangeText={setPassword}
@@ -65,15 +66,15 @@ export function Register({ navigation }: Props) {
           onSubmit={handleSignUp}
         />
         <SubmitButton
-          label="إنشاء حساب"
+          label={ar.register.submit}
           busy={busy}
-          busyLabel="جار إنشاء الحساب"
+          busyLabel={ar.register.busy}
           onPress={handleSignUp}
         />
       </View>
       <FooterLink
-        question="هل لديك حساب؟"
-        link="تسجيل الدخول"
+        question={ar.register.haveAccount}
+        link={ar.register.signIn}
         onPress={() => navigation.navigate('Login', undefined, { pop: true })}
       />
     </SignedOutPage>

@@ -3,7 +3,8 @@ import { USERS } from '../../backend/records';
 import { fakeTimeouts } from '../../tests/clock';
 import { freshBackendEachTest } from '../../tests/renderApp';
 import { auth, db } from '../../tests/testBackend';
-import { FINISH_UNCONFIRMED, finishRegistration } from './finishRegistration';
+import { finishRegistration } from './finishRegistration';
+import { en } from '../../core/texts';
 
 freshBackendEachTest();
 
@@ -30,7 +31,7 @@ describe('finishRegistration on a database that does not answer', () => {
     await jest.advanceTimersByTimeAsync(1);
 
     expect(result).toBe(false);
-    expect(shown).toEqual([FINISH_UNCONFIRMED]);
+    expect(shown).toEqual([en.signUp.unconfirmed]);
     expect(deps.openIndex).not.toHaveBeenCalled();
     expect(deps.setUserId).not.toHaveBeenCalled();
     jest.useRealTimers();

@@ -7,6 +7,7 @@ import {
   withinTimeLimit,
 } from '../../backend/timeLimits';
 import { checkName } from './inputRules';
+import { en } from '../../core/texts';
 
 export interface FinishRegistrationDeps {
   auth: Pick<AuthPort, 'currentUser'>;
@@ -16,10 +17,6 @@ export interface FinishRegistrationDeps {
   /** Opens the signed-in area in place of the form. */
   openIndex: () => void;
 }
-
-/** The write had no answer in time; it may land yet, and a second try keeps what landed. */
-export const FINISH_UNCONFIRMED =
-  'The server has not confirmed your member details yet. Please try again in a moment; a record that has landed meanwhile is kept.';
 
 export interface MemberNames {
   firstName: string;
@@ -47,7 +44,7 @@ export async function finishRegistration(
   }
   const account = deps.auth.currentUser();
   if (!account) {
-    deps.showMessage('Sign-up failed: No account is signed in. Sign in again.');
+    deps.showMessage(en.signUp.noAccount);
     return false;
   }
   try {
@@ -65,7 +62,7 @@ export async function finishRegistration(
   } catch (error) {
     log.info('Error registering user:', error);
     deps.showMessage(
-      isOverTimeLimit(error) ? FINISH_UNCONFIRMED : 'Sign-up failed: ' + errorMessage(error),
+      isOverTimeLimit(error) ? en.signUp.unconfirmed : en.signUp.failed + errorMessage(error),
     );
     return false;
   }

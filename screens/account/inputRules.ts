@@ -1,4 +1,5 @@
 import { EMAIL_MAX_LENGTH, isWellFormedEmail } from '../../backend/emailAddress';
+import { en } from '../../core/texts';
 
 // What the account forms accept. Every check measures the length first, so that no pattern ever
 // runs over a pasted book, and each refusal is one English sentence the form can show as it is.
@@ -8,17 +9,6 @@ export { EMAIL_MAX_LENGTH };
 export const NAME_MAX_LENGTH = 50;
 export const PASSWORD_MIN_LENGTH = 6;
 export const PASSWORD_MAX_LENGTH = 128;
-
-export const BLANK_NAMES = 'Please enter both First Name and Last Name.';
-export const NAME_TOO_LONG = `A name can be at most ${NAME_MAX_LENGTH} characters long.`;
-export const NAME_HIDDEN_CHARACTERS =
-  'A name cannot contain control characters or invisible characters such as zero-width spaces.';
-export const NO_EMAIL = 'Please enter an e-mail address.';
-export const EMAIL_TOO_LONG = `The e-mail address can be at most ${EMAIL_MAX_LENGTH} characters long.`;
-export const BADLY_FORMED_EMAIL = 'The e-mail address is badly formatted.';
-export const NO_PASSWORD = 'Please enter a password.';
-export const PASSWORD_TOO_SHORT = `The password must be at least ${PASSWORD_MIN_LENGTH} characters long.`;
-export const PASSWORD_TOO_LONG = `The password must be at most ${PASSWORD_MAX_LENGTH} characters long.`;
 
 // Characters that take no room on screen: zero-width spaces and joiners, the word joiner and the
 // marks and controls of writing direction. A name of nothing else would show as nothing.
@@ -108,24 +98,24 @@ export function hasHiddenCharacters(name: string): boolean {
 
 /** A first or last name: given, at most NAME_MAX_LENGTH long, and with nothing hidden in it. */
 export function checkName(name: string): string | null {
-  if (name.length > NAME_MAX_LENGTH) return NAME_TOO_LONG;
-  if (isBlankName(name)) return BLANK_NAMES;
-  if (hasHiddenCharacters(name)) return NAME_HIDDEN_CHARACTERS;
+  if (name.length > NAME_MAX_LENGTH) return en.input.nameTooLong(NAME_MAX_LENGTH);
+  if (isBlankName(name)) return en.input.blankNames;
+  if (hasHiddenCharacters(name)) return en.input.nameHiddenCharacters;
   return null;
 }
 
 /** An e-mail address as the forms send it: blanks around it are allowed, as the service trims. */
 export function checkEmail(email: string): string | null {
-  if (email === '') return NO_EMAIL;
-  if (email.length > EMAIL_MAX_LENGTH) return EMAIL_TOO_LONG;
-  if (!isWellFormedEmail(email.trim())) return BADLY_FORMED_EMAIL;
+  if (email === '') return en.input.noEmail;
+  if (email.length > EMAIL_MAX_LENGTH) return en.input.emailTooLong(EMAIL_MAX_LENGTH);
+  if (!isWellFormedEmail(email.trim())) return en.input.badlyFormedEmail;
   return null;
 }
 
 /** A new password: PASSWORD_MIN_LENGTH to PASSWORD_MAX_LENGTH characters of any kind. */
 export function checkPassword(password: string): string | null {
-  if (password === '') return NO_PASSWORD;
-  if (password.length > PASSWORD_MAX_LENGTH) return PASSWORD_TOO_LONG;
-  if (password.length < PASSWORD_MIN_LENGTH) return PASSWORD_TOO_SHORT;
+  if (password === '') return en.input.noPassword;
+  if (password.length > PASSWORD_MAX_LENGTH) return en.input.passwordTooLong(PASSWORD_MAX_LENGTH);
+  if (password.length < PASSWORD_MIN_LENGTH) return en.input.passwordTooShort(PASSWORD_MIN_LENGTH);
   return null;
 }

@@ -2,6 +2,7 @@ import { errorMessage, type AuthPort, type DbPort } from '../../backend';
 import { parseUserRecord } from '../../backend/records';
 import { log } from '../../core/log';
 import { forgetMemberRecord, readMemberRecord } from '../../app/memberRecord';
+import { en } from '../../core/texts';
 
 export interface SignInDeps {
   auth: Pick<AuthPort, 'signInWithEmailAndPassword'>;
@@ -78,7 +79,7 @@ export async function signIn(deps: SignInDeps, email: string, password: string):
     uid = (await deps.auth.signInWithEmailAndPassword(email, password)).uid;
   } catch (error) {
     log.info('Error signing in:', error);
-    deps.showMessage('Sign in failed: ' + errorMessage(error));
+    deps.showMessage(en.signIn.failed + errorMessage(error));
     return;
   }
   deps.onSignedIn?.();

@@ -4,7 +4,8 @@ import { USERS } from '../../backend/records';
 import { fakeTimeouts } from '../../tests/clock';
 import { captureLog, freshBackendEachTest } from '../../tests/renderApp';
 import { auth, createMember, db } from '../../tests/testBackend';
-import { CHECK_EMAIL, REGISTRATION_UNFINISHED, signUp, type SignUpDeps } from './signUp';
+import { signUp, type SignUpDeps } from './signUp';
+import { en } from '../../core/texts';
 
 const form = {
   firstName: 'Sara',
@@ -46,7 +47,7 @@ describe('signUp after a failed member-record write', () => {
 
     expect(deps.auth.deleteAccount).toHaveBeenCalledWith(account);
     expect(deps.auth.signOut).not.toHaveBeenCalled();
-    expect(shown).toEqual(['Sign-up failed: The database is unreachable.']);
+    expect(shown).toEqual([en.signUp.failed + 'The database is unreachable.']);
   });
 
   it('signs the account out when it cannot be deleted either, and still reports the write error', async () => {
@@ -59,7 +60,7 @@ describe('signUp after a failed member-record write', () => {
     await signUp(deps, form);
 
     expect(deps.auth.signOut).toHaveBeenCalled();
-    expect(shown).toEqual(['Sign-up failed: The database is unreachable.']);
+    expect(shown).toEqual([en.signUp.failed + 'The database is unreachable.']);
     expect(log.lines).toContainEqual([
       'error',
       'Error removing incomplete account:',
@@ -93,7 +94,7 @@ describe('signUp when answers are late or lost', () => {
     await jest.advanceTimersByTimeAsync(1);
 
     expect(result).toBe(false);
-    expect(shown).toEqual([REGISTRATION_UNFINISHED]);
+    expect(shown).toEqual([en.signUp.unfinished]);
     expect(auth.currentUser()).toBeNull();
     // The account is kept: the write may land yet, and signing in finishes the registration.
     const { uid } = await auth.signInWithEmailAndPassword(form.email, form.password);
@@ -113,7 +114,7 @@ describe('signUp when answers are late or lost', () => {
 
     expect(await signUp(deps(shown), form)).toBe(true);
 
-    expect(shown).toEqual([CHECK_EMAIL]);
+    expect(shown).toEqual([en.signUp.checkEmail]);
     expect(await record(auth.currentUser()?.uid ?? '')).toMatchObject({ firstName: 'Sara' });
     expect(lines.map(([, label]) => label)).toContain('Account of the form found:');
   });
@@ -125,7 +126,7 @@ describe('signUp when answers are late or lost', () => {
 
     expect(await signUp(deps(shown), form)).toBe(true);
 
-    expect(shown).toEqual([CHECK_EMAIL]);
+    expect(shown).toEqual([en.signUp.checkEmail]);
     expect(await record(auth.currentUser()?.uid ?? '')).toMatchObject({ lastName: 'Ali' });
   });
 
@@ -138,9 +139,7 @@ describe('signUp when answers are late or lost', () => {
 
     expect(await signUp(deps(shown), form)).toBe(false);
 
-    expect(shown).toEqual([
-      'Sign-up failed: The e-mail address is already in use by another account.',
-    ]);
+    expect(shown).toEqual([en.signUp.failed + en.auth['auth/email-already-in-use']]);
     expect(auth.currentUser()).toBeNull();
     expect(await record(uid)).toMatchObject({ firstName: 'Huda', registeredSessions: ['s1'] });
   });
@@ -150,9 +149,7 @@ describe('signUp when answers are late or lost', () => {
     await auth.signOut();
     const shown: string[] = [];
     await signUp(deps(shown), { ...form, password: 'other-secret' });
-    expect(shown).toEqual([
-      'Sign-up failed: The e-mail address is already in use by another account.',
-    ]);
+    expect(shown).toEqual([en.signUp.failed + en.auth['auth/email-already-in-use']]);
     expect(auth.currentUser()).toBeNull();
   });
 });

@@ -16,6 +16,7 @@ import {
   withinTimeLimit,
 } from '../../backend/timeLimits';
 import { checkEmail, checkName, checkPassword } from './inputRules';
+import { en } from '../../core/texts';
 
 export interface SignUpDeps {
   auth: Pick<
@@ -34,12 +35,6 @@ export interface SignUpForm {
 }
 
 export { isBlankName } from './inputRules';
-
-export const SIGN_UP_FAILED = 'Sign-up failed: ';
-export const CHECK_EMAIL = 'Check your email';
-/** The record write had no answer in time: it may yet land, and signing in finishes either way. */
-export const REGISTRATION_UNFINISHED =
-  'Your account was created, but the server has not confirmed your member details yet. Sign in with this e-mail address and password to finish your registration.';
 
 type Created = { account: Account; hadRecord: boolean };
 
@@ -104,7 +99,7 @@ export async function signUp(deps: SignUpDeps, form: SignUpForm): Promise<boolea
       const inUse = authError('auth/email-already-in-use');
       log.info('Error registering user:', inUse);
       await signOutBounded(auth);
-      showMessage(SIGN_UP_FAILED + inUse.message);
+      showMessage(en.signUp.failed + inUse.message);
       return false;
     }
     account = created.account;
@@ -113,18 +108,18 @@ export async function signUp(deps: SignUpDeps, form: SignUpForm): Promise<boolea
       db.setDoc(db.doc(USERS, account.uid), { ...record }),
       REGISTRATION_TIME_LIMIT_MS,
     );
-    showMessage(CHECK_EMAIL);
+    showMessage(en.signUp.checkEmail);
     return true;
   } catch (error) {
     log.info('Error registering user:', error);
     if (account && isOverTimeLimit(error)) {
       // The write may still land, so the account stays; signing in finishes what is missing.
       await signOutBounded(auth);
-      showMessage(REGISTRATION_UNFINISHED);
+      showMessage(en.signUp.unfinished);
       return false;
     }
     if (account) await removeIncompleteAccount(auth, account);
-    showMessage(SIGN_UP_FAILED + errorMessage(error));
+    showMessage(en.signUp.failed + errorMessage(error));
     return false;
   }
 }

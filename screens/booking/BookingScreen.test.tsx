@@ -8,11 +8,12 @@ import { newUserRecord, USERS } from '../../backend/records';
 import { freshBackendEachTest } from '../../tests/renderApp';
 import { auth, db, holdTransactions, testBackend } from '../../tests/testBackend';
 import { BOOKING_TIME_LIMIT_MS, CANCELLING_TIME_LIMIT_MS } from '../../backend/timeLimits';
-import { CANCELLED_TEXT, UNDO_LABEL, UNDO_SHOWN_MS } from '../../components/UndoBar';
-import { BOOKING_LATE, CANCELLING_LATE, cancelRegistration, registerForSession } from './booking';
-import { BOOKING_SETTINGS, NO_SESSIONS_TEXT, type BookingSettings } from './bookingSettings';
-import { BookingScreen, LOADING_LABEL, NO_MEMBER_TEXT } from './BookingScreen';
+import { UNDO_SHOWN_MS } from '../../components/UndoBar';
+import { cancelRegistration, registerForSession } from './booking';
+import { BOOKING_SETTINGS, type BookingSettings } from './bookingSettings';
+import { BookingScreen } from './BookingScreen';
 import { fakeTimeouts, inTimeZone } from '../../tests/clock';
+import { ar, en } from '../../core/texts';
 
 inTimeZone('America/New_York');
 
@@ -69,7 +70,7 @@ function holdDeliveries() {
 }
 
 const cards = () =>
-  screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel !== 'رجوع');
+  screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel !== ar.common.back);
 
 /** The spoken name of a card's button: its label, then the session's date and time. */
 const named = (label: string, time: string, date = '17/11/2023') => `${label} ${date} ${time}`;
@@ -81,27 +82,29 @@ describe('loading and empty states', () => {
   ])('%s shows the spinner until the first delivery, even an empty one', async (_, settings) => {
     const deliver = holdDeliveries();
     await renderScreen(settings);
-    expect(screen.getByLabelText(LOADING_LABEL)).toBeOnTheScreen();
-    expect(screen.queryByText(NO_SESSIONS_TEXT)).toBeNull();
+    expect(screen.getByLabelText(ar.booking.loading)).toBeOnTheScreen();
+    expect(screen.queryByText(ar.booking.noSessions)).toBeNull();
 
     await waitFor(() => deliver([]));
-    expect(await screen.findByText(NO_SESSIONS_TEXT)).toBeOnTheScreen();
-    expect(screen.queryByLabelText(LOADING_LABEL)).toBeNull();
+    expect(await screen.findByText(ar.booking.noSessions)).toBeOnTheScreen();
+    expect(screen.queryByLabelText(ar.booking.loading)).toBeNull();
   });
 
   test.each([
-    ['YogaBook', BOOKING_SETTINGS.YogaBook, 'Yoga'],
-    ['ZumbaBook', BOOKING_SETTINGS.ZumbaBook, 'Zomba'],
+    ['YogaBook', BOOKING_SETTINGS.YogaBook, en.booking.yoga],
+    ['ZumbaBook', BOOKING_SETTINGS.ZumbaBook, en.booking.zomba],
   ])('%s with no sessions shows only the header and the subtitle', async (_, settings, title) => {
     await renderScreen(settings);
     await waitFor(() =>
       expect(lines.some(([, label]) => label === 'Updated sessions:')).toBe(true),
     );
     expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
-    expect(screen.getByText('Sessions')).toBeOnTheScreen();
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['رجوع']);
-    expect(screen.queryByLabelText(LOADING_LABEL)).toBeNull();
-    expect(screen.queryByText(NO_SESSIONS_TEXT)).toBeNull();
+    expect(screen.getByText(en.booking.sessions)).toBeOnTheScreen();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      ar.common.back,
+    ]);
+    expect(screen.queryByLabelText(ar.booking.loading)).toBeNull();
+    expect(screen.queryByText(ar.booking.noSessions)).toBeNull();
   });
 
   it('shows a clear error when the feed cannot start', async () => {
@@ -110,9 +113,9 @@ describe('loading and empty states', () => {
     });
     await renderScreen(BOOKING_SETTINGS.PilatesBook);
     expect(
-      screen.getByText('Could not load the sessions: The database is out of reach.'),
+      screen.getByText(en.booking.feedFailed + 'The database is out of reach.'),
     ).toBeOnTheScreen();
-    expect(screen.queryByLabelText(LOADING_LABEL)).toBeNull();
+    expect(screen.queryByLabelText(ar.booking.loading)).toBeNull();
   });
 });
 
@@ -129,19 +132,21 @@ describe('booking from a card', () => {
     expect(screen.getAllByText('17/11/2023')).toHaveLength(2);
     expect(screen.getAllByText('3/10')).toHaveLength(2);
     const [first, second] = cards();
-    expect(first).toHaveAccessibleName(named('تسجيل', '10:00 AM'));
+    expect(first).toHaveAccessibleName(named(ar.booking.book, '10:00 AM'));
 
     await fireEvent.press(first);
     expect(cards()[0]).toBeDisabled();
     expect(cards()[0]).toBeBusy();
     expect(cards()[1]).toBeEnabled();
-    expect(second).toHaveAccessibleName(named('تسجيل', '11:00 AM'));
+    expect(second).toHaveAccessibleName(named(ar.booking.book, '11:00 AM'));
 
     release();
-    await waitFor(() => expect(cards()[0]).toHaveAccessibleName(named('إلغاء', '10:00 AM')));
+    await waitFor(() =>
+      expect(cards()[0]).toHaveAccessibleName(named(ar.booking.cancel, '10:00 AM')),
+    );
     expect(cards()[0]).toBeEnabled();
     expect(screen.getByText('4/10')).toBeOnTheScreen();
-    expect(cards()[1]).toHaveAccessibleName(named('تسجيل', '11:00 AM'));
+    expect(cards()[1]).toHaveAccessibleName(named(ar.booking.book, '11:00 AM'));
     expect(lines.map(([, label]) => label)).toContain('User registered successfully!');
   });
 
@@ -156,16 +161,24 @@ describe('booking from a card', () => {
       registeredUsersId: ['m1'],
     });
     await renderScreen(BOOKING_SETTINGS.CardioBook);
-    await fireEvent.press(await screen.findByRole('button', { name: named('إلغاء', '10:00 AM') }));
+    await fireEvent.press(
+      await screen.findByRole('button', { name: named(ar.booking.cancel, '10:00 AM') }),
+    );
     expect(
-      await screen.findByRole('button', { name: named('تسجيل', '10:00 AM') }),
+      await screen.findByRole('button', { name: named(ar.booking.book, '10:00 AM') }),
     ).toBeOnTheScreen();
     expect(screen.getByText('0/10')).toBeOnTheScreen();
   });
 
   test.each([
-    ['PilatesBook', BOOKING_SETTINGS.PilatesBook, 'sessionsPilates', 'مكتمل', 'إلغاء'],
-    ['YogaBook', BOOKING_SETTINGS.YogaBook, 'sessions', 'FULL', 'CANCEL'],
+    [
+      'PilatesBook',
+      BOOKING_SETTINGS.PilatesBook,
+      'sessionsPilates',
+      ar.booking.full,
+      ar.booking.cancel,
+    ],
+    ['YogaBook', BOOKING_SETTINGS.YogaBook, 'sessions', en.booking.full, en.booking.cancel],
   ])(
     '%s: a full session offers its waiting list, and is disabled once the line is full too',
     async (_, settings, collection, full, cancel) => {
@@ -194,9 +207,9 @@ describe('booking from a card', () => {
     await addSession('sessionsPilates', 's1', 1);
     const transaction = jest.spyOn(db, 'runTransaction');
     await renderScreen(BOOKING_SETTINGS.PilatesBook, null);
-    const button = await screen.findByRole('button', { name: named('تسجيل', '10:00 AM') });
+    const button = await screen.findByRole('button', { name: named(ar.booking.book, '10:00 AM') });
     expect(button).toBeDisabled();
-    expect(screen.getByText(NO_MEMBER_TEXT)).toBeOnTheScreen();
+    expect(screen.getByText(en.booking.noMember)).toBeOnTheScreen();
     await fireEvent.press(button);
     expect(transaction).not.toHaveBeenCalled();
   });
@@ -204,8 +217,10 @@ describe('booking from a card', () => {
   it('says nothing of the kind while the member id is known', async () => {
     await addSession('sessionsPilates', 's1', 1);
     await renderScreen(BOOKING_SETTINGS.PilatesBook);
-    expect(await screen.findByRole('button', { name: named('تسجيل', '10:00 AM') })).toBeEnabled();
-    expect(screen.queryByText(NO_MEMBER_TEXT)).toBeNull();
+    expect(
+      await screen.findByRole('button', { name: named(ar.booking.book, '10:00 AM') }),
+    ).toBeEnabled();
+    expect(screen.queryByText(en.booking.noMember)).toBeNull();
   });
 
   it('names every button by its own session, not by the label alone', async () => {
@@ -215,9 +230,9 @@ describe('booking from a card', () => {
     await renderScreen(BOOKING_SETTINGS.CardioBook);
     await screen.findByText('10:30 AM');
     expect(cards().map((card) => card.props.accessibilityLabel)).toEqual([
-      named('تسجيل', '10:00 AM'),
-      named('تسجيل', '10:30 AM'),
-      named('تسجيل', '01:00 AM', '18/11/2023'),
+      named(ar.booking.book, '10:00 AM'),
+      named(ar.booking.book, '10:30 AM'),
+      named(ar.booking.book, '01:00 AM', '18/11/2023'),
     ]);
   });
 });
@@ -231,7 +246,7 @@ describe('a booking or cancellation that fails', () => {
         jest
           .spyOn(db, 'runTransaction')
           .mockRejectedValueOnce(new BackendError('unavailable', 'The database is out of reach.')),
-      'Booking failed: The database is out of reach.',
+      en.booking.bookingFailed + 'The database is out of reach.',
       'Error registering user:',
     ],
     [
@@ -245,7 +260,7 @@ describe('a booking or cancellation that fails', () => {
           return realTransaction(fn);
         });
       },
-      'Booking failed: This session is full.',
+      en.booking.bookingFailed + en.booking.sessionFull,
       'Session is full:',
     ],
     [
@@ -255,7 +270,7 @@ describe('a booking or cancellation that fails', () => {
         jest
           .spyOn(db, 'runTransaction')
           .mockRejectedValueOnce(new BackendError('unavailable', 'The database is out of reach.')),
-      'Cancelling failed: The database is out of reach.',
+      en.booking.cancellingFailed + 'The database is out of reach.',
       'Error canceling registration:',
     ],
   ] as const)(
@@ -273,7 +288,7 @@ describe('a booking or cancellation that fails', () => {
         holds ? { registeredUsers: ['Sara'], registeredUsersId: ['m1'] } : {},
       );
       await renderScreen(BOOKING_SETTINGS.PilatesBook);
-      const label = holds ? 'إلغاء' : 'تسجيل';
+      const label = holds ? ar.booking.cancel : ar.booking.book;
       const button = await screen.findByRole('button', { name: named(label, '10:00 AM') });
       await arrangeFailure();
 
@@ -281,7 +296,7 @@ describe('a booking or cancellation that fails', () => {
 
       expect(await screen.findByRole('alert', { name: message })).toBeOnTheScreen();
       expect(lines.map(([, logged]) => logged)).toContain(logLabel);
-      await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      await fireEvent.press(screen.getByRole('button', { name: en.dialog.ok }));
       expect(screen.queryByRole('alert')).toBeNull();
     },
   );
@@ -301,9 +316,9 @@ describe('odd data and the feed', () => {
   it('stops its live query when it closes, and the back button calls back', async () => {
     const onBack = jest.fn();
     const view = await renderScreen(BOOKING_SETTINGS.CardioBook, 'm1', onBack);
-    await screen.findByText(NO_SESSIONS_TEXT);
+    await screen.findByText(ar.booking.noSessions);
     expect(testBackend.admin.db.openQueryCount()).toBe(1);
-    await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+    await fireEvent.press(screen.getByRole('button', { name: ar.common.back }));
     expect(onBack).toHaveBeenCalledTimes(1);
     await view.unmount();
     expect(testBackend.admin.db.openQueryCount()).toBe(0);
@@ -338,18 +353,20 @@ describe('what she is told, and what the row shows', () => {
     await renderScreen(BOOKING_SETTINGS.PilatesBook);
     await waitFor(async () => deliver([await db.getDoc(db.doc('sessionsPilates', 's1'))]));
 
-    await fireEvent.press(await screen.findByRole('button', { name: named('تسجيل', '10:00 AM') }));
+    await fireEvent.press(
+      await screen.findByRole('button', { name: named(ar.booking.book, '10:00 AM') }),
+    );
 
     // The feed is held (the network dropped after the commit): the row shows the booking anyway.
     expect(
-      await screen.findByRole('button', { name: named('إلغاء', '10:00 AM') }),
+      await screen.findByRole('button', { name: named(ar.booking.cancel, '10:00 AM') }),
     ).toBeOnTheScreen();
     expect(screen.getByText('4/10')).toBeOnTheScreen();
   });
 
   test.each([
-    ['book', 'تسجيل', 'إلغاء', 'You already have a place in this session.'],
-    ['cancel', 'إلغاء', 'تسجيل', 'You do not have a place in this session.'],
+    ['book', ar.booking.book, ar.booking.cancel, en.booking.alreadyBooked],
+    ['cancel', ar.booking.cancel, ar.booking.book, en.booking.notBooked],
   ] as const)(
     'a press to %s acts on the label shown when it began, though the label changed before it landed',
     async (action, before, after, told) => {
@@ -382,7 +399,7 @@ describe('what she is told, and what the row shows', () => {
     [
       'a member record that is missing',
       async () => addSession('sessionsPilates', 's1', 1),
-      'Booking failed: Your member details are missing: sign out and sign in again to finish your registration.',
+      en.booking.bookingFailed + en.booking.memberMissing,
     ],
     [
       'a session the studio deleted',
@@ -403,12 +420,14 @@ describe('what she is told, and what the row shows', () => {
           ),
         );
       },
-      'Booking failed: This session no longer exists.',
+      en.booking.bookingFailed + en.booking.sessionGone,
     ],
   ])('%s is told in plain words, with no internal path', async (_, arrange, message) => {
     await renderScreen(BOOKING_SETTINGS.PilatesBook);
     await arrange();
-    await fireEvent.press(await screen.findByRole('button', { name: named('تسجيل', '10:00 AM') }));
+    await fireEvent.press(
+      await screen.findByRole('button', { name: named(ar.booking.book, '10:00 AM') }),
+    );
     expect(await screen.findByRole('alert', { name: message })).toBeOnTheScreen();
   });
 
@@ -416,7 +435,7 @@ describe('what she is told, and what the row shows', () => {
     await addMember('m1');
     await addSession('sessionsPilates', 's1', 1);
     await renderScreen(BOOKING_SETTINGS.PilatesBook);
-    const button = await screen.findByRole('button', { name: named('تسجيل', '10:00 AM') });
+    const button = await screen.findByRole('button', { name: named(ar.booking.book, '10:00 AM') });
     let refuse: () => void = () => undefined;
     jest.spyOn(db, 'runTransaction').mockImplementation(
       () =>
@@ -450,8 +469,14 @@ describe('a server that does not answer', () => {
   }
 
   test.each([
-    ['booking', 'تسجيل', 'إلغاء', BOOKING_TIME_LIMIT_MS, BOOKING_LATE],
-    ['cancelling', 'إلغاء', 'تسجيل', CANCELLING_TIME_LIMIT_MS, CANCELLING_LATE],
+    ['booking', ar.booking.book, ar.booking.cancel, BOOKING_TIME_LIMIT_MS, en.booking.bookingLate],
+    [
+      'cancelling',
+      ar.booking.cancel,
+      ar.booking.book,
+      CANCELLING_TIME_LIMIT_MS,
+      en.booking.cancellingLate,
+    ],
   ])(
     '%s stops its spinner at the time limit, says the outcome is not known yet, and shows it when it comes',
     async (action, before, after, limit, late) => {
@@ -501,20 +526,22 @@ describe('undoing a cancellation', () => {
       ...fields,
     });
     await renderScreen(BOOKING_SETTINGS.PilatesBook);
-    await fireEvent.press(await screen.findByRole('button', { name: named('إلغاء', '10:00 AM') }));
-    await screen.findByText(CANCELLED_TEXT);
+    await fireEvent.press(
+      await screen.findByRole('button', { name: named(ar.booking.cancel, '10:00 AM') }),
+    );
+    await screen.findByText(ar.myBookings.cancelled);
   }
 
   it('cancels at once, and "تراجع" books the place again', async () => {
     await arrangeHeld();
     expect((await db.getDoc(db.doc(USERS, 'm1'))).data()?.registeredSessions).toEqual([]);
 
-    await fireEvent.press(screen.getByRole('button', { name: UNDO_LABEL }));
+    await fireEvent.press(screen.getByRole('button', { name: ar.myBookings.undo }));
 
     expect(
-      await screen.findByRole('button', { name: named('إلغاء', '10:00 AM') }),
+      await screen.findByRole('button', { name: named(ar.booking.cancel, '10:00 AM') }),
     ).toBeOnTheScreen();
-    expect(screen.queryByText(CANCELLED_TEXT)).toBeNull();
+    expect(screen.queryByText(ar.myBookings.cancelled)).toBeNull();
     expect((await db.getDoc(db.doc(USERS, 'm1'))).data()?.registeredSessions).toEqual(['s1']);
     expect((await db.getDoc(db.doc('sessionsPilates', 's1'))).data()).toMatchObject({
       attendees: 1,
@@ -529,9 +556,9 @@ describe('undoing a cancellation', () => {
       registeredUsers: ['Noor'],
       registeredUsersId: ['m9'],
     });
-    await fireEvent.press(screen.getByRole('button', { name: UNDO_LABEL }));
+    await fireEvent.press(screen.getByRole('button', { name: ar.myBookings.undo }));
     expect(
-      await screen.findByRole('alert', { name: 'Booking failed: This session is full.' }),
+      await screen.findByRole('alert', { name: en.booking.bookingFailed + en.booking.sessionFull }),
     ).toBeOnTheScreen();
     expect((await db.getDoc(db.doc(USERS, 'm1'))).data()?.registeredSessions).toEqual([]);
   });
@@ -540,9 +567,9 @@ describe('undoing a cancellation', () => {
     fakeTimeouts(NOW);
     await arrangeHeld();
     await act(() => jest.advanceTimersByTimeAsync(UNDO_SHOWN_MS - 1));
-    expect(screen.getByText(CANCELLED_TEXT)).toBeOnTheScreen();
+    expect(screen.getByText(ar.myBookings.cancelled)).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(1));
-    expect(screen.queryByText(CANCELLED_TEXT)).toBeNull();
-    expect(screen.queryByRole('button', { name: UNDO_LABEL })).toBeNull();
+    expect(screen.queryByText(ar.myBookings.cancelled)).toBeNull();
+    expect(screen.queryByRole('button', { name: ar.myBookings.undo })).toBeNull();
   });
 });

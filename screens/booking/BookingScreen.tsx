@@ -10,19 +10,14 @@ import { auth, db, errorMessage } from '../../backend';
 import { BackHeader } from '../../components/BackHeader';
 import { UndoBar } from '../../components/UndoBar';
 import { bookingOperations, type BookingTarget } from './booking';
-import { NO_SESSIONS_TEXT, type BookingSettings } from './bookingSettings';
+import { type BookingSettings } from './bookingSettings';
 import { SessionCard, type RowAction } from './SessionCard';
 import { subscribeToSessionsWithin24Hours } from './sessionFeed';
 import type { SessionView } from './sessionView';
 import { useLineCatchUp } from './useLineCatchUp';
 import { placeMessage } from './waitingLine';
 import { waitlistOperations } from './waitlist';
-
-export const LOADING_LABEL = 'جارٍ تحميل الحصص';
-
-/** Shown while there is no member id, when no button can book or cancel. */
-export const NO_MEMBER_TEXT =
-  'Booking is not available: your member record could not be read. Sign out, then sign in again.';
+import { ar, en } from '../../core/texts';
 
 interface Props {
   settings: BookingSettings;
@@ -112,7 +107,7 @@ export function BookingScreen({ settings, onBack }: Props) {
     [labels, uid, handlePress],
   );
 
-  const errorText = feedError ? `Could not load the sessions: ${feedError}` : null;
+  const errorText = feedError ? en.booking.feedFailed + feedError : null;
 
   let empty = null;
   if (loading) {
@@ -120,14 +115,14 @@ export function BookingScreen({ settings, onBack }: Props) {
       <ActivityIndicator
         size="large"
         color={colors.accent}
-        accessibilityLabel={LOADING_LABEL}
+        accessibilityLabel={ar.booking.loading}
         style={styles.spinner}
       />
     );
   } else if (errorText) {
     empty = <Text style={styles.error}>{errorText}</Text>;
   } else if (hasLoadingState) {
-    empty = <Text style={styles.empty}>{NO_SESSIONS_TEXT}</Text>;
+    empty = <Text style={styles.empty}>{ar.booking.noSessions}</Text>;
   }
 
   return (
@@ -142,7 +137,7 @@ export function BookingScreen({ settings, onBack }: Props) {
             <Text accessibilityRole="header" style={styles.subtitle}>
               {subtitle}
             </Text>
-            {uid === null ? <Text style={styles.error}>{NO_MEMBER_TEXT}</Text> : null}
+            {uid === null ? <Text style={styles.error}>{en.booking.noMember}</Text> : null}
             {errorText && rows.length > 0 ? <Text style={styles.error}>{errorText}</Text> : null}
           </>
         }

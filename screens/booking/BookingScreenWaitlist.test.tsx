@@ -8,9 +8,9 @@ import { newUserRecord, USERS } from '../../backend/records';
 import { inTimeZone } from '../../tests/clock';
 import { freshBackendEachTest } from '../../tests/renderApp';
 import { db } from '../../tests/testBackend';
-import { CANCELLED_TEXT, UNDO_LABEL } from '../../components/UndoBar';
 import { BOOKING_SETTINGS } from './bookingSettings';
 import { BookingScreen } from './BookingScreen';
+import { ar, en } from '../../core/texts';
 
 // A booking screen's rows with the waiting list: joining and leaving it from a full session, and
 // what her app does by itself when it sees she was moved in or a free place is hers.
@@ -60,7 +60,7 @@ async function addMember(id: string, registeredSessions: string[] = []) {
 
 const session = async (id: string) => (await db.getDoc(db.doc(COLLECTION, id))).data();
 const named = (label: string) => ({ name: `${label} 17/11/2023 10:00 AM` });
-const MOVED_IN = 'حصلتِ على مكان في ركوب الدراجات 17/11/2023 10:00 AM';
+const MOVED_IN = ar.booking.placeGiven(ar.booking.cycling, '17/11/2023', '10:00 AM');
 
 const full = {
   attendees: 1,
@@ -84,7 +84,7 @@ describe('the waiting list on a booking screen', () => {
 
     await fireEvent.press(await screen.findByRole('button', named(labels.join)));
 
-    expect(await screen.findByText('أنتِ رقم 2 في قائمة الانتظار')).toBeOnTheScreen();
+    expect(await screen.findByText(ar.booking.waiting(2))).toBeOnTheScreen();
     expect(screen.getByText('2/2')).toBeOnTheScreen();
     expect(await session('s1')).toMatchObject({
       attendees: 2,
@@ -95,7 +95,7 @@ describe('the waiting list on a booking screen', () => {
     await fireEvent.press(screen.getByRole('button', named(labels.leave)));
 
     expect(await screen.findByRole('button', named(labels.join))).toBeEnabled();
-    expect(screen.queryByText(/^أنتِ رقم/)).toBeNull();
+    expect(screen.queryByText(new RegExp(ar.booking.waiting(1).replace('1', '\\d+')))).toBeNull();
     expect(await session('s1')).toMatchObject({ waitlistIds: ['huda'], waitlistNames: ['Huda'] });
   });
 
@@ -109,7 +109,7 @@ describe('the waiting list on a booking screen', () => {
     await waitFor(async () =>
       expect((await db.getDoc(db.doc(USERS, 'm1'))).data()?.registeredSessions).toEqual(['s1']),
     );
-    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await fireEvent.press(screen.getByRole('button', { name: en.dialog.ok }));
 
     // Another delivery of the session tells her nothing new.
     await db.updateDoc(db.doc(COLLECTION, 's1'), { room: 'B' });
@@ -167,8 +167,8 @@ describe('the waiting list on a booking screen', () => {
       registeredUsers: ['Huda'],
       waitlistIds: [],
     });
-    expect(screen.queryByText(CANCELLED_TEXT)).toBeNull();
-    expect(screen.queryByRole('button', { name: UNDO_LABEL })).toBeNull();
+    expect(screen.queryByText(ar.myBookings.cancelled)).toBeNull();
+    expect(screen.queryByRole('button', { name: ar.myBookings.undo })).toBeNull();
     expect(lines).toContainEqual(['info', 'Registration canceled successfully!', []]);
   });
 });

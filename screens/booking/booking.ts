@@ -26,6 +26,7 @@ import {
 import type { SessionView } from './sessionView';
 import { forgetHeld, noteHeld } from './heldHere';
 import { placesLeft, standingIn, withHandOver } from './waitingLine';
+import { en } from '../../core/texts';
 
 // Booking and cancelling a place. Each operation is one transaction that reads the member record
 // and the session record and writes both or neither, so the two never disagree, two operations of
@@ -52,22 +53,6 @@ export interface BookingTarget {
    */
   signedInAs?: () => string | null;
 }
-
-export const BOOKING_FAILED = 'Booking failed: ';
-export const CANCELLING_FAILED = 'Cancelling failed: ';
-export const SESSION_FULL = 'This session is full.';
-export const SESSION_GONE = 'This session no longer exists.';
-export const SESSION_UNREADABLE = "This session's details could not be read.";
-export const MEMBER_MISSING =
-  'Your member details are missing: sign out and sign in again to finish your registration.';
-export const MEMBER_UNREADABLE =
-  'Your member details could not be read: sign out and sign in again, or ask the front desk.';
-export const ALREADY_BOOKED = 'You already have a place in this session.';
-export const NOT_BOOKED = 'You do not have a place in this session.';
-export const BOOKING_LATE =
-  'Booking is taking longer than usual: the server has not answered yet. It may still go through; the session\'s button, and "حجوزاتي", will show whether the place is yours.';
-export const CANCELLING_LATE =
-  'Cancelling is taking longer than usual: the server has not answered yet. It may still go through; the session\'s button, and "حجوزاتي", will show whether you still hold the place.';
 
 /** What a transaction found and did; `attendees` is the session's count once it committed. */
 type Outcome =
@@ -103,14 +88,14 @@ export function heldMark(sessionId: string, held: boolean, attendees?: number): 
 }
 
 function memberFrom(snap: DocSnapshot): UserRecord {
-  if (!snap.exists) throw new BackendError('not-found', MEMBER_MISSING);
+  if (!snap.exists) throw new BackendError('not-found', en.booking.memberMissing);
   const parsed = parseUserRecord(snap);
   if (!parsed.ok) throw parsed.error;
   return parsed.record;
 }
 
 function sessionFrom(collection: string, snap: DocSnapshot): SessionRecord {
-  if (!snap.exists) throw new BackendError('not-found', SESSION_GONE);
+  if (!snap.exists) throw new BackendError('not-found', en.booking.sessionGone);
   const parsed = parseSessionRecord(collection, snap);
   if (!parsed.ok) throw parsed.error;
   return parsed.record;
@@ -119,7 +104,9 @@ function sessionFrom(collection: string, snap: DocSnapshot): SessionRecord {
 /** The failure in words for the member: a record's path and its fields are for the log only. */
 export function failureText(error: unknown): string {
   if (error instanceof RecordError) {
-    return error.path.startsWith(`${USERS}/`) ? MEMBER_UNREADABLE : SESSION_UNREADABLE;
+    return error.path.startsWith(`${USERS}/`)
+      ? en.booking.memberUnreadable
+      : en.booking.sessionUnreadable;
   }
   return errorMessage(error);
 }
@@ -224,7 +211,7 @@ export function registerForSession(
   const tell = teller(target, memberId);
   return runOnRow(target, sessionId, {
     timeLimitMs: BOOKING_TIME_LIMIT_MS,
-    lateText: BOOKING_LATE,
+    lateText: en.booking.bookingLate,
     work: async (tx) => {
       const { memberRef, sessionRef, member, sessionSnap } = await readBoth(
         tx,
@@ -260,10 +247,10 @@ export function registerForSession(
     report: (outcome) => {
       if (outcome.kind === 'already-registered') {
         log.info('User has already registered for this session.');
-        tell(ALREADY_BOOKED);
+        tell(en.booking.alreadyBooked);
       } else if (outcome.kind === 'full') {
         log.info('Session is full:', sessionId);
-        tell(BOOKING_FAILED + SESSION_FULL);
+        tell(en.booking.bookingFailed + en.booking.sessionFull);
       } else {
         log.info('User registered successfully!');
       }
@@ -276,7 +263,7 @@ export function registerForSession(
       }
       forgetHeld(memberId, sessionId);
       log.error('Error registering user:', error);
-      tell(BOOKING_FAILED + failureText(error));
+      tell(en.booking.bookingFailed + failureText(error));
     },
   });
 }
@@ -294,7 +281,7 @@ export function cancelRegistration(
   const tell = teller(target, memberId);
   return runOnRow(target, sessionId, {
     timeLimitMs: CANCELLING_TIME_LIMIT_MS,
-    lateText: CANCELLING_LATE,
+    lateText: en.booking.cancellingLate,
     work: async (tx) => {
       const { memberRef, sessionRef, member, sessionSnap } = await readBoth(
         tx,
@@ -337,7 +324,7 @@ export function cancelRegistration(
     report: (outcome) => {
       if (outcome.kind === 'not-registered') {
         log.info('User is not registered for this session.');
-        tell(NOT_BOOKED);
+        tell(en.booking.notBooked);
       } else {
         log.info('Registration canceled successfully!');
         // A place handed on to the first in line is no longer hers to take back.
@@ -351,7 +338,7 @@ export function cancelRegistration(
         return;
       }
       log.error('Error canceling registration:', error);
-      tell(CANCELLING_FAILED + failureText(error));
+      tell(en.booking.cancellingFailed + failureText(error));
     },
   });
 }

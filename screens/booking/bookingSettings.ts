@@ -1,4 +1,5 @@
 import type { SessionCollection } from '../../backend/records';
+import { ar, en } from '../../core/texts';
 
 /** What tells the four booking screens apart. */
 export interface BookingSettings {
@@ -23,51 +24,49 @@ export interface CardLabels {
   waiting: (place: number) => string;
 }
 
-export const NO_SESSIONS_TEXT = 'لا تتوفر حصص في الوقت الحالي';
-
 const englishLabels: CardLabels = {
-  book: 'REGISTER',
-  cancel: 'CANCEL',
-  full: 'FULL',
-  join: 'JOIN THE WAITING LIST',
-  leave: 'LEAVE THE LIST',
-  waiting: (place) => `You are number ${place} on the waiting list`,
+  book: en.booking.book,
+  cancel: en.booking.cancel,
+  full: en.booking.full,
+  join: en.booking.join,
+  leave: en.booking.leave,
+  waiting: en.booking.waiting,
 };
 const arabicLabels: CardLabels = {
-  book: 'تسجيل',
-  cancel: 'إلغاء',
-  full: 'مكتمل',
-  join: 'انضمي إلى قائمة الانتظار',
-  leave: 'مغادرة القائمة',
-  waiting: (place) => `أنتِ رقم ${place} في قائمة الانتظار`,
+  book: ar.booking.book,
+  cancel: ar.booking.cancel,
+  full: ar.booking.full,
+  join: ar.booking.join,
+  leave: ar.booking.leave,
+  waiting: ar.booking.waiting,
 };
 
 export const BOOKING_SETTINGS = {
   YogaBook: {
     collection: 'sessions',
-    title: 'Yoga',
-    subtitle: 'Sessions',
+    title: en.booking.yoga,
+    subtitle: en.booking.sessions,
     labels: englishLabels,
     hasLoadingState: false,
   },
   ZumbaBook: {
     collection: 'sessionsZomba',
-    title: 'Zomba',
-    subtitle: 'Sessions',
+    title: en.booking.zomba,
+    subtitle: en.booking.sessions,
     labels: englishLabels,
     hasLoadingState: false,
   },
   PilatesBook: {
     collection: 'sessionsPilates',
-    title: 'ركوب الدراجات',
-    subtitle: 'الحصص',
+    title: ar.booking.cycling,
+    subtitle: ar.booking.sessions,
     labels: arabicLabels,
     hasLoadingState: true,
   },
   CardioBook: {
     collection: 'sessionsCardio',
-    title: 'اللياقة البدنية',
-    subtitle: 'الحصص',
+    title: ar.booking.fitness,
+    subtitle: ar.booking.sessions,
     labels: arabicLabels,
     hasLoadingState: true,
   },

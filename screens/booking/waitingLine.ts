@@ -1,5 +1,6 @@
 import type { DocumentData } from '../../backend';
 import type { SessionRecord } from '../../backend/records';
+import { ar } from '../../core/texts';
 
 // The rules of a session's waiting list, as plain functions over the stored session. They mirror
 // what firestore.rules accepts, so the app only ever writes a change the rules let through.
@@ -97,5 +98,5 @@ export function lineWithout(line: Line, index: number): DocumentData {
 
 /** The message she is shown once when the line gave her a place. */
 export function placeMessage(className: string, date: string, time: string): string {
-  return `حصلتِ على مكان في ${className} ${date} ${time}`;
+  return ar.booking.placeGiven(className, date, time);
 }

@@ -18,6 +18,7 @@ import {
   withHandOver,
   type Standing,
 } from './waitingLine';
+import { ar } from '../../core/texts';
 
 // The waiting list's races on the embedded backend, where every member's app shares one store.
 
@@ -134,8 +135,8 @@ describe('the rules of the line', () => {
   });
 
   test('the message names the class, the day and the time', () => {
-    expect(placeMessage('ركوب الدراجات', '17/11/2023', '09:00 AM')).toBe(
-      'حصلتِ على مكان في ركوب الدراجات 17/11/2023 09:00 AM',
+    expect(placeMessage(ar.booking.cycling, '17/11/2023', '09:00 AM')).toBe(
+      ar.booking.placeGiven(ar.booking.cycling, '17/11/2023', '09:00 AM'),
     );
   });
 });

@@ -15,7 +15,7 @@ import {
   type UserRecord,
 } from '../../backend/records';
 import { BOOKING_TIME_LIMIT_MS, withinTimeLimit } from '../../backend/timeLimits';
-import { busyMark, failureText, MEMBER_MISSING, SESSION_GONE, type BookingTarget } from './booking';
+import { busyMark, failureText, type BookingTarget } from './booking';
 import { heldHere, noteHeld } from './heldHere';
 import {
   lineLimit,
@@ -26,6 +26,7 @@ import {
   standingIn,
   type LineFields,
 } from './waitingLine';
+import { en } from '../../core/texts';
 
 // The waiting list of a full session. A member joins and leaves it herself; a cancellation hands
 // the freed place to the first in line in its own transaction (see `withHandOver`); places that
@@ -33,21 +34,15 @@ import {
 // places of the line, whose apps take them when they see them. Every change is one transaction,
 // and firestore.rules accepts exactly these changes, so the line keeps its order under a crowd.
 
-export const JOIN_FAILED = 'Joining the waiting list failed: ';
-export const LEAVE_FAILED = 'Leaving the waiting list failed: ';
-export const LINE_FULL = 'The waiting list is full.';
-export const LINE_LATE =
-  "The waiting list is taking longer than usual: the server has not answered yet. It may still go through; the session's button will show where you stand.";
-
 function memberFrom(snap: DocSnapshot): UserRecord {
-  if (!snap.exists) throw new BackendError('not-found', MEMBER_MISSING);
+  if (!snap.exists) throw new BackendError('not-found', en.booking.memberMissing);
   const parsed = parseUserRecord(snap);
   if (!parsed.ok) throw parsed.error;
   return parsed.record;
 }
 
 function sessionFrom(collection: string, snap: DocSnapshot): SessionRecord {
-  if (!snap.exists) throw new BackendError('not-found', SESSION_GONE);
+  if (!snap.exists) throw new BackendError('not-found', en.booking.sessionGone);
   const parsed = parseSessionRecord(collection, snap);
   if (!parsed.ok) throw parsed.error;
   return parsed.record;
@@ -90,7 +85,7 @@ async function onRow<T>(
   try {
     await withinTimeLimit(settled, BOOKING_TIME_LIMIT_MS);
   } catch {
-    tell(target, memberId, LINE_LATE);
+    tell(target, memberId, en.waitlist.late);
   } finally {
     target.setRows(busyMark(sessionId, false));
   }
@@ -229,12 +224,12 @@ export function joinWaitlist(
         log.info('User registered successfully!');
       } else if (outcome === 'line-full') {
         log.info('Waiting list is full:', sessionId);
-        tell(target, memberId, JOIN_FAILED + LINE_FULL);
+        tell(target, memberId, en.waitlist.joinFailed + en.waitlist.full);
       } else log.info('User joined the waiting list:', sessionId);
     },
     fail: (error) => {
       log.error('Error joining the waiting list:', error);
-      tell(target, memberId, JOIN_FAILED + failureText(error));
+      tell(target, memberId, en.waitlist.joinFailed + failureText(error));
     },
   });
 }
@@ -253,7 +248,7 @@ export function leaveWaitlist(
     },
     fail: (error) => {
       log.error('Error leaving the waiting list:', error);
-      tell(target, memberId, LEAVE_FAILED + failureText(error));
+      tell(target, memberId, en.waitlist.leaveFailed + failureText(error));
     },
   });
 }

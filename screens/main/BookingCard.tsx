@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../core/colors';
 import { CardGradient } from '../../components/CardGradient';
 import { RoundButton } from '../../components/RoundButton';
-import { ADD_TO_CALENDAR_LABEL, CANCEL_LABEL, type BookingRow } from './myBookings';
+import { type BookingRow } from './myBookings';
+import { ar } from '../../core/texts';
 
 interface Props {
   row: BookingRow;
@@ -38,16 +39,16 @@ export const BookingCard = memo(function BookingCard({
       {/* Laid out from the right, as it reads: cancel at the right comes first to the keyboard. */}
       <View style={styles.actions}>
         <RoundButton
-          label={CANCEL_LABEL}
-          accessibilityLabel={`${CANCEL_LABEL} ${which}`}
+          label={ar.myBookings.cancel}
+          accessibilityLabel={`${ar.myBookings.cancel} ${which}`}
           busy={Boolean(row.loading)}
           onPress={() => onCancel(row)}
           style={styles.cancelButton}
           textStyle={styles.cancelText}
         />
         <RoundButton
-          label={ADD_TO_CALENDAR_LABEL}
-          accessibilityLabel={`${ADD_TO_CALENDAR_LABEL} ${which}`}
+          label={ar.myBookings.addToCalendar}
+          accessibilityLabel={`${ar.myBookings.addToCalendar} ${which}`}
           disabled={adding}
           onPress={() => onAddToCalendar(row)}
           style={styles.calendarButton}

@@ -9,6 +9,7 @@ import { freshBackendEachTest } from '../../tests/renderApp';
 import { renderSignedInArea } from '../../tests/renderSignedIn';
 import { auth, createMember, testBackend } from '../../tests/testBackend';
 import { inTimeZone } from '../../tests/clock';
+import { ar } from '../../core/texts';
 
 inTimeZone('Asia/Riyadh');
 
@@ -25,24 +26,24 @@ describe('HomeScreen', () => {
   it('greets the member by the hour and by name', async () => {
     await createMember('sara@studio.test', 'Sara', 'Ali');
     await renderIndex();
-    expect(screen.getByText('مساء الخير')).toBeOnTheScreen();
+    expect(screen.getByText(ar.home.greeting.evening)).toBeOnTheScreen();
     expect(await screen.findByText('Sara Ali')).toBeOnTheScreen();
     expect(labelsLogged('Document data:')[0][2][0]).toMatchObject({ firstName: 'Sara' });
-    expect(screen.getByText('طاقم العمل')).toBeOnTheScreen();
-    expect(screen.getByText('الحصص')).toBeOnTheScreen();
+    expect(screen.getByText(ar.home.staff)).toBeOnTheScreen();
+    expect(screen.getByText(ar.home.classes)).toBeOnTheScreen();
   });
 
   it('opens the profile tab from the avatar, though that tab was never opened', async () => {
     await createMember('sara@studio.test');
     await renderIndex();
     await screen.findByText('Sara Ali');
-    await fireEvent.press(screen.getByRole('button', { name: 'الملف الشخصي' }));
+    await fireEvent.press(screen.getByRole('button', { name: ar.home.profile }));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Profile'));
   });
 
   test.each([
-    ['cycling', 'حجز ركوب الدراجات', 'PilatesBook', 'ركوب الدراجات'],
-    ['fitness', 'حجز لياقة بدنية', 'CardioBook', 'اللياقة البدنية'],
+    ['cycling', ar.home.bookClass(ar.home.cycling), 'PilatesBook', ar.booking.cycling],
+    ['fitness', ar.home.bookClass(ar.home.fitness), 'CardioBook', ar.booking.fitness],
   ])(
     'the %s card opens its booking screen; back on Home the name is not read again',
     async (_, button, route, title) => {
@@ -53,7 +54,7 @@ describe('HomeScreen', () => {
       await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe(route));
       expect(await screen.findByRole('header', { name: title })).toBeOnTheScreen();
 
-      await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+      await fireEvent.press(screen.getByRole('button', { name: ar.common.back }));
       await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Home'));
       expect(screen.getByText('Sara Ali')).toBeOnTheScreen();
       expect(labelsLogged('Document data:')).toHaveLength(1);
@@ -104,8 +105,10 @@ describe('HomeScreen', () => {
     await auth.createUserWithEmailAndPassword('no-record@studio.test', 'secret123');
     await renderIndex();
     await waitFor(() => expect(labelsLogged('No such document!')).toHaveLength(1));
-    expect(screen.getByText('مساء الخير')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'حجز ركوب الدراجات' })).toBeOnTheScreen();
+    expect(screen.getByText(ar.home.greeting.evening)).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: ar.home.bookClass(ar.home.cycling) }),
+    ).toBeOnTheScreen();
   });
 
   it('stays up when the read fails', async () => {
@@ -113,7 +116,7 @@ describe('HomeScreen', () => {
     jest.spyOn(db, 'getDoc').mockRejectedValue(new Error('offline'));
     await renderIndex();
     await waitFor(() => expect(db.getDoc).toHaveBeenCalled());
-    expect(screen.getByText('مساء الخير')).toBeOnTheScreen();
+    expect(screen.getByText(ar.home.greeting.evening)).toBeOnTheScreen();
     expect(screen.queryByText('Sara Ali')).toBeNull();
   });
 });

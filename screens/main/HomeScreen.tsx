@@ -27,6 +27,7 @@ import { CLASS_CARDS } from './classCards';
 import { greetingFor } from './greeting';
 import { MyBookings } from './MyBookings';
 import { STAFF } from './staff';
+import { ar } from '../../core/texts';
 
 type Props = CompositeScreenProps<
   NativeStackScreenProps<HomeStackParamList, 'Home'>,
@@ -95,15 +96,15 @@ export function HomeScreen({ navigation }: Props) {
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="الملف الشخصي"
+          accessibilityLabel={ar.home.profile}
           onPress={() => navigation.navigate('ProfileStack', { screen: 'Profile' })}
         >
           <Image source={require('../../assets/default-user.png')} style={styles.avatar} />
         </Pressable>
       </View>
 
-      <SectionTitle>طاقم العمل</SectionTitle>
-      <EndAnchoredStrip label="طاقم العمل" focusable>
+      <SectionTitle>{ar.home.staff}</SectionTitle>
+      <EndAnchoredStrip label={ar.home.staff} focusable>
         {STAFF.map((person) => (
           <View key={person.firstName} style={styles.person}>
             {/* The name under it says who it is. */}
@@ -115,8 +116,8 @@ export function HomeScreen({ navigation }: Props) {
 
       <MyBookings />
 
-      <SectionTitle>الحصص</SectionTitle>
-      <EndAnchoredStrip label="الحصص">
+      <SectionTitle>{ar.home.classes}</SectionTitle>
+      <EndAnchoredStrip label={ar.home.classes}>
         {CLASS_CARDS.map((card) => (
           <ImageBackground
             key={card.route}
@@ -128,8 +129,8 @@ export function HomeScreen({ navigation }: Props) {
             <View style={styles.overlay}>
               <Text style={styles.cardTitle}>{card.title}</Text>
               <RoundButton
-                label="حجز"
-                accessibilityLabel={`حجز ${card.title}`}
+                label={ar.home.book}
+                accessibilityLabel={ar.home.bookClass(card.title)}
                 onPress={() => navigation.navigate(card.route)}
                 style={styles.bookButton}
                 textStyle={styles.bookText}

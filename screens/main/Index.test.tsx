@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderAuthStack } from '../account/renderAuthStack';
+import { ar, en } from '../../core/texts';
 
 // The screens of the tabs' stacks are stand-ins: these tests are about the tab bar and the stacks.
 jest.mock('./HomeScreen', () => {
@@ -71,8 +72,8 @@ describe('Index', () => {
     await openIndex();
 
     // Laid out from the right: home at the right end, the profile at the left.
-    expect(tabNames()).toEqual(['الرئيسية', 'رمز الدخول', 'القياسات', 'الملف الشخصي']);
-    expect(screen.getByRole('tab', { name: 'الرئيسية', selected: true })).toBeTruthy();
+    expect(tabNames()).toEqual([ar.tabs.home, ar.tabs.pass, ar.tabs.measurements, ar.tabs.profile]);
+    expect(screen.getByRole('tab', { name: ar.tabs.home, selected: true })).toBeTruthy();
     expect(screen.getAllByRole('tab', { selected: false })).toHaveLength(3);
   });
 
@@ -85,7 +86,7 @@ describe('Index', () => {
     const app = await openIndex();
     // The profile tab is opened as a member does, so that its stack starts on the profile.
     if (tab === 'ProfileStack')
-      await fireEvent.press(screen.getByRole('tab', { name: 'الملف الشخصي' }));
+      await fireEvent.press(screen.getByRole('tab', { name: ar.tabs.profile }));
 
     await act(async () =>
       app.navigation.navigate('Index', { screen: tab, params: { screen: route } } as never),
@@ -105,13 +106,13 @@ describe('Index', () => {
     await fireEvent.press(screen.getByText('home presses 0'));
     expect(qrMounts.count).toBe(0);
 
-    await fireEvent.press(screen.getByRole('tab', { name: 'رمز الدخول' }));
+    await fireEvent.press(screen.getByRole('tab', { name: ar.tabs.pass }));
     expect(await screen.findByText('access pass')).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'رمز الدخول', selected: true })).toBeTruthy();
-    await fireEvent.press(screen.getByRole('tab', { name: 'الملف الشخصي' }));
+    expect(screen.getByRole('tab', { name: ar.tabs.pass, selected: true })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('tab', { name: ar.tabs.profile }));
     expect(await screen.findByText('profile screen')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('tab', { name: 'رمز الدخول' }));
-    await fireEvent.press(screen.getByRole('tab', { name: 'الرئيسية' }));
+    await fireEvent.press(screen.getByRole('tab', { name: ar.tabs.pass }));
+    await fireEvent.press(screen.getByRole('tab', { name: ar.tabs.home }));
 
     expect(await screen.findByText('home presses 1')).toBeTruthy();
     expect(qrMounts.count).toBe(1);
@@ -120,14 +121,14 @@ describe('Index', () => {
   it('shows the measurements notice on its tab', async () => {
     await openIndex();
 
-    await fireEvent.press(screen.getByRole('tab', { name: 'القياسات' }));
+    await fireEvent.press(screen.getByRole('tab', { name: ar.tabs.measurements }));
 
-    expect(await screen.findByText('InBody')).toBeTruthy();
+    expect(await screen.findByText(en.measurements.title)).toBeTruthy();
     for (const line of [
-      'Take a test!',
-      'Next time you visit us.',
-      'Date: 17/11/2023',
-      'Time: 12:00',
+      en.measurements.lines[0],
+      en.measurements.lines[1],
+      en.measurements.lines[2],
+      en.measurements.lines[3],
     ]) {
       expect(screen.getByText(line)).toBeTruthy();
     }

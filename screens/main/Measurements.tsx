@@ -5,9 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../../core/colors';
 import { ScreenStatusBar } from '../../components/ScreenStatusBar';
-
-/** The notice's fixed text: the date and time are part of it, not read from anywhere. */
-const LINES = ['Take a test!', 'Next time you visit us.', 'Date: 17/11/2023', 'Time: 12:00'];
+import { en } from '../../core/texts';
 
 /** A fixed invitation to a body-composition test at the member's next visit. */
 export function Measurements() {
@@ -17,11 +15,11 @@ export function Measurements() {
       <ScreenStatusBar style="dark" />
       <View style={[styles.content, { paddingBottom: tabBarSpace + 16 }]}>
         <Text accessibilityRole="header" style={styles.title}>
-          InBody
+          {en.measurements.title}
         </Text>
         <LinearGradient colors={[colors.gradientStart, colors.gradientEnd]} style={styles.panel}>
           <ScrollView contentContainerStyle={styles.lines}>
-            {LINES.map((line) => (
+            {en.measurements.lines.map((line) => (
               <Text key={line} style={styles.line}>
                 {line}
               </Text>

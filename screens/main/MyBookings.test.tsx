@@ -16,9 +16,8 @@ import { inTimeZone } from '../../tests/clock';
 import { freshBackendEachTest } from '../../tests/renderApp';
 import { renderSignedInArea } from '../../tests/renderSignedIn';
 import { auth, createMember, db, holdTransactions, testBackend } from '../../tests/testBackend';
-import { CANCELLED_TEXT, UNDO_LABEL } from '../../components/UndoBar';
-import { CALENDAR_ADDED, CALENDAR_REFUSED, STUDIO_NAME } from './calendarEntry';
-import { LOADING_BOOKINGS_LABEL, NO_BOOKINGS_TEXT } from './myBookings';
+import { STUDIO_NAME } from './calendarEntry';
+import { ar, en } from '../../core/texts';
 
 jest.mock('expo-calendar', () => ({
   requestCalendarPermissions: jest.fn(),
@@ -66,10 +65,11 @@ async function book(uid: string, collection: string, id: string) {
   });
 }
 
-const cancelButtons = () => screen.queryAllByRole('button', { name: /^إلغاء / });
+const cancelButtons = () =>
+  screen.queryAllByRole('button', { name: new RegExp(`^${ar.myBookings.cancel} `) });
 const cancelNames = () => cancelButtons().map((b) => b.props.accessibilityLabel as string);
 const calendarButton = (name: string) =>
-  screen.getByRole('button', { name: `أضف إلى التقويم ${name}` });
+  screen.getByRole('button', { name: `${ar.myBookings.addToCalendar} ${name}` });
 const read = async (collection: string, id: string) =>
   (await db.getDoc(db.doc(collection, id))).data();
 const openQueries = () => testBackend.admin.db.openQueryCount();
@@ -80,14 +80,18 @@ describe('the section’s states', () => {
     await addSession('sessionsPilates', 'p1', 1, { registeredUsersId: ['someone-else'] });
     await renderSignedIn(uid);
 
-    expect(await screen.findByText(NO_BOOKINGS_TEXT)).toBeOnTheScreen();
+    expect(await screen.findByText(ar.myBookings.none)).toBeOnTheScreen();
     expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
-      'طاقم العمل',
-      'حجوزاتي',
-      'الحصص',
+      ar.home.staff,
+      ar.myBookings.title,
+      ar.booking.sessions,
     ]);
-    expect(screen.getByRole('button', { name: 'حجز ركوب الدراجات' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'حجز لياقة بدنية' })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: ar.home.bookClass(ar.home.cycling) }),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: ar.home.bookClass(ar.home.fitness) }),
+    ).toBeOnTheScreen();
     expect(cancelButtons()).toEqual([]);
   });
 
@@ -103,12 +107,12 @@ describe('the section’s states', () => {
     await waitFor(() => expect(deliveries).toHaveLength(4));
 
     await act(() => deliveries.slice(0, 3).forEach((deliver) => deliver([])));
-    expect(screen.getByLabelText(LOADING_BOOKINGS_LABEL)).toBeOnTheScreen();
-    expect(screen.queryByText(NO_BOOKINGS_TEXT)).toBeNull();
+    expect(screen.getByLabelText(ar.myBookings.loading)).toBeOnTheScreen();
+    expect(screen.queryByText(ar.myBookings.none)).toBeNull();
 
     await act(() => deliveries[3]([]));
-    expect(screen.getByText(NO_BOOKINGS_TEXT)).toBeOnTheScreen();
-    expect(screen.queryByLabelText(LOADING_BOOKINGS_LABEL)).toBeNull();
+    expect(screen.getByText(ar.myBookings.none)).toBeOnTheScreen();
+    expect(screen.queryByLabelText(ar.myBookings.loading)).toBeNull();
   });
 
   it('asks for her sessions and her places in line only once the frame that draws the rest of Home is on screen', async () => {
@@ -119,13 +123,15 @@ describe('the section’s states', () => {
       return frames.length;
     });
     await renderSignedIn(uid);
-    expect(screen.getByRole('button', { name: 'حجز ركوب الدراجات' })).toBeOnTheScreen();
-    expect(screen.getByLabelText(LOADING_BOOKINGS_LABEL)).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: ar.home.bookClass(ar.home.cycling) }),
+    ).toBeOnTheScreen();
+    expect(screen.getByLabelText(ar.myBookings.loading)).toBeOnTheScreen();
     expect(openQueries()).toBe(0);
 
     held.mockRestore();
     await act(() => frames.splice(0).forEach((callback) => callback(0)));
-    expect(await screen.findByText(NO_BOOKINGS_TEXT)).toBeOnTheScreen();
+    expect(await screen.findByText(ar.myBookings.none)).toBeOnTheScreen();
     expect(openQueries()).toBe(8);
   });
 
@@ -152,15 +158,15 @@ describe('the section’s states', () => {
 
     await waitFor(() => expect(cancelButtons()).toHaveLength(4));
     expect(cancelNames()).toEqual([
-      'إلغاء ركوب الدراجات 17/11/2023 07:00 PM',
-      'إلغاء اللياقة البدنية 17/11/2023 08:00 PM',
-      'إلغاء Yoga 19/11/2023 06:30 PM',
-      'إلغاء Zomba 24/11/2023 11:30 PM',
+      `${ar.myBookings.cancel} ${ar.booking.cycling} 17/11/2023 07:00 PM`,
+      `${ar.myBookings.cancel} ${ar.booking.fitness} 17/11/2023 08:00 PM`,
+      `${ar.myBookings.cancel} ${en.booking.yoga} 19/11/2023 06:30 PM`,
+      `${ar.myBookings.cancel} ${en.booking.zomba} 24/11/2023 11:30 PM`,
     ]);
-    expect(screen.getByText('Zomba')).toBeOnTheScreen();
+    expect(screen.getByText(en.booking.zomba)).toBeOnTheScreen();
     expect(screen.getByText('24/11/2023')).toBeOnTheScreen();
     expect(screen.getByText('11:30 PM')).toBeOnTheScreen();
-    expect(calendarButton('Yoga 19/11/2023 06:30 PM')).toBeEnabled();
+    expect(calendarButton(`${en.booking.yoga} 19/11/2023 06:30 PM`)).toBeEnabled();
   });
 
   it('leaves out a booked id with no session behind it and one that is malformed, and logs', async () => {
@@ -176,7 +182,9 @@ describe('the section’s states', () => {
     await renderSignedIn(uid);
 
     await waitFor(() =>
-      expect(cancelNames()).toEqual(['إلغاء اللياقة البدنية 17/11/2023 08:30 PM']),
+      expect(cancelNames()).toEqual([
+        `${ar.myBookings.cancel} ${ar.booking.fitness} 17/11/2023 08:30 PM`,
+      ]),
     );
     const errors = lines.filter(([level]) => level === 'error').map(([, l, v]) => `${l} ${v}`);
     expect(errors).toContainEqual(expect.stringContaining('sessionsPilates/spoilt'));
@@ -198,7 +206,11 @@ describe('the section’s states', () => {
     // The studio's tools take the session off the timetable.
     await act(() => db.setDoc(db.doc('sessionsCardio', 'c1'), { attendees: 1, capacity: 10 }));
 
-    await waitFor(() => expect(cancelNames()).toEqual(['إلغاء Yoga 17/11/2023 09:30 PM']));
+    await waitFor(() =>
+      expect(cancelNames()).toEqual([
+        `${ar.myBookings.cancel} ${en.booking.yoga} 17/11/2023 09:30 PM`,
+      ]),
+    );
     expect(
       lines.filter(([, label]) => label === 'Booked session no longer listed:').map(([, , v]) => v),
     ).toEqual([['sessionsCardio/c1']]);
@@ -227,7 +239,11 @@ describe('cancelling from the list', () => {
     expect(cancelButtons()[1]).toBeEnabled();
 
     release();
-    await waitFor(() => expect(cancelNames()).toEqual(['إلغاء ركوب الدراجات 17/11/2023 08:30 PM']));
+    await waitFor(() =>
+      expect(cancelNames()).toEqual([
+        `${ar.myBookings.cancel} ${ar.booking.cycling} 17/11/2023 08:30 PM`,
+      ]),
+    );
     expect(await read(USERS, uid)).toMatchObject({ registeredSessions: ['p1'] });
     expect(await read('sessionsCardio', 'c1')).toMatchObject({
       attendees: 3,
@@ -246,9 +262,9 @@ describe('cancelling from the list', () => {
     await fireEvent.press(cancelButtons()[1]);
 
     expect(
-      await screen.findByText('Cancelling failed: The service is unavailable.'),
+      await screen.findByText(en.booking.cancellingFailed + 'The service is unavailable.'),
     ).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await fireEvent.press(screen.getByRole('button', { name: en.dialog.ok }));
     await waitFor(() => expect(cancelButtons()[1]).toBeEnabled());
     expect(cancelButtons()).toHaveLength(2);
   });
@@ -256,13 +272,13 @@ describe('cancelling from the list', () => {
   it('offers to undo at once, and "تراجع" books the place again', async () => {
     const uid = await twoBookings();
     await fireEvent.press(cancelButtons()[0]);
-    expect(await screen.findByText(CANCELLED_TEXT)).toBeOnTheScreen();
+    expect(await screen.findByText(ar.myBookings.cancelled)).toBeOnTheScreen();
     await waitFor(() => expect(cancelButtons()).toHaveLength(1));
 
-    await fireEvent.press(screen.getByRole('button', { name: UNDO_LABEL }));
+    await fireEvent.press(screen.getByRole('button', { name: ar.myBookings.undo }));
 
     await waitFor(() => expect(cancelButtons()).toHaveLength(2));
-    expect(screen.queryByText(CANCELLED_TEXT)).toBeNull();
+    expect(screen.queryByText(ar.myBookings.cancelled)).toBeNull();
     expect(await read(USERS, uid)).toMatchObject({ registeredSessions: ['p1', 'c1'] });
     expect(await read('sessionsCardio', 'c1')).toMatchObject({ registeredUsersId: [uid] });
   });
@@ -270,12 +286,14 @@ describe('cancelling from the list', () => {
   it('says so when the place was taken before the undo', async () => {
     await twoBookings();
     await fireEvent.press(cancelButtons()[0]);
-    await screen.findByText(CANCELLED_TEXT);
+    await screen.findByText(ar.myBookings.cancelled);
     await db.updateDoc(db.doc('sessionsCardio', 'c1'), { attendees: 10 });
 
-    await fireEvent.press(screen.getByRole('button', { name: UNDO_LABEL }));
+    await fireEvent.press(screen.getByRole('button', { name: ar.myBookings.undo }));
 
-    expect(await screen.findByText('Booking failed: This session is full.')).toBeOnTheScreen();
+    expect(
+      await screen.findByText(en.booking.bookingFailed + en.booking.sessionFull),
+    ).toBeOnTheScreen();
     expect(cancelButtons()).toHaveLength(1);
   });
 });
@@ -285,32 +303,46 @@ describe('live while Home is mounted', () => {
     const uid = await createMember('sara@studio.test');
     await addSession('sessionsZomba', 'z1', 4);
     await renderSignedIn(uid);
-    expect(await screen.findByText(NO_BOOKINGS_TEXT)).toBeOnTheScreen();
+    expect(await screen.findByText(ar.myBookings.none)).toBeOnTheScreen();
 
     await act(() => book(uid, 'sessionsZomba', 'z1'));
 
-    await waitFor(() => expect(cancelNames()).toEqual(['إلغاء Zomba 17/11/2023 10:30 PM']));
-    expect(screen.queryByText(NO_BOOKINGS_TEXT)).toBeNull();
+    await waitFor(() =>
+      expect(cancelNames()).toEqual([
+        `${ar.myBookings.cancel} ${en.booking.zomba} 17/11/2023 10:30 PM`,
+      ]),
+    );
+    expect(screen.queryByText(ar.myBookings.none)).toBeNull();
   });
 
   it('keeps two queries per class open under a booking screen and another tab; a return opens none', async () => {
     const uid = await createMember('sara@studio.test');
     await addSession('sessionsPilates', 'p1', 1);
     await renderSignedIn(uid);
-    await screen.findByText(NO_BOOKINGS_TEXT);
+    await screen.findByText(ar.myBookings.none);
     expect(openQueries()).toBe(8);
     const opened = jest.spyOn(db, 'onRangeSnapshot');
 
     // A booking screen on top: its own feed beside Home's.
-    await fireEvent.press(screen.getByRole('button', { name: 'حجز ركوب الدراجات' }));
+    await fireEvent.press(screen.getByRole('button', { name: ar.home.bookClass(ar.home.cycling) }));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('PilatesBook'));
     await waitFor(() => expect(openQueries()).toBe(9));
-    await fireEvent.press(await screen.findByRole('button', { name: /^تسجيل \d/ }));
-    await waitFor(() => expect(screen.getByRole('button', { name: /^إلغاء \d/ })).toBeEnabled());
+    await fireEvent.press(
+      await screen.findByRole('button', { name: new RegExp(`^${ar.booking.book} \\d`) }),
+    );
+    await waitFor(() =>
+      expect(
+        screen.getByRole('button', { name: new RegExp(`^${ar.booking.cancel} \\d`) }),
+      ).toBeEnabled(),
+    );
 
     // Back on Home the booking just made is listed, delivered while she was away.
-    await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
-    await waitFor(() => expect(cancelNames()).toEqual(['إلغاء ركوب الدراجات 17/11/2023 07:30 PM']));
+    await fireEvent.press(screen.getByRole('button', { name: ar.common.back }));
+    await waitFor(() =>
+      expect(cancelNames()).toEqual([
+        `${ar.myBookings.cancel} ${ar.booking.cycling} 17/11/2023 07:30 PM`,
+      ]),
+    );
     expect(openQueries()).toBe(8);
 
     // Another tab and back.
@@ -339,7 +371,9 @@ describe('live while Home is mounted', () => {
     await act(() => navigation.navigate('measurments'));
     await act(() => navigation.navigate('HomeStack', { screen: 'Home' }));
     await waitFor(() =>
-      expect(cancelNames()).toEqual(['إلغاء اللياقة البدنية 18/11/2023 02:30 PM']),
+      expect(cancelNames()).toEqual([
+        `${ar.myBookings.cancel} ${ar.booking.fitness} 18/11/2023 02:30 PM`,
+      ]),
     );
     expect(opened).not.toHaveBeenCalled();
 
@@ -349,7 +383,9 @@ describe('live while Home is mounted', () => {
     await act(() => navigation.navigate('measurments'));
     await act(() => navigation.navigate('HomeStack', { screen: 'Home' }));
     await waitFor(() => expect(cancelButtons()).toHaveLength(2));
-    expect(cancelNames()[1]).toBe('إلغاء اللياقة البدنية 25/11/2023 12:30 AM');
+    expect(cancelNames()[1]).toBe(
+      `${ar.myBookings.cancel} ${ar.booking.fitness} 25/11/2023 12:30 AM`,
+    );
     expect(opened).toHaveBeenCalledTimes(8);
     expect(openQueries()).toBe(8);
   });
@@ -365,7 +401,7 @@ describe('adding a booking to the calendar', () => {
     await book(uid, 'sessionsCardio', 'c1');
     await renderSignedIn(uid);
     await waitFor(() => expect(cancelButtons()).toHaveLength(1));
-    return calendarButton('اللياقة البدنية 17/11/2023 08:00 PM');
+    return calendarButton(`${ar.booking.fitness} 17/11/2023 08:00 PM`);
   }
 
   beforeEach(() => {
@@ -381,12 +417,12 @@ describe('adding a booking to the calendar', () => {
     calendar.requestCalendarPermissions.mockResolvedValue({ granted: true } as never);
     await fireEvent.press(await oneBooking());
 
-    expect(await screen.findByText(CALENDAR_ADDED)).toBeOnTheScreen();
+    expect(await screen.findByText(ar.myBookings.addedToCalendar)).toBeOnTheScreen();
     // Write-only access on iOS, the one calendar access its Info.plist explains.
     expect(calendar.requestCalendarPermissions).toHaveBeenCalledWith(Platform.OS === 'ios');
     expect(createEvent).toHaveBeenCalledTimes(1);
     expect(createEvent).toHaveBeenCalledWith({
-      title: 'اللياقة البدنية',
+      title: ar.booking.fitness,
       location: STUDIO_NAME,
       startDate: new Date(NOW + 1.5 * HOUR),
       endDate: new Date(NOW + 2.5 * HOUR),
@@ -401,9 +437,9 @@ describe('adding a booking to the calendar', () => {
     const button = await oneBooking();
     await fireEvent.press(button);
 
-    expect(await screen.findByText(CALENDAR_REFUSED)).toBeOnTheScreen();
+    expect(await screen.findByText(en.myBookings.calendarRefused)).toBeOnTheScreen();
     expect(createEvent).not.toHaveBeenCalled();
-    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await fireEvent.press(screen.getByRole('button', { name: en.dialog.ok }));
     expect(button).toBeEnabled();
   });
 
@@ -413,7 +449,7 @@ describe('adding a booking to the calendar', () => {
     await fireEvent.press(await oneBooking());
 
     expect(
-      await screen.findByText('Adding to the calendar failed: The calendar is read-only.'),
+      await screen.findByText(en.myBookings.calendarFailed + 'The calendar is read-only.'),
     ).toBeOnTheScreen();
     expect(lines.map(([, label]) => label)).toContain('Error adding to calendar:');
   });
@@ -440,21 +476,23 @@ describe('where she waits', () => {
     await renderSignedIn(uid);
 
     const leave = await screen.findByRole('button', {
-      name: 'مغادرة القائمة ركوب الدراجات 17/11/2023 07:30 PM',
+      name: `${ar.myBookings.leave} ${ar.booking.cycling} 17/11/2023 07:30 PM`,
     });
-    expect(screen.getByText('أنتِ رقم 2 في قائمة الانتظار')).toBeOnTheScreen();
+    expect(screen.getByText(ar.booking.waiting(2))).toBeOnTheScreen();
     // Her place first, then the line, though the line's session starts sooner.
     const names = screen
-      .getAllByRole('button', { name: /^(إلغاء|مغادرة القائمة) / })
+      .getAllByRole('button', {
+        name: new RegExp(`^(${ar.myBookings.cancel}|${ar.myBookings.leave}) `),
+      })
       .map((b) => b.props.accessibilityLabel);
     expect(names).toEqual([
-      'إلغاء اللياقة البدنية 17/11/2023 09:30 PM',
-      'مغادرة القائمة ركوب الدراجات 17/11/2023 07:30 PM',
+      `${ar.myBookings.cancel} ${ar.booking.fitness} 17/11/2023 09:30 PM`,
+      `${ar.myBookings.leave} ${ar.booking.cycling} 17/11/2023 07:30 PM`,
     ]);
 
     await fireEvent.press(leave);
 
-    await waitFor(() => expect(screen.queryByText('أنتِ رقم 2 في قائمة الانتظار')).toBeNull());
+    await waitFor(() => expect(screen.queryByText(ar.booking.waiting(2))).toBeNull());
     expect(await read('sessionsPilates', 'line')).toMatchObject({
       waitlistIds: ['huda'],
       waitlistNames: ['Sara'],
@@ -467,10 +505,14 @@ describe('where she waits', () => {
     await renderSignedIn(uid);
 
     // A free place that is hers by her place in line: her app takes it.
-    const told = 'حصلتِ على مكان في ركوب الدراجات 17/11/2023 07:30 PM';
+    const told = ar.booking.placeGiven(ar.booking.cycling, '17/11/2023', '07:30 PM');
     expect(await screen.findByText(told)).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(cancelNames()).toEqual(['إلغاء ركوب الدراجات 17/11/2023 07:30 PM']));
+    await fireEvent.press(screen.getByRole('button', { name: en.dialog.ok }));
+    await waitFor(() =>
+      expect(cancelNames()).toEqual([
+        `${ar.myBookings.cancel} ${ar.booking.cycling} 17/11/2023 07:30 PM`,
+      ]),
+    );
     expect(await read(USERS, uid)).toMatchObject({ registeredSessions: ['line'] });
     expect(await read('sessionsPilates', 'line')).toMatchObject({
       attendees: 2,

@@ -17,18 +17,14 @@ import { waitlistOperations } from '../booking/waitlist';
 import { BookingCard } from './BookingCard';
 import { afterFrame } from './afterFrame';
 import { addToCalendar } from './calendar';
-import { CALENDAR_ADDED, CALENDAR_FAILED, CALENDAR_REFUSED, calendarEntry } from './calendarEntry';
+import { calendarEntry } from './calendarEntry';
 import {
   allDelivered,
   applyBusyMark,
   BOOKED_CLASSES,
   bookingsQueryWindow,
-  BOOKINGS_FAILED,
   fromNow,
-  LOADING_BOOKINGS_LABEL,
   mergeBookings,
-  MY_BOOKINGS_TITLE,
-  NO_BOOKINGS_TEXT,
   subscribeToMyBookings,
   type BookingRow,
   type ClassRows,
@@ -36,9 +32,10 @@ import {
 import { subscribeToMyWaiting, type WaitingRow } from './myWaiting';
 import { useSignedInMemberId } from './useSignedInMemberId';
 import { WaitingCard } from './WaitingCard';
+import { ar, en } from '../../core/texts';
 
 /**
- * "حجوزاتي": the sessions she holds in the coming week, soonest first, across the four classes,
+ * ar.myBookings.title: the sessions she holds in the coming week, soonest first, across the four classes,
  * and after them the sessions she waits for, with her place in line.
  */
 export function MyBookings() {
@@ -182,11 +179,11 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
       try {
         const outcome = await addToCalendar(calendarEntry(row));
         log.info('Added to calendar:', rowKey(row), outcome);
-        if (outcome === 'refused') dialog.showMessage(CALENDAR_REFUSED);
-        else if (outcome === 'added') dialog.showMessage(CALENDAR_ADDED);
+        if (outcome === 'refused') dialog.showMessage(en.myBookings.calendarRefused);
+        else if (outcome === 'added') dialog.showMessage(ar.myBookings.addedToCalendar);
       } catch (error) {
         log.error('Error adding to calendar:', error);
-        dialog.showMessage(CALENDAR_FAILED + errorMessage(error));
+        dialog.showMessage(en.myBookings.calendarFailed + errorMessage(error));
       } finally {
         addingNow.current = false;
         setAdding(null);
@@ -218,12 +215,12 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
   const failed = Object.keys(failures) as SessionCollection[];
   const loading = memberId !== null && !allDelivered(byClass, failed);
   const focused = useIsFocused();
-  const failure = failed.length > 0 ? BOOKINGS_FAILED + failures[failed[0]] : null;
+  const failure = failed.length > 0 ? en.myBookings.failed + failures[failed[0]] : null;
 
   let body;
   if (rows.length > 0 || waiting.length > 0) {
     body = (
-      <EndAnchoredStrip label="حجوزاتي">
+      <EndAnchoredStrip label={ar.myBookings.title}>
         {rows.map((row) => (
           <BookingCard
             key={rowKey(row)}
@@ -246,21 +243,21 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
           animating={focused}
           size="small"
           color={colors.accent}
-          accessibilityLabel={LOADING_BOOKINGS_LABEL}
+          accessibilityLabel={ar.myBookings.loading}
         />
       </View>
     );
   } else {
     body = (
       <View style={styles.line}>
-        <Text style={styles.empty}>{NO_BOOKINGS_TEXT}</Text>
+        <Text style={styles.empty}>{ar.myBookings.none}</Text>
       </View>
     );
   }
 
   return (
     <>
-      <SectionTitle>{MY_BOOKINGS_TITLE}</SectionTitle>
+      <SectionTitle>{ar.myBookings.title}</SectionTitle>
       {failure ? <Text style={styles.error}>{failure}</Text> : null}
       {cancelled ? (
         <UndoBar offerKey={cancelled.key} onUndo={handleUndo} onEnd={endUndo} placement="inline" />

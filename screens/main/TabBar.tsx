@@ -9,6 +9,7 @@ import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import FontAwesome from '../../components/FontAwesome';
 import { colors } from '../../core/colors';
+import { ar } from '../../core/texts';
 
 type IconName = ComponentProps<typeof FontAwesome>['name'];
 
@@ -17,10 +18,10 @@ export const TAB_BAR_BOTTOM = 30;
 
 /** Icon and spoken name of each tab; the names are read out in Arabic, like the screens. */
 export const TABS: Record<string, { icon: IconName; label: string }> = {
-  ProfileStack: { icon: 'user', label: 'الملف الشخصي' },
-  measurments: { icon: 'bar-chart-o', label: 'القياسات' },
-  QrCode: { icon: 'qrcode', label: 'رمز الدخول' },
-  HomeStack: { icon: 'home', label: 'الرئيسية' },
+  ProfileStack: { icon: 'user', label: ar.tabs.profile },
+  measurments: { icon: 'bar-chart-o', label: ar.tabs.measurements },
+  QrCode: { icon: 'qrcode', label: ar.tabs.pass },
+  HomeStack: { icon: 'home', label: ar.tabs.home },
 };
 
 /**

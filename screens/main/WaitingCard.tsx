@@ -5,7 +5,8 @@ import { colors } from '../../core/colors';
 import { CardGradient } from '../../components/CardGradient';
 import { RoundButton } from '../../components/RoundButton';
 import { BOOKING_SETTINGS } from '../booking/bookingSettings';
-import { LEAVE_LABEL, type WaitingRow } from './myWaiting';
+import { type WaitingRow } from './myWaiting';
+import { ar } from '../../core/texts';
 
 interface Props {
   row: WaitingRow;
@@ -29,8 +30,8 @@ export const WaitingCard = memo(function WaitingCard({ row, onLeave }: Props) {
       </View>
       <View style={styles.actions}>
         <RoundButton
-          label={LEAVE_LABEL}
-          accessibilityLabel={`${LEAVE_LABEL} ${which}`}
+          label={ar.myBookings.leave}
+          accessibilityLabel={`${ar.myBookings.leave} ${which}`}
           busy={Boolean(row.loading)}
           onPress={() => onLeave(row)}
           style={styles.leaveButton}

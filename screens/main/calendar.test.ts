@@ -1,6 +1,7 @@
 import * as Calendar from 'expo-calendar';
 
 import { targetCalendar } from './calendar';
+import { en } from '../../core/texts';
 
 jest.mock('expo-calendar', () => ({
   getDefaultCalendarSync: jest.fn(),
@@ -58,8 +59,6 @@ describe('the calendar a session goes into', () => {
 
   it('on Android with no calendar that takes events, a reason she can read', async () => {
     calendar.getCalendars.mockResolvedValue([phoneCalendar('holidays', false, true)]);
-    await expect(targetCalendar('android')).rejects.toThrow(
-      'No calendar on this phone takes new events.',
-    );
+    await expect(targetCalendar('android')).rejects.toThrow(en.myBookings.noCalendar);
   });
 });

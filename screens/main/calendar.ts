@@ -2,6 +2,7 @@ import * as Calendar from 'expo-calendar';
 import { Platform } from 'react-native';
 
 import type { AddToCalendar, CalendarEntry } from './calendarEntry';
+import { en } from '../../core/texts';
 
 // On phones a booked session goes straight into her calendar, once she allows it. The web build
 // takes calendar.web.ts instead and never carries the native module.
@@ -13,7 +14,7 @@ export async function targetCalendar(os = Platform.OS): Promise<Calendar.ExpoCal
     (calendar) => calendar.allowsModifications,
   );
   const chosen = writable.find((calendar) => calendar.isPrimary) ?? writable[0];
-  if (!chosen) throw new Error('No calendar on this phone takes new events.');
+  if (!chosen) throw new Error(en.myBookings.noCalendar);
   return chosen;
 }
 

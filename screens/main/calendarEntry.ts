@@ -23,11 +23,6 @@ const APP_SLUG = 'studio-member-app';
 
 const SESSION_LENGTH_MS = 60 * 60 * 1000;
 
-export const CALENDAR_FAILED = 'Adding to the calendar failed: ';
-export const CALENDAR_REFUSED =
-  "Adding to the calendar failed: the app may not use the calendar. Allow calendar access for it in the phone's settings.";
-export const CALENDAR_ADDED = 'أضيفت الحصة إلى التقويم';
-
 /** A booked session as an hour-long entry named after its class, at the studio. */
 export function calendarEntry(row: BookingRow): CalendarEntry {
   const start = new Date(row.startsAt);

@@ -1,6 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import type { HomeStackParamList } from '../../core/navigation';
+import { ar } from '../../core/texts';
 
 export interface ClassCard {
   title: string;
@@ -11,9 +12,9 @@ export interface ClassCard {
 /** The classes the home screen offers, each opening its booking screen. */
 export const CLASS_CARDS: ClassCard[] = [
   {
-    title: 'ركوب الدراجات',
+    title: ar.home.cycling,
     photo: require('../../assets/class-cycling.png'),
     route: 'PilatesBook',
   },
-  { title: 'لياقة بدنية', photo: require('../../assets/class-fitness.png'), route: 'CardioBook' },
+  { title: ar.home.fitness, photo: require('../../assets/class-fitness.png'), route: 'CardioBook' },
 ];

@@ -1,11 +1,12 @@
 import { inTimeZone } from '../../tests/clock';
 import { greetingFor } from './greeting';
+import { ar } from '../../core/texts';
 
 inTimeZone('Asia/Riyadh');
 
-const MORNING = 'صباح الخير';
-const EVENING = 'مساء الخير';
-const NIGHT = 'تصبحين على خير';
+const MORNING = ar.home.greeting.morning;
+const EVENING = ar.home.greeting.evening;
+const NIGHT = ar.home.greeting.night;
 
 describe('greetingFor', () => {
   test.each<[string, number, number, string]>([

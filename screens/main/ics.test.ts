@@ -3,6 +3,7 @@ import { inTimeZone } from '../../tests/clock';
 import { calendarEntry, type CalendarEntry } from './calendarEntry';
 import { escapeText, foldLine, icsFileName, icsText, utcDateTime } from './ics';
 import type { BookingRow } from './myBookings';
+import { ar, en } from '../../core/texts';
 
 // Checked against the rules of RFC 5545 rather than against a copy of the expected file: lines end
 // in CRLF, no line is longer than 75 octets, text values are escaped, times are in UTC.
@@ -18,7 +19,7 @@ function row(fields: Partial<BookingRow> = {}): BookingRow {
   return {
     sessionId: 'p-1',
     collection: 'sessionsPilates',
-    classTitle: 'ركوب الدراجات',
+    classTitle: ar.booking.cycling,
     startsAt: START,
     date: '17/11/2023',
     time: '07:00 PM',
@@ -69,7 +70,7 @@ describe('the .ics file of a booked session', () => {
   });
 
   it('is named after the class, at the studio named in the app config', () => {
-    expect(property(text, 'SUMMARY')).toBe('ركوب الدراجات');
+    expect(property(text, 'SUMMARY')).toBe(ar.booking.cycling);
     expect(property(text, 'LOCATION')).toBe(STUDIO_NAME);
   });
 
@@ -93,12 +94,12 @@ describe('the .ics file of a booked session', () => {
 
 describe('escapeText', () => {
   test.each([
-    ['plain text', 'Yoga', 'Yoga'],
+    ['plain text', en.booking.yoga, en.booking.yoga],
     ['a comma and a semicolon', 'Yoga, Zomba; Cardio', 'Yoga\\, Zomba\\; Cardio'],
     ['a backslash, before the others are escaped', 'a\\,b', 'a\\\\\\,b'],
     ['line breaks of every kind', 'one\ntwo\r\nthree\rfour', 'one\\ntwo\\nthree\\nfour'],
     ['control characters, dropped; a tab kept', 'a\u0000b\u0007c\td\u007f', 'abc\td'],
-    ['Arabic text, left as it is', 'اللياقة البدنية', 'اللياقة البدنية'],
+    ['Arabic text, left as it is', ar.booking.fitness, ar.booking.fitness],
   ])('%s', (_, value, escaped) => {
     expect(escapeText(value)).toBe(escaped);
   });

@@ -19,6 +19,7 @@ import {
   type BookingRow,
   type ClassRows,
 } from './myBookings';
+import { ar } from '../../core/texts';
 
 inTimeZone('America/New_York');
 
@@ -112,7 +113,7 @@ describe('heldRows', () => {
       expect.objectContaining({
         sessionId: 'mine',
         collection: 'sessionsPilates',
-        classTitle: 'ركوب الدراجات',
+        classTitle: ar.booking.cycling,
         date: '17/11/2023',
         time: '10:00 AM',
         startsAt: NOW.getTime() + HOUR,

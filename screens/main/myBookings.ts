@@ -18,13 +18,6 @@ import type { SessionWindow } from '../booking/window';
 // queries' bounds lie on whole local days, so the same queries serve the whole day; the exact
 // "from now" is applied on the phone.
 
-export const MY_BOOKINGS_TITLE = 'حجوزاتي';
-export const NO_BOOKINGS_TEXT = 'لا توجد حجوزات قادمة';
-export const LOADING_BOOKINGS_LABEL = 'جارٍ تحميل الحجوزات';
-export const CANCEL_LABEL = 'إلغاء';
-export const ADD_TO_CALENDAR_LABEL = 'أضف إلى التقويم';
-export const BOOKINGS_FAILED = 'Could not load your bookings: ';
-
 /** Days after today whose sessions are listed, today's rest included. */
 export const BOOKING_DAYS = 7;
 

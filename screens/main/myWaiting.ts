@@ -14,8 +14,6 @@ import {
 // with her place in line. A second live query per class, for the sessions that list her id in
 // `waitlistIds`, over the same window as her bookings', so what it costs is her places in line.
 
-export const LEAVE_LABEL = 'مغادرة القائمة';
-
 /** A session she waits for: the bookings list's row, with her place in line (1 for the first). */
 export interface WaitingRow extends BookingRow {
   place: number;

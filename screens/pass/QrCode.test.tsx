@@ -6,6 +6,7 @@ import { captureLog } from '../../tests/renderApp';
 import { createMember, db, resetBackend } from '../../tests/testBackend';
 import { QrCode } from './QrCode';
 import { inTimeZone } from '../../tests/clock';
+import { ar, en } from '../../core/texts';
 
 // The drawn code is checked in the browser journey, where a real decoder reads it; here the
 // renderer stands in so that the content and size handed to it can be read.
@@ -42,7 +43,7 @@ afterEach(() => {
   log.restore();
 });
 
-const press = () => fireEvent.press(screen.getByRole('button', { name: 'اضغط!' }));
+const press = () => fireEvent.press(screen.getByRole('button', { name: ar.pass.show }));
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 describe('QrCode', () => {
@@ -53,8 +54,8 @@ describe('QrCode', () => {
       isSubscribed: true,
     });
     await render(<QrCode />);
-    expect(screen.getByText('رمز الدخول')).toBeTruthy();
-    await screen.findByRole('button', { name: 'اضغط!' });
+    expect(screen.getByText(ar.pass.title)).toBeTruthy();
+    await screen.findByRole('button', { name: ar.pass.show });
     await act(async () => {}); // the subscription read completes
     expect(log.lines).toContainEqual([
       'info',
@@ -70,17 +71,17 @@ describe('QrCode', () => {
     ]);
 
     await press();
-    expect(screen.getByRole('image', { name: 'Access code' })).toBeTruthy();
+    expect(screen.getByRole('image', { name: en.pass.code })).toBeTruthy();
     expect(screen.getByTestId('qr-renderer')).toHaveTextContent(
       `200 {"startDate":"Thu Nov 16 2023","endDate":"Sun Dec 17 2023","isSubscribed":true,"userId":"${uid}"}`,
     );
-    expect(screen.queryByRole('button', { name: 'اضغط!' })).toBeNull();
+    expect(screen.queryByRole('button', { name: ar.pass.show })).toBeNull();
 
     await advance(14999);
-    expect(screen.getByRole('image', { name: 'Access code' })).toBeTruthy();
+    expect(screen.getByRole('image', { name: en.pass.code })).toBeTruthy();
     await advance(1);
-    expect(screen.queryByRole('image', { name: 'Access code' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'اضغط!' })).toBeTruthy();
+    expect(screen.queryByRole('image', { name: en.pass.code })).toBeNull();
+    expect(screen.getByRole('button', { name: ar.pass.show })).toBeTruthy();
 
     // A second press starts a fresh 15 seconds.
     await press();
@@ -106,7 +107,7 @@ describe('QrCode', () => {
     [
       'no subscription record',
       async () => undefined,
-      'No subscription found for your account. Please ask the studio.',
+      en.pass.missing,
       ['info', 'No such document!', []],
     ],
     [
@@ -114,7 +115,7 @@ describe('QrCode', () => {
       async () => {
         await db.setDoc(db.doc(SUBSCRIPTIONS, uid), { 'Start-Date': START, isSubscribed: 'yes' });
       },
-      'Your subscription could not be read. Please ask the studio.',
+      en.pass.invalid,
       [
         'error',
         'Error reading document:',
@@ -130,7 +131,7 @@ describe('QrCode', () => {
       async () => {
         jest.spyOn(db, 'getDoc').mockRejectedValueOnce(new Error('offline'));
       },
-      'Your access code could not be loaded. Please check your connection and sign in again.',
+      en.pass.failed,
       ['error', 'Error reading document:', ['offline']],
     ],
     [
@@ -138,7 +139,7 @@ describe('QrCode', () => {
       async () => {
         jest.spyOn(db, 'getDoc').mockReturnValueOnce(new Promise(() => undefined));
       },
-      'Loading your access code…',
+      en.pass.loading,
       undefined,
     ],
   ])(
@@ -155,7 +156,7 @@ describe('QrCode', () => {
       expect(screen.queryByTestId('qr-renderer')).toBeNull();
       await advance(15000);
       expect(screen.queryByText(message)).toBeNull();
-      expect(screen.getByRole('button', { name: 'اضغط!' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: ar.pass.show })).toBeTruthy();
     },
   );
 
@@ -174,13 +175,13 @@ describe('her subscription in words', () => {
   beforeEach(() => jest.setSystemTime(new Date('2023-12-01T15:00:00Z')));
 
   test.each([
-    ['in force', { 'Start-Date': START, 'End-Date': END }, 'اشتراكك ساري حتى 17/12/2023'],
+    ['in force', { 'Start-Date': START, 'End-Date': END }, ar.pass.validUntil('17/12/2023')],
     [
       'ended',
       { 'Start-Date': START, 'End-Date': Timestamp.fromDate(new Date('2023-11-30T12:00:00Z')) },
-      'انتهى اشتراكك في 30/11/2023',
+      ar.pass.ended('30/11/2023'),
     ],
-    ['none', null, 'لا يوجد اشتراك'],
+    ['none', null, ar.pass.noSubscription],
   ])('%s is said under the button', async (_, record, text) => {
     if (record) await db.setDoc(db.doc(SUBSCRIPTIONS, uid), record);
     await render(<QrCode />);
@@ -190,15 +191,15 @@ describe('her subscription in words', () => {
   it('counts the seconds left while the code shows, and says the subscription again after', async () => {
     await db.setDoc(db.doc(SUBSCRIPTIONS, uid), { 'Start-Date': START, 'End-Date': END });
     await render(<QrCode />);
-    await screen.findByText('اشتراكك ساري حتى 17/12/2023');
+    await screen.findByText(ar.pass.validUntil('17/12/2023'));
     await press();
-    expect(screen.getByText('يختفي الرمز بعد 15 ث')).toBeTruthy();
+    expect(screen.getByText(ar.pass.secondsLeft(15))).toBeTruthy();
     await advance(1000);
-    expect(screen.getByText('يختفي الرمز بعد 14 ث')).toBeTruthy();
+    expect(screen.getByText(ar.pass.secondsLeft(14))).toBeTruthy();
     await advance(13000);
-    expect(screen.getByText('يختفي الرمز بعد 1 ث')).toBeTruthy();
+    expect(screen.getByText(ar.pass.secondsLeft(1))).toBeTruthy();
     await advance(1000);
     expect(screen.queryByTestId('qr-renderer')).toBeNull();
-    expect(screen.getByText('اشتراكك ساري حتى 17/12/2023')).toBeTruthy();
+    expect(screen.getByText(ar.pass.validUntil('17/12/2023'))).toBeTruthy();
   });
 });

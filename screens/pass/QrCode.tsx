@@ -15,6 +15,7 @@ import {
 } from '../../backend/records';
 import { passPayload, passPayloadText } from './passPayload';
 import { secondsLeftText, subscriptionStatus } from './subscriptionStatus';
+import { ar, en } from '../../core/texts';
 
 /** How long the code stays on screen after a press. */
 export const CODE_SHOWN_MS = 15000;
@@ -23,10 +24,10 @@ type ReadState = 'loading' | 'ready' | 'missing' | 'invalid' | 'failed';
 
 // Shown in place of the code when there is nothing to put in it.
 const NO_CODE_MESSAGES: Record<Exclude<ReadState, 'ready'>, string> = {
-  loading: 'Loading your access code…',
-  missing: 'No subscription found for your account. Please ask the studio.',
-  invalid: 'Your subscription could not be read. Please ask the studio.',
-  failed: 'Your access code could not be loaded. Please check your connection and sign in again.',
+  loading: en.pass.loading,
+  missing: en.pass.missing,
+  invalid: en.pass.invalid,
+  failed: en.pass.failed,
 };
 
 export function QrCode() {
@@ -46,7 +47,8 @@ export function QrCode() {
     const readData = async () => {
       try {
         const account = auth.currentUser();
-        if (!account) throw new BackendError('auth/no-current-user', 'No account is signed in.');
+        if (!account)
+          throw new BackendError('auth/no-current-user', en.auth['auth/no-current-user']);
         const snap = await db.getDoc(db.doc(SUBSCRIPTIONS, account.uid));
         if (!snap.exists) {
           log.info('No such document!');
@@ -114,23 +116,23 @@ export function QrCode() {
     <View style={[styles.screen, { paddingTop: insets.top + 24 }]}>
       <ScreenStatusBar style="dark" />
       <Text accessibilityRole="header" style={styles.title}>
-        رمز الدخول
+        {ar.pass.title}
       </Text>
       <View style={[styles.stage, { paddingBottom: tabBarHeight }]}>
         {!shown ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="اضغط!"
+            accessibilityLabel={ar.pass.show}
             onPress={handleButtonPress}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           >
-            <Text style={styles.buttonText}>اضغط!</Text>
+            <Text style={styles.buttonText}>{ar.pass.show}</Text>
           </Pressable>
         ) : readState === 'ready' ? (
           <View
             accessible
             accessibilityRole="image"
-            accessibilityLabel="Access code"
+            accessibilityLabel={en.pass.code}
             style={styles.frame}
           >
             <CornerMarks />

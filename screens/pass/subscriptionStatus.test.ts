@@ -1,6 +1,7 @@
 import { Timestamp } from '../../backend';
 import { inTimeZone } from '../../tests/clock';
-import { NO_SUBSCRIPTION, subscriptionStatus } from './subscriptionStatus';
+import { subscriptionStatus } from './subscriptionStatus';
+import { ar } from '../../core/texts';
 
 inTimeZone('Asia/Riyadh');
 
@@ -10,33 +11,33 @@ const START = at('2023-10-17T00:00:00Z');
 
 describe('subscriptionStatus', () => {
   test.each([
-    ['in force', { 'End-Date': at('2023-12-16T22:00:00Z') }, 'اشتراكك ساري حتى 17/12/2023'],
+    ['in force', { 'End-Date': at('2023-12-16T22:00:00Z') }, ar.pass.validUntil('17/12/2023')],
     [
       'in force, marked subscribed',
       { 'End-Date': at('2023-12-01T09:00:00Z'), isSubscribed: true },
-      'اشتراكك ساري حتى 01/12/2023',
+      ar.pass.validUntil('01/12/2023'),
     ],
-    ['ended', { 'End-Date': at('2023-11-10T09:00:00Z') }, 'انتهى اشتراكك في 10/11/2023'],
+    ['ended', { 'End-Date': at('2023-11-10T09:00:00Z') }, ar.pass.ended('10/11/2023')],
     [
       'ending this very moment',
       { 'End-Date': at('2023-11-17T09:00:00Z') },
-      'انتهى اشتراكك في 17/11/2023',
+      ar.pass.ended('17/11/2023'),
     ],
     [
       'ended and marked so',
       { 'End-Date': at('2023-11-10T09:00:00Z'), isSubscribed: false },
-      'انتهى اشتراكك في 10/11/2023',
+      ar.pass.ended('10/11/2023'),
     ],
     [
       'marked not subscribed before its end',
       { 'End-Date': at('2023-12-16T09:00:00Z'), isSubscribed: false },
-      NO_SUBSCRIPTION,
+      ar.pass.noSubscription,
     ],
   ])('%s', (_, fields, expected) => {
     expect(subscriptionStatus({ 'Start-Date': START, ...fields }, NOW)).toBe(expected);
   });
 
   it('says there is none without a record', () => {
-    expect(subscriptionStatus(null, NOW)).toBe('لا يوجد اشتراك');
+    expect(subscriptionStatus(null, NOW)).toBe(ar.pass.noSubscription);
   });
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { captureLog } from '../../tests/renderApp';
 import { auth, createMember, resetBackend } from '../../tests/testBackend';
 import { renderProfileTab } from './testProfileApp';
+import { ar, en } from '../../core/texts';
 
 const EMAIL = 'lama@studio.test';
 const PASSWORD = 'lama-secret-1';
@@ -20,14 +21,14 @@ afterEach(() => {
 });
 
 async function fill(newEmail: string, password: string) {
-  await fireEvent.changeText(screen.getByPlaceholderText('New Email'), newEmail);
-  await fireEvent.changeText(screen.getByPlaceholderText('Current Password'), password);
+  await fireEvent.changeText(screen.getByPlaceholderText(en.changeEmail.new), newEmail);
+  await fireEvent.changeText(screen.getByPlaceholderText(en.changeEmail.current), password);
 }
 
 describe('ChangeEmail', () => {
   it('reads "Loading..." and takes no second press while the change runs', async () => {
     await renderProfileTab('ChangeEmail');
-    expect(screen.getByText('Change Email')).toBeTruthy();
+    expect(screen.getByText(en.changeEmail.title)).toBeTruthy();
     await fill('lama.new@studio.test', PASSWORD);
     let release: () => void = () => undefined;
     const check = jest
@@ -35,8 +36,8 @@ describe('ChangeEmail', () => {
       .mockImplementationOnce(() => new Promise<void>((resolve) => (release = resolve)));
 
     // The press settles only once its handler has run, so it is awaited after the release.
-    const pressing = fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
-    const busy = await screen.findByRole('button', { name: 'Loading...' });
+    const pressing = fireEvent.press(screen.getByRole('button', { name: en.dialog.confirm }));
+    const busy = await screen.findByRole('button', { name: en.changeEmail.busy });
     expect(busy).toBeDisabled();
     await fireEvent.press(busy);
     expect(check).toHaveBeenCalledTimes(1);
@@ -45,28 +46,28 @@ describe('ChangeEmail', () => {
       release();
       await pressing;
     });
-    expect(await screen.findByRole('alert', { name: 'Success' })).toBeTruthy();
-    expect(screen.getByText('Email changed successfully')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Confirm' })).toBeEnabled();
+    expect(await screen.findByRole('alert', { name: en.dialog.success })).toBeTruthy();
+    expect(screen.getByText(en.changeEmail.changed)).toBeTruthy();
+    expect(screen.getByRole('button', { name: en.dialog.confirm })).toBeEnabled();
     expect(auth.currentUser()?.email).toBe('lama.new@studio.test');
   });
 
   it('shows the error of a wrong password, logs it without the password, and frees the button', async () => {
     await renderProfileTab('ChangeEmail');
     await fill('lama.new@studio.test', 'wrong-guess-9');
-    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await fireEvent.press(screen.getByRole('button', { name: en.dialog.confirm }));
 
-    expect(await screen.findByRole('alert', { name: 'Error' })).toBeTruthy();
+    expect(await screen.findByRole('alert', { name: en.dialog.error })).toBeTruthy();
     expect(
-      screen.getByText('Error changing email: The e-mail address or password is incorrect.'),
+      screen.getByText(en.changeEmail.failed + en.auth['auth/invalid-credential']),
     ).toBeTruthy();
     expect(log.lines).toContainEqual([
       'error',
       'Error changing email:',
-      ['The e-mail address or password is incorrect.'],
+      [en.auth['auth/invalid-credential']],
     ]);
     expect(JSON.stringify(log.lines)).not.toContain('wrong-guess-9');
-    expect(screen.getByRole('button', { name: 'Confirm' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: en.dialog.confirm })).toBeEnabled();
     expect(auth.currentUser()?.email).toBe(EMAIL);
   });
 
@@ -74,19 +75,15 @@ describe('ChangeEmail', () => {
     jest.spyOn(auth, 'updateEmail').mockResolvedValueOnce('verification-sent');
     await renderProfileTab('ChangeEmail');
     await fill('lama.new@studio.test', PASSWORD);
-    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
-    expect(await screen.findByRole('alert', { name: 'Success' })).toBeTruthy();
-    expect(
-      screen.getByText(
-        'A confirmation link was sent to lama.new@studio.test. Your e-mail changes once you open it.',
-      ),
-    ).toBeTruthy();
-    expect(screen.queryByText('Email changed successfully')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: en.dialog.confirm }));
+    expect(await screen.findByRole('alert', { name: en.dialog.success })).toBeTruthy();
+    expect(screen.getByText(en.changeEmail.linkSent('lama.new@studio.test'))).toBeTruthy();
+    expect(screen.queryByText(en.changeEmail.changed)).toBeNull();
   });
 
   it('goes back to the profile', async () => {
     const navigation = await renderProfileTab('ChangeEmail');
-    await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+    await fireEvent.press(screen.getByRole('button', { name: ar.common.back }));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Profile'));
   });
 });

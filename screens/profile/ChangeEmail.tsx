@@ -10,6 +10,7 @@ import { RoundButton } from '../../components/RoundButton';
 import { EMAIL_MAX_LENGTH, PASSWORD_MAX_LENGTH } from '../account/inputRules';
 import { changeEmail, emailChangedMessage } from './changeEmail';
 import { FormInput, SettingsForm } from './SettingsForm';
+import { en } from '../../core/texts';
 
 type Props = NativeStackScreenProps<ProfileStackParamList, 'ChangeEmail'>;
 
@@ -25,17 +26,17 @@ export function ChangeEmail({ navigation }: Props) {
     try {
       const outcome = await changeEmail(auth, newEmail, password);
       showTitled({
-        title: 'Success',
+        title: en.dialog.success,
         message: emailChangedMessage(outcome, newEmail),
-        buttons: [{ text: 'OK' }],
+        buttons: [{ text: en.dialog.ok }],
       });
     } catch (error) {
       const message = errorMessage(error);
       log.error('Error changing email:', message);
       showTitled({
-        title: 'Error',
-        message: 'Error changing email: ' + message,
-        buttons: [{ text: 'OK' }],
+        title: en.dialog.error,
+        message: en.changeEmail.failed + message,
+        buttons: [{ text: en.dialog.ok }],
       });
     } finally {
       setBusy(false);
@@ -44,9 +45,9 @@ export function ChangeEmail({ navigation }: Props) {
 
   // Back to the profile below, so this screen closes and forgets what was typed.
   return (
-    <SettingsForm title="Change Email" onBack={() => navigation.popTo('Profile')}>
+    <SettingsForm title={en.changeEmail.title} onBack={() => navigation.popTo('Profile')}>
       <FormInput
-        placeholder="New Email"
+        placeholder={en.changeEmail.new}
         maxLength={EMAIL_MAX_LENGTH}
         value={newEmail}
         onChangeText={setNewEmail}
@@ -56,7 +57,7 @@ export function ChangeEmail({ navigation }: Props) {
       />
       <FormInput
         ref={passwordField}
-        placeholder="Current Password"
+        placeholder={en.changeEmail.current}
         maxLength={PASSWORD_MAX_LENGTH}
         secureTextEntry
         value={password}
@@ -66,7 +67,7 @@ export function ChangeEmail({ navigation }: Props) {
         onSubmit={busy ? undefined : handleChangeEmail}
       />
       <RoundButton
-        label={busy ? 'Loading...' : 'Confirm'}
+        label={busy ? en.changeEmail.busy : en.dialog.confirm}
         onPress={handleChangeEmail}
         disabled={busy}
         style={styles.button}

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { captureLog } from '../../tests/renderApp';
 import { auth, createMember, resetBackend } from '../../tests/testBackend';
 import { renderProfileTab } from './testProfileApp';
+import { ar, en } from '../../core/texts';
 
 const EMAIL = 'reem@studio.test';
 const PASSWORD = 'reem-secret-1';
@@ -20,19 +21,19 @@ afterEach(() => {
 });
 
 async function fill(current: string, next: string, repeated: string) {
-  await fireEvent.changeText(screen.getByPlaceholderText('Current Password'), current);
-  await fireEvent.changeText(screen.getByPlaceholderText('Enter Your New Password'), next);
-  await fireEvent.changeText(screen.getByPlaceholderText('Confirm New Password'), repeated);
+  await fireEvent.changeText(screen.getByPlaceholderText(en.changePassword.current), current);
+  await fireEvent.changeText(screen.getByPlaceholderText(en.changePassword.new), next);
+  await fireEvent.changeText(screen.getByPlaceholderText(en.changePassword.repeat), repeated);
 }
 
 describe('ChangePas', () => {
   it('hides the typed characters of all three inputs', async () => {
     await renderProfileTab('ChangePas');
-    expect(screen.getByText('Change Password')).toBeTruthy();
+    expect(screen.getByText(en.changePassword.title)).toBeTruthy();
     for (const placeholder of [
-      'Current Password',
-      'Enter Your New Password',
-      'Confirm New Password',
+      en.changePassword.current,
+      en.changePassword.new,
+      en.changePassword.repeat,
     ]) {
       const input = screen.getByPlaceholderText(placeholder);
       expect(input.props.secureTextEntry).toBe(true);
@@ -43,9 +44,9 @@ describe('ChangePas', () => {
   it('changes the password and says so', async () => {
     await renderProfileTab('ChangePas');
     await fill(PASSWORD, 'reem-new-pass', 'reem-new-pass');
-    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
-    expect(await screen.findByRole('alert', { name: 'Success' })).toBeTruthy();
-    expect(screen.getByText('Password changed successfully')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: en.dialog.confirm }));
+    expect(await screen.findByRole('alert', { name: en.dialog.success })).toBeTruthy();
+    expect(screen.getByText(en.changePassword.changed)).toBeTruthy();
     await auth.signOut();
     await expect(auth.signInWithEmailAndPassword(EMAIL, 'reem-new-pass')).resolves.toBeTruthy();
   });
@@ -54,30 +55,26 @@ describe('ChangePas', () => {
     [
       'differing new passwords',
       [PASSWORD, 'reem-new-pass', 'reem-new-pasz'],
-      'New password does not match.',
+      en.changePassword.mismatch,
     ],
     [
       'a wrong current password',
       ['wrong-guess-9', 'reem-new-pass', 'reem-new-pass'],
-      'The e-mail address or password is incorrect.',
+      en.auth['auth/invalid-credential'],
     ],
-    [
-      'a too-weak new password',
-      [PASSWORD, 'tiny', 'tiny'],
-      'The password must be at least 6 characters long.',
-    ],
+    ['a too-weak new password', [PASSWORD, 'tiny', 'tiny'], en.auth['auth/weak-password']],
   ] as const)('%s: the error dialog and log line, values kept', async (_, typed, message) => {
     await renderProfileTab('ChangePas');
     await fill(typed[0], typed[1], typed[2]);
-    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await fireEvent.press(screen.getByRole('button', { name: en.dialog.confirm }));
 
-    expect(await screen.findByRole('alert', { name: 'Error' })).toBeTruthy();
-    expect(screen.getByText('Error changing password: ' + message)).toBeTruthy();
+    expect(await screen.findByRole('alert', { name: en.dialog.error })).toBeTruthy();
+    expect(screen.getByText(en.changePassword.failed + message)).toBeTruthy();
     expect(log.lines).toContainEqual(['error', 'Error changing password:', [message]]);
     for (const password of typed) expect(JSON.stringify(log.lines)).not.toContain(password);
-    expect(screen.getByPlaceholderText('Current Password').props.value).toBe(typed[0]);
-    expect(screen.getByPlaceholderText('Enter Your New Password').props.value).toBe(typed[1]);
-    expect(screen.getByPlaceholderText('Confirm New Password').props.value).toBe(typed[2]);
+    expect(screen.getByPlaceholderText(en.changePassword.current).props.value).toBe(typed[0]);
+    expect(screen.getByPlaceholderText(en.changePassword.new).props.value).toBe(typed[1]);
+    expect(screen.getByPlaceholderText(en.changePassword.repeat).props.value).toBe(typed[2]);
     await auth.signOut();
     await expect(auth.signInWithEmailAndPassword(EMAIL, PASSWORD)).resolves.toBeTruthy();
   });
@@ -89,19 +86,19 @@ describe('ChangePas', () => {
     const check = jest
       .spyOn(auth, 'reauthenticate')
       .mockImplementationOnce(() => new Promise<void>((resolve) => (release = resolve)));
-    const pressing = fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    const pressing = fireEvent.press(screen.getByRole('button', { name: en.dialog.confirm }));
     await waitFor(() => expect(check).toHaveBeenCalled());
-    expect(screen.getByRole('button', { name: 'Confirm' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: en.dialog.confirm })).toBeEnabled();
     await act(async () => {
       release();
       await pressing;
     });
-    expect(await screen.findByRole('alert', { name: 'Success' })).toBeTruthy();
+    expect(await screen.findByRole('alert', { name: en.dialog.success })).toBeTruthy();
   });
 
   it('goes back to the profile', async () => {
     const navigation = await renderProfileTab('ChangePas');
-    await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+    await fireEvent.press(screen.getByRole('button', { name: ar.common.back }));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Profile'));
   });
 });

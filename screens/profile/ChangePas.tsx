@@ -10,6 +10,7 @@ import { RoundButton } from '../../components/RoundButton';
 import { PASSWORD_MAX_LENGTH } from '../account/inputRules';
 import { changePassword } from './changePassword';
 import { FormInput, SettingsForm } from './SettingsForm';
+import { en } from '../../core/texts';
 
 type Props = NativeStackScreenProps<ProfileStackParamList, 'ChangePas'>;
 
@@ -26,26 +27,26 @@ export function ChangePas({ navigation }: Props) {
     try {
       await changePassword(auth, currentPassword, newPassword, repeatedPassword);
       showTitled({
-        title: 'Success',
-        message: 'Password changed successfully',
-        buttons: [{ text: 'OK' }],
+        title: en.dialog.success,
+        message: en.changePassword.changed,
+        buttons: [{ text: en.dialog.ok }],
       });
     } catch (error) {
       const message = errorMessage(error);
       log.error('Error changing password:', message);
       showTitled({
-        title: 'Error',
-        message: 'Error changing password: ' + message,
-        buttons: [{ text: 'OK' }],
+        title: en.dialog.error,
+        message: en.changePassword.failed + message,
+        buttons: [{ text: en.dialog.ok }],
       });
     }
   };
 
   // Back to the profile below, so this screen closes and forgets what was typed.
   return (
-    <SettingsForm title="Change Password" onBack={() => navigation.popTo('Profile')}>
+    <SettingsForm title={en.changePassword.title} onBack={() => navigation.popTo('Profile')}>
       <FormInput
-        placeholder="Current Password"
+        placeholder={en.changePassword.current}
         secureTextEntry
         maxLength={PASSWORD_MAX_LENGTH}
         value={currentPassword}
@@ -55,7 +56,7 @@ export function ChangePas({ navigation }: Props) {
       />
       <FormInput
         ref={newField}
-        placeholder="Enter Your New Password"
+        placeholder={en.changePassword.new}
         secureTextEntry
         maxLength={PASSWORD_MAX_LENGTH}
         value={newPassword}
@@ -65,7 +66,7 @@ export function ChangePas({ navigation }: Props) {
       />
       <FormInput
         ref={repeatedField}
-        placeholder="Confirm New Password"
+        placeholder={en.changePassword.repeat}
         secureTextEntry
         maxLength={PASSWORD_MAX_LENGTH}
         value={repeatedPassword}
@@ -73,7 +74,7 @@ export function ChangePas({ navigation }: Props) {
         textContentType="newPassword"
         onSubmit={handleChangePassword}
       />
-      <RoundButton label="Confirm" onPress={handleChangePassword} style={styles.button} />
+      <RoundButton label={en.dialog.confirm} onPress={handleChangePassword} style={styles.button} />
     </SettingsForm>
   );
 }

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import FontAwesome from '../../components/FontAwesome';
 import { colors } from '../../core/colors';
+import { ar } from '../../core/texts';
 
 interface Props {
   visible: boolean;
@@ -15,7 +16,7 @@ interface Props {
   onClosed?: () => void;
 }
 
-const SHEET_TITLE = 'صورة شخصية';
+const SHEET_TITLE = ar.pictureSheet.title;
 
 /** The sheet of picture actions. The backdrop and the system's back action close it. */
 export function PictureSheet({ visible, onClose, onCamera, onGallery, onRemove, onClosed }: Props) {
@@ -43,7 +44,7 @@ export function PictureSheet({ visible, onClose, onCamera, onGallery, onRemove, 
           style={styles.backdrop}
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel="إغلاق"
+          accessibilityLabel={ar.common.close}
           testID="picture-sheet-backdrop"
         />
         <View
@@ -54,9 +55,9 @@ export function PictureSheet({ visible, onClose, onCamera, onGallery, onRemove, 
             {SHEET_TITLE}
           </Text>
           <View style={styles.actions}>
-            <SheetButton icon="camera" label="كاميرا" onPress={onCamera} />
-            <SheetButton icon="image" label="المعرض" onPress={onGallery} />
-            <SheetButton icon="trash" label="إزالة" onPress={onRemove} />
+            <SheetButton icon="camera" label={ar.pictureSheet.camera} onPress={onCamera} />
+            <SheetButton icon="image" label={ar.pictureSheet.gallery} onPress={onGallery} />
+            <SheetButton icon="trash" label={ar.pictureSheet.remove} onPress={onRemove} />
           </View>
         </View>
       </View>

@@ -8,9 +8,9 @@ import { BackendError } from '../../backend';
 import { fakeTimeouts } from '../../tests/clock';
 import { captureLog } from '../../tests/renderApp';
 import { auth, createMember, resetBackend } from '../../tests/testBackend';
-import { SIGN_OUT_FAILED } from './Profile';
 import { PROFILE_PICTURE_KEY } from './profilePicture';
 import { renderProfileTab } from './testProfileApp';
+import { ar, en } from '../../core/texts';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { front: 'front', back: 'back' },
@@ -55,10 +55,10 @@ afterEach(() => {
 });
 
 const avatarSource = () => screen.getByTestId('profile-avatar').props.source;
-const sheetOpen = () => screen.queryByText('صورة شخصية') !== null;
+const sheetOpen = () => screen.queryByText(ar.pictureSheet.title) !== null;
 
 async function openSheet() {
-  await userEvent.press(screen.getByRole('button', { name: 'تعديل الصورة الشخصية' }));
+  await userEvent.press(screen.getByRole('button', { name: ar.profile.editPicture }));
   expect(sheetOpen()).toBe(true);
 }
 
@@ -67,21 +67,21 @@ describe('Profile', () => {
     const navigation = await renderProfileTab();
     expect(await screen.findByText('Maryam Khalid')).toBeTruthy();
     expect(avatarSource()).not.toHaveProperty('uri');
-    expect(screen.getByText('إعدادات')).toBeTruthy();
-    expect(screen.getByText('المساعدة')).toBeTruthy();
+    expect(screen.getByText(ar.profile.settings)).toBeTruthy();
+    expect(screen.getByText(ar.profile.help)).toBeTruthy();
 
-    await userEvent.press(screen.getByRole('button', { name: 'تعديل الملف الشخصي' }));
+    await userEvent.press(screen.getByRole('button', { name: ar.profile.editProfile }));
     expect(navigation.getCurrentRoute()?.name).toBe('Profile');
-    await userEvent.press(screen.getByRole('button', { name: 'تغيير الايميل' }));
+    await userEvent.press(screen.getByRole('button', { name: ar.profile.changeEmail }));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('ChangeEmail'));
     await act(() => navigation.goBack());
-    await userEvent.press(screen.getByRole('button', { name: 'تغيير كلمة المرور' }));
+    await userEvent.press(screen.getByRole('button', { name: ar.profile.changePassword }));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('ChangePas'));
   });
 
   test.each([
-    ['تغيير كلمة المرور', 'ChangePas', 'Current Password'],
-    ['تغيير الايميل', 'ChangeEmail', 'Current Password'],
+    [ar.profile.changePassword, 'ChangePas', en.changePassword.current],
+    [ar.profile.changeEmail, 'ChangeEmail', en.changeEmail.current],
   ] as const)(
     '"%s" and its back button: the change screen closes and its typed password is gone',
     async (row, route, passwordField) => {
@@ -100,7 +100,7 @@ describe('Profile', () => {
         expect(screen.getByPlaceholderText(passwordField).props.value).toBe('');
         await fireEvent.changeText(screen.getByPlaceholderText(passwordField), 'typed-secret-1');
 
-        await userEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+        await userEvent.press(screen.getByRole('button', { name: ar.common.back }));
         await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Profile'));
         expect(profileRoutes()).toEqual(['Profile']);
         expect(screen.queryByPlaceholderText(passwordField)).toBeNull();
@@ -124,7 +124,7 @@ describe('Profile', () => {
     it('closes on the backdrop and on the back action, but not on a tap inside', async () => {
       await renderProfileTab();
       await openSheet();
-      await userEvent.press(screen.getByText('صورة شخصية'));
+      await userEvent.press(screen.getByText(ar.pictureSheet.title));
       await userEvent.press(screen.getByTestId('picture-sheet-body'));
       expect(sheetOpen()).toBe(true);
 
@@ -143,7 +143,7 @@ describe('Profile', () => {
         expect(avatarSource()).toEqual({ uri: 'file:///documents/profile-picture/old.jpg' }),
       );
       await openSheet();
-      await userEvent.press(screen.getByRole('button', { name: 'كاميرا' }));
+      await userEvent.press(screen.getByRole('button', { name: ar.pictureSheet.camera }));
 
       expect(picker.requestCameraPermissionsAsync).toHaveBeenCalled();
       expect(picker.launchCameraAsync).toHaveBeenCalledWith({
@@ -161,8 +161,8 @@ describe('Profile', () => {
     });
 
     test.each([
-      ['كاميرا', () => picker.launchCameraAsync],
-      ['المعرض', () => picker.launchImageLibraryAsync],
+      [ar.pictureSheet.camera, () => picker.launchCameraAsync],
+      [ar.pictureSheet.gallery, () => picker.launchImageLibraryAsync],
     ])(
       '"%s" keeps the new picture, closes the sheet, and the picture is there after a restart',
       async (button, source) => {
@@ -185,7 +185,7 @@ describe('Profile', () => {
     it('opens the library with the same square crop', async () => {
       await renderProfileTab();
       await openSheet();
-      await userEvent.press(screen.getByRole('button', { name: 'المعرض' }));
+      await userEvent.press(screen.getByRole('button', { name: ar.pictureSheet.gallery }));
       expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({
         mediaTypes: ['images'],
         allowsEditing: true,
@@ -198,24 +198,28 @@ describe('Profile', () => {
       picker.launchCameraAsync.mockRejectedValueOnce(new Error('Camera permission not granted'));
       await renderProfileTab();
       await openSheet();
-      await userEvent.press(screen.getByRole('button', { name: 'كاميرا' }));
+      await userEvent.press(screen.getByRole('button', { name: ar.pictureSheet.camera }));
       expect(
-        await screen.findByText('Error uploading image: Camera permission not granted', undefined, {
-          timeout: 3000,
-        }),
+        await screen.findByText(
+          en.profile.uploadFailed + 'Camera permission not granted',
+          undefined,
+          {
+            timeout: 3000,
+          },
+        ),
       ).toBeTruthy();
     });
 
     test.each([
       [
-        'كاميرا',
+        ar.pictureSheet.camera,
         () => picker.launchCameraAsync,
-        'Error uploading image: Camera permission not granted',
+        en.profile.uploadFailed + 'Camera permission not granted',
       ],
       [
-        'المعرض',
+        ar.pictureSheet.gallery,
         () => picker.launchImageLibraryAsync,
-        'Error choosing image: Camera permission not granted',
+        en.profile.chooseFailed + 'Camera permission not granted',
       ],
     ])(
       'after a failure of "%s" the sheet closes first, and the dialog shows once it is gone',
@@ -236,9 +240,9 @@ describe('Profile', () => {
         expect(await screen.findByRole('alert', { name: message })).toBeOnTheScreen();
 
         // Later dialogs are not held up behind it.
-        await userEvent.press(screen.getByRole('button', { name: 'OK' }));
-        await userEvent.press(screen.getByRole('button', { name: 'تسجيل الخروج' }));
-        expect(screen.getByRole('alert', { name: 'Logout' })).toBeOnTheScreen();
+        await userEvent.press(screen.getByRole('button', { name: en.dialog.ok }));
+        await userEvent.press(screen.getByRole('button', { name: ar.profile.signOut }));
+        expect(screen.getByRole('alert', { name: en.profile.logoutTitle })).toBeOnTheScreen();
       },
     );
 
@@ -246,12 +250,16 @@ describe('Profile', () => {
       picker.launchCameraAsync.mockRejectedValueOnce(new Error('Camera permission not granted'));
       await renderProfileTab();
       await openSheet();
-      await userEvent.press(screen.getByRole('button', { name: 'كاميرا' }));
+      await userEvent.press(screen.getByRole('button', { name: ar.pictureSheet.camera }));
       expect(sheetOpen()).toBe(false);
       expect(
-        await screen.findByText('Error uploading image: Camera permission not granted', undefined, {
-          timeout: 3000,
-        }),
+        await screen.findByText(
+          en.profile.uploadFailed + 'Camera permission not granted',
+          undefined,
+          {
+            timeout: 3000,
+          },
+        ),
       ).toBeOnTheScreen();
     });
 
@@ -260,7 +268,7 @@ describe('Profile', () => {
       jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
       await renderProfileTab();
       await openSheet();
-      await userEvent.press(screen.getByRole('button', { name: 'كاميرا' }));
+      await userEvent.press(screen.getByRole('button', { name: ar.pictureSheet.camera }));
       await waitFor(() =>
         expect(log.lines).toContainEqual([
           'error',
@@ -277,7 +285,7 @@ describe('Profile', () => {
       await renderProfileTab();
       await waitFor(() => expect(avatarSource()).toHaveProperty('uri'));
       await openSheet();
-      await userEvent.press(screen.getByRole('button', { name: 'إزالة' }));
+      await userEvent.press(screen.getByRole('button', { name: ar.pictureSheet.remove }));
       await waitFor(() => expect(sheetOpen()).toBe(false));
       expect(avatarSource()).not.toHaveProperty('uri');
       expect(await AsyncStorage.getItem(PROFILE_PICTURE_KEY)).toBeNull();
@@ -290,14 +298,14 @@ describe('Profile', () => {
 
     it('"Cancel" changes nothing; the dialog does not close on a tap outside', async () => {
       const navigation = await renderProfileTab('Profile', uid);
-      await userEvent.press(screen.getByRole('button', { name: 'تسجيل الخروج' }));
-      expect(screen.getByRole('alert', { name: 'Logout' })).toBeTruthy();
-      expect(screen.getByText('Are you sure? You want to logout?')).toBeTruthy();
+      await userEvent.press(screen.getByRole('button', { name: ar.profile.signOut }));
+      expect(screen.getByRole('alert', { name: en.profile.logoutTitle })).toBeTruthy();
+      expect(screen.getByText(en.profile.logoutQuestion)).toBeTruthy();
       await userEvent.press(screen.getByTestId('dialog-backdrop'));
-      expect(screen.getByRole('alert', { name: 'Logout' })).toBeTruthy();
+      expect(screen.getByRole('alert', { name: en.profile.logoutTitle })).toBeTruthy();
 
-      await userEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-      expect(screen.queryByRole('alert', { name: 'Logout' })).toBeNull();
+      await userEvent.press(screen.getByRole('button', { name: en.dialog.cancel }));
+      expect(screen.queryByRole('alert', { name: en.profile.logoutTitle })).toBeNull();
       expect(rootRoutes(navigation)).toEqual(['Onboarding', 'Login', 'Index']);
       expect(navigation.getCurrentRoute()?.name).toBe('Profile');
       expect(auth.currentUser()?.uid).toBe(uid);
@@ -307,8 +315,8 @@ describe('Profile', () => {
     it('"Confirm" signs out and shows the sign-in screen, from which back does not return', async () => {
       await AsyncStorage.setItem(PROFILE_PICTURE_KEY, 'file:///documents/profile-picture/old.jpg');
       const navigation = await renderProfileTab('Profile', uid);
-      await userEvent.press(screen.getByRole('button', { name: 'تسجيل الخروج' }));
-      await userEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+      await userEvent.press(screen.getByRole('button', { name: ar.profile.signOut }));
+      await userEvent.press(screen.getByRole('button', { name: en.dialog.confirm }));
 
       await waitFor(() => expect(auth.currentUser()).toBeNull());
       expect(rootRoutes(navigation)).toEqual(['Onboarding', 'Login', 'Login']);
@@ -327,26 +335,27 @@ describe('Profile', () => {
 
     /** Signs out through the dialog. */
     async function confirmSignOut() {
-      await userEvent.press(screen.getByRole('button', { name: 'تسجيل الخروج' }));
-      await userEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+      await userEvent.press(screen.getByRole('button', { name: ar.profile.signOut }));
+      await userEvent.press(screen.getByRole('button', { name: en.dialog.confirm }));
     }
 
     it('a sign-out that fails keeps her on the profile, signed in, and says so', async () => {
-      const STORAGE_FULL = "This device's storage for the app is full.";
       jest
         .spyOn(auth, 'signOut')
-        .mockRejectedValueOnce(new BackendError('resource-exhausted', STORAGE_FULL));
+        .mockRejectedValueOnce(new BackendError('resource-exhausted', en.backend.storageFull));
       const navigation = await renderProfileTab('Profile', uid);
       await confirmSignOut();
 
       expect(
-        await screen.findByRole('alert', { name: SIGN_OUT_FAILED + STORAGE_FULL }),
+        await screen.findByRole('alert', {
+          name: en.profile.signOutFailed + en.backend.storageFull,
+        }),
       ).toBeTruthy();
       expect(navigation.getCurrentRoute()?.name).toBe('Profile');
       expect(rootRoutes(navigation)).toEqual(['Onboarding', 'Login', 'Index']);
       expect(auth.currentUser()?.uid).toBe(uid);
       expect(screen.getByTestId('shared-uid')).toHaveTextContent(`uid: ${uid}`);
-      expect(screen.getByRole('button', { name: 'تسجيل الخروج' })).toBeEnabled();
+      expect(screen.getByRole('button', { name: ar.profile.signOut })).toBeEnabled();
     });
 
     it('a sign-out with no answer stops at its time limit and keeps her here', async () => {
@@ -354,17 +363,17 @@ describe('Profile', () => {
       fakeTimeouts(Date.now());
       jest.spyOn(auth, 'signOut').mockReturnValueOnce(new Promise(() => undefined));
       await confirmSignOut();
-      expect(screen.getByRole('button', { name: 'تسجيل الخروج' })).toBeBusy();
+      expect(screen.getByRole('button', { name: ar.profile.signOut })).toBeBusy();
 
       await act(() => jest.advanceTimersByTimeAsync(SIGN_OUT_TIME_LIMIT_MS));
 
       expect(
         await screen.findByRole('alert', {
-          name: SIGN_OUT_FAILED + 'The server did not answer in time.',
+          name: en.profile.signOutFailed + en.backend.noAnswer,
         }),
       ).toBeTruthy();
       expect(navigation.getCurrentRoute()?.name).toBe('Profile');
-      expect(screen.getByRole('button', { name: 'تسجيل الخروج' })).not.toBeBusy();
+      expect(screen.getByRole('button', { name: ar.profile.signOut })).not.toBeBusy();
       jest.useRealTimers();
     });
   });

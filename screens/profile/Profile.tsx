@@ -19,6 +19,7 @@ import { parseUserRecord, USERS, type UserRecord } from '../../backend/records';
 import { PictureSheet } from './PictureSheet';
 import { SettingsRow } from './SettingsRow';
 import { loadProfilePicture, removeProfilePicture, saveProfilePicture } from './profilePicture';
+import { ar, en } from '../../core/texts';
 
 const DEFAULT_PICTURE = require('../../assets/default-user.png');
 
@@ -26,8 +27,6 @@ const DEFAULT_PICTURE = require('../../assets/default-user.png');
 const CROP = { allowsEditing: true, aspect: [1, 1] as [number, number], quality: 1 };
 
 type Props = NativeStackScreenProps<ProfileStackParamList, 'Profile'>;
-
-export const SIGN_OUT_FAILED = 'Sign-out failed: ';
 
 export function Profile({ navigation }: Props) {
   const insets = useSafeAreaInsets();
@@ -120,7 +119,7 @@ export function Profile({ navigation }: Props) {
       log.info('ImagePicker result:', result);
       if (!result.canceled) await saveImage(result);
     } catch (error) {
-      closeModalThenShow('Error uploading image: ' + errorMessage(error));
+      closeModalThenShow(en.profile.uploadFailed + errorMessage(error));
     }
   };
 
@@ -130,7 +129,7 @@ export function Profile({ navigation }: Props) {
       log.info('ImagePicker result:', result);
       if (!result.canceled) await saveImage(result);
     } catch (error) {
-      closeModalThenShow('Error choosing image: ' + errorMessage(error));
+      closeModalThenShow(en.profile.chooseFailed + errorMessage(error));
     }
   };
 
@@ -156,7 +155,7 @@ export function Profile({ navigation }: Props) {
       // A late sign-out that has gone through by now is a sign-out all the same.
       if (auth.currentUser() !== null) {
         setSigningOut(false);
-        showMessage(SIGN_OUT_FAILED + errorMessage(error));
+        showMessage(en.profile.signOutFailed + errorMessage(error));
         return;
       }
     }
@@ -166,11 +165,11 @@ export function Profile({ navigation }: Props) {
 
   const logout = () =>
     showTitled({
-      title: 'Logout',
-      message: 'Are you sure? You want to logout?',
+      title: en.profile.logoutTitle,
+      message: en.profile.logoutQuestion,
       buttons: [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Confirm', onPress: () => void signOut() },
+        { text: en.dialog.cancel, style: 'cancel' },
+        { text: en.dialog.confirm, onPress: () => void signOut() },
       ],
       dismissable: false,
     });
@@ -188,7 +187,7 @@ export function Profile({ navigation }: Props) {
         <View style={styles.head}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="تعديل الصورة الشخصية"
+            accessibilityLabel={ar.profile.editPicture}
             onPress={openModal}
             style={styles.avatarButton}
           >
@@ -196,7 +195,7 @@ export function Profile({ navigation }: Props) {
               source={picture ? { uri: picture } : DEFAULT_PICTURE}
               style={styles.avatar}
               accessibilityRole="image"
-              accessibilityLabel="الصورة الشخصية"
+              accessibilityLabel={ar.profile.picture}
               testID="profile-avatar"
             />
             <View style={styles.badge}>
@@ -209,17 +208,17 @@ export function Profile({ navigation }: Props) {
         </View>
 
         <Text accessibilityRole="header" style={styles.sectionTitle}>
-          إعدادات
+          {ar.profile.settings}
         </Text>
         <View style={styles.section}>
-          <SettingsRow label="تعديل الملف الشخصي" icon="globe" />
+          <SettingsRow label={ar.profile.editProfile} icon="globe" />
           <SettingsRow
-            label="تغيير الايميل"
+            label={ar.profile.changeEmail}
             icon="envelope"
             onPress={() => navigation.navigate('ChangeEmail')}
           />
           <SettingsRow
-            label="تغيير كلمة المرور"
+            label={ar.profile.changePassword}
             icon="lock"
             onPress={() => navigation.navigate('ChangePas')}
             last
@@ -227,11 +226,11 @@ export function Profile({ navigation }: Props) {
         </View>
 
         <Text accessibilityRole="header" style={styles.sectionTitle}>
-          المساعدة
+          {ar.profile.help}
         </Text>
         <View style={styles.section}>
           <SettingsRow
-            label="تسجيل الخروج"
+            label={ar.profile.signOut}
             icon="sign-out"
             onPress={logout}
             busy={signingOut}

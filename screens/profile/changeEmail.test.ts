@@ -3,7 +3,8 @@ import { BackendError } from '../../backend';
 import { fakeTimeouts } from '../../tests/clock';
 import { parseUserRecord, USERS } from '../../backend/records';
 import { auth, createMember, db, resetBackend } from '../../tests/testBackend';
-import { changeEmail, EMAIL_CHANGE_UNKNOWN, emailChangedMessage } from './changeEmail';
+import { changeEmail, emailChangedMessage } from './changeEmail';
+import { en } from '../../core/texts';
 
 const EMAIL = 'huda@studio.test';
 const PASSWORD = 'secret123';
@@ -39,7 +40,7 @@ describe('changeEmail', () => {
   it('fails at the check on a wrong password and leaves the address alone', async () => {
     const update = jest.spyOn(auth, 'updateEmail');
     await expect(changeEmail(auth, 'huda.new@studio.test', 'not-it')).rejects.toThrow(
-      'The e-mail address or password is incorrect.',
+      en.auth['auth/invalid-credential'],
     );
     expect(update).not.toHaveBeenCalled();
     expect(auth.currentUser()?.email).toBe(EMAIL);
@@ -48,12 +49,8 @@ describe('changeEmail', () => {
   });
 
   test.each([
-    ['badly formed', 'huda.new', 'The e-mail address is badly formatted.'],
-    [
-      'already used',
-      'taken@studio.test',
-      'The e-mail address is already in use by another account.',
-    ],
+    ['badly formed', 'huda.new', en.input.badlyFormedEmail],
+    ['already used', 'taken@studio.test', en.auth['auth/email-already-in-use']],
   ])('fails on a %s new address after the check', async (_, address, message) => {
     await createMember('taken@studio.test');
     await auth.signInWithEmailAndPassword(EMAIL, PASSWORD);
@@ -66,11 +63,8 @@ describe('changeEmail', () => {
 
 describe('emailChangedMessage', () => {
   test.each([
-    ['changed', 'Email changed successfully'],
-    [
-      'verification-sent',
-      'A confirmation link was sent to new@studio.test. Your e-mail changes once you open it.',
-    ],
+    ['changed', en.changeEmail.changed],
+    ['verification-sent', en.changeEmail.linkSent('new@studio.test')],
   ] as const)('%s', (outcome, message) => {
     expect(emailChangedMessage(outcome, ' new@studio.test')).toBe(message);
   });
@@ -101,7 +95,7 @@ describe('changeEmail when its answer is lost or late', () => {
     jest.spyOn(auth, 'updateEmail').mockReturnValueOnce(new Promise(() => undefined));
     const outcome = changeEmail(auth, 'huda.new@studio.test', PASSWORD).catch((e: Error) => e);
     await jest.advanceTimersByTimeAsync(PROFILE_CHANGE_TIME_LIMIT_MS);
-    expect(await outcome).toMatchObject({ message: EMAIL_CHANGE_UNKNOWN });
+    expect(await outcome).toMatchObject({ message: en.changeEmail.unknown });
     jest.useRealTimers();
   });
 });

@@ -7,9 +7,7 @@ import {
 } from '../../backend/timeLimits';
 import { BackendError, type AuthPort, type EmailChangeOutcome } from '../../backend';
 import { checkEmail } from '../account/inputRules';
-
-export const EMAIL_CHANGE_UNKNOWN =
-  'The server did not answer, so it is not known whether your e-mail address changed. Next time you sign in, try the new address first; if it is refused, the old one still works.';
+import { en } from '../../core/texts';
 
 const bounded = <T>(call: Promise<T>) => withinTimeLimit(call, PROFILE_CHANGE_TIME_LIMIT_MS);
 
@@ -24,7 +22,7 @@ export async function changeEmail(
   password: string,
 ): Promise<EmailChangeOutcome> {
   const account = auth.currentUser();
-  if (!account) throw new BackendError('auth/no-current-user', 'No account is signed in.');
+  if (!account) throw new BackendError('auth/no-current-user', en.auth['auth/no-current-user']);
   await bounded(auth.reauthenticate(account, password));
   // After the check of the password, where the account service would refuse it too.
   const address = newEmail.trim();
@@ -38,7 +36,7 @@ export async function changeEmail(
     try {
       now = await bounded(auth.reloadAccount(account));
     } catch {
-      throw new BackendError('deadline-exceeded', EMAIL_CHANGE_UNKNOWN);
+      throw new BackendError('deadline-exceeded', en.changeEmail.unknown);
     }
     if (now.email?.toLowerCase() === address.toLowerCase()) {
       log.info('E-mail change found applied after a lost answer.');
@@ -46,14 +44,12 @@ export async function changeEmail(
     }
     // Unchanged after a network failure, it did not happen (or waits for its link, which
     // nothing can tell); after a time limit, it may yet.
-    if (isOverTimeLimit(error)) throw new BackendError('deadline-exceeded', EMAIL_CHANGE_UNKNOWN);
+    if (isOverTimeLimit(error)) throw new BackendError('deadline-exceeded', en.changeEmail.unknown);
     throw error;
   }
 }
 
 /** The success dialog's message for each way the change can end. */
 export function emailChangedMessage(outcome: EmailChangeOutcome, newEmail: string): string {
-  return outcome === 'changed'
-    ? 'Email changed successfully'
-    : `A confirmation link was sent to ${newEmail.trim()}. Your e-mail changes once you open it.`;
+  return outcome === 'changed' ? en.changeEmail.changed : en.changeEmail.linkSent(newEmail.trim());
 }

@@ -2,7 +2,8 @@ import { PROFILE_CHANGE_TIME_LIMIT_MS } from '../../backend/timeLimits';
 import { BackendError } from '../../backend';
 import { fakeTimeouts } from '../../tests/clock';
 import { auth, createMember, resetBackend } from '../../tests/testBackend';
-import { changePassword, PASSWORD_CHANGE_UNKNOWN } from './changePassword';
+import { changePassword } from './changePassword';
+import { en } from '../../core/texts';
 
 const EMAIL = 'nora@studio.test';
 const OLD = 'secret123';
@@ -36,7 +37,7 @@ describe('changePassword', () => {
       ['currentUser', 'reauthenticate', 'updatePassword', 'signInWithEmailAndPassword'] as const
     ).map((name) => jest.spyOn(auth, name));
     await expect(changePassword(auth, OLD, 'fresh-pass', 'fresh-pasS')).rejects.toThrow(
-      'New password does not match.',
+      en.changePassword.mismatch,
     );
     for (const call of calls) expect(call).not.toHaveBeenCalled();
   });
@@ -44,7 +45,7 @@ describe('changePassword', () => {
   it('fails at the check on a wrong current password and changes nothing', async () => {
     const update = jest.spyOn(auth, 'updatePassword');
     await expect(changePassword(auth, 'not-it', 'fresh-pass', 'fresh-pass')).rejects.toThrow(
-      'The e-mail address or password is incorrect.',
+      en.auth['auth/invalid-credential'],
     );
     expect(update).not.toHaveBeenCalled();
     await auth.signOut();
@@ -55,7 +56,7 @@ describe('changePassword', () => {
   it('fails on a too-weak new password after a successful check', async () => {
     const check = jest.spyOn(auth, 'reauthenticate');
     await expect(changePassword(auth, OLD, '12345', '12345')).rejects.toThrow(
-      'The password must be at least 6 characters long.',
+      en.auth['auth/weak-password'],
     );
     await expect(check.mock.results[0].value).resolves.toBeUndefined();
     await auth.signOut();
@@ -65,7 +66,7 @@ describe('changePassword', () => {
   it('fails when no account is signed in', async () => {
     await auth.signOut();
     await expect(changePassword(auth, OLD, 'fresh-pass', 'fresh-pass')).rejects.toThrow(
-      'No account is signed in.',
+      en.auth['auth/no-current-user'],
     );
   });
 });
@@ -96,7 +97,7 @@ describe('changePassword when its answer is lost or late', () => {
     jest.spyOn(auth, 'updatePassword').mockReturnValueOnce(new Promise(() => undefined));
     const outcome = changePassword(auth, OLD, 'fresh-pass', 'fresh-pass').catch((e: Error) => e);
     await jest.advanceTimersByTimeAsync(PROFILE_CHANGE_TIME_LIMIT_MS);
-    expect(await outcome).toMatchObject({ message: PASSWORD_CHANGE_UNKNOWN });
+    expect(await outcome).toMatchObject({ message: en.changePassword.unknown });
     jest.useRealTimers();
   });
 });

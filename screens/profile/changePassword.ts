@@ -7,9 +7,7 @@ import {
 import { log } from '../../core/log';
 import { BackendError, type Account, type AuthPort } from '../../backend';
 import { checkPassword } from '../account/inputRules';
-
-export const PASSWORD_CHANGE_UNKNOWN =
-  'The server did not answer, so it is not known whether your password changed. Next time you sign in, try the new one first; if it is refused, the old one still works.';
+import { en } from '../../core/texts';
 
 const WRONG_PASSWORD = new Set(['auth/invalid-credential', 'auth/wrong-password']);
 
@@ -27,10 +25,10 @@ export async function changePassword(
   repeatedPassword: string,
 ): Promise<void> {
   if (newPassword !== repeatedPassword) {
-    throw new BackendError('password-mismatch', 'New password does not match.');
+    throw new BackendError('password-mismatch', en.changePassword.mismatch);
   }
   const account = auth.currentUser();
-  if (!account) throw new BackendError('auth/no-current-user', 'No account is signed in.');
+  if (!account) throw new BackendError('auth/no-current-user', en.auth['auth/no-current-user']);
   await bounded(auth.reauthenticate(account, currentPassword));
   // After the check of the current password, where the account service would refuse it too.
   const problem = checkPassword(newPassword);
@@ -46,7 +44,7 @@ export async function changePassword(
     }
     // Refused after a network failure, it did not happen; after a time limit, it may yet.
     if (applied === false && !isOverTimeLimit(error)) throw error;
-    throw new BackendError('deadline-exceeded', PASSWORD_CHANGE_UNKNOWN);
+    throw new BackendError('deadline-exceeded', en.changePassword.unknown);
   }
 }
 

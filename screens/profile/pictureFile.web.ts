@@ -1,5 +1,6 @@
 import type { ImagePickerAsset } from 'expo-image-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { en } from '../../core/texts';
 
 // In the browser the picker hands over a blob: address that dies with the page, so the picture is
 // kept as a small JPEG data address, which fits in the browser's storage with the rest of the app.
@@ -23,7 +24,7 @@ export async function keepPicture(asset: ImagePickerAsset): Promise<string> {
   context.resize({ width: SIDE, height: SIDE });
   const image = await context.renderAsync();
   const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 0.85, base64: true });
-  if (!saved.base64) throw new Error('The picture could not be read.');
+  if (!saved.base64) throw new Error(en.profile.pictureUnreadable);
   return `data:image/jpeg;base64,${saved.base64}`;
 }
 

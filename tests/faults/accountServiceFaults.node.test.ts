@@ -1,25 +1,20 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { inMemoryPersistence } from 'firebase/auth';
-
 import { setLogSink } from '../../core/log';
 import { PROFILE_CHANGE_TIME_LIMIT_MS } from '../../backend/timeLimits';
 import type { Backend } from '../../backend';
-import {
-  createFirebaseBackend,
-  deleteFirebaseBackend,
-} from '../../backend/firebase/createFirebaseBackend';
 import {
   authEmulatorHost,
   describeOnFirestore,
   emulatorSetting,
   firestoreProject,
-  projectConfig,
 } from '../../backend/firebase/testing/emulators';
 import { USERS } from '../../backend/records';
-import { CHECK_EMAIL, signUp } from '../../screens/account/signUp';
+import { signUp } from '../../screens/account/signUp';
 import { changeEmail } from '../../screens/profile/changeEmail';
 import { changePassword } from '../../screens/profile/changePassword';
+import { emulatorAccounts } from '../emulatorAccounts';
 import { startStallingProxy, type StallingProxy } from './stallingProxy';
+import { en } from '../../core/texts';
 
 // The account service as the member's app meets it through a relay in front of the Auth emulator:
 // stalled, or letting a change through and cutting the connection when its answer comes back.
@@ -35,32 +30,18 @@ const PASSWORD = 'first-secret-1';
 
 let env: RulesTestEnvironment;
 let proxy: StallingProxy;
-let opened: Backend[] = [];
-let created = 0;
+const accounts = emulatorAccounts(project.projectId, 'lost');
 
 /** The member's app, its account calls through the relay. */
 function memberApp(firestoreHost: string): Backend {
-  created += 1;
-  const backend = createFirebaseBackend(projectConfig(project.projectId), {
-    appName: `lost-${created}`,
-    emulatorHost: `${proxy.host},${firestoreHost}`,
-    persistence: inMemoryPersistence,
-  });
-  opened.push(backend);
-  return backend;
+  return accounts.open(`${proxy.host},${firestoreHost}`);
 }
 
-const address = (name: string) => `${name}-${created}-${Date.now()}@studio.test`;
+const address = (name: string) => accounts.address(name);
 
 /** Whether `email` and `password` sign in, on an app of their own past the relay. */
 async function signsIn(email: string, password: string): Promise<boolean> {
-  created += 1;
-  const check = createFirebaseBackend(projectConfig(project.projectId), {
-    appName: `check-${created}`,
-    emulatorHost: `${authEmulatorHost()},127.0.0.1:9`,
-    persistence: inMemoryPersistence,
-  });
-  opened.push(check);
+  const check = accounts.open(`${authEmulatorHost()},127.0.0.1:9`);
   try {
     await check.auth.signInWithEmailAndPassword(email, password);
     return true;
@@ -83,8 +64,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   restoreLog();
-  await Promise.all(opened.map(deleteFirebaseBackend));
-  opened = [];
+  await accounts.closeAll();
 });
 
 describe('account changes whose answer is lost', () => {
@@ -167,7 +147,7 @@ describeOnFirestore('a registration whose account answer is lost', () => {
 
     expect(proxy.answersLost()).toBe(lostBefore + 1);
     expect(registered).toBe(true);
-    expect(shown).toEqual([CHECK_EMAIL]);
+    expect(shown).toEqual([en.signUp.checkEmail]);
     const uid = app.auth.currentUser()?.uid ?? '';
     let record: Record<string, unknown> | undefined;
     await env.withSecurityRulesDisabled(async (ctx) => {

@@ -12,6 +12,7 @@ import { subscribeToSessionsWithin24Hours } from '../../screens/booking/sessionF
 import type { SessionView } from '../../screens/booking/sessionView';
 import { freshBackendEachTest } from '../renderApp';
 import { auth, db, resetBackend } from '../testBackend';
+import { en } from '../../core/texts';
 
 // Every call the booking operations, the feed, sign-up and sign-in make on the database is made to
 // fail in turn, as a dropped connection would. Whatever fails, the member record and the session
@@ -345,7 +346,7 @@ describe('sign-up when the member record cannot be written', () => {
     );
 
     expect(registered).toBe(false);
-    expect(shown).toEqual([`Sign-up failed: ${DROPPED}`]);
+    expect(shown).toEqual([en.signUp.failed + DROPPED]);
     expect(auth.currentUser()).toBeNull();
     await expect(auth.signInWithEmailAndPassword(form.email, form.password)).rejects.toMatchObject({
       code: 'auth/invalid-credential',
@@ -360,7 +361,7 @@ describe('sign-up when the member record cannot be written', () => {
     // The same address registers once the database answers again.
     shown.length = 0;
     expect(await signUp({ auth, db, showMessage: (text) => shown.push(text) }, form)).toBe(true);
-    expect(shown).toEqual(['Check your email']);
+    expect(shown).toEqual([en.signUp.checkEmail]);
     const uid = auth.currentUser()?.uid ?? '';
     expect(await read(USERS, uid)).toEqual(
       newUserRecord(uid, form.firstName, form.lastName, form.email),
@@ -376,7 +377,7 @@ describe('sign-up when the member record cannot be written', () => {
 
     await signUp({ auth, db: broken.db, showMessage: (text) => shown.push(text) }, form);
 
-    expect(shown).toEqual([`Sign-up failed: ${DROPPED}`]);
+    expect(shown).toEqual([en.signUp.failed + DROPPED]);
     expect(auth.currentUser()).toBeNull();
     expect(lines).toContainEqual([
       'error',

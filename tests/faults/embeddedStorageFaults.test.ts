@@ -1,10 +1,11 @@
 import { Timestamp, type Account } from '../../backend';
 import { createEmbeddedBackend } from '../../backend/embedded/createEmbeddedBackend';
-import { memoryStore, STORAGE_FULL } from '../../backend/embedded/keyValueStore';
+import { memoryStore } from '../../backend/embedded/keyValueStore';
 import { newUserRecord, USERS } from '../../backend/records';
 import { signUp } from '../../screens/account/signUp';
 import { registerForSession } from '../../screens/booking/booking';
 import { captureLog, type LogLine } from '../renderApp';
+import { en } from '../../core/texts';
 
 // The embedded backend keeps everything in the phone's key-value store. When that store refuses a
 // write (a full disk, a browser's storage quota), the call that needed it fails, and then nothing
@@ -20,7 +21,7 @@ function quotaError(): Error {
 }
 
 /** What the member reads instead. */
-const FULL = STORAGE_FULL;
+const FULL = en.backend.storageFull;
 
 /** A store that refuses every write while `full` is set, and writes of the keys `refuses` picks. */
 function flakyStore() {
@@ -276,7 +277,7 @@ describe('accounts on a full store', () => {
     );
 
     expect(registered).toBe(false);
-    expect(shown).toEqual(['Sign-up failed: ' + STORAGE_FULL]);
+    expect(shown).toEqual([en.signUp.failed + en.backend.storageFull]);
     expect(backend.auth.currentUser()).toBeNull();
     expect([...backend.storage.entries.values()].join('\n')).not.toContain(EMAIL);
     // Nothing of her is left: a restart finds no subscription either.

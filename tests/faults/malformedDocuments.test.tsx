@@ -11,6 +11,7 @@ import { inTimeZone } from '../clock';
 import { freshBackendEachTest } from '../renderApp';
 import { renderSignedInArea } from '../renderSignedIn';
 import { auth, createMember, db } from '../testBackend';
+import { ar, en } from '../../core/texts';
 
 // The studio writes sessions and subscriptions with its own tools, so now and then a document
 // comes with a field of the wrong kind or without one. Such a document must never take a screen
@@ -76,7 +77,7 @@ const navigation = createNavigationContainerRef<IndexTabParamList>();
 const renderSignedIn = (uid: string) => renderSignedInArea(navigation, uid);
 
 const bookingButtons = () =>
-  screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel !== 'رجوع');
+  screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel !== ar.common.back);
 
 describe.each(SESSION_COLLECTIONS)('malformed sessions in "%s"', (collection) => {
   const [route, settings] = Object.entries(BOOKING_SETTINGS).find(
@@ -202,8 +203,10 @@ describe('a malformed member record', () => {
         expect(errorText()).toContainEqual(expect.stringContaining(`${USERS}/${uid}: `)),
       );
       expect(errorText().join('\n')).toContain(problem);
-      expect(screen.getByText('صباح الخير')).toBeOnTheScreen();
-      expect(screen.getByRole('button', { name: 'حجز ركوب الدراجات' })).toBeOnTheScreen();
+      expect(screen.getByText(ar.home.greeting.morning)).toBeOnTheScreen();
+      expect(
+        screen.getByRole('button', { name: ar.home.bookClass(ar.home.cycling) }),
+      ).toBeOnTheScreen();
       expect(screen.queryByText(/Huda|42/)).toBeNull();
     },
   );
@@ -215,8 +218,8 @@ describe('a malformed member record', () => {
       await renderProfileTab('Profile');
       await waitFor(() => expect(errorText().join('\n')).toContain(problem));
       expect(screen.getByTestId('profile-name')).toHaveTextContent(' ', { exact: true });
-      expect(screen.getByRole('button', { name: 'تغيير الايميل' })).toBeOnTheScreen();
-      expect(screen.getByRole('button', { name: 'تسجيل الخروج' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: ar.profile.changeEmail })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: ar.profile.signOut })).toBeOnTheScreen();
     },
   );
 
@@ -226,14 +229,18 @@ describe('a malformed member record', () => {
     await renderSignedIn(uid);
     await act(() => navigation.navigate('HomeStack', { screen: 'PilatesBook' }));
 
-    await fireEvent.press(await screen.findByRole('button', { name: /^تسجيل / }));
+    await fireEvent.press(
+      await screen.findByRole('button', { name: new RegExp(`^${ar.booking.book} `) }),
+    );
 
     await waitFor(() =>
       expect(errorLines().map(([, label]) => label)).toContain('Error registering user:'),
     );
-    expect(await screen.findByRole('alert', { name: /^Booking failed: / })).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    const button = await screen.findByRole('button', { name: /^تسجيل / });
+    expect(
+      await screen.findByRole('alert', { name: new RegExp(`^${en.booking.bookingFailed}`) }),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: en.dialog.ok }));
+    const button = await screen.findByRole('button', { name: new RegExp(`^${ar.booking.book} `) });
     await waitFor(() => expect(button).toBeEnabled());
     expect(screen.getByText('3/10')).toBeOnTheScreen();
     expect((await db.getDoc(db.doc('sessionsPilates', 's1'))).data()).not.toHaveProperty(
@@ -281,10 +288,8 @@ describe('malformed subscriptions', () => {
       );
       expect(errorText().join('\n')).toContain(`${SUBSCRIPTIONS}/${uid}: ${problem}`);
 
-      await fireEvent.press(screen.getByRole('button', { name: 'اضغط!' }));
-      expect(
-        screen.getByText('Your subscription could not be read. Please ask the studio.'),
-      ).toBeOnTheScreen();
+      await fireEvent.press(screen.getByRole('button', { name: ar.pass.show }));
+      expect(screen.getByText(en.pass.invalid)).toBeOnTheScreen();
       expect(screen.queryByTestId('qr-renderer')).toBeNull();
     },
   );
@@ -301,9 +306,9 @@ describe('malformed subscriptions', () => {
 
     await render(<QrCode />);
     await waitFor(() => expect(lines.map(([, label]) => label)).toContain('Modified Data:'));
-    await fireEvent.press(screen.getByRole('button', { name: 'اضغط!' }));
+    await fireEvent.press(screen.getByRole('button', { name: ar.pass.show }));
     expect(
-      within(screen.getByRole('image', { name: 'Access code' })).getByTestId('qr-renderer'),
+      within(screen.getByRole('image', { name: en.pass.code })).getByTestId('qr-renderer'),
     ).toHaveTextContent(
       `{"startDate":"Fri Nov 17 2023","endDate":"Sun Dec 17 2023","isSubscribed":true,"userId":"${uid}"}`,
     );
@@ -327,14 +332,12 @@ describe('the whole signed-in area on a studio full of bad documents', () => {
     for (const route of Object.keys(BOOKING_SETTINGS) as (keyof typeof BOOKING_SETTINGS)[]) {
       await act(() => navigation.navigate('HomeStack', { screen: route }));
       expect(await screen.findByText('11:00 AM')).toBeOnTheScreen();
-      await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+      await fireEvent.press(screen.getByRole('button', { name: ar.common.back }));
       await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Home'));
     }
     await act(() => navigation.navigate('QrCode'));
-    await fireEvent.press(await screen.findByRole('button', { name: 'اضغط!' }));
-    expect(
-      await screen.findByText('Your subscription could not be read. Please ask the studio.'),
-    ).toBeOnTheScreen();
+    await fireEvent.press(await screen.findByRole('button', { name: ar.pass.show }));
+    expect(await screen.findByText(en.pass.invalid)).toBeOnTheScreen();
     await act(() => navigation.navigate('ProfileStack', { screen: 'Profile' }));
     expect(await screen.findByTestId('profile-name')).toHaveTextContent('Sara Ali');
 

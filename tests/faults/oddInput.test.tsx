@@ -5,14 +5,14 @@ import { USERS } from '../../backend/records';
 import { cancelRegistration, registerForSession } from '../../screens/booking/booking';
 import { renderAuthStack } from '../../screens/account/renderAuthStack';
 import { renderProfileTab } from '../../screens/profile/testProfileApp';
-import {
-  EMAIL_TOO_LONG,
-  NAME_HIDDEN_CHARACTERS,
-  NAME_TOO_LONG,
-  PASSWORD_TOO_LONG,
-} from '../../screens/account/inputRules';
 import { freshBackendEachTest } from '../renderApp';
 import { auth, createMember, db } from '../testBackend';
+import { ar, en } from '../../core/texts';
+import {
+  EMAIL_MAX_LENGTH,
+  NAME_MAX_LENGTH,
+  PASSWORD_MAX_LENGTH,
+} from '../../screens/account/inputRules';
 
 // What members type is not always what a form expects: long names written right to left, with
 // emoji and combining marks; names hiding controls or invisible characters; fields left empty,
@@ -29,11 +29,9 @@ const VOWELLED_ARABIC = 'مَرْيَم';
 const BIDI_OVERRIDE = '\u202Enaras';
 const MARKUP = '<script>alert(1)</script>';
 
-const BADLY_FORMED = 'The e-mail address is badly formatted.';
-const NO_EMAIL = 'Please enter an e-mail address.';
-const NO_PASSWORD = 'Please enter a password.';
-const WRONG = 'The e-mail address or password is incorrect.';
-const SENT_BY_DEMO = 'Password reset email sent!\nThis demo sends no e-mail.';
+const BADLY_FORMED = en.input.badlyFormedEmail;
+const WRONG = en.auth['auth/invalid-credential'];
+const SENT_BY_DEMO = `${en.forgotPassword.sent}\n${en.forgotPassword.demoSendsNoEmail}`;
 
 const lines = freshBackendEachTest();
 
@@ -47,14 +45,14 @@ function expectNotLogged(...passwords: string[]) {
 
 async function closeMessage(text: string) {
   expect(await screen.findByText(text, { exact: true })).toBeOnTheScreen();
-  await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  await fireEvent.press(screen.getByRole('button', { name: en.dialog.ok }));
   await waitFor(() => expect(screen.queryByText(text, { exact: true })).toBeNull());
 }
 
 async function openSignedOut(link?: string) {
   const app = await renderAuthStack();
-  await fireEvent.press(screen.getByRole('button', { name: 'هيا بنا نبدأ!' }));
-  await screen.findByPlaceholderText('ايميل');
+  await fireEvent.press(screen.getByRole('button', { name: ar.onboarding.start }));
+  await screen.findByPlaceholderText(ar.login.email);
   if (link) await fireEvent.press(screen.getByRole('link', { name: link }));
   return app;
 }
@@ -69,11 +67,11 @@ async function storedMember(uid: string) {
 
 describe('Register', () => {
   async function register(firstName: string, lastName: string, email: string, password: string) {
-    await type('الاسم الاول', firstName);
-    await type('الاسم الاخير', lastName);
-    await type('الايميل', email);
-    await type('كلمة السر', password);
-    await fireEvent.press(screen.getByRole('button', { name: 'إنشاء حساب' }));
+    await type(ar.register.firstName, firstName);
+    await type(ar.register.lastName, lastName);
+    await type(ar.register.email, email);
+    await type(ar.register.password, password);
+    await fireEvent.press(screen.getByRole('button', { name: ar.register.submit }));
   }
 
   test.each([
@@ -84,9 +82,9 @@ describe('Register', () => {
     ['markup', 'Sara', MARKUP],
   ])('keeps %s exactly as typed, and shows them on the home screen', async (_, first, last) => {
     expect(LONGEST_ARABIC_NAME).toHaveLength(50);
-    await openSignedOut('إنشاء حساب');
+    await openSignedOut(ar.login.register);
     await register(first, last, 'member@studio.test', 'secret123');
-    await closeMessage('Check your email');
+    await closeMessage(en.signUp.checkEmail);
 
     const uid = auth.currentUser()?.uid ?? '';
     expect(await storedMember(uid)).toEqual({
@@ -97,10 +95,10 @@ describe('Register', () => {
       registeredSessions: [],
     });
 
-    await fireEvent.press(screen.getByRole('link', { name: 'تسجيل الدخول' }));
-    await type('ايميل', 'member@studio.test');
-    await type('كلمة السر', 'secret123');
-    await fireEvent.press(screen.getByRole('button', { name: 'تسجيل الدخول' }));
+    await fireEvent.press(screen.getByRole('link', { name: ar.register.signIn }));
+    await type(ar.login.email, 'member@studio.test');
+    await type(ar.login.password, 'secret123');
+    await fireEvent.press(screen.getByRole('button', { name: ar.login.submit }));
     expect(await screen.findByText(`${first} ${last}`, { exact: true })).toBeOnTheScreen();
   });
 
@@ -113,40 +111,40 @@ describe('Register', () => {
     ['direction marks only', '\u200f\u200e', 'Ali'],
   ])('refuses %s before asking the account service', async (_, first, last) => {
     const create = jest.spyOn(auth, 'createUserWithEmailAndPassword');
-    await openSignedOut('إنشاء حساب');
+    await openSignedOut(ar.login.register);
     await register(first, last, 'member@studio.test', 'secret123');
-    await closeMessage('Please enter both First Name and Last Name.');
+    await closeMessage(en.input.blankNames);
     expect(create).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: 'إنشاء حساب' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: ar.register.submit })).toBeEnabled();
   });
 
   test.each([
-    ['51 letters', 'فاطمة'.repeat(10) + 'ا', 'Ali', NAME_TOO_LONG],
-    ['a pasted page', 'Sara', 'A'.repeat(100_000), NAME_TOO_LONG],
-    ['a NUL', 'Sara\u0000', 'Ali', NAME_HIDDEN_CHARACTERS],
-    ['a tab inside', 'Sara\tAli', 'Ali', NAME_HIDDEN_CHARACTERS],
-    ['a line break after it', 'Sara', 'Ali\n', NAME_HIDDEN_CHARACTERS],
-    ['a C1 control (next line)', 'Sara\u0085', 'Ali', NAME_HIDDEN_CHARACTERS],
-    ['a right-to-left override', BIDI_OVERRIDE, 'Ali', NAME_HIDDEN_CHARACTERS],
-    ['a direction isolate', 'Sara', '\u2067Ali\u2069', NAME_HIDDEN_CHARACTERS],
-    ['an Arabic letter mark', 'سارة\u061c', 'Ali', NAME_HIDDEN_CHARACTERS],
-    ['a zero-width space inside', 'Sa\u200bra', 'Ali', NAME_HIDDEN_CHARACTERS],
-    ['a zero-width joiner between letters', 'Sara', 'A\u200dli', NAME_HIDDEN_CHARACTERS],
-    ['a byte-order mark', '\ufeffSara', 'Ali', NAME_HIDDEN_CHARACTERS],
-    ['a soft hyphen', 'Sa\u00adra', 'Ali', NAME_HIDDEN_CHARACTERS],
-    ['a combining grapheme joiner', 'Sara', 'Al\u034fi', NAME_HIDDEN_CHARACTERS],
-    ['only a Hangul filler', '\u3164', 'Ali', NAME_HIDDEN_CHARACTERS],
-    ['only a blank braille pattern', 'Sara', '\u2800', NAME_HIDDEN_CHARACTERS],
-    ['a lone surrogate', 'Sara\ud83d', 'Ali', NAME_HIDDEN_CHARACTERS],
+    ['51 letters', 'فاطمة'.repeat(10) + 'ا', 'Ali', en.input.nameTooLong(NAME_MAX_LENGTH)],
+    ['a pasted page', 'Sara', 'A'.repeat(100_000), en.input.nameTooLong(NAME_MAX_LENGTH)],
+    ['a NUL', 'Sara\u0000', 'Ali', en.input.nameHiddenCharacters],
+    ['a tab inside', 'Sara\tAli', 'Ali', en.input.nameHiddenCharacters],
+    ['a line break after it', 'Sara', 'Ali\n', en.input.nameHiddenCharacters],
+    ['a C1 control (next line)', 'Sara\u0085', 'Ali', en.input.nameHiddenCharacters],
+    ['a right-to-left override', BIDI_OVERRIDE, 'Ali', en.input.nameHiddenCharacters],
+    ['a direction isolate', 'Sara', '\u2067Ali\u2069', en.input.nameHiddenCharacters],
+    ['an Arabic letter mark', 'سارة\u061c', 'Ali', en.input.nameHiddenCharacters],
+    ['a zero-width space inside', 'Sa\u200bra', 'Ali', en.input.nameHiddenCharacters],
+    ['a zero-width joiner between letters', 'Sara', 'A\u200dli', en.input.nameHiddenCharacters],
+    ['a byte-order mark', '\ufeffSara', 'Ali', en.input.nameHiddenCharacters],
+    ['a soft hyphen', 'Sa\u00adra', 'Ali', en.input.nameHiddenCharacters],
+    ['a combining grapheme joiner', 'Sara', 'Al\u034fi', en.input.nameHiddenCharacters],
+    ['only a Hangul filler', '\u3164', 'Ali', en.input.nameHiddenCharacters],
+    ['only a blank braille pattern', 'Sara', '\u2800', en.input.nameHiddenCharacters],
+    ['a lone surrogate', 'Sara\ud83d', 'Ali', en.input.nameHiddenCharacters],
   ])(
     'refuses a name with %s, with its reason, before asking the account service',
     async (_, first, last, reason) => {
       const create = jest.spyOn(auth, 'createUserWithEmailAndPassword');
-      await openSignedOut('إنشاء حساب');
+      await openSignedOut(ar.login.register);
       await register(first, last, 'member@studio.test', 'secret123');
       await closeMessage(reason);
       expect(create).not.toHaveBeenCalled();
-      expect(screen.getByPlaceholderText('الاسم الاول').props.value).toBe(first);
+      expect(screen.getByPlaceholderText(ar.register.firstName).props.value).toBe(first);
     },
   );
 
@@ -160,28 +158,43 @@ describe('Register', () => {
     ['two @ signs', 'sara@@studio.test', 'secret123', BADLY_FORMED],
     ['no domain ending', 'sara@studio', 'secret123', BADLY_FORMED],
     ['blanks only', '   ', 'secret123', BADLY_FORMED],
-    ['nothing', '', 'secret123', NO_EMAIL],
-    ['no password', 'sara@studio.test', '', NO_PASSWORD],
+    ['nothing', '', 'secret123', en.input.noEmail],
+    ['no password', 'sara@studio.test', '', en.input.noPassword],
     ['a password of six blanks', 'sara@studio.test', '      ', null],
     ['an emoji password', 'sara@studio.test', '🔑🔑🔑', null],
     ['a 254-character address', `${'a'.repeat(242)}@studio.test`, 'secret123', null],
-    ['a 255-character address', `${'a'.repeat(243)}@studio.test`, 'secret123', EMAIL_TOO_LONG],
-    ['a pasted run of dots', `a@${'.'.repeat(40_000)}@`, 'secret123', EMAIL_TOO_LONG],
+    [
+      'a 255-character address',
+      `${'a'.repeat(243)}@studio.test`,
+      'secret123',
+      en.input.emailTooLong(EMAIL_MAX_LENGTH),
+    ],
+    [
+      'a pasted run of dots',
+      `a@${'.'.repeat(40_000)}@`,
+      'secret123',
+      en.input.emailTooLong(EMAIL_MAX_LENGTH),
+    ],
     ['a 128-character password', 'sara@studio.test', 'p'.repeat(128), null],
-    ['a 129-character password', 'sara@studio.test', 'p'.repeat(129), PASSWORD_TOO_LONG],
+    [
+      'a 129-character password',
+      'sara@studio.test',
+      'p'.repeat(129),
+      en.input.passwordTooLong(PASSWORD_MAX_LENGTH),
+    ],
   ])(
     'an address with %s: accepted or refused with the prefix',
     async (_, email, password, refusal) => {
-      await openSignedOut('إنشاء حساب');
+      await openSignedOut(ar.login.register);
       await register('Sara', 'Ali', email, password);
 
       if (refusal) {
-        await closeMessage(`Sign-up failed: ${refusal}`);
+        await closeMessage(en.signUp.failed + refusal);
         expect(auth.currentUser()).toBeNull();
         // What she typed stays, so that she can correct it.
-        expect(screen.getByPlaceholderText('الايميل').props.value).toBe(email);
+        expect(screen.getByPlaceholderText(ar.register.email).props.value).toBe(email);
       } else {
-        await closeMessage('Check your email');
+        await closeMessage(en.signUp.checkEmail);
         const uid = auth.currentUser()?.uid ?? '';
         expect((await storedMember(uid))?.email).toBe(email);
         await auth.signOut();
@@ -209,8 +222,8 @@ describe('Login', () => {
     ['a leading blank', ' sara+yoga@studio.test', PASSWORD, null],
     ['a password with a trailing blank', EMAIL, `${PASSWORD} `, WRONG],
     ['the password in capitals', EMAIL, PASSWORD.toUpperCase(), WRONG],
-    ['both fields empty', '', '', NO_EMAIL],
-    ['no password', EMAIL, '', NO_PASSWORD],
+    ['both fields empty', '', '', en.input.noEmail],
+    ['no password', EMAIL, '', en.input.noPassword],
     ['blanks in both fields', '   ', '   ', BADLY_FORMED],
     ['markup for an address', MARKUP, PASSWORD, BADLY_FORMED],
     ['a 300-character address', `${'a'.repeat(288)}@studio.test`, PASSWORD, BADLY_FORMED],
@@ -218,15 +231,15 @@ describe('Login', () => {
     ['an unknown address', 'nobody@studio.test', PASSWORD, WRONG],
   ])('%s: signs in or shows the refusal', async (_, email, password, refusal) => {
     const app = await openSignedOut();
-    await type('ايميل', email);
-    await type('كلمة السر', password);
-    await fireEvent.press(screen.getByRole('button', { name: 'تسجيل الدخول' }));
+    await type(ar.login.email, email);
+    await type(ar.login.password, password);
+    await fireEvent.press(screen.getByRole('button', { name: ar.login.submit }));
 
     if (refusal) {
-      await closeMessage(`Sign in failed: ${refusal}`);
+      await closeMessage(en.signIn.failed + refusal);
       expect(app.rootRoutes()).toEqual(['Onboarding', 'Login']);
-      expect(screen.getByPlaceholderText('ايميل').props.value).toBe(email);
-      expect(screen.getByRole('button', { name: 'تسجيل الدخول' })).toBeEnabled();
+      expect(screen.getByPlaceholderText(ar.login.email).props.value).toBe(email);
+      expect(screen.getByRole('button', { name: ar.login.submit })).toBeEnabled();
     } else {
       expect(
         await screen.findByText(`${LONG_ARABIC} ${VOWELLED_ARABIC}`, { exact: true }),
@@ -252,13 +265,13 @@ describe('ForgotPas', () => {
     ['a 300-character address', `${'a'.repeat(288)}@studio.test`, BADLY_FORMED],
     ['markup', MARKUP, BADLY_FORMED],
     ['blanks only', '   ', BADLY_FORMED],
-    ['nothing', '', NO_EMAIL],
+    ['nothing', '', en.input.noEmail],
   ])('%s: confirmed or refused with the kind of error', async (_, email, refusal) => {
-    await openSignedOut('هل نسيت كلمة السر؟');
-    await type('Email or Phone Number', email);
-    await fireEvent.press(screen.getByRole('button', { name: 'Reset Password' }));
+    await openSignedOut(ar.login.forgotPassword);
+    await type(en.forgotPassword.email, email);
+    await fireEvent.press(screen.getByRole('button', { name: en.forgotPassword.submit }));
     await closeMessage(refusal ? `BackendError: ${refusal}` : SENT_BY_DEMO);
-    expect(screen.getByPlaceholderText('Email or Phone Number').props.value).toBe(email);
+    expect(screen.getByPlaceholderText(en.forgotPassword.email).props.value).toBe(email);
   });
 });
 
@@ -271,30 +284,24 @@ describe('ChangePas', () => {
   });
 
   async function change(current: string, next: string, repeated: string) {
-    await type('Current Password', current);
-    await type('Enter Your New Password', next);
-    await type('Confirm New Password', repeated);
-    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await type(en.changePassword.current, current);
+    await type(en.changePassword.new, next);
+    await type(en.changePassword.repeat, repeated);
+    await fireEvent.press(screen.getByRole('button', { name: en.dialog.confirm }));
   }
 
   test.each<[string, string, string, string, string | null]>([
-    ['an empty current password', '', 'reem-new-1', 'reem-new-1', NO_PASSWORD],
+    ['an empty current password', '', 'reem-new-1', 'reem-new-1', en.input.noPassword],
     ['a current password of blanks', '   ', 'reem-new-1', 'reem-new-1', WRONG],
     [
       'the same letters, composed differently',
       PASSWORD,
       'e\u0301tude-1',
       '\u00e9tude-1',
-      'New password does not match.',
+      en.changePassword.mismatch,
     ],
-    ['empty new passwords', PASSWORD, '', '', NO_PASSWORD],
-    [
-      'five-letter new passwords',
-      PASSWORD,
-      'abcde',
-      'abcde',
-      'The password must be at least 6 characters long.',
-    ],
+    ['empty new passwords', PASSWORD, '', '', en.input.noPassword],
+    ['five-letter new passwords', PASSWORD, 'abcde', 'abcde', en.auth['auth/weak-password']],
     ['a new password of six blanks', PASSWORD, '      ', '      ', null],
     [
       'a 128-letter Arabic new password',
@@ -303,25 +310,31 @@ describe('ChangePas', () => {
       LONG_ARABIC.slice(0, 128),
       null,
     ],
-    ['a 200-letter Arabic new password', PASSWORD, LONG_ARABIC, LONG_ARABIC, PASSWORD_TOO_LONG],
+    [
+      'a 200-letter Arabic new password',
+      PASSWORD,
+      LONG_ARABIC,
+      LONG_ARABIC,
+      en.input.passwordTooLong(PASSWORD_MAX_LENGTH),
+    ],
     ['markup and emoji', PASSWORD, `${MARKUP}🔑`, `${MARKUP}🔑`, null],
   ])('%s: changed, or the refusal with its prefix', async (_, current, next, repeated, refusal) => {
     await renderProfileTab('ChangePas');
     await change(current, next, repeated);
 
     if (refusal) {
-      expect(await screen.findByRole('alert', { name: 'Error' })).toBeOnTheScreen();
-      expect(screen.getByText(`Error changing password: ${refusal}`)).toBeOnTheScreen();
+      expect(await screen.findByRole('alert', { name: en.dialog.error })).toBeOnTheScreen();
+      expect(screen.getByText(en.changePassword.failed + refusal)).toBeOnTheScreen();
       expect(lines).toContainEqual(['error', 'Error changing password:', [refusal]]);
       await auth.signOut();
       await expect(auth.signInWithEmailAndPassword(EMAIL, PASSWORD)).resolves.toBeTruthy();
     } else {
-      expect(await screen.findByRole('alert', { name: 'Success' })).toBeOnTheScreen();
+      expect(await screen.findByRole('alert', { name: en.dialog.success })).toBeOnTheScreen();
       await auth.signOut();
       await expect(auth.signInWithEmailAndPassword(EMAIL, next)).resolves.toBeTruthy();
     }
     // The form keeps what was typed.
-    expect(screen.getByPlaceholderText('Enter Your New Password').props.value).toBe(next);
+    expect(screen.getByPlaceholderText(en.changePassword.new).props.value).toBe(next);
     expectNotLogged(PASSWORD, current, next, repeated);
   });
 });
@@ -345,41 +358,53 @@ describe('ChangeEmail', () => {
     ],
     ['an address in Arabic script', 'لمى@مثال.السعودية', PASSWORD, 'لمى@مثال.السعودية', null],
     ['a quoted local part', '"lama"@studio.test', PASSWORD, '"lama"@studio.test', null],
-    ['nothing', '', PASSWORD, null, NO_EMAIL],
-    ['blanks only', '   ', PASSWORD, null, NO_EMAIL],
+    ['nothing', '', PASSWORD, null, en.input.noEmail],
+    ['blanks only', '   ', PASSWORD, null, en.input.noEmail],
     ['two @ signs', 'lama@@studio.test', PASSWORD, null, BADLY_FORMED],
     ['markup', MARKUP, PASSWORD, null, BADLY_FORMED],
-    ['a 255-character address', `${'a'.repeat(243)}@studio.test`, PASSWORD, null, EMAIL_TOO_LONG],
-    ['a pasted run of dots', `a@${'.'.repeat(40_000)}@`, PASSWORD, null, EMAIL_TOO_LONG],
+    [
+      'a 255-character address',
+      `${'a'.repeat(243)}@studio.test`,
+      PASSWORD,
+      null,
+      en.input.emailTooLong(EMAIL_MAX_LENGTH),
+    ],
+    [
+      'a pasted run of dots',
+      `a@${'.'.repeat(40_000)}@`,
+      PASSWORD,
+      null,
+      en.input.emailTooLong(EMAIL_MAX_LENGTH),
+    ],
     [
       "another member's address in capitals",
       'TAKEN@studio.test',
       PASSWORD,
       null,
-      'The e-mail address is already in use by another account.',
+      en.auth['auth/email-already-in-use'],
     ],
-    ['no password', 'lama.new@studio.test', '', null, NO_PASSWORD],
+    ['no password', 'lama.new@studio.test', '', null, en.input.noPassword],
     ['a password of blanks', 'lama.new@studio.test', '      ', null, WRONG],
   ])('%s: changed, or the refusal with its prefix', async (_, email, password, now, refusal) => {
     await renderProfileTab('ChangeEmail');
-    await type('New Email', email);
-    await type('Current Password', password);
-    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await type(en.changeEmail.new, email);
+    await type(en.changeEmail.current, password);
+    await fireEvent.press(screen.getByRole('button', { name: en.dialog.confirm }));
 
     if (refusal) {
-      expect(await screen.findByRole('alert', { name: 'Error' })).toBeOnTheScreen();
-      expect(screen.getByText(`Error changing email: ${refusal}`)).toBeOnTheScreen();
+      expect(await screen.findByRole('alert', { name: en.dialog.error })).toBeOnTheScreen();
+      expect(screen.getByText(en.changeEmail.failed + refusal)).toBeOnTheScreen();
       expect(lines).toContainEqual(['error', 'Error changing email:', [refusal]]);
       expect(auth.currentUser()?.email).toBe(EMAIL);
     } else {
-      expect(await screen.findByRole('alert', { name: 'Success' })).toBeOnTheScreen();
-      expect(screen.getByText('Email changed successfully')).toBeOnTheScreen();
+      expect(await screen.findByRole('alert', { name: en.dialog.success })).toBeOnTheScreen();
+      expect(screen.getByText(en.changeEmail.changed)).toBeOnTheScreen();
       expect(auth.currentUser()?.email).toBe(now);
       await auth.signOut();
       await expect(auth.signInWithEmailAndPassword(email, PASSWORD)).resolves.toBeTruthy();
     }
-    expect(screen.getByRole('button', { name: 'Confirm' })).toBeEnabled();
-    expect(screen.getByPlaceholderText('New Email').props.value).toBe(email);
+    expect(screen.getByRole('button', { name: en.dialog.confirm })).toBeEnabled();
+    expect(screen.getByPlaceholderText(en.changeEmail.new).props.value).toBe(email);
     // The member record keeps the address of the registration, and her names as typed.
     const uid = (await auth.signInWithEmailAndPassword(now ?? EMAIL, PASSWORD)).uid;
     expect(await storedMember(uid)).toMatchObject({
@@ -393,16 +418,16 @@ describe('ChangeEmail', () => {
 
 describe('every field is bounded', () => {
   const FIELDS: [string, string, () => Promise<unknown>][] = [
-    ['الاسم الاول', '50', () => openSignedOut('إنشاء حساب')],
-    ['الاسم الاخير', '50', () => openSignedOut('إنشاء حساب')],
-    ['الايميل', '254', () => openSignedOut('إنشاء حساب')],
-    ['كلمة السر', '128', () => openSignedOut('إنشاء حساب')],
-    ['ايميل', '254', () => openSignedOut()],
-    ['Email or Phone Number', '254', () => openSignedOut('هل نسيت كلمة السر؟')],
-    ['New Email', '254', () => renderProfileTab('ChangeEmail')],
-    ['Current Password', '128', () => renderProfileTab('ChangeEmail')],
-    ['Enter Your New Password', '128', () => renderProfileTab('ChangePas')],
-    ['Confirm New Password', '128', () => renderProfileTab('ChangePas')],
+    [ar.register.firstName, '50', () => openSignedOut(ar.login.register)],
+    [ar.register.lastName, '50', () => openSignedOut(ar.login.register)],
+    [ar.register.email, '254', () => openSignedOut(ar.login.register)],
+    [ar.register.password, '128', () => openSignedOut(ar.login.register)],
+    [ar.login.email, '254', () => openSignedOut()],
+    [en.forgotPassword.email, '254', () => openSignedOut(ar.login.forgotPassword)],
+    [en.changeEmail.new, '254', () => renderProfileTab('ChangeEmail')],
+    [en.changeEmail.current, '128', () => renderProfileTab('ChangeEmail')],
+    [en.changePassword.new, '128', () => renderProfileTab('ChangePas')],
+    [en.changePassword.repeat, '128', () => renderProfileTab('ChangePas')],
   ];
 
   test.each(FIELDS)('"%s" takes at most %s characters', async (placeholder, max, open) => {
@@ -414,7 +439,7 @@ describe('every field is bounded', () => {
 
   it('the sign-in password is bounded too, and still sent as typed', async () => {
     await openSignedOut();
-    expect(screen.getByPlaceholderText('كلمة السر').props.maxLength).toBe(128);
+    expect(screen.getByPlaceholderText(ar.login.password).props.maxLength).toBe(128);
   });
 });
 

@@ -1,31 +1,23 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { inMemoryPersistence } from 'firebase/auth';
-
 import { setLogSink, type LogLevel } from '../../core/log';
 import { BOOKING_TIME_LIMIT_MS, CANCELLING_TIME_LIMIT_MS } from '../../backend/timeLimits';
-import type { Backend } from '../../backend';
-import {
-  createFirebaseBackend,
-  deleteFirebaseBackend,
-} from '../../backend/firebase/createFirebaseBackend';
 import {
   authEmulatorHost,
   describeOnFirestore,
   emulatorSetting,
   firestoreProject,
-  projectConfig,
 } from '../../backend/firebase/testing/emulators';
-import { newUserRecord, USERS } from '../../backend/records';
-import { REGISTRATION_UNFINISHED, signUp } from '../../screens/account/signUp';
+import { USERS } from '../../backend/records';
+import { signUp } from '../../screens/account/signUp';
 import {
-  BOOKING_LATE,
-  CANCELLING_LATE,
   cancelRegistration,
   registerForSession,
   type RowsUpdate,
 } from '../../screens/booking/booking';
 import type { SessionView } from '../../screens/booking/sessionView';
+import { emulatorAccounts } from '../emulatorAccounts';
 import { startStallingProxy, type StallingProxy } from './stallingProxy';
+import { en } from '../../core/texts';
 
 // The booking operations on the hosted backend while Cloud Firestore stops answering, as a server
 // stopped with SIGSTOP does: the member's app reaches the emulator through a relay that the test
@@ -41,8 +33,7 @@ const COLLECTION = 'sessionsPilates';
 
 let env: RulesTestEnvironment;
 let proxy: StallingProxy;
-let opened: Backend[] = [];
-let created = 0;
+const accounts = emulatorAccounts(project.projectId, 'stalled');
 const lines: [LogLevel, string][] = [];
 
 function screenRows(held: boolean) {
@@ -67,17 +58,8 @@ function screenRows(held: boolean) {
 
 /** A member signed in on the Auth emulator, whose database calls go through the relay. */
 async function member(registeredSessions: string[]) {
-  created += 1;
-  const backend = createFirebaseBackend(projectConfig(project.projectId), {
-    appName: `stalled-${created}`,
+  const { uid, backend } = await accounts.member('Sara', {
     emulatorHost: `${authEmulatorHost()},${proxy.host}`,
-    persistence: inMemoryPersistence,
-  });
-  opened.push(backend);
-  const email = `stalled-${created}-${Date.now()}@studio.test`;
-  const { uid } = await backend.auth.createUserWithEmailAndPassword(email, 'secret-123');
-  await backend.db.setDoc(backend.db.doc(USERS, uid), {
-    ...newUserRecord(uid, 'Sara', 'Ali', email),
   });
   // Her earlier bookings, as the studio's records hold them.
   await env.withSecurityRulesDisabled((ctx) =>
@@ -122,17 +104,22 @@ describeOnFirestore('booking while Cloud Firestore has stalled', () => {
   afterEach(async () => {
     proxy.resume();
     restoreLog();
-    await Promise.all(opened.map(deleteFirebaseBackend));
-    opened = [];
+    await accounts.closeAll();
   });
 
   test.each([
-    ['booking', false, BOOKING_TIME_LIMIT_MS, BOOKING_LATE, 'User registered successfully!'],
+    [
+      'booking',
+      false,
+      BOOKING_TIME_LIMIT_MS,
+      en.booking.bookingLate,
+      'User registered successfully!',
+    ],
     [
       'cancelling',
       true,
       CANCELLING_TIME_LIMIT_MS,
-      CANCELLING_LATE,
+      en.booking.cancellingLate,
       'Registration canceled successfully!',
     ],
   ])(
@@ -182,13 +169,7 @@ describeOnFirestore('booking while Cloud Firestore has stalled', () => {
   );
 
   test('registration stops waiting on its member record at the time limit; the record lands once the server answers', async () => {
-    created += 1;
-    const backend = createFirebaseBackend(projectConfig(project.projectId), {
-      appName: `stalled-${created}`,
-      emulatorHost: `${authEmulatorHost()},${proxy.host}`,
-      persistence: inMemoryPersistence,
-    });
-    opened.push(backend);
+    const backend = accounts.open(`${authEmulatorHost()},${proxy.host}`);
     const email = `register-${Date.now()}@studio.test`;
     const told: string[] = [];
     // The account service answers; the database has stopped.
@@ -200,7 +181,7 @@ describeOnFirestore('booking while Cloud Firestore has stalled', () => {
     );
 
     expect(registered).toBe(false);
-    expect(told).toEqual([REGISTRATION_UNFINISHED]);
+    expect(told).toEqual([en.signUp.unfinished]);
     // The account is kept for her to finish by signing in.
     const { uid } = await backend.auth.signInWithEmailAndPassword(email, 'secret-123');
     proxy.resume();
@@ -221,8 +202,7 @@ describeOnFirestore('booking while Cloud Firestore cannot be reached', () => {
 
   afterEach(async () => {
     restoreLog();
-    await Promise.all(opened.map(deleteFirebaseBackend));
-    opened = [];
+    await accounts.closeAll();
   });
 
   test('the spinner ends within the time limit, and she is told', async () => {
@@ -230,12 +210,7 @@ describeOnFirestore('booking while Cloud Firestore cannot be reached', () => {
     const closed = await startStallingProxy('127.0.0.1:9');
     const nowhere = closed.host;
     await closed.close();
-    const backend = createFirebaseBackend(projectConfig(project.projectId), {
-      appName: 'unreachable',
-      emulatorHost: `${authEmulatorHost()},${nowhere}`,
-      persistence: inMemoryPersistence,
-    });
-    opened.push(backend);
+    const backend = accounts.open(`${authEmulatorHost()},${nowhere}`);
     const { uid } = await backend.auth.createUserWithEmailAndPassword(
       `unreachable-${Date.now()}@studio.test`,
       'secret-123',
@@ -258,7 +233,12 @@ describeOnFirestore('booking while Cloud Firestore cannot be reached', () => {
 
     expect(Date.now() - started).toBeLessThan(BOOKING_TIME_LIMIT_MS + 1000);
     expect(told).toHaveLength(1);
-    expect(told[0]).toMatch(/^(Booking failed: |Booking is taking longer than usual)/);
+    // Past the limit she is told it is late, unless the server's refusal came first.
+    expect([en.booking.bookingLate, en.booking.bookingFailed]).toContain(
+      told[0] === en.booking.bookingLate
+        ? told[0]
+        : told[0].slice(0, en.booking.bookingFailed.length),
+    );
     expect(rows.state.rows[0].loading).toBe(false);
   });
 });

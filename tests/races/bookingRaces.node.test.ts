@@ -1,18 +1,15 @@
-import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import type firebase from 'firebase/compat/app';
 
-import { setLogSink, type LogLevel } from '../../core/log';
 import type { Backend } from '../../backend';
 import { describeOnFirestore, firestoreProject } from '../../backend/firebase/testing/emulators';
 import { USERS } from '../../backend/records';
 import {
-  BOOKING_FAILED,
-  SESSION_FULL,
   cancelRegistration,
   registerForSession,
   type BookingTarget,
 } from '../../screens/booking/booking';
-import { emulatorAccounts } from '../emulatorAccounts';
+import { emulatorSuite } from '../emulatorAccounts';
+import { en } from '../../core/texts';
 
 // The booking operations as members run them on the hosted backend: each member signed in on the
 // Auth emulator in an SDK app of her own, on the Cloud Firestore emulator with the app's own
@@ -42,9 +39,9 @@ interface Member {
   target: BookingTarget;
 }
 
-let env: RulesTestEnvironment;
-const accounts = emulatorAccounts(project.projectId, 'racer');
-const lines: [LogLevel, string][] = [];
+const suite = emulatorSuite(project, 'racer');
+const { accounts } = suite;
+const { lines } = suite;
 
 /** A member with an account and the member record registration writes, signed in. */
 async function member(firstName: string): Promise<Member> {
@@ -64,7 +61,7 @@ const members = (count: number, name = (i: number) => `Racer${i}`) =>
 
 /** Writes as the studio does, past the rules. */
 const asStudio = (write: (db: firebase.firestore.Firestore) => Promise<unknown>) =>
-  env.withSecurityRulesDisabled((ctx) => write(ctx.firestore()).then(() => undefined));
+  suite.env.withSecurityRulesDisabled((ctx) => write(ctx.firestore()).then(() => undefined));
 
 async function addSession(id: string, fields: Data) {
   await asStudio((db) => db.doc(`${COLLECTION}/${id}`).set({ date: DATE, ...fields }));
@@ -72,7 +69,7 @@ async function addSession(id: string, fields: Data) {
 
 async function read(path: string): Promise<Data | undefined> {
   let data: Data | undefined;
-  await env.withSecurityRulesDisabled(async (ctx) => {
+  await suite.env.withSecurityRulesDisabled(async (ctx) => {
     data = (await ctx.firestore().doc(path).get()).data();
   });
   return data;
@@ -103,23 +100,7 @@ async function expectInStep(id: string, everyone: Member[]) {
 const errorLines = () => lines.filter(([level]) => level === 'error');
 
 describeOnFirestore('booking on Cloud Firestore with the access rules', () => {
-  beforeAll(async () => {
-    env = await project.rulesTestEnvironment();
-  });
-
-  afterAll(() => env?.cleanup());
-
-  let restoreLog: () => void = () => undefined;
-  beforeEach(async () => {
-    await project.clear();
-    lines.length = 0;
-    restoreLog = setLogSink((level, label) => lines.push([level, label]));
-  });
-
-  afterEach(async () => {
-    restoreLog();
-    await accounts.closeAll();
-  });
+  suite.setUp();
 
   describe('the first booking of a session the studio made', () => {
     test.each<[string, Data]>([
@@ -190,7 +171,9 @@ describeOnFirestore('booking on Cloud Firestore with the access rules', () => {
       const winners = crowd.filter((one) => ids.includes(one.uid));
       expect(winners).toHaveLength(3);
       for (const one of crowd) {
-        expect(one.failures).toEqual(winners.includes(one) ? [] : [BOOKING_FAILED + SESSION_FULL]);
+        expect(one.failures).toEqual(
+          winners.includes(one) ? [] : [en.booking.bookingFailed + en.booking.sessionFull],
+        );
       }
       expect(errorLines()).toEqual([]);
     });
@@ -319,7 +302,7 @@ describeOnFirestore('booking on Cloud Firestore with the access rules', () => {
 
     await registerForSession(sara.target, sara.uid, 's1');
 
-    expect(sara.failures).toEqual([BOOKING_FAILED + 'You do not have permission to do this.']);
+    expect(sara.failures).toEqual([en.booking.bookingFailed + en.database['permission-denied']]);
     expect(await bookings(sara.uid)).toEqual([]);
     expect(await session('s1')).toMatchObject({ attendees: 0 });
     expect(errorLines().map(([, label]) => label)).toEqual(['Error registering user:']);

@@ -1,9 +1,6 @@
-import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-
-import { setLogSink } from '../../core/log';
 import { describeOnFirestore, firestoreProject } from '../../backend/firebase/testing/emulators';
 import { describeWaitlistRaces, type RaceMember } from './waitlistRaces';
-import { emulatorAccounts } from '../emulatorAccounts';
+import { emulatorSuite } from '../emulatorAccounts';
 
 // The waiting list's races on the hosted backend: each member signed in on the Auth emulator in
 // an SDK app of her own, on the Cloud Firestore emulator with the app's own firestore.rules, so
@@ -15,8 +12,8 @@ jest.mock('../../backend', () => jest.requireActual('../../backend/port'));
 
 const project = firestoreProject('demo-studio-waitlist');
 
-let env: RulesTestEnvironment;
-const accounts = emulatorAccounts(project.projectId, 'waiter');
+const suite = emulatorSuite(project, 'waiter');
+const { accounts } = suite;
 
 async function member(firstName: string): Promise<RaceMember> {
   const { uid, backend } = await accounts.member(firstName);
@@ -36,27 +33,12 @@ async function member(firstName: string): Promise<RaceMember> {
 }
 
 describeOnFirestore('on Cloud Firestore with the access rules', () => {
-  beforeAll(async () => {
-    env = await project.rulesTestEnvironment();
-  });
-
-  afterAll(() => env?.cleanup());
-
-  let restoreLog: () => void = () => undefined;
-  beforeEach(async () => {
-    await project.clear();
-    restoreLog = setLogSink(() => undefined);
-  });
-
-  afterEach(async () => {
-    restoreLog();
-    await accounts.closeAll();
-  });
+  suite.setUp();
 
   describeWaitlistRaces('Cloud Firestore emulator', () => ({
     members: (count, name) => Promise.all(Array.from({ length: count }, (_, i) => member(name(i)))),
     addSession: (id, fields) =>
-      env.withSecurityRulesDisabled(async (ctx) => {
+      suite.env.withSecurityRulesDisabled(async (ctx) => {
         await ctx
           .firestore()
           .doc(`sessionsPilates/${id}`)
@@ -64,7 +46,7 @@ describeOnFirestore('on Cloud Firestore with the access rules', () => {
       }),
     read: async (collection, id) => {
       let data: Record<string, unknown> | undefined;
-      await env.withSecurityRulesDisabled(async (ctx) => {
+      await suite.env.withSecurityRulesDisabled(async (ctx) => {
         data = (await ctx.firestore().doc(`${collection}/${id}`).get()).data();
       });
       return data;

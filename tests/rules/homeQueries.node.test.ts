@@ -1,7 +1,5 @@
-import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import type firebase from 'firebase/compat/app';
 
-import { setLogSink } from '../../core/log';
 import type { Backend, DocSnapshot, RangeQuery } from '../../backend';
 import { describeOnFirestore, firestoreProject } from '../../backend/firebase/testing/emulators';
 import { type SessionCollection } from '../../backend/records';
@@ -12,7 +10,7 @@ import {
   subscribeToMyBookings,
   type BookingRow,
 } from '../../screens/main/myBookings';
-import { emulatorAccounts } from '../emulatorAccounts';
+import { emulatorSuite } from '../emulatorAccounts';
 
 // Home's "حجوزاتي" as a member runs it on the hosted backend: signed in on the Auth emulator, on
 // the Cloud Firestore emulator with the app's own firestore.rules. Its queries must be ones the
@@ -25,8 +23,8 @@ jest.mock('../../backend', () => jest.requireActual('../../backend/port'));
 const project = firestoreProject('demo-studio-home');
 const HOUR = 3600 * 1000;
 
-let env: RulesTestEnvironment;
-const accounts = emulatorAccounts(project.projectId, 'home');
+const suite = emulatorSuite(project, 'home');
+const { accounts } = suite;
 
 async function member(firstName: string): Promise<{ uid: string; backend: Backend }> {
   const { uid, backend } = await accounts.member(firstName);
@@ -35,7 +33,7 @@ async function member(firstName: string): Promise<{ uid: string; backend: Backen
 
 /** Writes as the studio does, past the rules. */
 const asStudio = (write: (db: firebase.firestore.Firestore) => Promise<unknown>) =>
-  env.withSecurityRulesDisabled((ctx) => write(ctx.firestore()).then(() => undefined));
+  suite.env.withSecurityRulesDisabled((ctx) => write(ctx.firestore()).then(() => undefined));
 
 function addSession(collection: SessionCollection, id: string, hours: number, ids: string[]) {
   return asStudio((db) =>
@@ -98,22 +96,7 @@ const ids = (rows: Partial<Record<SessionCollection, BookingRow[]>>) =>
   );
 
 describeOnFirestore('Home’s bookings on Cloud Firestore with the access rules', () => {
-  beforeAll(async () => {
-    env = await project.rulesTestEnvironment();
-  });
-
-  afterAll(() => env?.cleanup());
-
-  let restoreLog: () => void = () => undefined;
-  beforeEach(async () => {
-    await project.clear();
-    restoreLog = setLogSink(() => undefined);
-  });
-
-  afterEach(async () => {
-    restoreLog();
-    await accounts.closeAll();
-  });
+  suite.setUp();
 
   test('her queries are let through and bring only the sessions of the week that list her', async () => {
     const sara = await member('Sara');
