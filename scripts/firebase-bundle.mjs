@@ -41,6 +41,123 @@ export const STAND_INS = {
   re2js: path.join(ADAPTER, 'omittedRegex.js'),
 };
 
+/**
+ * Tests in the SDK that are never true in this app, by the file they are in: each call of
+ * `calls` (with an argument that only reads) and each `instanceof` of `classes` is replaced by
+ * `false`, so that esbuild leaves out the branches they guard and what only those reach. Each
+ * function's body is checked to be `tests`, so that a new SDK release that changes them is noticed.
+ *
+ * Firestore's query engine handles pipelines beside queries, in a branch of its own wherever the
+ * two differ: `CorePipeline`s are made only from the pipelines API (firebase/firestore/pipelines,
+ * which the adapter does not import) and from pipeline targets stored in the IndexedDB cache
+ * (which the app does not use), so no query the app makes is one.
+ */
+export const NEVER_TRUE = [
+  {
+    file: /[\\/]@firebase[\\/]firestore[\\/]dist[\\/]common-[\w-]+\.rn\.js$/,
+    calls: {
+      Ue: 'return e instanceof CorePipeline;',
+      __PRIVATE_targetIsPipelineTarget: 'return !!e.isCorePipeline;',
+    },
+    classes: ['CorePipeline'],
+    // What is left of pipelines once those branches are gone: the methods and functions that
+    // run, serialize and compare them. Each now throws, should it ever be called.
+    neverCalled: [
+      'getDocumentsMatchingPipeline',
+      'getOverlaysForPipeline',
+      '__PRIVATE_runPipeline',
+      '__PRIVATE_canonifyPipeline',
+      '__PRIVATE_pipelineEq',
+      '__PRIVATE_toPipelineTarget',
+    ],
+    why: 'Firestore pipelines are left out of the app.',
+  },
+];
+
+/**
+ * `code` with the tests of `standIn` (see NEVER_TRUE) replaced by `false`, and the bodies of its
+ * `neverCalled` functions and methods (each declared exactly once) by a throw of `why`.
+ * @param {string} code
+ * @param {{ calls: Record<string, string>, classes: string[], neverCalled: string[], why: string }} standIn
+ * @param {string} file for the error messages
+ */
+export function withNeverTrue(code, { calls, classes, neverCalled, why }, file) {
+  const ts = require('typescript');
+  const source = ts.createSourceFile(file, code, ts.ScriptTarget.Latest, true, ts.ScriptKind.JS);
+  const fail = (/** @type {string} */ why) => {
+    throw new Error(`${file}: ${why}; update NEVER_TRUE in scripts/firebase-bundle.mjs.`);
+  };
+  const bodyText = (node) =>
+    node.body.statements
+      .map((statement) => statement.getText(source).replace(/\/\/[^\n]*\n|\/\*[\s\S]*?\*\//g, ''))
+      .join(' ')
+      .replace(/\s+/g, ' ')
+      .trim();
+  for (const [name, test] of Object.entries(calls)) {
+    const found = source.statements.filter(
+      (statement) => ts.isFunctionDeclaration(statement) && statement.name?.text === name,
+    );
+    if (found.length !== 1) fail(`${name} is declared ${found.length} times, not once`);
+    if (bodyText(found[0]) !== test) fail(`${name} no longer tests \`${test}\``);
+  }
+  // An argument whose evaluation does nothing but read: a name, or members of one.
+  const onlyReads = (node) =>
+    ts.isIdentifier(node) ||
+    node.kind === ts.SyntaxKind.ThisKeyword ||
+    ((ts.isPropertyAccessExpression(node) || ts.isElementAccessExpression(node)) &&
+      onlyReads(node.expression) &&
+      (!ts.isElementAccessExpression(node) || ts.isNumericLiteral(node.argumentExpression)));
+  /** @type {[number, number, string][]} */
+  const spans = [];
+  const throwing = `{ throw new Error(${JSON.stringify(why)}); }`;
+  /** @type {Map<string, number>} */
+  const stubbed = new Map(neverCalled.map((name) => [name, 0]));
+  const visit = (node) => {
+    if (
+      (ts.isMethodDeclaration(node) || ts.isFunctionDeclaration(node)) &&
+      node.name &&
+      node.body &&
+      stubbed.has(node.name.getText(source))
+    ) {
+      const name = node.name.getText(source);
+      stubbed.set(name, (stubbed.get(name) ?? 0) + 1);
+      spans.push([node.body.getStart(source), node.body.end, throwing]);
+      return;
+    }
+    if (
+      ts.isCallExpression(node) &&
+      ts.isIdentifier(node.expression) &&
+      Object.hasOwn(calls, node.expression.text) &&
+      node.arguments.length === 1 &&
+      onlyReads(node.arguments[0])
+    ) {
+      spans.push([node.getStart(source), node.end, 'false']);
+      return;
+    }
+    if (
+      ts.isBinaryExpression(node) &&
+      node.operatorToken.kind === ts.SyntaxKind.InstanceOfKeyword &&
+      ts.isIdentifier(node.right) &&
+      classes.includes(node.right.text) &&
+      onlyReads(node.left)
+    ) {
+      spans.push([node.getStart(source), node.end, 'false']);
+      return;
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  if (!spans.some(([, , text]) => text === 'false')) fail('none of its tests are used');
+  for (const [name, count] of stubbed) {
+    if (count !== 1) fail(`${name} is declared ${count} times, not once`);
+  }
+  let changed = code;
+  for (const [start, end, text] of spans.sort((a, b) => b[0] - a[0])) {
+    changed = `${changed.slice(0, start)}${text}${changed.slice(end)}`;
+  }
+  return changed;
+}
+
 /** The adapter's own source files: every TypeScript file but the tests and their helpers. */
 function adapterFiles(dir = ADAPTER) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -232,9 +349,12 @@ export async function firebaseBundle({ names = adapterImports(), cache = CACHE }
         build.onResolve({ filter: new RegExp(`^${name}$`) }, () => ({ path: file }));
       }
       build.onLoad({ filter: /[\\/]node_modules[\\/]@firebase[\\/].*\.js$/ }, (args) => {
-        const code = readFileSync(args.path, 'utf8');
-        if (!code.startsWith("'use strict';")) return undefined;
-        return { contents: esmFromRollupCjs(code, args.path), loader: 'js' };
+        let code = readFileSync(args.path, 'utf8');
+        const neverTrue = NEVER_TRUE.filter(({ file }) => file.test(args.path));
+        if (!neverTrue.length && !code.startsWith("'use strict';")) return undefined;
+        for (const standIn of neverTrue) code = withNeverTrue(code, standIn, args.path);
+        if (code.startsWith("'use strict';")) code = esmFromRollupCjs(code, args.path);
+        return { contents: code, loader: 'js' };
       });
     },
   };

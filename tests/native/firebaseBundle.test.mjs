@@ -14,6 +14,7 @@ import {
   adapterImports,
   esmFromRollupCjs,
   firebaseBundle,
+  withNeverTrue,
 } from '../../scripts/firebase-bundle.mjs';
 
 const require = createRequire(import.meta.url);
@@ -200,4 +201,57 @@ test('the rewrite of the SDK’s CommonJS files refuses a shape it does not know
     () => esmFromRollupCjs(`${rollup}\nif (x) exports.late = 1;`, 'sdk.js'),
     /require\(\) or exports in its code/,
   );
+});
+
+describe('the tests of pipelines taken as false', () => {
+  const standIn = {
+    calls: { isPipeline: 'return e instanceof CorePipeline;' },
+    classes: ['CorePipeline'],
+    neverCalled: ['runPipeline'],
+    why: 'left out',
+  };
+  const sdk = [
+    'function isPipeline(e) {',
+    '    // a comment the check leaves aside',
+    '    return e instanceof CorePipeline;',
+    '}',
+    'function runPipeline(e) { return e.stages.map(evaluate); }',
+    'function matches(q, d) { return isPipeline(q.inner) ? runPipeline(q) : queryMatches(q, d); }',
+    'function equal(a, b) { return a instanceof CorePipeline && other(a, b); }',
+    'const kept = isPipeline(make());',
+  ].join('\n');
+
+  test('folds each test with an argument that only reads, and makes the others throw', () => {
+    const changed = withNeverTrue(sdk, standIn, 'sdk.js');
+    assert.match(changed, /return false \? runPipeline\(q\) : queryMatches\(q, d\);/);
+    assert.match(changed, /return false && other\(a, b\);/);
+    assert.match(changed, /function runPipeline\(e\) \{ throw new Error\("left out"\); \}/);
+    // A call in its argument might do something: that test stays.
+    assert.match(changed, /const kept = isPipeline\(make\(\)\);/);
+  });
+
+  /** @type {[string, string, RegExp][]} */
+  const refused = [
+    [
+      'the test changed',
+      sdk.replace('return e instanceof', 'return !!e && e instanceof'),
+      /no longer tests/,
+    ],
+    ['the test is gone', sdk.replace('function isPipeline', 'function isPipe'), /declared 0 times/],
+    [
+      'a function is gone',
+      sdk.replace('function runPipeline', 'function run'),
+      /runPipeline is declared 0 times/,
+    ],
+    [
+      'a function is there twice',
+      `${sdk}\nclass A { runPipeline() {} }`,
+      /runPipeline is declared 2 times/,
+    ],
+  ];
+  for (const [what, code, message] of refused) {
+    test(`refuses an SDK where ${what}`, () => {
+      assert.throws(() => withNeverTrue(code, standIn, 'sdk.js'), message);
+    });
+  }
 });
