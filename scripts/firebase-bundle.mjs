@@ -158,6 +158,103 @@ export function withNeverTrue(code, { calls, classes, neverCalled, why }, file) 
   return changed;
 }
 
+/**
+ * `code` with the constants Rollup assigns to a class right after declaring it (`X.ID = "phone";`)
+ * moved into the class as static fields (`static ID = "phone";`). Either way they are set as the
+ * class is made, before any other code runs; as assignments esbuild must keep them, and with them
+ * the class, used or not. Only literal values move, to classes with no accessor of that name.
+ * @param {string} code
+ * @param {string} file
+ */
+export function withStaticFields(code, file) {
+  const ts = require('typescript');
+  const source = ts.createSourceFile(file, code, ts.ScriptTarget.Latest, true, ts.ScriptKind.JS);
+  const isLiteral = (node) =>
+    ts.isStringLiteral(node) ||
+    ts.isNumericLiteral(node) ||
+    ts.isBigIntLiteral(node) ||
+    ts.isNoSubstitutionTemplateLiteral(node) ||
+    node.kind === ts.SyntaxKind.TrueKeyword ||
+    node.kind === ts.SyntaxKind.FalseKeyword ||
+    node.kind === ts.SyntaxKind.NullKeyword ||
+    (ts.isPrefixUnaryExpression(node) &&
+      node.operator === ts.SyntaxKind.MinusToken &&
+      (ts.isNumericLiteral(node.operand) || ts.isBigIntLiteral(node.operand)));
+  /** The `X.p = literal` assignments a statement is made of, or null. */
+  const assignments = (statement, name) => {
+    if (!ts.isExpressionStatement(statement)) return null;
+    /** @type {[string, string][]} */
+    const found = [];
+    const walk = (node) => {
+      if (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.CommaToken) {
+        return walk(node.left) && walk(node.right);
+      }
+      if (
+        ts.isBinaryExpression(node) &&
+        node.operatorToken.kind === ts.SyntaxKind.EqualsToken &&
+        ts.isPropertyAccessExpression(node.left) &&
+        ts.isIdentifier(node.left.expression) &&
+        node.left.expression.text === name &&
+        isLiteral(node.right)
+      ) {
+        found.push([node.left.name.text, node.right.getText(source)]);
+        return true;
+      }
+      return false;
+    };
+    return walk(statement.expression) ? found : null;
+  };
+  const accessors = new Set();
+  const collect = (node) => {
+    if ((ts.isGetAccessor(node) || ts.isSetAccessor(node)) && node.name) {
+      accessors.add(node.name.getText(source));
+    }
+    ts.forEachChild(node, collect);
+  };
+  collect(source);
+  /** @type {[number, number, string][]} */
+  const edits = [];
+  /** @type {{ name: string, end: number, fields: string[] }[]} */
+  const classes = [];
+  /** @type {{ name: string, end: number, fields: string[] } | null} */
+  let current = null;
+  for (const statement of source.statements) {
+    /** @type {{ name: import('typescript').Node, node: import('typescript').Node } | null} */
+    let declared = null;
+    if (ts.isClassDeclaration(statement) && statement.name) {
+      declared = { name: statement.name, node: statement };
+    }
+    if (ts.isVariableStatement(statement)) {
+      const [only, ...more] = statement.declarationList.declarations;
+      if (!more.length && only.initializer && ts.isClassExpression(only.initializer)) {
+        declared = { name: only.name, node: only.initializer };
+      }
+    }
+    if (declared) {
+      const { name, node } = declared;
+      current = { name: name.getText(source), end: node.end - 1, fields: [] };
+      classes.push(current);
+      continue;
+    }
+    /** @type {[string, string][] | null} */
+    const found = current && assignments(statement, current.name);
+    if (current && found && found.every(([field]) => !accessors.has(field))) {
+      edits.push([statement.getStart(source), statement.end, '']);
+      current.fields.push(...found.map(([field, value]) => `static ${field} = ${value};`));
+      continue;
+    }
+    current = null;
+  }
+  for (const { end, fields } of classes) {
+    if (fields.length) edits.push([end, end, ` ${fields.join(' ')} `]);
+  }
+  let changed = code;
+  for (const [start, end, text] of edits.sort((a, b) => b[0] - a[0] || b[1] - a[1])) {
+    changed = `${changed.slice(0, start)}${text}${changed.slice(end)}`;
+  }
+  return changed;
+}
+
 /** The adapter's own source files: every TypeScript file but the tests and their helpers. */
 function adapterFiles(dir = ADAPTER) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -351,8 +448,8 @@ export async function firebaseBundle({ names = adapterImports(), cache = CACHE }
       build.onLoad({ filter: /[\\/]node_modules[\\/]@firebase[\\/].*\.js$/ }, (args) => {
         let code = readFileSync(args.path, 'utf8');
         const neverTrue = NEVER_TRUE.filter(({ file }) => file.test(args.path));
-        if (!neverTrue.length && !code.startsWith("'use strict';")) return undefined;
         for (const standIn of neverTrue) code = withNeverTrue(code, standIn, args.path);
+        code = withStaticFields(code, args.path);
         if (code.startsWith("'use strict';")) code = esmFromRollupCjs(code, args.path);
         return { contents: code, loader: 'js' };
       });

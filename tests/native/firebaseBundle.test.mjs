@@ -15,6 +15,7 @@ import {
   esmFromRollupCjs,
   firebaseBundle,
   withNeverTrue,
+  withStaticFields,
 } from '../../scripts/firebase-bundle.mjs';
 
 const require = createRequire(import.meta.url);
@@ -252,6 +253,39 @@ describe('the tests of pipelines taken as false', () => {
   for (const [what, code, message] of refused) {
     test(`refuses an SDK where ${what}`, () => {
       assert.throws(() => withNeverTrue(code, standIn, 'sdk.js'), message);
+    });
+  }
+});
+
+describe('the constants assigned to classes', () => {
+  const moved = [
+    [
+      'one per statement, right after the class',
+      'class A { f() {} }\nA.ID = "phone";\nA.N = -1;',
+      'class A { f() {}  static ID = "phone"; static N = -1; }\n\n',
+    ],
+    [
+      'a list of them, to a class expression',
+      'var B = class _B {}; B.x = 1n, B.y = null;',
+      'var B = class _B { static x = 1n; static y = null; }; ',
+    ],
+  ];
+  for (const [what, code, expected] of moved) {
+    test(`become static fields: ${what}`, () => {
+      assert.equal(withStaticFields(code, 'sdk.js'), expected);
+    });
+  }
+
+  const kept = [
+    ['a value that is not a literal', 'class A {}\nA.made = make();'],
+    ['code run between', 'class A {}\nuse(A);\nA.ID = "phone";'],
+    ['another class', 'class A {}\nB.ID = "phone";'],
+    ['a name with an accessor', 'class A {}\nclass B { static set ID(v) {} }\nA.ID = "phone";'],
+    ['a list with anything else', 'class A {}\nA.ID = "phone", run();'],
+  ];
+  for (const [what, code] of kept) {
+    test(`stay as they are: ${what}`, () => {
+      assert.equal(withStaticFields(code, 'sdk.js'), code);
     });
   }
 });

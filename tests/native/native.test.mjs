@@ -249,6 +249,9 @@ describe('the phone bundles', () => {
   };
   const SDK_UNUSED = {
     'the phone number sign-in': 'To send verification codes, provide a phone number',
+    'the phone number check': 'accounts:sendVerificationCode',
+    'the second factors': 'totpSessionInfo',
+    'the Twitter sign-in': 'twitter.com',
     reCAPTCHA: 'The reCAPTCHA token is missing',
     'the popup sign-in': 'The popup has been closed by the user',
     'the multi-tenant accounts': 'not supported in a multi-tenant context',
