@@ -4,6 +4,22 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
+// What the screens, the shared components and the root never import.
+const screenImportPatterns = [
+  {
+    group: ['firebase', 'firebase/*', '@firebase/*'],
+    message: 'Only the Firebase adapter talks to firebase.',
+  },
+  {
+    group: ['**/backend/firebase/*', '**/backend/embedded/*'],
+    message: 'Screens use the backend port, not an adapter.',
+  },
+  {
+    group: ['@expo/vector-icons', '@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'],
+    message: 'Use components/FontAwesome, which ships only the icons the app draws.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -19,25 +35,23 @@ module.exports = defineConfig([
     files: ['screens/**', 'components/**', 'app/**'],
     ignores: ['components/FontAwesome.tsx'],
     rules: {
+      'no-restricted-imports': ['error', { patterns: screenImportPatterns }],
+    },
+  },
+  {
+    // Only the root hands the app's backend to the screens; they take it from useBackend().
+    files: ['screens/**', 'components/**', 'app/**'],
+    ignores: ['components/FontAwesome.tsx', 'app/App.tsx', 'app/App.web.tsx'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
+            ...screenImportPatterns,
             {
-              group: ['firebase', 'firebase/*', '@firebase/*'],
-              message: 'Only the Firebase adapter talks to firebase.',
-            },
-            {
-              group: ['**/backend/firebase/*', '**/backend/embedded/*'],
-              message: 'Screens use the backend port, not an adapter.',
-            },
-            {
-              group: [
-                '@expo/vector-icons',
-                '@expo/vector-icons/*',
-                '!@expo/vector-icons/createIconSet',
-              ],
-              message: 'Use components/FontAwesome, which ships only the icons the app draws.',
+              regex: '(^|/)backend$',
+              importNames: ['backend'],
+              message: 'Screens reach the backend through useBackend() (app/BackendProvider).',
             },
           ],
         },

@@ -1,13 +1,24 @@
-import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 
 import { setLogSink, type LogLevel } from '../core/log';
 import App from './App';
 import { useAuth } from './AuthProvider';
-import { auth, resetBackend, testBackend } from '../tests/testBackend';
+import { useBackend } from './BackendProvider';
+import { createMember, type TestBackend } from '../tests/testBackend';
+import { renderApp } from '../tests/render';
 import { ar, en } from '../core/texts';
 
+// The root opens the app's own backend: here an embedded one without the demo studio.
+jest.mock('../backend/openEmbedded', () => {
+  const { createTestBackend } = jest.requireActual('../tests/testBackend');
+  const backend = createTestBackend();
+  return { openEmbeddedBackend: () => backend };
+});
+const backend: TestBackend = jest.requireMock('../backend/openEmbedded').openEmbeddedBackend();
+const { auth } = backend;
+
 describe('App', () => {
-  beforeEach(() => resetBackend());
+  beforeEach(() => backend.admin.reset());
 
   it('opens on the onboarding screen even when a session was restored, and logs the account', async () => {
     const account = await auth.createUserWithEmailAndPassword('restored@studio.test', 'secret123');
@@ -22,10 +33,27 @@ describe('App', () => {
       restore();
     }
   });
+
+  it('signs a member in and shows her home screen through the handle it hands the screens', async () => {
+    // The root's own backend, which loads its adapter on first use: every call of the way in
+    // goes through it.
+    await createMember(backend, 'sara@studio.test', 'Sara', 'Ali');
+    await auth.signOut();
+    await render(<App />);
+    await fireEvent.press(await screen.findByRole('button', { name: ar.onboarding.start }));
+    await fireEvent.changeText(
+      await screen.findByPlaceholderText(ar.login.email),
+      'sara@studio.test',
+    );
+    await fireEvent.changeText(screen.getByPlaceholderText(ar.login.password), 'secret123');
+    await fireEvent.press(screen.getByRole('button', { name: ar.login.submit }));
+    expect(await screen.findByText('Sara Ali')).toBeOnTheScreen();
+    await waitFor(() => expect(backend.admin.db.openQueryCount()).toBeGreaterThan(0));
+  });
 });
 
 describe('App on phones', () => {
-  beforeEach(() => resetBackend());
+  beforeEach(() => backend.admin.reset());
 
   it('draws the first screen inside the navigator, and never draws it afresh', async () => {
     await render(<App />);
@@ -36,17 +64,18 @@ describe('App on phones', () => {
   });
 });
 
-describe('useAuth', () => {
-  it('fails outside its provider', async () => {
+describe('the providers', () => {
+  test.each<[string, () => unknown, string]>([
+    ['useAuth', () => useAuth(), 'useAuth must be used within an AuthProvider'],
+    ['useBackend', () => useBackend(), 'useBackend must be used within a BackendProvider'],
+  ])('%s fails outside its provider', async (_, hook, message) => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await expect(renderHook(() => useAuth())).rejects.toThrow(
-      'useAuth must be used within an AuthProvider',
-    );
+    await expect(renderHook(hook)).rejects.toThrow(message);
   });
 });
 
 describe('LocalDataNotice', () => {
-  const handle = testBackend.app as { unreadableLocalData?: Promise<boolean> };
+  const handle = backend.app as { unreadableLocalData?: Promise<boolean> };
   const before = handle.unreadableLocalData;
   afterEach(() => {
     handle.unreadableLocalData = before;
@@ -57,7 +86,7 @@ describe('LocalDataNotice', () => {
     ['says nothing when all of it was read', false],
   ])('%s', async (_, unreadable) => {
     handle.unreadableLocalData = Promise.resolve(unreadable);
-    await render(<App />);
+    await renderApp({ backend });
     expect(await screen.findByRole('button', { name: ar.onboarding.start })).toBeTruthy();
     await act(async () => undefined);
     expect(screen.queryAllByText(en.app.unreadableLocalData)).toHaveLength(unreadable ? 1 : 0);

@@ -1,12 +1,11 @@
 import { useEffect } from 'react';
 
-import { auth } from '../backend';
+import { backend } from '../backend';
 import { ErrorBoundary } from '../components/ErrorBoundary';
 import { useIconFont } from '../components/iconFont';
 import { AuthStack } from '../screens/account/AuthStack';
+import { logAccountChanges } from './accountLog';
 import { AppProviders } from './AppProviders';
-import { LocalDataNotice } from './LocalDataNotice';
-import { log } from '../core/log';
 
 // The web build starts differently, to draw its first screen sooner: see App.web.tsx.
 
@@ -23,11 +22,10 @@ function AppScreens() {
   const iconsReady = useIconFont();
   // Logs every change of the signed-in account for the life of the app. The backend opens on its
   // first use: this observer, at the start.
-  useEffect(() => auth.onAuthStateChanged((account) => log.info('user', account?.uid ?? '')), []);
+  useEffect(() => logAccountChanges(backend.auth), []);
   if (!iconsReady) return null;
   return (
-    <AppProviders>
-      <LocalDataNotice />
+    <AppProviders backend={backend}>
       <AuthStack />
     </AppProviders>
   );

@@ -1,11 +1,11 @@
 import { startTransition, useEffect, useState, type ComponentProps } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { auth } from '../backend';
+import { backend } from '../backend';
 import { ErrorBoundary } from '../components/ErrorBoundary';
 import { useIconFont } from '../components/iconFont';
 import { OnboardingScreen } from '../screens/account/OnboardingScreen';
-import { log } from '../core/log';
+import { logAccountChanges } from './accountLog';
 import { lazyScreen } from './lazyScreen';
 
 // The web build's start. A page has to download the app's code before it can draw anything, so
@@ -69,9 +69,12 @@ function afterFirstScreen(task: () => void): () => void {
 function useSignedInAccountLog(shown: boolean): void {
   useEffect(() => {
     if (!shown) return undefined;
-    return afterFirstScreen(() =>
-      auth.onAuthStateChanged((account) => log.info('user', account?.uid ?? '')),
-    );
+    let stop: () => void = () => undefined;
+    const cancel = afterFirstScreen(() => (stop = logAccountChanges(backend.auth)));
+    return () => {
+      cancel();
+      stop();
+    };
   }, [shown]);
 }
 
@@ -116,7 +119,7 @@ function AppScreens() {
 
   if (!iconsReady) return null;
   if (rootReady) {
-    return <AppRoot.Screen continueToLogin={pressedEarly} />;
+    return <AppRoot.Screen backend={backend} continueToLogin={pressedEarly} />;
   }
   // Until the navigator is up, onboarding has a stand-in for it: the way in remembers the press and
   // loads the navigator (again, after a failure), which then goes on to the sign-in screen.

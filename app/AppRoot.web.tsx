@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { useContext, useEffect } from 'react';
 
+import type { Backend } from '../backend';
 import type { AuthStackParamList } from '../core/navigation';
 
 // The web build's root, its code one download right after the first paint (App.web.tsx). Setting
@@ -32,9 +33,6 @@ export async function loadAppRoot() {
   const { AppProviders } = await inTaskOfItsOwn(
     () => require('./AppProviders') as typeof import('./AppProviders'),
   );
-  const { LocalDataNotice } = await inTaskOfItsOwn(
-    () => require('./LocalDataNotice') as typeof import('./LocalDataNotice'),
-  );
   const { AuthStack } = await inTaskOfItsOwn(
     () => require('../screens/account/AuthStack') as typeof import('../screens/account/AuthStack'),
   );
@@ -56,13 +54,18 @@ export async function loadAppRoot() {
   }
 
   /**
-   * The app's providers and its root navigator, open on the onboarding screen; with
+   * The app's providers around its root navigator, open on the onboarding screen; with
    * `continueToLogin`, the member pressed the way in before it was up.
    */
-  return function AppRoot({ continueToLogin = false }: { continueToLogin?: boolean }) {
+  return function AppRoot({
+    backend,
+    continueToLogin = false,
+  }: {
+    backend: Backend;
+    continueToLogin?: boolean;
+  }) {
     return (
-      <AppProviders>
-        <LocalDataNotice />
+      <AppProviders backend={backend}>
         <AuthStack />
         {continueToLogin ? <ContinueToLogin /> : null}
       </AppProviders>

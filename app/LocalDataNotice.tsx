@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
-import { app } from '../backend';
 import { useDialog } from './DialogProvider';
+import { useBackend } from './BackendProvider';
 import { en } from '../core/texts';
 
 /**
@@ -10,6 +10,7 @@ import { en } from '../core/texts';
  */
 export function LocalDataNotice() {
   const { showTitled } = useDialog();
+  const { app } = useBackend();
   useEffect(() => {
     let shown = false;
     void app.unreadableLocalData?.then((unreadable) => {
@@ -24,6 +25,6 @@ export function LocalDataNotice() {
     return () => {
       shown = true;
     };
-  }, [showTitled]);
+  }, [app, showTitled]);
   return null;
 }

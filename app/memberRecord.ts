@@ -1,4 +1,4 @@
-import { auth as appAuth, type AuthPort, type DbPort, type DocSnapshot } from '../backend';
+import type { AuthPort, DbPort, DocSnapshot } from '../backend';
 import { USERS } from '../backend/records';
 
 // Her member record is read once per sign-in: the sign-in's own read is kept here, and the
@@ -15,10 +15,12 @@ interface Kept {
 }
 
 let kept: Kept | null = null;
-let watching: AuthPort | null = null;
+type AccountWatch = Pick<AuthPort, 'onAuthStateChanged'>;
+
+let watching: AccountWatch | null = null;
 
 /** Forgets the kept read once another account, or none, is signed in. */
-function watch(auth: AuthPort): void {
+function watch(auth: AccountWatch): void {
   if (watching === auth) return;
   watching = auth;
   auth.onAuthStateChanged((account) => {
@@ -28,14 +30,15 @@ function watch(auth: AuthPort): void {
 
 /**
  * Her record as read since she signed in, or read now and kept. A read that fails, or finds no
- * record, is not kept: the next screen asks again, and finds a record written since.
+ * record, is not kept: the next screen asks again, and finds a record written since. With `auth`,
+ * the kept read goes as soon as another account, or none, is signed in there.
  */
 export function readMemberRecord(
   db: RecordReader,
   uid: string,
-  auth: AuthPort = appAuth,
+  auth?: AccountWatch,
 ): Promise<DocSnapshot> {
-  watch(auth);
+  if (auth) watch(auth);
   if (kept && kept.uid === uid && kept.db === db) return kept.snap;
   const snap = db.getDoc(db.doc(USERS, uid));
   const entry: Kept = { uid, db, snap };

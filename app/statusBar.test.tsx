@@ -1,8 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { renderAuthStack } from '../screens/account/renderAuthStack';
-import { createMember, resetBackend } from '../tests/testBackend';
+import { renderApp } from '../tests/render';
+import { createMember, createTestBackend } from '../tests/testBackend';
 import { ar } from '../core/texts';
+
+const backend = createTestBackend();
 
 // The status bar as each screen leaves it: drawn here as its style, so the test can read it.
 jest.mock('expo-status-bar', () => {
@@ -16,8 +18,8 @@ const inArea = (tab: string, screenName?: string) =>
   ['Index', { screen: tab, ...(screenName ? { params: { screen: screenName } } : {}) }] as const;
 
 beforeEach(async () => {
-  await resetBackend();
-  await createMember('nour@studio.test', 'Nour', 'Saad');
+  await backend.admin.reset();
+  await createMember(backend, 'nour@studio.test', 'Nour', 'Saad');
 });
 
 describe('the status bar', () => {
@@ -36,7 +38,7 @@ describe('the status bar', () => {
     ['changing the password', 'dark', inArea('ProfileStack', 'ChangePas')],
     ['changing the e-mail', 'dark', inArea('ProfileStack', 'ChangeEmail')],
   ])('on %s is %s, set by that screen alone', async (_, style, [route, params]) => {
-    const app = await renderAuthStack();
+    const app = await renderApp({ backend });
     const navigate = app.navigation.navigate as (name: string, params?: object) => void;
     await act(async () => navigate(route, params));
     // Screens lower in a stack and tabs out of sight set nothing.
@@ -44,7 +46,7 @@ describe('the status bar', () => {
   });
 
   it('follows the member back from a light screen to a dark one and on to a gradient', async () => {
-    const app = await renderAuthStack();
+    const app = await renderApp({ backend });
     const bars = () => screen.getAllByTestId('status-bar').map((bar) => bar.props.children);
     await act(async () => app.navigation.navigate('Login'));
     await act(async () => app.navigation.navigate('Index'));

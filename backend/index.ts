@@ -5,9 +5,10 @@ import type { AppHandle, Backend } from './port';
 
 export * from './port';
 
-// The handles exist from the moment the app's code loads, but the adapter behind them is fetched
+// The app's backend exists from the moment its code loads, but the adapter behind it is fetched
 // and opened only when the app first needs it: the root asks for it right after the first screen
 // is drawn (by registering its account observer), so that screen waits for no backend code.
+// The root hands it to the screens through app/BackendProvider.
 // Without a configured Firebase project the app runs on its embedded backend, kept in the phone's
 // key-value store, with the demo studio.
 const config = readBackendConfig();
@@ -37,10 +38,5 @@ function withBenchHooks(backend: Backend): Backend {
   return { ...backend, db: instrumented.db };
 }
 
-const backend = createLazyBackend(project, () => loadAdapter().then(withBenchHooks));
-
-export const app = backend.app;
-export const auth = backend.auth;
-export const db = backend.db;
-/** Fetches and opens the adapter ahead of its first use; resolves once it is up. */
-export const openBackend = backend.open;
+/** The app's backend; `open()` fetches and opens the adapter ahead of its first use. */
+export const backend = createLazyBackend(project, () => loadAdapter().then(withBenchHooks));

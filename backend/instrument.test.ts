@@ -1,10 +1,12 @@
 import { recorder } from './contract/recorder';
 import { instrumentDb } from './instrument';
 import { Timestamp, type DocSnapshot } from './port';
-import { freshBackendEachTest } from '../tests/renderApp';
-import { db } from '../tests/testBackend';
+import { createTestBackend, freshBackendEachTest } from '../tests/testBackend';
 
-freshBackendEachTest();
+const backend = createTestBackend();
+const { db } = backend;
+
+freshBackendEachTest(backend);
 
 const at = (seconds: number) => new Timestamp(1_900_000_000 + seconds, 0);
 const range = { collection: 'sessions', field: 'date', from: at(0), to: at(3600) };

@@ -25,6 +25,10 @@ const SHARED = [
 /** What the first screen of the blank app shows: its template's only text. */
 export const BLANK_FIRST_SCREEN = { text: 'Open up App.tsx to start working on your app!' };
 
+/**
+ * @param {string} name a package's name
+ * @returns {string}
+ */
 function installedVersion(name) {
   return JSON.parse(readFileSync(path.join(root, 'node_modules', name, 'package.json'), 'utf8'))
     .version;
@@ -33,8 +37,9 @@ function installedVersion(name) {
 /**
  * Makes (or finds) the blank app; resolves with { dir, template } where template is the
  * template package's name@version.
+ * @param {(line: string) => void} [log]
+ * @returns {Promise<{ dir: string, template: string }>}
  */
-/** @param {(line: string) => void} [log] */
 export async function prepareBlankApp(log = () => undefined) {
   const sdk = installedVersion('expo').split('.')[0];
   const spec = `expo-template-blank-typescript@${sdk}`;

@@ -30,12 +30,31 @@ export const work =
 const BENCH_API_KEY = 'AIzaSyBench0000000000000000000000000000';
 
 /**
+ * One web export: the folder it goes to, the project it is built from (this one unless `cwd`),
+ * whether the bench hooks are on, and the Firebase settings of a Firebase build.
+ * @typedef {object} Build
+ * @property {string} dir
+ * @property {string} [cwd]
+ * @property {boolean} hooks
+ * @property {Record<string, string>} [firebase] EXPO_PUBLIC_FIREBASE_ variables
+ */
+/**
+ * The builds of a run by name (blank, embedded, embeddedHooks, firebase, firebaseHooks); the
+ * benchmark leaves out those it does not measure.
+ * @typedef {Record<string, Build>} Builds
+ */
+/** @typedef {{ raw: number, gzip: number }} Size */
+
+/**
  * The builds of one run. `firebase` is the emulators' { setting, projectId }, or null to leave
  * the Firebase builds out; `blankDir` is the blank app's folder.
+ * @param {{ firebase: { setting: string, projectId: string } | null, blankDir: string | null }} options
+ * @returns {Builds}
  */
 export function benchBuilds({ firebase, blankDir }) {
+  /** @type {Builds} */
   const builds = {
-    blank: { dir: path.join(work, 'blank'), cwd: blankDir, hooks: false },
+    blank: { dir: path.join(work, 'blank'), cwd: blankDir ?? undefined, hooks: false },
     embedded: { dir: path.join(work, 'embedded'), hooks: false },
     embeddedHooks: { dir: path.join(work, 'embedded-hooks'), hooks: true },
   };
@@ -61,6 +80,7 @@ function buildWebSettings() {
   const script = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).scripts[
     'build:web'
   ];
+  /** @type {Record<string, string>} */
   const settings = {};
   for (const token of script.split(/\s+/)) {
     const match = /^([A-Z_][A-Z0-9_]*)=(.*)$/.exec(token);
@@ -115,6 +135,7 @@ export function run(command, args, { cwd, env = process.env, what } = {}) {
   });
 }
 
+/** @param {Build} build */
 async function exportWeb({ dir, cwd = root, hooks, firebase }) {
   const tmp = `${dir}.tmp`;
   mkdirSync(tmp, { recursive: true });
@@ -129,7 +150,11 @@ async function exportWeb({ dir, cwd = root, hooks, firebase }) {
   });
 }
 
-/** Builds the exports side by side; resolves with the seconds it took. */
+/**
+ * Builds the exports side by side; resolves with the seconds it took.
+ * @param {Builds} builds
+ * @returns {Promise<number>}
+ */
 export async function buildAll(builds) {
   const started = Date.now();
   await Promise.all(Object.values(builds).map((build) => exportWeb(build)));
@@ -142,8 +167,15 @@ export async function buildAll(builds) {
   return (Date.now() - started) / 1000;
 }
 
+/**
+ * The .js files under `dir`, sorted.
+ * @param {string} dir
+ * @returns {string[]}
+ */
 function jsFiles(dir) {
+  /** @type {string[]} */
   const found = [];
+  /** @param {string} folder */
   const visit = (folder) => {
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
       const full = path.join(folder, entry.name);
@@ -155,10 +187,18 @@ function jsFiles(dir) {
   return found.sort();
 }
 
+/**
+ * @param {string} file
+ * @returns {Size}
+ */
 export function sizeOf(file) {
   return { raw: statSync(file).size, gzip: gzipSync(readFileSync(file)).length };
 }
 
+/**
+ * @param {Size[]} sizes
+ * @returns {Size}
+ */
 function sum(sizes) {
   return sizes.reduce(
     (total, size) => ({ raw: total.raw + size.raw, gzip: total.gzip + size.gzip }),
@@ -172,6 +212,9 @@ function sum(sizes) {
 /**
  * The JavaScript of an export: what index.html loads before the first screen (its <script>
  * files) and every chunk, each raw and gzipped (zlib's default level, as a web server sends it).
+ * @param {string} dir
+ * @returns {{ firstScreen: Size & { files: number }, all: Size & { files: number },
+ *   files: Record<string, Size & { first: boolean }> }}
  */
 export function bundleSizes(dir) {
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');

@@ -16,6 +16,9 @@ const CYCLING_SESSIONS = 'sessionsPilates';
  * Writes `count` cycling sessions over the next 24 hours through the emulator's REST interface,
  * with the owner's credential (past the access rules). Each already holds one place in its lists,
  * as sessions the studio has been running do.
+ * @param {Pick<import('../scripts/emulators.js').FirestoreEmulator, 'host' | 'projectId'>} firestore
+ * @param {number} [count]
+ * @param {number} [now] ms since the epoch
  */
 export async function seedCyclingSessions(firestore, count = 6, now = Date.now()) {
   const base = `http://${firestore.host}/v1/projects/${firestore.projectId}/databases/(default)/documents`;

@@ -2,13 +2,28 @@
 // medians and draws the table.
 import { button, DOCUMENTS_KEY, openPage, signedInPage, timeClick } from './browser.mjs';
 
+/** @typedef {import('playwright-core').Browser} Browser */
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {import('playwright-core').CDPSession} CDPSession */
+/** @typedef {import('./browser.mjs').StoredEntries} StoredEntries */
+/** @typedef {import('./pageTools.mjs').PageTools} PageTools */
+/** The bench build's counters: reads, writes, live queries open (window.__studioBench.counts). */
+/** @typedef {Record<string, number>} Counts */
+/** A session of the feed as the port delivers it, with the fields the benchmark reads. */
+/** @typedef {{ id: string, data(): { attendees: number, capacity: number } }} FeedDoc */
+
 const CYCLING = 'حجز ركوب الدراجات';
 const FITNESS = 'حجز لياقة بدنية';
 const CARD_ACTION = /^(تسجيل|إلغاء|مكتمل) \d/;
 
+/**
+ * @param {Page} page
+ * @param {number} index
+ */
 const cardAction = (page, index) =>
   page.getByRole('button', { name: CARD_ACTION }).filter({ visible: true }).nth(index);
 
+/** @param {number} ms */
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** How long a cold start watches, after the first screen, for the code that loads after it. */
@@ -49,19 +64,40 @@ export async function coldStart(browser, url, { firstScreen, cpuSlowdown = 1 } =
   }
 }
 
-/** The sign-in button's click to the home screen drawn, in a fresh context. */
+/**
+ * The sign-in button's click to the home screen drawn, in a fresh context.
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {StoredEntries} [storage]
+ * @returns {Promise<number>}
+ */
 export async function signInOnce(browser, url, storage) {
   const { signInMs, close } = await signedInPage(browser, url, storage);
   await close();
   return signInMs;
 }
 
+/**
+ * @param {Page} page
+ * @returns {Promise<Counts>}
+ */
 const counts = (page) => page.evaluate(() => ({ ...window.__studioBench.counts }));
+/** @param {Page} page */
 const resetCounts = (page) => page.evaluate(() => window.__studioBench.reset());
 
 /**
  * Books and gives back a place in the cycling class `rounds` times on one row, timing each press
  * to its new label and counting the database's reads and writes of each operation.
+ * @typedef {object} BookingSamples
+ * @property {number[]} book ms from each booking press to the cancel label
+ * @property {number[]} cancel ms from each cancel press to the book label
+ * @property {Counts[]} bookCounts the database's work of each booking
+ * @property {Counts[]} cancelCounts and of each cancellation
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {StoredEntries | undefined} storage
+ * @param {number} rounds
+ * @returns {Promise<BookingSamples>}
  */
 export async function bookAndCancel(browser, url, storage, rounds) {
   const { page, errors, close } = await signedInPage(browser, url, storage);
@@ -79,21 +115,23 @@ export async function bookAndCancel(browser, url, storage, rounds) {
     );
     if (row < 0) throw new Error('no session of the cycling class has a free place');
 
+    /** @type {import('./browser.mjs').PageCheck<{ row: number, label: string }>} */
     const labelShown = (tools, { row: index, label }) =>
       tools.cardButtons()[index]?.innerText.trim() === label;
+    /** @type {BookingSamples} */
     const samples = { book: [], cancel: [], bookCounts: [], cancelCounts: [] };
     for (let round = 0; round < rounds; round++) {
-      for (const [step, label] of [
-        ['book', 'إلغاء'],
-        ['cancel', 'تسجيل'],
-      ]) {
+      for (const [step, label, stepCounts] of /** @type {const} */ ([
+        ['book', 'إلغاء', 'bookCounts'],
+        ['cancel', 'تسجيل', 'cancelCounts'],
+      ])) {
         await resetCounts(page);
         samples[step].push(
           await timeClick(page, cardAction(page, row), labelShown, { row, label }),
         );
         // Nothing else should touch the database once the label shows; give it a moment to.
         await pause(150);
-        samples[`${step}Counts`].push(await counts(page));
+        samples[stepCounts].push(await counts(page));
       }
     }
     if (errors.length) throw new Error(`the page reported errors: ${errors.join('; ')}`);
@@ -106,12 +144,22 @@ export async function bookAndCancel(browser, url, storage, rounds) {
 /**
  * `count` sessions of the fitness class spread over the next 23 hours, with the demo timetable and
  * the member's records already in `storage`, in the stored form of the embedded backend.
+ * @param {StoredEntries} storage
+ * @param {number} count
+ * @param {number} [now] ms since the epoch
+ * @returns {StoredEntries}
  */
 export function withFitnessSessions(storage, count, now = Date.now()) {
   // The stored index lists the collections; each is an entry of its own, {id: document}.
+  /** @type {{ $collections?: string[] }} */
   const index = JSON.parse(storage[DOCUMENTS_KEY]);
   const collections = index.$collections ?? [];
   const cardioKey = `${DOCUMENTS_KEY}/sessionsCardio`;
+  /** A stored session's fields; a date is kept as { $timestamp: [seconds, nanoseconds] }. */
+  /**
+   * @type {Record<string, { date?: { $timestamp?: [number, number] }, attendees?: number,
+   *   capacity?: number, room?: string, registeredUsers?: string[], registeredUsersId?: string[] }>}
+   */
   const cardio = storage[cardioKey] ? JSON.parse(storage[cardioKey]) : {};
   const inWindow = Object.values(cardio).filter((doc) => {
     const ms = (doc.date?.$timestamp?.[0] ?? 0) * 1000;
@@ -142,6 +190,27 @@ export function withFitnessSessions(storage, count, now = Date.now()) {
  * Opens the fitness class with a large feed, `rounds` times: the press to the first card, the
  * first delivery to the first card, how busy the main thread was while the rows were drawn, and
  * one session changed in the database to its row showing the new count.
+ * @typedef {object} FeedSample
+ * @property {number} openMs the card's press to the first row
+ * @property {number | null} deliveryToRowsMs the first delivery to the first row
+ * @property {number} delivered sessions in the first delivery
+ * @property {number} cardsInPage rows drawn in the page
+ * @property {number | null} longestTask ms, null where the browser reports no long tasks
+ * @property {number | null} longTasks
+ * @property {number} longestFrameGap ms
+ * @property {number} updateMs the change written to its row showing it
+ * @property {number | null} updateFromDeliveryMs its delivery to its row
+ * @property {number | null} updateLongestTask
+ * @property {number} updateLongestFrameGap
+ * @property {number} updateDomChanges DOM mutations on the change
+ * @property {number} updateCardsChanged rows whose DOM changed
+ * @property {boolean} updateListChanged whether the list around the rows changed too
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {StoredEntries | undefined} storage
+ * @param {number} rounds
+ * @param {{ muteConsole?: boolean }} [options]
+ * @returns {Promise<FeedSample[]>}
  */
 export async function largeFeed(browser, url, storage, rounds, { muteConsole = false } = {}) {
   const { page, errors, close } = await signedInPage(browser, url, storage);
@@ -149,17 +218,28 @@ export async function largeFeed(browser, url, storage, rounds, { muteConsole = f
     if (muteConsole) {
       // The app's log lines still get made, but the console drops them at once.
       await page.evaluate(() => {
-        for (const level of ['log', 'info', 'warn', 'error', 'debug']) console[level] = () => {};
+        for (const level of /** @type {const} */ (['log', 'info', 'warn', 'error', 'debug'])) {
+          console[level] = () => {};
+        }
       });
     }
     // Notes every delivery of the fitness feed as the app receives it, before the app sees it.
     await page.evaluate(() => {
       const db = window.__studioBench.db;
-      const deliveries = (window.__bench.deliveries = []);
+      /** @type {PageTools['deliveries']} */
+      const deliveries = [];
+      window.__bench.deliveries = deliveries;
       const subscribe = db.onRangeSnapshot;
+      /**
+       * The fields of the port's range query and snapshot that the count reads.
+       * @param {{ collection: string, contains?: unknown }} query
+       * @param {(docs: FeedDoc[]) => void} onNext
+       * @param {(error: Error) => void} onError
+       */
       db.onRangeSnapshot = (query, onNext, onError) =>
         subscribe(
           query,
+          /** @param {FeedDoc[]} docs */
           (docs) => {
             // The class screen's feed, not Home's queries for her own sessions of the class.
             if (query.collection === 'sessionsCardio' && !query.contains) {
@@ -172,6 +252,7 @@ export async function largeFeed(browser, url, storage, rounds, { muteConsole = f
         );
     });
 
+    /** @type {FeedSample[]} */
     const samples = [];
     for (let round = 0; round < rounds; round++) {
       await page.evaluate(() => {
@@ -208,6 +289,7 @@ export async function largeFeed(browser, url, storage, rounds, { muteConsole = f
           const db = window.__studioBench.db;
           const watch = tools.watchResponsiveness();
           let changes = 0;
+          /** @type {Set<Element | 'list'>} */
           const cards = new Set();
           const counter = new MutationObserver((records) => {
             changes += records.length;
@@ -278,13 +360,20 @@ export async function largeFeed(browser, url, storage, rounds, { muteConsole = f
   }
 }
 
+/**
+ * The used JS heap in bytes, after garbage collection.
+ * @param {CDPSession} cdp
+ * @returns {Promise<number>}
+ */
 async function usedHeap(cdp) {
   // Console lines the inspector keeps would hold on to what the app logged; they are not the app's.
   await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((metric) => metric.name === 'JSHeapUsedSize').value;
+  const used = metrics.find((metric) => metric.name === 'JSHeapUsedSize');
+  if (!used) throw new Error('Chromium reported no JSHeapUsedSize metric');
+  return used.value;
 }
 
 /** The engine's trusted space, which holds only what compiled code needs (V8's names). */
@@ -297,13 +386,23 @@ const CODE_RECORDS = /^system \/ (Trusted|Protected|SharedFunctionInfoWrapper)/;
  * the page's requests, which only a browser driven through its debugging protocol keeps, as it
  * keeps console lines. And everything else: the objects the app, its libraries and the browser
  * keep for the page.
+ * @param {CDPSession} cdp
+ * @returns {Promise<{ code: number, inspector: number, other: number }>} bytes
  */
 async function heapContents(cdp) {
+  /** @type {string[]} */
   const chunks = [];
+  /** @param {{ chunk: string }} event */
   const collect = ({ chunk }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  // V8's snapshot format: flat lists of numbers, their fields and kinds named in `meta`.
+  /**
+   * @type {{ snapshot: { meta: { node_fields: string[], node_types: (string[] | string)[],
+   *   edge_fields: string[], edge_types: (string[] | string)[] } },
+   *   nodes: number[], edges: number[], strings: string[] }}
+   */
   const { snapshot, nodes, edges, strings } = JSON.parse(chunks.join(''));
   const fields = snapshot.meta.node_fields;
   const typeNames = snapshot.meta.node_types[fields.indexOf('type')];
@@ -339,7 +438,13 @@ async function heapContents(cdp) {
   return { code, inspector, other };
 }
 
-/** Opens the cycling class and goes back `times` times, as fast as the screens come and go. */
+/**
+ * Opens the cycling class and goes back `times` times, as fast as the screens come and go; gives
+ * the ms per opening and closing.
+ * @param {Page} page
+ * @param {number} times
+ * @returns {Promise<number>}
+ */
 function openAndClose(page, times) {
   return page.evaluate(
     async ({ n, label }) => {
@@ -361,6 +466,20 @@ function openAndClose(page, times) {
  * Opens and closes a booking screen `times` times: the live queries still open afterwards beyond
  * those the home screen holds itself, and the
  * growth of the used JS heap, both measured after forced garbage collections.
+ * @typedef {object} OpeningsSample
+ * @property {number} openQueries live queries left open beyond Home's own
+ * @property {number} homeQueries Home's own
+ * @property {number} heapGrowth bytes, after garbage collection
+ * @property {number} heapBefore
+ * @property {number} codeGrowth of which compiled code and the engine's records of it
+ * @property {number} inspectorGrowth of which the inspector's records of requests
+ * @property {number} objectGrowth of which objects kept
+ * @property {number} cycleMs ms per opening and closing
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {StoredEntries | undefined} storage
+ * @param {number} times
+ * @returns {Promise<OpeningsSample>}
  */
 export async function openCloseMany(browser, url, storage, times) {
   const { page, context, errors, close } = await signedInPage(browser, url, storage);

@@ -24,8 +24,29 @@ function install() {
 }
 
 /**
+ * One audit's figures: the score (0–100), the timings in ms, the layout shift and the bytes of
+ * JavaScript it found unused; null where Lighthouse gave none.
+ * @typedef {object} Audit
+ * @property {number} score
+ * @property {number | null} fcp
+ * @property {number | null} lcp
+ * @property {number | null} tbt
+ * @property {number | null} speedIndex
+ * @property {number | null} cls
+ * @property {number} unusedJsBytes
+ */
+/**
+ * Lighthouse when it can run (its version and audit()), else why not (`missing`).
+ * @typedef {object} Lighthouse
+ * @property {string} [version]
+ * @property {(url: string) => Promise<Audit>} [audit]
+ * @property {string} [missing]
+ */
+
+/**
  * Gets Lighthouse ready; resolves with { audit(url) } or with { missing: reason } when it cannot
  * run here.
+ * @returns {Promise<Lighthouse>}
  */
 export async function prepareLighthouse() {
   const chromePath = findChromium();
@@ -39,7 +60,11 @@ export async function prepareLighthouse() {
     );
     return {
       version: VERSION,
-      /** One audit of `url` in a fresh Chromium; the score (0–100) and the timings in ms. */
+      /**
+       * One audit of `url` in a fresh Chromium; the score (0–100) and the timings in ms.
+       * @param {string} url
+       * @returns {Promise<Audit>}
+       */
       async audit(url) {
         const chrome = await launcher.launch({
           chromePath,
@@ -54,6 +79,7 @@ export async function prepareLighthouse() {
           });
           const { lhr } = result;
           if (lhr.runtimeError) throw new Error(lhr.runtimeError.message);
+          /** @param {string} id an audit's id */
           const value = (id) => lhr.audits[id]?.numericValue ?? null;
           return {
             score: lhr.categories.performance.score * 100,

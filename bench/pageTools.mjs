@@ -14,10 +14,14 @@ export const APP_FIRST_SCREEN = { button: 'هيا بنا نبدأ!' };
 export function installPageTools(firstScreen) {
   // A card's action button is named by its label, then its session's date and time.
   const CARD_NAME = /^(تسجيل|إلغاء|مكتمل) \d/;
+  /** @param {Element} element */
   const isCardButton = (element) => CARD_NAME.test(element.getAttribute('aria-label') ?? '');
   const COUNT_TEXT = /^\d+\/\d+$/;
 
-  /** On screen: rendered, not hidden by a screen on top, and with a size. */
+  /**
+   * On screen: rendered, not hidden by a screen on top, and with a size.
+   * @param {Element | null | undefined} element
+   */
   const isShown = (element) => {
     if (!element || !element.isConnected) return false;
     if (!element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false;
@@ -30,21 +34,29 @@ export function installPageTools(firstScreen) {
       .../** @type {NodeListOf<HTMLElement>} */ (document.querySelectorAll('[role="button"]')),
     ].filter((element) => isShown(element));
 
-  /** The visible button whose accessible name is `label`. */
+  /**
+   * The visible button whose accessible name is `label`.
+   * @param {string} label
+   */
   const button = (label) =>
     shownButtons().find((element) => element.getAttribute('aria-label') === label) ?? null;
 
   /** The action buttons of the open booking screen's cards, top to bottom. */
   const cardButtons = () => shownButtons().filter(isCardButton);
 
-  /** Visible elements whose own text is exactly `text` (or matches it, for a pattern). */
+  /**
+   * Visible elements whose own text is exactly `text` (or matches it, for a pattern).
+   * @param {string | RegExp} text
+   */
   const texts = (text) => {
+    /** @type {HTMLElement[]} */
     const found = [];
     const walker = document.createTreeWalker(document.body ?? document, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const value = /** @type {Text} */ (node).data.trim();
       const hit = typeof text === 'string' ? value === text : text.test(value);
-      if (hit && isShown(node.parentElement)) found.push(node.parentElement);
+      const parent = node.parentElement;
+      if (hit && parent && isShown(parent)) found.push(parent);
     }
     return found;
   };
@@ -52,10 +64,12 @@ export function installPageTools(firstScreen) {
   /**
    * The card a changed node belongs to: its smallest ancestor holding one card button; "list"
    * for a node around several cards, null for one outside the list.
+   * @param {Node | null | undefined} node
+   * @returns {Element | 'list' | null}
    */
   const cardOf = (node) => {
     for (
-      let box = node?.nodeType === 1 ? node : node?.parentElement;
+      let box = node?.nodeType === 1 ? /** @type {Element} */ (node) : node?.parentElement;
       box;
       box = box.parentElement
     ) {
@@ -66,7 +80,11 @@ export function installPageTools(firstScreen) {
     return null;
   };
 
-  /** The "taken/capacity" text of the card whose action button is `action`. */
+  /**
+   * The "taken/capacity" text of the card whose action button is `action`.
+   * @param {Element | null | undefined} action
+   * @returns {string | null}
+   */
   const cardCount = (action) => {
     for (let box = action?.parentElement; box; box = box.parentElement) {
       const count = [...box.querySelectorAll('*')].find(
@@ -89,6 +107,7 @@ export function installPageTools(firstScreen) {
   const when = (check, { timeout = 20_000, what = 'the awaited state' } = {}) =>
     new Promise((resolve, reject) => {
       let done = false;
+      /** @param {Error} [error] */
       const finish = (error) => {
         done = true;
         observer.disconnect();
@@ -146,6 +165,7 @@ export function installPageTools(firstScreen) {
       });
       taskObserver.observe({ type: 'longtask' });
     }
+    /** @param {number} now */
     const frame = (now) => {
       if (!running) return;
       longestGap = Math.max(longestGap, now - last);
@@ -192,8 +212,9 @@ export function installPageTools(firstScreen) {
   window.addEventListener('click', () => (tools.lastClickAt = performance.now()), true);
 
   // From the first byte: when the first screen shows (the cold start figure).
-  const firstScreenShown = firstScreen?.text
-    ? () => texts(firstScreen.text).length > 0
+  const firstText = firstScreen?.text;
+  const firstScreenShown = firstText
+    ? () => texts(firstText).length > 0
     : () => button(firstScreen?.button ?? 'هيا بنا نبدأ!');
   when(firstScreenShown, { timeout: 60_000 }).then(
     (at) => (tools.marks.onboardingShown = at),
@@ -204,11 +225,18 @@ export function installPageTools(firstScreen) {
   return tools;
 }
 
+/** @typedef {ReturnType<ReturnType<typeof installPageTools>['watchResponsiveness']>} Watch */
+/** @typedef {ReturnType<Watch['stop']>} WatchResult */
 /**
- * The tools, with what the session feed's journey puts on them before it reads them: the feed's
- * deliveries as the app received them, and the watch over the main thread.
+ * The tools, with what the journeys put on them before they read them. The session feed's: the
+ * feed's deliveries as the app received them, and the watch over the main thread. Home's cost:
+ * the watches before and from the list's first query, the time spent in the deliveries' callbacks
+ * (in all, and the longest), and the DOM changes counted meanwhile.
  * @typedef {ReturnType<typeof installPageTools> & {
  *   deliveries: { at: number, size: number,
  *     first: { id: string, attendees: number, capacity: number } | null }[],
- *   watch: ReturnType<ReturnType<typeof installPageTools>['watchResponsiveness']> }} PageTools
+ *   watch: Watch,
+ *   beforeList: Watch, beforeListResult?: WatchResult, listWatch: Watch | null,
+ *   deliveryMs: number, longestDelivery: number,
+ *   domChanges: number, domObserver: MutationObserver }} PageTools
  */

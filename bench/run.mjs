@@ -39,6 +39,40 @@ import {
 import { APP_FIRST_SCREEN } from './pageTools.mjs';
 import { startServer } from './serve.mjs';
 
+/** @typedef {import('./build.mjs').Builds} Builds */
+/** @typedef {import('./lighthouse.mjs').Lighthouse} Lighthouse */
+/** @typedef {import('./lighthouse.mjs').Audit} Audit */
+/** @typedef {Awaited<ReturnType<typeof startServer>>} Server */
+/** @typedef {Awaited<ReturnType<typeof coldStart>>} ColdStart */
+/** @typedef {import('./studioCost.mjs').Plan} Plan */
+/** @typedef {import('./browser.mjs').StoredEntries} StoredEntries */
+/** @typedef {import('../scripts/emulators.js').Emulators} Emulators */
+/** @typedef {{ studio: string } & Awaited<ReturnType<typeof studioCostFigures>>['details']} StudioDetails */
+/**
+ * One row of the journeys' table: the median of the runs' values, and the target when it has one.
+ * @typedef {object} Figure
+ * @property {string} label
+ * @property {string} unit
+ * @property {number | null} median
+ * @property {(number | null | undefined)[]} samples
+ * @property {string} [target]
+ * @property {boolean} [met]
+ */
+/** A target's text and its test of the median. */
+/** @typedef {[text: string, test: (median: number) => boolean]} Target */
+/** @typedef {typeof figure} FigureMaker */
+/**
+ * One row of the first screen's table: a cell per build, the values and their ratios to the
+ * blank app, and whether the target is met (null: not measured).
+ * @typedef {object} SideRow
+ * @property {string} label
+ * @property {Record<string, string>} cells
+ * @property {Record<string, number | null>} [values]
+ * @property {Record<string, number | null>} [ratios]
+ * @property {string} [target]
+ * @property {boolean | null} [met]
+ */
+
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 /** The slow journeys (a feed of 500, a hundred openings) run fewer times. */
 const SLOW_RUNS = Math.max(1, Math.min(RUNS, 3));
@@ -64,6 +98,10 @@ const STUDIOS = [
 ];
 const RESULTS = path.join(root, 'bench', 'results.json');
 
+/**
+ * @param {(number | null | undefined)[]} values the numbers among them count
+ * @returns {number | null}
+ */
 function median(values) {
   const sorted = values.filter((value) => typeof value === 'number').sort((a, b) => a - b);
   if (sorted.length === 0) return null;
@@ -71,14 +109,21 @@ function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+/** @param {number} bytes */
 const kb = (bytes) => bytes / 1000;
 
 /**
  * One row of the table. `samples` are the runs' values; `target` is [text, test(median)] or none.
+ * @param {string} label
+ * @param {string} unit
+ * @param {(number | null | undefined)[] | number} samples
+ * @param {Target} [target]
+ * @returns {Figure}
  */
 function figure(label, unit, samples, target) {
   const list = Array.isArray(samples) ? samples : [samples];
   const value = median(list);
+  /** @type {Figure} */
   const row = { label, unit, median: value, samples: list };
   if (target) {
     row.target = target[0];
@@ -87,12 +132,17 @@ function figure(label, unit, samples, target) {
   return row;
 }
 
+/**
+ * @param {number | null | undefined} value
+ * @param {string} unit
+ */
 function formatValue(value, unit) {
   if (value === null || value === undefined) return '–';
   const digits = unit === 'ms' || unit === 'KB' ? 1 : Number.isInteger(value) ? 0 : 1;
   return `${value.toFixed(digits)} ${unit}`.trim();
 }
 
+/** @param {Figure[]} figures */
 function printTable(figures) {
   const rows = figures.map((row) => {
     const numbers = row.samples.filter((value) => typeof value === 'number');
@@ -113,6 +163,7 @@ function printTable(figures) {
   const widths = header.map((title, column) =>
     Math.max(title.length, ...rows.map((row) => row[column].length)),
   );
+  /** @param {string[]} cells */
   const line = (cells) => cells.map((cell, column) => cell.padEnd(widths[column])).join('  ');
   console.log('');
   console.log(line(header));
@@ -121,23 +172,36 @@ function printTable(figures) {
   console.log('');
 }
 
+/** @param {string} text */
 function step(text) {
   console.log(`bench: ${text}`);
 }
 
+/**
+ * @template T
+ * @param {number} times
+ * @param {(run: number) => Promise<T>} run
+ * @returns {Promise<T[]>}
+ */
 async function repeat(times, run) {
+  /** @type {T[]} */
   const results = [];
   for (let i = 0; i < times; i++) results.push(await run(i));
   return results;
 }
 
+/** @type {[name: string, title: string][]} */
 const FIRST_SCREEN_BUILDS = [
   ['blank', 'blank app'],
   ['embedded', 'embedded build'],
   ['firebase', 'Firebase build'],
 ];
 
-/** Sizes of the JavaScript files a build's page asked for before its first screen. */
+/**
+ * Sizes of the JavaScript files a build's page asked for before its first screen.
+ * @param {string} dir
+ * @param {ColdStart[]} colds
+ */
 function firstScreenJs(dir, colds) {
   const paths = [...new Set(colds.flatMap((run) => run.before))].sort();
   const sizes = paths.map((file) => sizeOf(path.join(dir, decodeURI(file).replace(/^\//, ''))));
@@ -148,7 +212,13 @@ function firstScreenJs(dir, colds) {
   };
 }
 
-/** When the chunk matching `pattern` was asked for, in ms after the first screen; null if never. */
+/**
+ * When the chunk matching `pattern` was asked for, in ms after the first screen; null if never,
+ * -1 if before it.
+ * @param {ColdStart[]} colds
+ * @param {RegExp} pattern
+ * @returns {(number | null)[]}
+ */
 function requestedAfter(colds, pattern) {
   return colds.map((run) => {
     if (run.before.some((file) => pattern.test(file))) return -1;
@@ -156,10 +226,18 @@ function requestedAfter(colds, pattern) {
   });
 }
 
+/**
+ * @param {number | null | undefined} value
+ * @param {number | null | undefined} base
+ */
 const ratio = (value, base) =>
   typeof value === 'number' && typeof base === 'number' && base > 0 ? value / base : null;
 
-/** The side-by-side table: one row per figure, one column per build, ratios to the blank app. */
+/**
+ * The side-by-side table: one row per figure, one column per build, ratios to the blank app.
+ * @param {SideRow[]} rows
+ * @param {[name: string, title: string][]} names
+ */
 function printSideBySide(rows, names) {
   const header = ['First screen', ...names.map(([, title]) => title), 'Target', ''];
   const cells = rows.map((row) => [
@@ -177,6 +255,7 @@ function printSideBySide(rows, names) {
   const widths = header.map((title, column) =>
     Math.max(title.length, ...cells.map((row) => row[column].length)),
   );
+  /** @param {string[]} values */
   const line = (values) => values.map((cell, column) => cell.padEnd(widths[column])).join('  ');
   console.log('');
   console.log(line(header));
@@ -201,13 +280,15 @@ async function main() {
     return;
   }
   if (!findChromium()) throw new Error(NO_CHROMIUM_MESSAGE);
+  /** @type {string[]} */
   const notes = [];
 
   step('starting the Firebase emulators…');
   const emulators = await startBenchEmulators();
   if (emulators.missing) {
-    notes.push(`Firebase build not measured: ${emulators.missing}`);
-    step(notes.at(-1));
+    const note = `Firebase build not measured: ${emulators.missing}`;
+    notes.push(note);
+    step(note);
   }
   const firebase = emulators.running;
   try {
@@ -232,15 +313,18 @@ async function main() {
     const buildSeconds = await buildAll(builds);
     step(`built in ${buildSeconds.toFixed(1)} s`);
 
+    /** @type {Record<string, Server>} */
     const servers = {};
     for (const [name, build] of Object.entries(builds)) {
       servers[name] = await startServer({ root: build.dir });
     }
     const names = FIRST_SCREEN_BUILDS.filter(([name]) => builds[name]);
+    /** @type {Lighthouse} */
     const lighthouse = ONLY_JOURNEYS ? {} : await prepareLighthouse();
     if (lighthouse.missing) {
-      notes.push(`Lighthouse not run: ${lighthouse.missing}`);
-      step(notes.at(-1));
+      const note = `Lighthouse not run: ${lighthouse.missing}`;
+      notes.push(note);
+      step(note);
     }
     const browser = await launchBrowser();
     try {
@@ -265,6 +349,12 @@ async function main() {
   }
 }
 
+/**
+ * @param {{ builds: Builds, servers: Record<string, Server>, names: [name: string, title: string][],
+ *   lighthouse: Lighthouse, browser: import('playwright-core').Browser, firebase: Emulators | null,
+ *   blank: { template: string | null, dir: string | null }, notes: string[],
+ *   native: Awaited<ReturnType<typeof measureNative>> | null }} options
+ */
 async function measure({
   builds,
   servers,
@@ -292,9 +382,11 @@ async function measure({
     step(`figures written to ${path.relative(root, file)}`);
     return;
   }
+  /** @param {string} name */
   const firstScreenOf = (name) => (name === 'blank' ? BLANK_FIRST_SCREEN : APP_FIRST_SCREEN);
 
   // The builds take turns within each run, so that a slow moment of the machine hits all alike.
+  /** @type {Record<string, Record<number, ColdStart[]>>} */
   const cold = Object.fromEntries(names.map(([name]) => [name, { 1: [], 4: [] }]));
   for (const slowdown of [1, 4]) {
     step(`cold starts, CPU ${slowdown === 1 ? 'as it is' : `${slowdown}× slower`}, × ${RUNS}…`);
@@ -309,6 +401,7 @@ async function measure({
       }
     }
   }
+  /** @type {Record<string, Audit[]>} */
   const audits = Object.fromEntries(names.map(([name]) => [name, []]));
   if (lighthouse.audit) {
     step(`Lighthouse ${lighthouse.version}, mobile, × ${AUDIT_RUNS}…`);
@@ -323,24 +416,53 @@ async function measure({
       firstScreenJs(builds[name].dir, [...cold[name][1], ...cold[name][4]]),
     ]),
   );
+  /**
+   * @param {string} name
+   * @param {number} slowdown
+   */
   const medianOf = (name, slowdown) => median(cold[name][slowdown].map((run) => run.ms));
+  /**
+   * @param {string} name
+   * @param {keyof Audit} key
+   */
   const auditMedian = (name, key) => median(audits[name].map((audit) => audit[key]));
+  /**
+   * @param {string} name
+   * @param {number | null} value
+   * @param {number | null} base
+   * @param {(value: number) => string} format
+   */
   const withRatio = (name, value, base, format) =>
     value === null
       ? '–'
       : name === 'blank'
         ? format(value)
         : `${format(value)} (${ratio(value, base)?.toFixed(2) ?? '–'}×)`;
+  /** @param {number} value */
   const kbText = (value) => `${kb(value).toFixed(1)} KB`;
+  /** @param {number} value */
   const msText = (value) => `${value.toFixed(0)} ms`;
   const appNames = names.filter(([name]) => name !== 'blank');
+  /**
+   * Whether every app build meets the target; null when one was not measured.
+   * @param {(name: string) => boolean | null} test
+   */
   const allMet = (test) => {
     const results = appNames.map(([name]) => test(name));
     return results.some((result) => result === null) ? null : results.every(Boolean);
   };
 
+  /** @type {SideRow[]} */
   const rows = [];
-  const ratioRow = (label, valueOf, format, target, maxRatio) => {
+  /**
+   * A row of values and their ratios to the blank app, met when no app build's ratio is above
+   * the target's.
+   * @param {string} label
+   * @param {(name: string) => number | null} valueOf
+   * @param {(value: number) => string} format
+   * @param {[text: string, maxRatio: number]} [target]
+   */
+  const ratioRow = (label, valueOf, format, target) => {
     const base = valueOf('blank');
     const cells = Object.fromEntries(
       names.map(([name]) => [name, withRatio(name, valueOf(name), base, format)]),
@@ -351,37 +473,39 @@ async function measure({
       cells,
       values: Object.fromEntries(names.map(([name]) => [name, valueOf(name)])),
       ratios,
-      target,
+      target: target?.[0],
       met: target
-        ? allMet((name) => (ratios[name] === null ? null : ratios[name] <= maxRatio))
+        ? allMet((name) => {
+            const value = ratios[name];
+            return value === null ? null : value <= target[1];
+          })
         : undefined,
     });
   };
-  ratioRow(
-    'JavaScript before the first screen, gzip',
-    (name) => js[name].gzip,
-    kbText,
+  ratioRow('JavaScript before the first screen, gzip', (name) => js[name].gzip, kbText, [
     `≤ ${MAX_JS_RATIO}× blank`,
     MAX_JS_RATIO,
-  );
+  ]);
   ratioRow('the same, raw', (name) => js[name].raw, kbText);
   ratioRow('Cold start to the first screen, CPU as it is', (name) => medianOf(name, 1), msText);
-  ratioRow(
-    'the same with the CPU slowed 4×',
-    (name) => medianOf(name, 4),
-    msText,
+  ratioRow('the same with the CPU slowed 4×', (name) => medianOf(name, 4), msText, [
     `≤ ${MAX_COLD_START_RATIO}× blank`,
     MAX_COLD_START_RATIO,
-  );
+  ]);
   if (lighthouse.audit) {
+    /** @param {string} name */
     const score = (name) => auditMedian(name, 'score');
     rows.push({
       label: 'Lighthouse mobile performance',
       cells: Object.fromEntries(names.map(([name]) => [name, score(name)?.toFixed(0) ?? '–'])),
       values: Object.fromEntries(names.map(([name]) => [name, score(name)])),
       target: `≥ ${MIN_LIGHTHOUSE}`,
-      met: allMet((name) => (score(name) === null ? null : score(name) >= MIN_LIGHTHOUSE)),
+      met: allMet((name) => {
+        const value = score(name);
+        return value === null ? null : value >= MIN_LIGHTHOUSE;
+      }),
     });
+    /** @param {number} value */
     const seconds = (value) => `${(value / 1000).toFixed(1)} s`;
     ratioRow('Lighthouse first contentful paint', (name) => auditMedian(name, 'fcp'), seconds);
     ratioRow('Lighthouse largest contentful paint', (name) => auditMedian(name, 'lcp'), seconds);
@@ -395,6 +519,7 @@ async function measure({
       met: null,
     });
   }
+  /** @param {string} name */
   const backendEarly = (name) => js[name].paths.some((file) => BACKEND_CHUNKS.test(file));
   rows.push({
     label: 'Backend code fetched before the first screen',
@@ -414,7 +539,7 @@ async function measure({
         const values = later[name];
         if (values.some((value) => value === -1)) return [name, 'before the first screen'];
         if (values.some((value) => value === null)) return [name, 'not within 2 s'];
-        return [name, `${median(values).toFixed(0)} ms after it`];
+        return [name, `${median(values)?.toFixed(0)} ms after it`];
       }),
     ),
     target: 'after the first screen',
@@ -462,8 +587,19 @@ async function measure({
   step(`figures written to ${path.relative(root, RESULTS)}`);
 }
 
-/** The member's journeys: all of them on the embedded build, the backend's ones on Firebase. */
+/**
+ * The member's journeys: all of them on the embedded build, the backend's ones on Firebase.
+ * @param {{ builds: Builds, servers: Record<string, Server>,
+ *   browser: import('playwright-core').Browser, firebase: Emulators | null }} options
+ */
 async function memberJourneys({ builds, servers, browser, firebase }) {
+  /**
+   * @template T
+   * @template {keyof T} K
+   * @param {T[]} list
+   * @param {K} key
+   * @returns {T[K][]}
+   */
   const pick = (list, key) => list.map((item) => item[key]);
   const embeddedUrl = servers.embeddedHooks.url;
   const sizes = bundleSizes((builds.embedded ?? builds.embeddedHooks).dir);
@@ -494,6 +630,11 @@ async function memberJourneys({ builds, servers, browser, firebase }) {
     openCloseMany(browser, embeddedUrl, storage, OPENINGS),
   );
 
+  /**
+   * @param {string} prefix
+   * @param {{ signIns: number[], booking: import('./journeys.mjs').BookingSamples,
+   *   openings: import('./journeys.mjs').OpeningsSample[] }} data
+   */
   const backendFigures = (prefix, data) => [
     figure(`${prefix}Sign-in press → home screen`, 'ms', data.signIns),
     // The embedded backend answers on the device; Firebase's round trip is the network's.
@@ -618,6 +759,12 @@ async function memberJourneys({ builds, servers, browser, firebase }) {
       openings.map((run) => kb(run.objectGrowth) / (OPENINGS / 100)),
     ),
   ];
+  /**
+   * @type {{ embedded: { booking: typeof booking, feed: typeof feed, quietFeed: typeof quietFeed,
+   *     openings: typeof openings, studios?: StudioDetails[] },
+   *   firebase?: { booking: typeof booking, openings: typeof openings,
+   *     studios?: StudioDetails[] } }}
+   */
   const details = { embedded: { booking, feed, quietFeed, openings } };
   const notes = [
     'documents read = single reads (getDoc, transactions) + documents the live queries ' +
@@ -630,8 +777,16 @@ async function memberJourneys({ builds, servers, browser, firebase }) {
       'the rest.',
   ];
 
-  /** @param {{ prefix: string, url: string, storageFor: Function, firestore?: object, seed: object }} plan */
+  /**
+   * The studio's cost on each size of studio; `seed` gives her id and writes the studio where
+   * the build reads it, `storageFor` the browser storage to start from.
+   * @param {{ prefix: string, url: string, storageFor: (plan: Plan) => StoredEntries | undefined,
+   *   firestore?: import('./studioCost.mjs').Firestore,
+   *   seed: { uid: () => Promise<string>, write: (plan: Plan) => Promise<unknown> } }} options
+   * @returns {Promise<StudioDetails[]>}
+   */
   const studioCost = async ({ prefix, url, storageFor, firestore, seed }) => {
+    /** @type {StudioDetails[]} */
     const results = [];
     for (const [index, size] of STUDIOS.entries()) {
       const plan = studio({ ...size, uid: await seed.uid() });

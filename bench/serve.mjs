@@ -8,6 +8,9 @@ import { gzipSync } from 'node:zlib';
 
 import { CONTENT_TYPES, fileAt } from '../tests/e2e/serve.mjs';
 
+/** @type {Record<string, string>} */
+const TYPES = CONTENT_TYPES;
+
 const COMPRESSED = new Set(['.html', '.js', '.json', '.css', '.ttf']);
 
 /**
@@ -33,7 +36,7 @@ export async function startServer({ root }) {
     const hashed = /[.-][0-9a-f]{32}\.[a-z0-9]+$/.test(file);
     /** @type {Record<string, string | number>} */
     const headers = {
-      'Content-Type': CONTENT_TYPES[type] ?? 'application/octet-stream',
+      'Content-Type': TYPES[type] ?? 'application/octet-stream',
       'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
     };
     if (COMPRESSED.has(type) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {

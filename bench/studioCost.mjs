@@ -5,6 +5,22 @@
 // build, the bytes the page receives from the database. run.mjs takes the medians.
 import { button, DOCUMENTS_KEY, MEMBER, openPage, signIn, toLogin } from './browser.mjs';
 
+/** @typedef {import('playwright-core').Browser} Browser */
+/** @typedef {import('playwright-core').BrowserContext} BrowserContext */
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {import('./browser.mjs').StoredEntries} StoredEntries */
+/** @typedef {import('./journeys.mjs').Counts} Counts */
+/** The Firestore emulator's address and project: all its REST interface needs. */
+/** @typedef {Pick<import('../scripts/emulators.js').FirestoreEmulator, 'host' | 'projectId'>} Firestore */
+/** A session of the studio's timetable; `date` in ms since the epoch. */
+/**
+ * @typedef {{ date: number, attendees: number, capacity: number, room: string,
+ *   registeredUsers: string[], registeredUsersId: string[] }} StudioSession
+ */
+/** A session by its class's collection and its id. */
+/** @typedef {[collection: string, id: string]} SessionRef */
+/** @typedef {ReturnType<typeof studio>} Plan */
+
 export const CLASSES = ['sessions', 'sessionsZomba', 'sessionsPilates', 'sessionsCardio'];
 const CYCLING_CARD = 'حجز ركوب الدراجات';
 const DAYS = 8;
@@ -14,6 +30,7 @@ const ZONE_OFFSET = 3 * HOUR;
 /** How long the page is left after a step for every delivery it causes to arrive. */
 const SETTLE_MS = 1500;
 
+/** @param {number} ms */
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Home's cards: their cancel button names the class, then the day. */
@@ -24,12 +41,15 @@ const HOME_CARD = /^إلغاء [^\d]/;
  * to the seventh day after, each listing `members` members, with places to spare. The member
  * (`uid`) holds one session of each class, on the next four days; `other` is a session she does
  * not hold, `hers` one she does.
+ * @param {{ perDay: number, members: number, uid: string, now?: number }} size
  */
 export function studio({ perDay, members, uid, now = Date.now() }) {
   const today = Math.floor((now + ZONE_OFFSET) / (24 * HOUR)) * 24 * HOUR - ZONE_OFFSET;
   const ids = Array.from({ length: members }, (_, i) => `bench-m-${String(i).padStart(3, '0')}`);
   const names = ids.map((_, i) => `Member${i}`);
+  /** @type {Record<string, Record<string, StudioSession>>} */
   const sessions = Object.fromEntries(CLASSES.map((collection) => [collection, {}]));
+  /** @type {SessionRef[]} */
   const held = [];
   CLASSES.forEach((collection, k) => {
     for (let day = 0; day < DAYS; day++) {
@@ -54,7 +74,7 @@ export function studio({ perDay, members, uid, now = Date.now() }) {
     members,
     sessions,
     held,
-    other: ['sessionsZomba', `bench-${perDay}-d3-00`],
+    other: /** @type {SessionRef} */ (['sessionsZomba', `bench-${perDay}-d3-00`]),
     hers: held[1],
     label: `${perDay}/day × ${members}`,
   };
@@ -63,14 +83,23 @@ export function studio({ perDay, members, uid, now = Date.now() }) {
 // ---------------------------------------------------------------------------------------------
 // Writing the studio
 
+/** @param {number} ms */
 const storedTimestamp = (ms) => ({ $timestamp: [Math.floor(ms / 1000), (ms % 1000) * 1e6] });
 
-/** The embedded backend's stored form of `storage` with the studio's sessions in place of any. */
+/**
+ * The embedded backend's stored form of `storage` with the studio's sessions in place of any.
+ * @param {StoredEntries} storage
+ * @param {string} uid
+ * @param {Plan} plan
+ * @returns {StoredEntries}
+ */
 export function withStudio(storage, uid, plan) {
+  /** @type {{ $collections?: string[] }} */
   const index = JSON.parse(storage[DOCUMENTS_KEY]);
   const collections = new Set(index.$collections ?? []);
   const next = { ...storage };
   for (const collection of CLASSES) {
+    /** @type {Record<string, object>} */
     const docs = {};
     for (const [id, session] of Object.entries(plan.sessions[collection])) {
       docs[id] = { ...session, date: storedTimestamp(session.date) };
@@ -79,6 +108,7 @@ export function withStudio(storage, uid, plan) {
     collections.add(collection);
   }
   const usersKey = `${DOCUMENTS_KEY}/users`;
+  /** @type {Record<string, object>} */
   const users = JSON.parse(storage[usersKey]);
   users[uid] = { ...users[uid], registeredSessions: plan.held.map(([, id]) => id) };
   next[usersKey] = JSON.stringify(users);
@@ -86,6 +116,16 @@ export function withStudio(storage, uid, plan) {
   return next;
 }
 
+/**
+ * A field's value in the REST interface's form.
+ * @typedef {{ integerValue: string } | { stringValue: string } | { timestampValue: string }
+ *   | { arrayValue: { values: RestValue[] } }} RestValue
+ */
+
+/**
+ * @param {unknown} value a number, a string or a list of them
+ * @returns {RestValue}
+ */
 const restValue = (value) => {
   if (typeof value === 'number') return { integerValue: String(value) };
   if (typeof value === 'string') return { stringValue: value };
@@ -93,19 +133,36 @@ const restValue = (value) => {
   throw new Error(`no REST form for ${value}`);
 };
 
+/**
+ * A session's fields in the REST interface's form; `date` is ms since the epoch.
+ * @param {Partial<StudioSession>} session
+ */
 function restFields(session) {
+  /** @type {Record<string, RestValue>} */
   const fields = {};
   for (const [name, value] of Object.entries(session)) {
     fields[name] =
-      name === 'date' ? { timestampValue: new Date(value).toISOString() } : restValue(value);
+      name === 'date'
+        ? { timestampValue: new Date(/** @type {number} */ (value)).toISOString() }
+        : restValue(value);
   }
   return fields;
 }
 
-/** The emulator's REST interface with the owner's credential, past the access rules. */
+/** A document as the REST interface lists it, with the fields the benchmark reads. */
+/** @typedef {{ name: string, fields?: Record<string, { stringValue?: string }> }} RestDocument */
+
+/**
+ * The emulator's REST interface with the owner's credential, past the access rules.
+ * @param {Firestore} firestore
+ */
 function firestoreRest(firestore) {
   const database = `projects/${firestore.projectId}/databases/(default)`;
   const base = `http://${firestore.host}/v1/${database}/documents`;
+  /**
+   * @param {string} url
+   * @param {RequestInit} [init]
+   */
   const call = async (url, init = {}) => {
     const response = await fetch(url, {
       ...init,
@@ -120,24 +177,44 @@ function firestoreRest(firestore) {
     return response.json();
   };
   return {
+    /**
+     * @param {string} collection
+     * @param {string} id
+     */
     name: (collection, id) => `${database}/documents/${collection}/${id}`,
+    /** @param {object[]} writes applied together */
     commit: (writes) =>
       call(`${base}:commit`, { method: 'POST', body: JSON.stringify({ writes }) }),
+    /**
+     * @param {string} collection
+     * @returns {Promise<{ documents?: RestDocument[] }>}
+     */
     list: (collection) => call(`${base}/${collection}?pageSize=1000`),
   };
 }
 
-/** Her account id on the emulator: the member record with her e-mail address. */
+/**
+ * Her account id on the emulator: the member record with her e-mail address.
+ * @param {Firestore} firestore
+ * @returns {Promise<string>}
+ */
 export async function memberUidOnFirebase(firestore) {
   const { documents = [] } = await firestoreRest(firestore).list('users');
   const record = documents.find((doc) => doc.fields?.email?.stringValue === MEMBER.email);
-  if (!record) throw new Error('the member has no record on the emulator');
-  return record.name.split('/').pop();
+  const uid = record?.name.split('/').pop();
+  if (!uid) throw new Error('the member has no record on the emulator');
+  return uid;
 }
 
-/** Replaces the sessions of the four classes on the emulator by the studio's, and her list. */
+/**
+ * Replaces the sessions of the four classes on the emulator by the studio's, and her list.
+ * @param {Firestore} firestore
+ * @param {string} uid
+ * @param {Plan} plan
+ */
 export async function seedStudioOnFirebase(firestore, uid, plan) {
   const rest = firestoreRest(firestore);
+  /** @type {object[]} */
   const writes = [];
   for (const collection of CLASSES) {
     const { documents = [] } = await rest.list(collection);
@@ -158,7 +235,12 @@ export async function seedStudioOnFirebase(firestore, uid, plan) {
   for (let i = 0; i < writes.length; i += 400) await rest.commit(writes.slice(i, i + 400));
 }
 
-/** Another member's booking in `[collection, id]`, as her phone would leave it. */
+/**
+ * Another member's booking in `[collection, id]`, as her phone would leave it.
+ * @param {Plan} plan
+ * @param {SessionRef} target
+ * @param {string} who the other member's id
+ */
 function otherBooking(plan, [collection, id], who) {
   const session = plan.sessions[collection][id];
   session.attendees += 1;
@@ -171,7 +253,11 @@ function otherBooking(plan, [collection, id], who) {
   };
 }
 
-/** Writes another member's booking: on the emulator, or in the page's own embedded store. */
+/**
+ * Writes another member's booking: on the emulator, or in the page's own embedded store.
+ * @param {{ page: Page, firestore?: Firestore, plan: Plan, target: SessionRef, who: string }} booking
+ * @returns {Promise<unknown>}
+ */
 function bookAsOther({ page, firestore, plan, target, who }) {
   const fields = otherBooking(plan, target, who);
   const [collection, id] = target;
@@ -196,11 +282,18 @@ function bookAsOther({ page, firestore, plan, target, who }) {
 // ---------------------------------------------------------------------------------------------
 // In the page
 
-/** Counts the bytes the page receives from the database's host (the Firebase build). */
+/**
+ * Counts the bytes the page receives from the database's host (the Firebase build).
+ * @param {BrowserContext} context
+ * @param {Page} page
+ * @param {string | undefined} host
+ * @returns {Promise<{ total: () => number | null, reset?: () => void }>}
+ */
 async function watchBytes(context, page, host) {
   if (!host) return { total: () => null };
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
+  /** @type {Set<string>} */
   const fromDatabase = new Set();
   let bytes = 0;
   cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
@@ -211,14 +304,28 @@ async function watchBytes(context, page, host) {
   });
   return {
     total: () => bytes,
-    reset: () => (bytes = 0),
+    reset: () => {
+      bytes = 0;
+    },
   };
 }
 
+/**
+ * @param {Page} page
+ * @returns {Promise<Counts>}
+ */
 const counts = (page) => page.evaluate(() => ({ ...window.__studioBench.counts }));
+/** @param {Page} page */
 const resetCounts = (page) => page.evaluate(() => window.__studioBench.reset());
 
-/** What a step cost: documents read one by one and delivered, and the emulator's raw figure. */
+/**
+ * What a step cost: documents read one by one and delivered, and the emulator's raw figure.
+ * @typedef {{ reads: number, raw: number, single: number, delivered: number, writes: number }} Cost
+ */
+/**
+ * @param {Counts} c
+ * @returns {Cost}
+ */
 const cost = (c) => ({
   reads: c.reads + c.delivered,
   raw: c.reads + c.deliveredRaw,
@@ -227,6 +334,10 @@ const cost = (c) => ({
   writes: c.writes,
 });
 
+/**
+ * The cards on Home's list.
+ * @param {Page} page
+ */
 function homeCardCount(page) {
   return page.evaluate(
     (pattern) =>
@@ -239,7 +350,11 @@ function homeCardCount(page) {
   );
 }
 
-/** Waits in the page for Home's list to show `count` cards. */
+/**
+ * Waits in the page for Home's list to show `count` cards; resolves with performance.now() then.
+ * @param {Page} page
+ * @param {number} count
+ */
 function homeFilled(page, count) {
   return page.evaluate(
     ({ pattern, expected }) =>
@@ -261,6 +376,9 @@ function homeFilled(page, count) {
  * sessions, what that cost (counted until the page has settled), the bytes from the database,
  * and how busy the main thread was from the moment the list asks for her sessions until it was
  * filled and settled, and before that (the sign-in and Home's first draw).
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {{ storage?: StoredEntries, plan: Plan, host?: string, cpuSlowdown?: number }} options
  */
 export async function homeOpen(browser, url, { storage, plan, host, cpuSlowdown = 1 }) {
   const { context, page, errors, close } = await openPage(browser, { storage, cpuSlowdown });
@@ -283,6 +401,12 @@ export async function homeOpen(browser, url, { storage, plan, host, cpuSlowdown 
       tools.listWatch = null;
       tools.deliveryMs = 0;
       tools.longestDelivery = 0;
+      /**
+       * The port's range query, passed on as it is.
+       * @param {unknown} query
+       * @param {(docs: unknown) => void} onNext
+       * @param {unknown} onError
+       */
       db.onRangeSnapshot = (query, onNext, onError) => {
         if (!tools.listWatch) {
           tools.beforeListResult = tools.beforeList.stop();
@@ -290,6 +414,7 @@ export async function homeOpen(browser, url, { storage, plan, host, cpuSlowdown 
         }
         return subscribe(
           query,
+          /** @param {unknown} docs */
           (docs) => {
             const start = performance.now();
             onNext(docs);
@@ -332,6 +457,14 @@ export async function homeOpen(browser, url, { storage, plan, host, cpuSlowdown 
  * One signed-in page, `rounds` times: a visit of the cycling class and back; a visit in which
  * she books and cancels a place, and back; another member's booking in a session she does not
  * hold and in one she holds, with Home shown. What each step cost.
+ * @typedef {Cost & { bytes: number | null, domChanges?: number }} StepCost
+ * @typedef {{ visit: StepCost, back: StepCost, book: StepCost, cancel: StepCost,
+ *   backAfterBooking: StepCost, otherFree: StepCost, otherHers: StepCost }} VisitSample
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {{ storage?: StoredEntries, plan: Plan, host?: string, firestore?: Firestore,
+ *   rounds: number }} options
+ * @returns {Promise<VisitSample[]>}
  */
 export async function visits(browser, url, { storage, plan, host, firestore, rounds }) {
   const { context, page, errors, close } = await openPage(browser, { storage });
@@ -343,6 +476,10 @@ export async function visits(browser, url, { storage, plan, host, firestore, rou
     await homeFilled(page, plan.held.length);
     await pause(SETTLE_MS);
 
+    /**
+     * @param {() => Promise<unknown>} act
+     * @returns {Promise<StepCost>}
+     */
     const step = async (act) => {
       await resetCounts(page);
       bytes.reset?.();
@@ -365,6 +502,11 @@ export async function visits(browser, url, { storage, plan, host, firestore, rou
         CYCLING_CARD,
       );
     };
+    /**
+     * Presses the first row labelled `from` and waits for it to read `to`.
+     * @param {string} from
+     * @param {string} to
+     */
     const pressRow = async (from, to) => {
       const row = await page.evaluate(
         (label) =>
@@ -382,6 +524,7 @@ export async function visits(browser, url, { storage, plan, host, firestore, rou
         { index: row, label: to },
       );
     };
+    /** @param {() => Promise<unknown>} act */
     const domChangesDuring = async (act) => {
       await page.evaluate(() => {
         window.__bench.domChanges = 0;
@@ -403,6 +546,7 @@ export async function visits(browser, url, { storage, plan, host, firestore, rou
       return { ...spent, domChanges: changes };
     };
 
+    /** @type {VisitSample[]} */
     const samples = [];
     for (let round = 0; round < rounds; round++) {
       const visit = await step(openClass);
@@ -434,6 +578,9 @@ export async function visits(browser, url, { storage, plan, host, firestore, rou
 /**
  * Runs the journeys on one build and studio, and gives back the table's rows. `figure` is
  * run.mjs's row maker; `prefix` names the build.
+ * @param {{ browser: Browser, url: string, storage?: StoredEntries, plan: Plan,
+ *   firestore?: Firestore, runs: number, slowRuns: number, prefix: string,
+ *   figure: import('./run.mjs').FigureMaker, step: (text: string) => void, largest: boolean }} options
  */
 export async function studioCostFigures({
   browser,
@@ -451,16 +598,31 @@ export async function studioCostFigures({
   const host = firestore?.host;
   const at = `${prefix}${plan.label}: `;
   step(`${prefix}studio of ${plan.label}: Home opened × ${runs}…`);
+  /** @typedef {Awaited<ReturnType<typeof homeOpen>>} HomeOpen */
+  /** @type {HomeOpen[]} */
   const opens = [];
   for (let i = 0; i < runs; i++) opens.push(await homeOpen(browser, url, { storage, plan, host }));
   step(`${prefix}studio of ${plan.label}: Home opened with the CPU 4× slower × ${slowRuns}…`);
+  /** @type {HomeOpen[]} */
   const slowOpens = [];
   for (let i = 0; i < slowRuns; i++) {
     slowOpens.push(await homeOpen(browser, url, { storage, plan, host, cpuSlowdown: 4 }));
   }
   step(`${prefix}studio of ${plan.label}: class visits, bookings, others' bookings × ${slowRuns}…`);
   const steps = await visits(browser, url, { storage, plan, host, firestore, rounds: slowRuns });
+  /**
+   * @template {keyof HomeOpen} K
+   * @param {HomeOpen[]} list
+   * @param {K} key
+   * @returns {HomeOpen[K][]}
+   */
   const pick = (list, key) => list.map((item) => item[key]);
+  /**
+   * @template {keyof StepCost} K
+   * @param {keyof VisitSample} name
+   * @param {K} key
+   * @returns {StepCost[K][]}
+   */
   const of = (name, key) => steps.map((sample) => sample[name][key]);
   const her = plan.held.length;
   const rows = [
@@ -531,6 +693,7 @@ export async function studioCostFigures({
     ]),
   ];
   if (host) {
+    /** @param {(number | null)[]} list bytes */
     const kb = (list) => list.map((value) => (value === null ? null : value / 1000));
     rows.push(
       figure(`${at}Home open: bytes from the database`, 'KB', kb(pick(opens, 'bytes'))),

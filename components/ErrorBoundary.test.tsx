@@ -1,9 +1,19 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import App from '../app/App';
-import { captureLog } from '../tests/renderApp';
-import { resetBackend } from '../tests/testBackend';
+import { captureLog } from '../tests/log';
+import type { TestBackend } from '../tests/testBackend';
+// Warms the suite up before its tests, as in every suite that renders.
+import '../tests/render';
 import { ar } from '../core/texts';
+
+// The root opens the app's own backend: here an embedded one without the demo studio.
+jest.mock('../backend/openEmbedded', () => {
+  const { createTestBackend } = jest.requireActual('../tests/testBackend');
+  const backend = createTestBackend();
+  return { openEmbeddedBackend: () => backend };
+});
+const backend: TestBackend = jest.requireMock('../backend/openEmbedded').openEmbeddedBackend();
 
 // The sign-in screen breaks while it draws for as long as the test says so.
 let mockBroken = false;
@@ -25,7 +35,7 @@ const FORGOT = ar.login.forgotPassword;
 let log: ReturnType<typeof captureLog>;
 
 beforeEach(async () => {
-  await resetBackend();
+  await backend.admin.reset();
   mockBroken = true;
   log = captureLog();
   // React reports the fault it caught on the console as well; the device log is what is checked.

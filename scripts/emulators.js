@@ -28,7 +28,11 @@ function freePort() {
   });
 }
 
-/** Whether `port` can be listened on at the loopback address now. */
+/**
+ * Whether `port` can be listened on at the loopback address now.
+ * @param {number} port
+ * @returns {Promise<boolean>}
+ */
 function isFree(port) {
   return new Promise((resolve) => {
     const server = net.createServer();
@@ -37,14 +41,27 @@ function isFree(port) {
   });
 }
 
-/** `count` distinct ports free on the loopback address now. */
+/**
+ * `count` distinct ports free on the loopback address now.
+ * @param {number} count
+ * @returns {Promise<number[]>}
+ */
 async function freePorts(count) {
+  /** @type {Set<number>} */
   const ports = new Set();
   while (ports.size < count) ports.add(await freePort());
   return [...ports];
 }
 
-/** Sends one HTTP request to an emulator on loopback; resolves with status and body. */
+/**
+ * Sends one HTTP request to an emulator on loopback; resolves with status and body.
+ * @param {number} port
+ * @param {string} method
+ * @param {string} urlPath
+ * @param {unknown} [body] sent as JSON
+ * @param {Record<string, string>} [headers]
+ * @returns {Promise<{ status: number | undefined, text: string }>}
+ */
 function request(port, method, urlPath, body, headers = {}) {
   return new Promise((resolve, reject) => {
     const payload = body === undefined ? undefined : JSON.stringify(body);
@@ -76,6 +93,7 @@ function request(port, method, urlPath, body, headers = {}) {
   });
 }
 
+/** @param {number} port */
 async function answers(port) {
   try {
     const { status } = await request(port, 'GET', '/');
@@ -119,7 +137,24 @@ function firestoreEmulatorMissing() {
   return null;
 }
 
-/** Runs a command in its own process group; gives back its output so far and a stop function. */
+/**
+ * A command running in a process group of its own.
+ * @typedef {object} Group
+ * @property {number | undefined} pid
+ * @property {() => string} output what it printed so far
+ * @property {() => boolean} running
+ * @property {() => Promise<void>} stop ends the whole group, forcibly after 5 s
+ * @property {string} label what it is, for messages
+ */
+
+/**
+ * Runs a command in its own process group; gives back its output so far and a stop function.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnOptions} options
+ * @param {string} label
+ * @returns {Group}
+ */
 function startGroup(command, args, options, label) {
   const child = spawn(command, args, {
     ...options,
@@ -132,6 +167,7 @@ function startGroup(command, args, options, label) {
   let running = true;
   const exited = new Promise((resolve) => child.once('exit', resolve));
   void exited.then(() => (running = false));
+  /** @param {NodeJS.Signals} signal */
   const killGroup = (signal) => {
     try {
       if (child.pid) process.kill(-child.pid, signal);
@@ -166,6 +202,11 @@ function startGroup(command, args, options, label) {
   };
 }
 
+/**
+ * @param {number} port
+ * @param {Group} group
+ * @param {number} timeoutMs
+ */
 async function waitUntilAnswering(port, group, timeoutMs) {
   const deadline = Date.now() + timeoutMs;
   while (!(await answers(port))) {
@@ -239,13 +280,18 @@ async function startAuthEmulator({
   };
 }
 
+/** @param {string} host */
 function portOf(host) {
   const port = Number(host.slice(host.lastIndexOf(':') + 1));
   if (!Number.isInteger(port) || port <= 0) throw new Error(`"${host}" does not end in a port.`);
   return port;
 }
 
-/** The Auth emulator's own calls for one project, on an emulator already running at `host`. */
+/**
+ * The Auth emulator's own calls for one project, on an emulator already running at `host`.
+ * @param {string} host "127.0.0.1:port"
+ * @param {string} [projectId]
+ */
 function authEmulatorAdmin(host, projectId = DEFAULT_PROJECT) {
   const port = portOf(host);
   return {
@@ -253,6 +299,7 @@ function authEmulatorAdmin(host, projectId = DEFAULT_PROJECT) {
     port,
     projectId,
     /** With protection on, the service answers a wrong password and an unknown address alike. */
+    /** @param {boolean} enabled */
     async setEmailEnumerationProtection(enabled) {
       const { status, text } = await request(
         port,
@@ -280,6 +327,8 @@ function authEmulatorAdmin(host, projectId = DEFAULT_PROJECT) {
  * The Firestore emulator's own calls for one project, on an emulator already running at `host`.
  * Each project has its rules and documents of its own, so suites side by side on one emulator
  * each take a project.
+ * @param {string} host "127.0.0.1:port"
+ * @param {string} [projectId]
  */
 function firestoreEmulatorAdmin(host, projectId = DEFAULT_PROJECT) {
   const port = portOf(host);
@@ -289,6 +338,7 @@ function firestoreEmulatorAdmin(host, projectId = DEFAULT_PROJECT) {
     port,
     projectId,
     /** Loads access rules for the project, replacing those in force; they apply on return. */
+    /** @param {string} rules the rules file's text */
     async loadRules(rules) {
       const { status, text } = await request(
         port,
@@ -382,6 +432,11 @@ async function startEmulators({ ports = {}, ...options } = {}) {
     },
   };
 }
+
+/** @typedef {Awaited<ReturnType<typeof startAuthEmulator>>} AuthEmulator */
+/** @typedef {Awaited<ReturnType<typeof startFirestoreEmulator>>} FirestoreEmulator */
+/** Both emulators of one project, as startEmulators() resolves with them. */
+/** @typedef {Awaited<ReturnType<typeof startEmulators>>} Emulators */
 
 module.exports = {
   DEFAULT_PROJECT,

@@ -10,6 +10,10 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MIN_NODE = 20;
 
+/**
+ * @param {string} file
+ * @returns {number | null} its last change, in ms since the epoch; null when there is none
+ */
 function mtime(file) {
   try {
     return statSync(file).mtimeMs;
@@ -22,6 +26,10 @@ function mtime(file) {
  * Packages of the lock file that the installed tree lacks or holds at another version. npm keeps
  * what it installed in node_modules/.package-lock.json; optional packages (those of other
  * platforms) may be missing, and packages the lock file no longer names do no harm.
+ * @typedef {{ packages?: Record<string, { version?: string, optional?: boolean }> }} LockFile
+ * @param {LockFile} lock package-lock.json
+ * @param {LockFile} installed node_modules/.package-lock.json
+ * @returns {string[]} their names
  */
 export function missingPackages(lock, installed) {
   const wanted = lock.packages ?? {};

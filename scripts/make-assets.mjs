@@ -25,6 +25,12 @@ const LAVENDER = '#e3e1ff';
 const WHITE = '#ffffff';
 const FONT = "'Liberation Sans', 'DejaVu Sans', Arial, sans-serif";
 
+/**
+ * An SVG document of this size around `body`.
+ * @param {number} width
+ * @param {number} height
+ * @param {string} body its elements
+ */
 const svg = (width, height, body) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
 
@@ -32,6 +38,13 @@ const svg = (width, height, body) =>
 // Logo: white dumbbell in a ring with the word STUDIO, for a teal→indigo gradient.
 
 function logoBody() {
+  /**
+   * @param {number} x
+   * @param {number} y
+   * @param {number} w
+   * @param {number} h
+   * @param {string} fill
+   */
   const plate = (x, y, w, h, fill) =>
     `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${Math.min(w / 2, 12)}" fill="${fill}"/>`;
   const cy = 205;
@@ -61,7 +74,11 @@ function logoBody() {
 
 const logo = () => svg(512, 512, logoBody());
 
-/** The 512-unit logo drawn `size` wide, centred on a square of `side`. */
+/**
+ * The 512-unit logo drawn `size` wide, centred on a square of `side`.
+ * @param {number} side
+ * @param {number} size
+ */
 const logoAt = (side, size) =>
   `<g transform="translate(${(side - size) / 2} ${(side - size) / 2}) scale(${size / 512})">${logoBody()}</g>`;
 
@@ -124,6 +141,7 @@ function defaultUser() {
 
 const INK = '#2d2440';
 
+/** @param {{ skin: string, blush?: string, brows?: string }} colours */
 function face({ skin, blush = '#f09a9a', brows = INK }) {
   return `
     <ellipse cx="128" cy="112" rx="42" ry="48" fill="${skin}"/>
@@ -142,17 +160,27 @@ function face({ skin, blush = '#f09a9a', brows = INK }) {
     <path d="M117 138 Q128 148 139 138" stroke="${INK}" stroke-width="4" stroke-linecap="round" fill="none"/>`;
 }
 
+/** @param {string} skin */
 const ears = (skin) => `
     <ellipse cx="86" cy="118" rx="9" ry="11" fill="${skin}"/>
     <ellipse cx="170" cy="118" rx="9" ry="11" fill="${skin}"/>`;
 
+/**
+ * @param {string} skin
+ * @param {string} shade
+ */
 const neck = (skin, shade) => `
     <rect x="112" y="146" width="32" height="44" rx="10" fill="${skin}"/>
     <path d="M112 160 Q128 172 144 160 L144 150 L112 150 Z" fill="${shade}" fill-opacity="0.35"/>`;
 
+/** @param {string} fill */
 const torso = (fill) =>
   `<path d="M34 256 C34 206 72 180 128 180 C184 180 222 206 222 256 Z" fill="${fill}"/>`;
 
+/**
+ * A portrait: the figure's `body` on a background and a ring of these colours.
+ * @param {{ bg: string, ring: string, body: string }} parts
+ */
 function portrait({ bg, ring, body }) {
   return svg(
     256,
@@ -250,6 +278,7 @@ const staff = [
 // Class pictures: flat scenes on a studio gradient, meant to sit under an
 // indigo overlay, so they rely on strong light/dark contrast.
 
+/** @param {string} body */
 function scene(body) {
   return svg(
     600,
@@ -324,6 +353,11 @@ function classCycling() {
   `);
 }
 
+/**
+ * @param {{ x: number, w: number, h: number, fill: string }[]} plates from the bar outwards; `x`
+ *   is the plate's distance from the centre
+ * @param {string} barColor
+ */
 function dumbbell(plates, barColor) {
   // Horizontal dumbbell centred on the origin.
   const parts = plates
@@ -390,6 +424,10 @@ const assets = [
   { file: 'adaptive-icon.png', width: 1024, height: 1024, transparent: true, draw: adaptiveIcon },
 ];
 
+/**
+ * Quantises the PNG in place with pngquant; whether it did.
+ * @param {string} file
+ */
 function compress(file) {
   const run = spawnSync(
     'pngquant',

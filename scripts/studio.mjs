@@ -26,6 +26,24 @@ import { parseArgs } from 'node:util';
 
 import { JWT } from 'google-auth-library';
 
+/**
+ * A value in the REST API's shape (google.firestore.v1.Value).
+ * @typedef {{ nullValue: null } | { timestampValue: string } | { booleanValue: boolean }
+ *   | { integerValue: string } | { doubleValue: number } | { stringValue: string }
+ *   | { arrayValue: { values?: RestValue[] } } | { mapValue: { fields?: Record<string, RestValue> } }
+ *   | { referenceValue: string }} RestValue
+ */
+/**
+ * A document's fields as JavaScript values (fromValue's); what a stored document holds is the
+ * writer's, so each is read with a check, as the firebase SDK's DocumentData leaves them open.
+ * @typedef {{ [field: string]: any }} Fields
+ */
+/**
+ * A filter of list(): [field, value] (equal) or [field, op, value].
+ * @typedef {[field: string, value: unknown] | [field: string, op: '==' | '>=' | '<', value: unknown]} Filter
+ */
+/** @typedef {ReturnType<typeof openStudio>} Studio */
+
 export const SESSION_COLLECTIONS = [
   'sessions',
   'sessionsZomba',
@@ -37,6 +55,7 @@ export const DEFAULT_TIMES = ['07:00', '09:30', '12:00', '16:30', '18:00', '20:3
 
 // Session ids carry no collection name in a member's bookings, so they must differ across the four
 // collections: each starts with its class.
+/** @type {Record<string, string>} */
 const ID_PREFIX = {
   sessions: 'yoga',
   sessionsZomba: 'zomba',
@@ -58,7 +77,11 @@ const DEMO_SHAPES = [
 
 // ---- Firestore documents in the REST API's shape ----
 
-/** A JavaScript value as a Firestore REST value: Date as timestamp, whole numbers as integers. */
+/**
+ * A JavaScript value as a Firestore REST value: Date as timestamp, whole numbers as integers.
+ * @param {unknown} value
+ * @returns {RestValue}
+ */
 export function toValue(value) {
   if (value === null || value === undefined) return { nullValue: null };
   if (value instanceof Date) return { timestampValue: value.toISOString() };
@@ -73,11 +96,19 @@ export function toValue(value) {
   throw new TypeError(`Cannot store ${typeof value} in Firestore`);
 }
 
+/**
+ * @param {object} object
+ * @returns {Record<string, RestValue>}
+ */
 export function toFields(object) {
   return Object.fromEntries(Object.entries(object).map(([key, value]) => [key, toValue(value)]));
 }
 
-/** A Firestore REST value as a JavaScript value (the reverse of toValue). */
+/**
+ * A Firestore REST value as a JavaScript value (the reverse of toValue).
+ * @param {RestValue} value
+ * @returns {unknown}
+ */
 export function fromValue(value) {
   if ('nullValue' in value) return null;
   if ('timestampValue' in value) return new Date(value.timestampValue);
@@ -91,11 +122,18 @@ export function fromValue(value) {
   throw new TypeError(`Unknown Firestore value ${JSON.stringify(value)}`);
 }
 
+/**
+ * @param {Record<string, RestValue>} [fields]
+ * @returns {Fields}
+ */
 export function fromFields(fields = {}) {
   return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, fromValue(value)]));
 }
 
-/** A field name as a field path: names other than letters, digits and _ go in backticks. */
+/**
+ * A field name as a field path: names other than letters, digits and _ go in backticks.
+ * @param {string} name
+ */
 function fieldPath(name) {
   return /^[A-Za-z_][A-Za-z0-9_]*$/.test(name) ? name : `\`${name.replace(/[`\\]/g, '\\$&')}\``;
 }
@@ -105,7 +143,11 @@ function fieldPath(name) {
 /** An account id as the account service makes them: letters, digits, "-" and "_". */
 const ACCOUNT_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
-/** Throws unless `id` is an account id, so that it can name nothing but one document. */
+/**
+ * Throws unless `id` is an account id, so that it can name nothing but one document.
+ * @param {unknown} id
+ * @returns {string}
+ */
 export function checkMemberId(id) {
   if (typeof id !== 'string' || !ACCOUNT_ID.test(id)) {
     throw new Error(
@@ -119,6 +161,7 @@ export function checkMemberId(id) {
  * Throws unless every segment of `docPath` is a document or collection id Firestore takes as
  * itself: not empty, not "." or "..", not __reserved__, at most 1,500 bytes. A "/" inside an id
  * would make two segments, so ids are checked before they are joined into a path.
+ * @param {string} docPath
  */
 export function checkDocPath(docPath) {
   for (const segment of docPath.split('/')) {
@@ -148,12 +191,13 @@ const GOOGLE_TOKEN_HOSTS = ['oauth2.googleapis.com', 'www.googleapis.com'];
 /**
  * Throws unless the key's token_uri (when it has one) is Google's token service over https: the
  * signed assertion lets whoever receives it act as the studio for an hour.
+ * @param {{ token_uri?: unknown }} key
  */
 export function checkTokenUri(key) {
   if (key.token_uri === undefined) return;
   let url = null;
   try {
-    url = new URL(key.token_uri);
+    url = new URL(String(key.token_uri));
   } catch {
     url = null;
   }
@@ -216,6 +260,9 @@ export function accessTokens(key, { transporter } = {}) {
  * GOOGLE_APPLICATION_CREDENTIALS (credentialsFile). Throws with a readable message when neither is
  * given.
  * @param {{ emulator?: string, authEmulator?: string, project?: string, credentialsFile?: string }} [options]
+ * @param {NodeJS.ProcessEnv} [env]
+ * @returns {{ kind: 'emulator', host: string, authHost: string | null, projectId: string }
+ *   | { kind: 'project', key: Record<string, any>, projectId: string }}
  */
 export function resolveTarget(
   { emulator, authEmulator, project, credentialsFile } = {},
@@ -237,6 +284,7 @@ export function resolveTarget(
         'or set GOOGLE_APPLICATION_CREDENTIALS to a service-account key file for a real project.',
     );
   }
+  /** @type {Record<string, any>} */
   let key;
   try {
     key = JSON.parse(readFileSync(keyFile, 'utf8'));
@@ -254,19 +302,31 @@ export function resolveTarget(
 
 // ---- The studio's client ----
 
-/** The update mask of a PATCH that replaces these fields. */
+/**
+ * The update mask of a PATCH that replaces these fields.
+ * @param {object} fields
+ */
 const updateMask = (fields) =>
   Object.keys(fields)
     .map((name) => `updateMask.fieldPaths=${encodeURIComponent(fieldPath(name))}`)
     .join('&');
 
+/** How long one request of the studio's may wait for its answer. */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+/** @type {Record<string, string>} */
 const QUERY_OPS = { '==': 'EQUAL', '>=': 'GREATER_THAN_OR_EQUAL', '<': 'LESS_THAN' };
 
+/** @param {string} host */
 const hostOrigin = (host) => `http://${host.replace(/^https?:\/\//, '')}`;
 
 /**
  * Opens the studio's access to one project; see resolveTarget for the options. `io` stands in
- * for the network in tests: `fetch`, and the token service's `transporter`.
+ * for the network in tests: `fetch`, and the token service's `transporter`; `timeLimitMs`, how
+ * long each request may wait (REQUEST_TIME_LIMIT_MS).
+ * @param {Parameters<typeof resolveTarget>[0]} [options]
+ * @param {NodeJS.ProcessEnv} [env]
+ * @param {{ fetch?: typeof fetch, transporter?: any, timeLimitMs?: number }} [io]
  */
 export function openStudio(options = {}, env = process.env, io = {}) {
   const target = resolveTarget(options, env);
@@ -287,16 +347,41 @@ export function openStudio(options = {}, env = process.env, io = {}) {
     return `Bearer ${await /** @type {NonNullable<typeof token>} */ (token)()}`;
   }
 
+  /**
+   * One call of the REST API; `answer` is its JSON, of the call's own shape, with `error` when
+   * it failed.
+   * @param {string} method
+   * @param {string} url
+   * @param {unknown} [body] sent as JSON
+   * @returns {Promise<{ status: number, answer: any }>}
+   */
   async function call(method, url, body) {
-    const response = await fetchImpl(url, {
-      method,
-      headers: {
-        Authorization: await authorization(),
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
+    const timeLimitMs = io.timeLimitMs ?? REQUEST_TIME_LIMIT_MS;
+    const headers = {
+      Authorization: await authorization(),
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    };
+    let text;
+    /** @type {Response} */
+    let response;
+    try {
+      response = await fetchImpl(url, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: AbortSignal.timeout(timeLimitMs),
+      });
+      text = await response.text();
+    } catch (error) {
+      if (error instanceof Error && error.name === 'TimeoutError') {
+        throw new Error(
+          `${new URL(url).host} did not answer within ${timeLimitMs / 1000} s, so the command ` +
+            'stopped. Check that the server is up and run the command again.',
+        );
+      }
+      throw error;
+    }
+    /** @type {any} */
     let answer = {};
     try {
       answer = text ? JSON.parse(text) : {};
@@ -306,16 +391,25 @@ export function openStudio(options = {}, env = process.env, io = {}) {
     return { status: response.status, answer };
   }
 
+  /**
+   * @param {string} what
+   * @param {{ status: number, answer: any }} result
+   */
   function failure(what, { status, answer }) {
     const detail =
       answer.error?.message ?? (Array.isArray(answer) ? answer[0]?.error?.message : '');
     return new Error(`${what}: Firestore answered ${status}${detail ? ` (${detail})` : ''}`);
   }
 
+  /** @param {string} docPath */
   const docUrl = (docPath) =>
     `${documents}/${checkDocPath(docPath).split('/').map(encodeURIComponent).join('/')}`;
 
-  /** The account service's admin look-up; resolves to the accounts found (none: []). */
+  /**
+   * The account service's admin look-up; resolves to the accounts found (none: []).
+   * @param {{ email?: string[], localId?: string[] }} body
+   * @returns {Promise<{ localId?: string, email?: string }[]>}
+   */
   async function lookUp(body) {
     if (!authOrigin) {
       throw new Error(
@@ -341,14 +435,21 @@ export function openStudio(options = {}, env = process.env, io = {}) {
     projectId,
     target: target.kind === 'emulator' ? `the emulator at ${target.host}` : `project ${projectId}`,
 
-    /** The account with this e-mail address ({ id, email }), or null. */
+    /**
+     * The account with this e-mail address ({ id, email }), or null.
+     * @param {string} email
+     */
     async accountByEmail(email) {
       const [user] = await lookUp({ email: [email] });
       return user?.localId ? { id: user.localId, email: user.email ?? email } : null;
     },
 
-    /** Which of these account ids have an account, as a Set. */
+    /**
+     * Which of these account ids have an account, as a Set.
+     * @param {string[]} ids
+     */
     async existingAccounts(ids) {
+      /** @type {Set<string>} */
       const found = new Set();
       const unique = [...new Set(ids)];
       // The look-up takes at most 100 ids at a time.
@@ -359,7 +460,12 @@ export function openStudio(options = {}, env = process.env, io = {}) {
       return found;
     },
 
-    /** The document's fields, or null when there is none. */
+    /**
+     * The document's fields (Fields), or null when there is none. Typed open: the journeys read
+     * the fields of documents they have just written without a check for null.
+     * @param {string} docPath
+     * @returns {Promise<any>}
+     */
     async get(docPath) {
       const result = await call('GET', docUrl(docPath));
       if (result.status === 404) return null;
@@ -367,13 +473,21 @@ export function openStudio(options = {}, env = process.env, io = {}) {
       return fromFields(result.answer.fields);
     },
 
-    /** Creates or overwrites the document with exactly these fields. */
+    /**
+     * Creates or overwrites the document with exactly these fields.
+     * @param {string} docPath
+     * @param {object} fields
+     */
     async set(docPath, fields) {
       const result = await call('PATCH', docUrl(docPath), { fields: toFields(fields) });
       if (result.status !== 200) throw failure(`Writing ${docPath}`, result);
     },
 
-    /** Creates the document; resolves to false, changing nothing, when it already exists. */
+    /**
+     * Creates the document; resolves to false, changing nothing, when it already exists.
+     * @param {string} docPath
+     * @param {object} fields
+     */
     async create(docPath, fields) {
       const url = `${docUrl(docPath)}?currentDocument.exists=false`;
       const result = await call('PATCH', url, { fields: toFields(fields) });
@@ -383,7 +497,11 @@ export function openStudio(options = {}, env = process.env, io = {}) {
       throw failure(`Creating ${docPath}`, result);
     },
 
-    /** Replaces the named fields of an existing document and keeps the others. */
+    /**
+     * Replaces the named fields of an existing document and keeps the others.
+     * @param {string} docPath
+     * @param {object} fields
+     */
     async update(docPath, fields) {
       const url = `${docUrl(docPath)}?currentDocument.exists=true&${updateMask(fields)}`;
       const result = await call('PATCH', url, { fields: toFields(fields) });
@@ -395,6 +513,10 @@ export function openStudio(options = {}, env = process.env, io = {}) {
      * others kept), in one transaction: a member's booking in between makes it read again.
      * `change` gets the fields, or null when there is no document, and returns null to write
      * nothing. Resolves to what it wrote.
+     * @template {object} T
+     * @param {string} docPath
+     * @param {(current: Fields | null) => T | null} change
+     * @returns {Promise<T | null>}
      */
     async change(docPath, change) {
       for (let attempt = 0; attempt < 5; attempt += 1) {
@@ -427,6 +549,7 @@ export function openStudio(options = {}, env = process.env, io = {}) {
       throw new Error(`${docPath} kept changing while it was written; run the command again.`);
     },
 
+    /** @param {string} docPath */
     async delete(docPath) {
       const result = await call('DELETE', docUrl(docPath));
       if (result.status !== 200 && result.status !== 404) {
@@ -438,8 +561,11 @@ export function openStudio(options = {}, env = process.env, io = {}) {
      * The documents of a collection, by id: all of them, or
      * those that every filter of `where` holds for: [field, value] (equal) or [field, op, value]
      * with op "==", ">=" or "<".
+     * @param {string} collection
+     * @param {Filter[]} where
      */
     async list(collection, ...where) {
+      /** @type {{ from: { collectionId: string }[], where?: object }} */
       const structuredQuery = { from: [{ collectionId: checkDocPath(collection) }] };
       const filters = where.map((filter) => {
         const [field, op, value] = filter.length === 2 ? [filter[0], '==', filter[1]] : filter;
@@ -457,23 +583,29 @@ export function openStudio(options = {}, env = process.env, io = {}) {
       }
       const result = await call('POST', `${documents}:runQuery`, { structuredQuery });
       if (result.status !== 200) throw failure(`Reading ${collection}`, result);
-      return result.answer
-        .filter((entry) => entry.document)
-        .map((entry) => ({
-          id: entry.document.name.split('/').pop(),
-          fields: fromFields(entry.document.fields),
-        }));
+      /** @type {{ document?: { name: string, fields?: Record<string, RestValue> } }[]} */
+      const entries = result.answer;
+      return entries.flatMap(({ document }) =>
+        document
+          ? [{ id: String(document.name.split('/').pop()), fields: fromFields(document.fields) }]
+          : [],
+      );
     },
   };
 }
 
 // ---- What the studio writes ----
 
+/** @param {number} n */
 function pad(n) {
   return String(n).padStart(2, '0');
 }
 
-/** The session id of a class's session at `start`, like the demo studio's: cycling-202612240700. */
+/**
+ * The session id of a class's session at `start`, like the demo studio's: cycling-202612240700.
+ * @param {string} collection
+ * @param {Date} start
+ */
 export function sessionId(collection, start) {
   const stamp = `${start.getUTCFullYear()}${pad(start.getUTCMonth() + 1)}${pad(start.getUTCDate())}`;
   return `${ID_PREFIX[collection]}-${stamp}${pad(start.getUTCHours())}${pad(start.getUTCMinutes())}`;
@@ -492,6 +624,10 @@ export function sessionFields({
   lists = taken > 0 ? 'filled' : 'none',
   members,
 }) {
+  /**
+   * @type {{ date: Date, attendees: number, capacity: number, registeredUsers?: string[],
+   *   registeredUsersId?: string[] }}
+   */
   const fields = { date: start, attendees: taken, capacity };
   if (lists === 'empty') {
     fields.registeredUsers = [];
@@ -509,7 +645,11 @@ export function sessionFields({
   return fields;
 }
 
-/** Parses "HH:MM" (24-hour clock) into [hours, minutes]. */
+/**
+ * Parses "HH:MM" (24-hour clock) into [hours, minutes].
+ * @param {string} text
+ * @returns {[hours: number, minutes: number]}
+ */
 export function parseTime(text) {
   const match = /^(\d{1,2}):(\d{2})$/.exec(text.trim());
   const hours = match ? Number(match[1]) : NaN;
@@ -520,11 +660,19 @@ export function parseTime(text) {
   return [hours, minutes];
 }
 
-/** Parses "YYYY-MM-DD" into the local midnight of that day. */
+/**
+ * Parses "YYYY-MM-DD" into the local midnight of that day.
+ * @param {string} text
+ */
 export function parseDay(text) {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
   const day = match && new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  if (!day || day.getMonth() !== Number(match[2]) - 1 || day.getDate() !== Number(match[3])) {
+  if (
+    !match ||
+    !day ||
+    day.getMonth() !== Number(match[2]) - 1 ||
+    day.getDate() !== Number(match[3])
+  ) {
     throw new Error(`"${text}" is not a date such as 2027-01-31.`);
   }
   return day;
@@ -575,6 +723,9 @@ export async function writeDay(studio, { day, times, now, capacity = 12, demo = 
 /**
  * The account id of a member given by account id or by her account's e-mail address, found in
  * the account service. Throws with a readable message when there is no such account.
+ * @param {Studio} studio
+ * @param {string} member
+ * @returns {Promise<string>}
  */
 export async function findMemberId(studio, member) {
   const given = String(member).trim();
@@ -589,7 +740,12 @@ export async function findMemberId(studio, member) {
   return given;
 }
 
-/** Grants a subscription in force from `from` to `until`. */
+/**
+ * Grants a subscription in force from `from` to `until`.
+ * @param {Studio} studio
+ * @param {string} memberId
+ * @param {{ from: Date, until: Date }} period
+ */
 export async function grantSubscription(studio, memberId, { from, until }) {
   checkMemberId(memberId);
   if (!(until > from)) throw new Error('A subscription must end after it starts.');
@@ -598,7 +754,12 @@ export async function grantSubscription(studio, memberId, { from, until }) {
   return fields;
 }
 
-/** Ends a member's subscription now: no longer in force, and ending now if it ran longer. */
+/**
+ * Ends a member's subscription now: no longer in force, and ending now if it ran longer.
+ * @param {Studio} studio
+ * @param {string} memberId
+ * @param {{ now?: Date }} [options]
+ */
 export async function endSubscription(studio, memberId, { now = new Date() } = {}) {
   const path = `subscriptions/${checkMemberId(memberId)}`;
   const current = await studio.get(path);
@@ -614,6 +775,9 @@ export async function endSubscription(studio, memberId, { now = new Date() } = {
  * id, the first name at its position (or, where the studio wrote the lists out of step, the first
  * name equal to the one her record gives), and one from the count for each place. A gone account
  * waiting for a place leaves the waiting list too, so that no freed place is handed to it.
+ * @param {Fields} fields
+ * @param {string[]} gone account ids
+ * @param {Map<string, string>} [firstNames] the first name of each, where known
  */
 export function withoutPlaces(fields, gone, firstNames = new Map()) {
   const ids = [...(fields.registeredUsersId ?? [])];
@@ -654,12 +818,16 @@ export function withoutPlaces(fields, gone, firstNames = new Map()) {
  * account any more. With `write`, frees them, each session in a transaction of its own, so that a
  * member booking meanwhile loses nothing; gone accounts in a waiting list leave it. Resolves to
  * one entry per session with such ids: { path, start, gone, freed }.
+ * @param {Studio} studio
+ * @param {{ day?: Date, write?: boolean, now?: Date }} options
  */
 export async function releaseGone(studio, { day, write = false, now = new Date() }) {
   const from = day && day > now ? day : now;
   const until = day && new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
   if (until && until <= from) return [];
-  const range = [['date', '>=', from], ...(until ? [['date', '<', until]] : [])];
+  /** @type {Filter[]} */
+  const range = [['date', '>=', from]];
+  if (until) range.push(['date', '<', until]);
   const sessions = (
     await Promise.all(
       SESSION_COLLECTIONS.map(async (collection) =>
@@ -668,23 +836,30 @@ export async function releaseGone(studio, { day, write = false, now = new Date()
     )
   ).flat();
   // The accounts in the sessions' booking lists and waiting lists.
+  /**
+   * The ids of the lists, where they are text.
+   * @param {Fields} fields
+   * @returns {string[]}
+   */
   const listed = (fields) =>
     ['registeredUsersId', 'waitlistIds'].flatMap((field) =>
-      Array.isArray(fields[field]) ? fields[field] : [],
+      Array.isArray(fields[field])
+        ? fields[field].filter(/** @param {unknown} id */ (id) => typeof id === 'string')
+        : [],
     );
-  const held = sessions.flatMap(({ fields }) =>
-    listed(fields).filter((id) => typeof id === 'string' && ACCOUNT_ID.test(id)),
-  );
+  const held = sessions.flatMap(({ fields }) => listed(fields).filter((id) => ACCOUNT_ID.test(id)));
   const existing = await studio.existingAccounts(held);
+  /** @type {{ path: string, start: unknown, gone: string[], freed: number }[]} */
   const results = [];
   for (const session of sessions) {
     const ids = listed(session.fields);
-    const gone = [...new Set(ids.filter((id) => typeof id === 'string' && !existing.has(id)))];
+    const gone = [...new Set(ids.filter((id) => !existing.has(id)))];
     if (gone.length === 0) continue;
     const path = `${session.collection}/${session.id}`;
     const entry = { path, start: session.fields.date, gone, freed: 0 };
     results.push(entry);
     if (!write) continue;
+    /** @type {Map<string, string>} */
     const firstNames = new Map();
     for (const id of gone) {
       if (!ACCOUNT_ID.test(id)) continue;
@@ -701,7 +876,11 @@ export async function releaseGone(studio, { day, write = false, now = new Date()
   return results;
 }
 
-/** The session of this id in whichever of the four classes holds it, or null. */
+/**
+ * The session of this id in whichever of the four classes holds it, or null.
+ * @param {Studio} studio
+ * @param {string} id
+ */
 export async function findSession(studio, id) {
   for (const collection of SESSION_COLLECTIONS) {
     const fields = await studio.get(`${collection}/${id}`);
@@ -710,7 +889,12 @@ export async function findSession(studio, id) {
   return null;
 }
 
-/** Members of two parallel lists, one a line: "1. Sara (id)"; a missing name shows as "?". */
+/**
+ * Members of two parallel lists, one a line: "1. Sara (id)"; a missing name shows as "?".
+ * @param {unknown} ids
+ * @param {unknown} names
+ * @returns {string[]}
+ */
 function people(ids, names) {
   if (!Array.isArray(ids) || ids.length === 0) return ['  nobody'];
   return ids.map((id, i) => {
@@ -719,7 +903,11 @@ function people(ids, names) {
   });
 }
 
-/** A session as the studio reads it: start, count, who holds a place and who waits, in order. */
+/**
+ * A session as the studio reads it: start, count, who holds a place and who waits, in order.
+ * @param {string} docPath
+ * @param {Fields} fields
+ */
 export function sessionLines(docPath, fields) {
   const start = fields.date instanceof Date ? at(fields.date) : String(fields.date);
   return [
@@ -755,15 +943,23 @@ FIREBASE_AUTH_EMULATOR_HOST) and --project ID (default ${DEFAULT_PROJECT}) for t
 GOOGLE_APPLICATION_CREDENTIALS = a service-account key file of the real project (--project to
 name another of its projects).`;
 
+/** @param {Date} date */
 function day(date) {
   const weekday = date.toLocaleDateString('en-GB', { weekday: 'short' });
   return `${weekday} ${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
+/** @param {Date} date */
 function at(date) {
   return `${day(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
 
+/**
+ * The command: runs it and resolves with its exit code.
+ * @param {string[]} [argv]
+ * @param {(line: string) => void} [out]
+ * @returns {Promise<number>}
+ */
 export async function main(argv = process.argv.slice(2), out = console.log) {
   const { values, positionals } = parseArgs({
     args: argv,
@@ -793,6 +989,10 @@ export async function main(argv = process.argv.slice(2), out = console.log) {
     out(USAGE);
     return values.help ? 0 : 2;
   }
+  /**
+   * @param {string} text
+   * @param {string} name
+   */
   const whole = (text, name) => {
     const n = Number(text);
     if (!Number.isInteger(n) || n < 1) throw new Error(`--${name} must be a whole number above 0.`);

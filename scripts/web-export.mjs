@@ -27,6 +27,15 @@ export const EMBEDDED_DIR = path.join(root, 'dist');
 export const FIREBASE_DIR = path.join(workDir, 'firebase');
 
 /** The made-up project of the Firebase build; a demo-* id keeps the SDKs off real projects. */
+/** The emulators' loopback ports a Firebase build is wired to. */
+/** @typedef {{ auth: number, firestore: number }} Ports */
+/**
+ * What a build of this module writes beside it: its backend, for the Firebase build its project
+ * and ports, and when it was made.
+ * @typedef {{ backend: 'embedded', projectId?: undefined, ports?: undefined, builtAt: string }
+ *   | { backend: 'firebase', projectId: string, ports: Ports, builtAt: string }} BuildStamp
+ */
+
 export const DEMO_PROJECT = {
   projectId: 'demo-studio',
   apiKey: 'demo-key-for-the-local-emulators-00000',
@@ -47,6 +56,10 @@ const SOURCE_FILES = [
   'package-lock.json',
 ];
 
+/**
+ * @param {string} file
+ * @returns {number | null} its last change, in ms since the epoch; null when there is none
+ */
 function mtime(file) {
   try {
     return statSync(file).mtimeMs;
@@ -57,6 +70,7 @@ function mtime(file) {
 
 function newestSource() {
   let newest = 0;
+  /** @param {string} dir */
   const visit = (dir) => {
     let entries;
     try {
@@ -80,6 +94,9 @@ function newestSource() {
  * The stamp of the build in `dir` when it can be served as it is, else null. `mode` is
  * E2E_BUILD: "always" never reuses a build, "never" reuses any, else a build is reused while it
  * is newer than every source. On CI every run builds afresh.
+ * @param {string} dir
+ * @param {string} [mode]
+ * @returns {BuildStamp | null}
  */
 export function reusableBuild(dir, mode = process.env.E2E_BUILD) {
   if (mode === 'always' || (process.env.CI && mode !== 'never')) return null;
@@ -95,8 +112,13 @@ export function reusableBuild(dir, mode = process.env.E2E_BUILD) {
   }
 }
 
-/** The settings of a build: the shell's, without any Firebase project of its own, plus `extra`. */
+/**
+ * The settings of a build: the shell's, without any Firebase project of its own, plus `extra`.
+ * @param {Record<string, string>} extra
+ * @returns {NodeJS.ProcessEnv}
+ */
 function buildEnv(extra) {
+  /** @type {NodeJS.ProcessEnv} */
   const env = {
     ...process.env,
     CI: '1',
@@ -109,6 +131,13 @@ function buildEnv(extra) {
   return { ...env, ...extra };
 }
 
+/**
+ * Runs `command` in the project; resolves with its exit code (1 when a signal ended it).
+ * @param {string} command
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnOptions} options
+ * @returns {Promise<number>}
+ */
 function run(command, args, options) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
@@ -145,7 +174,10 @@ async function exportWeb({ dir, label, settings, info, quiet }) {
   return (Date.now() - started) / 1000;
 }
 
-/** Builds the embedded export into dist/; resolves with the seconds it took. */
+/**
+ * Builds the embedded export into dist/; resolves with the seconds it took.
+ * @param {{ quiet?: boolean }} [options]
+ */
 export function buildEmbedded(options = {}) {
   mkdirSync(workDir, { recursive: true });
   return exportWeb({
@@ -157,7 +189,10 @@ export function buildEmbedded(options = {}) {
   });
 }
 
-/** The app's emulator setting for emulators on these loopback ports. */
+/**
+ * The app's emulator setting for emulators on these loopback ports.
+ * @param {Ports} ports
+ */
 export function emulatorSetting(ports) {
   return `127.0.0.1:${ports.auth},127.0.0.1:${ports.firestore}`;
 }
@@ -165,6 +200,8 @@ export function emulatorSetting(ports) {
 /**
  * Builds the Firebase export for emulators on `ports` ({ auth, firestore }); resolves with the
  * seconds it took. Its stamp records the ports and the project, which the emulators must use.
+ * @param {Ports} ports
+ * @param {{ quiet?: boolean }} [options]
  */
 export function buildFirebase(ports, options = {}) {
   mkdirSync(workDir, { recursive: true });

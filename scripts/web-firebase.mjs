@@ -3,19 +3,19 @@
 // with the studio command's demo shapes, gives every member who registers a 30-day subscription as
 // the studio would, and serves the web build of the app wired to those emulators. Ctrl-C stops it
 // all; the emulators keep nothing.
-import { createRequire } from 'node:module';
-
+import emulators from './emulators.js';
 import { grantSubscription, openStudio, writeDay } from './studio.mjs';
 import { buildFirebase, DEMO_PROJECT, FIREBASE_DIR, reusableBuild } from './web-export.mjs';
 import { startServer } from '../tests/e2e/serve.mjs';
-
-const require = createRequire(import.meta.url);
-const emulators = require('./emulators.js');
 
 const USUAL_PORTS = { auth: 9099, firestore: 8080 };
 const APP_PORT = 8082;
 const SUBSCRIPTION_DAYS = 30;
 
+/**
+ * @param {import('./web-export.mjs').Ports} ports
+ * @returns {Promise<boolean>}
+ */
 async function bothFree(ports) {
   return (
     Boolean(ports) &&
@@ -24,10 +24,17 @@ async function bothFree(ports) {
   );
 }
 
-/** The last build when it can be reused on free ports, else a new one on the usual or free ports. */
+/**
+ * The last build when it can be reused on free ports, else a new one on the usual or free ports.
+ * @returns {Promise<import('./web-export.mjs').Ports>}
+ */
 async function prepareBuild() {
   const stamp = reusableBuild(FIREBASE_DIR);
-  if (stamp?.projectId === DEMO_PROJECT.projectId && (await bothFree(stamp.ports))) {
+  if (
+    stamp?.backend === 'firebase' &&
+    stamp.projectId === DEMO_PROJECT.projectId &&
+    (await bothFree(stamp.ports))
+  ) {
     console.log(`Serving the Firebase build made before (${FIREBASE_DIR}).`);
     return stamp.ports;
   }
@@ -40,7 +47,11 @@ async function prepareBuild() {
   return ports;
 }
 
-/** Grants a subscription to every member record that has none yet. */
+/**
+ * Grants a subscription to every member record that has none yet.
+ * @param {import('./studio.mjs').Studio} studio
+ * @param {Set<string>} seen the records already seen, subscribed or not
+ */
 async function subscribeNewMembers(studio, seen) {
   const members = await studio.list('users');
   for (const { id, fields } of members) {
@@ -63,7 +74,9 @@ async function main() {
   const ports = await prepareBuild();
   const running = await emulators.startEmulators({ projectId: DEMO_PROJECT.projectId, ports });
   const stops = [() => running.stop()];
+  /** @type {NodeJS.Timeout | undefined} */
   let timer;
+  /** @param {number} code the exit code */
   const stop = async (code) => {
     clearInterval(timer);
     for (const step of stops.reverse()) await step().catch(() => {});
@@ -80,6 +93,7 @@ async function main() {
     });
     stops.push(() => server.close());
 
+    /** @type {Set<string>} */
     const seen = new Set();
     let polling = false;
     timer = setInterval(() => {

@@ -1,25 +1,31 @@
-import * as backend from '../backend';
-import type { EmbeddedBackend } from '../backend/embedded/createEmbeddedBackend';
+import {
+  createEmbeddedBackend,
+  type EmbeddedBackend,
+} from '../backend/embedded/createEmbeddedBackend';
 import { newUserRecord, USERS } from '../backend/records';
 import type { DocumentData } from '../backend/port';
+import { setLogSink } from '../core/log';
+import { fixDate } from './clock';
+import type { LogLine } from './log';
 
-/** The embedded backend that every suite runs on (see tests/setup.ts). */
-export const testBackend = backend as unknown as EmbeddedBackend;
+/** The embedded backend a test works on, with its hands on the stored data. */
+export type TestBackend = EmbeddedBackend;
 
-export const { auth, db } = testBackend;
-
-export function resetBackend(): Promise<void> {
-  return testBackend.admin.reset();
+/** A fresh embedded backend without the demo studio and with a fast password hash. */
+export function createTestBackend(): EmbeddedBackend {
+  return createEmbeddedBackend({ demo: false, hashCost: 4 });
 }
 
-/** Creates an account with its member record; leaves it signed in. */
+/** Creates an account on `backend` with its member record; leaves it signed in. */
 export async function createMember(
+  backend: EmbeddedBackend,
   email: string,
   firstName = 'Sara',
   lastName = 'Ali',
   password = 'secret123',
   extra: DocumentData = {},
 ): Promise<string> {
+  const { auth, db } = backend;
   const account = await auth.createUserWithEmailAndPassword(email, password);
   await db.setDoc(db.doc(USERS, account.uid), {
     ...newUserRecord(account.uid, firstName, lastName, email),
@@ -29,10 +35,11 @@ export async function createMember(
 }
 
 /**
- * Holds every transaction of the test backend until the returned release is called, so that a
- * screen's busy state can be looked at; the transactions then run as usual.
+ * Holds every transaction of `backend` until the returned release is called, so that a screen's
+ * busy state can be looked at; the transactions then run as usual.
  */
-export function holdTransactions(): () => void {
+export function holdTransactions(backend: EmbeddedBackend): () => void {
+  const { db } = backend;
   let release: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => (release = resolve));
   const realTransaction = db.runTransaction.bind(db);
@@ -41,4 +48,29 @@ export function holdTransactions(): () => void {
     return realTransaction(fn);
   });
   return () => release();
+}
+
+/**
+ * Gives each test of the suite an emptied `backend` and its own device log, from the start of the
+ * test to its end; with `now`, the clock stands at that moment (Date alone, see fixDate). The
+ * returned list holds the current test's log lines.
+ */
+export function freshBackendEachTest(
+  backend: EmbeddedBackend,
+  { now }: { now?: number } = {},
+): LogLine[] {
+  const lines: LogLine[] = [];
+  let restore: () => void = () => undefined;
+  beforeEach(async () => {
+    if (now !== undefined) fixDate(now);
+    await backend.admin.reset();
+    lines.length = 0;
+    restore = setLogSink((level, label, values) => lines.push([level, label, values]));
+  });
+  afterEach(() => {
+    restore();
+    jest.restoreAllMocks();
+    if (now !== undefined) jest.useRealTimers();
+  });
+  return lines;
 }

@@ -21,12 +21,17 @@ export const OUTPUTS = {
   woff2: path.join(root, 'public', 'fonts', 'FontAwesomeApp.woff2'),
 };
 
-/** The subset fonts for the glyph list, by format, as bytes. */
+/**
+ * The subset fonts for the glyph list, by format, as bytes.
+ * @param {Record<string, number>} [glyphs] the glyphs' code points by icon name
+ * @returns {Promise<Record<string, Buffer>>}
+ */
 export async function makeIconFonts(glyphs = JSON.parse(readFileSync(GLYPHS, 'utf8'))) {
   const text = String.fromCodePoint(...Object.values(glyphs));
   const full = readFileSync(FULL_FONT);
+  /** @type {Record<string, Buffer>} */
   const fonts = {};
-  for (const format of Object.keys(OUTPUTS)) {
+  for (const format of /** @type {(keyof typeof OUTPUTS)[]} */ (Object.keys(OUTPUTS))) {
     fonts[format] = await subsetFont(full, text, { targetFormat: format });
   }
   return fonts;

@@ -2,11 +2,13 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BackendError } from '../../backend';
 import { USERS } from '../../backend/records';
-import { freshBackendEachTest } from '../../tests/renderApp';
-import { auth, db } from '../../tests/testBackend';
-import { renderAuthStack } from './renderAuthStack';
+import { renderApp } from '../../tests/render';
 import { ar, en } from '../../core/texts';
 import { NAME_MAX_LENGTH } from './inputRules';
+import { createTestBackend, freshBackendEachTest } from '../../tests/testBackend';
+
+const backend = createTestBackend();
+const { auth, db } = backend;
 
 // The home screen belongs to the home tab; here it only has to show that the area opened.
 jest.mock('../main/HomeScreen', () => {
@@ -18,13 +20,13 @@ const EMAIL = 'halfway@studio.test';
 const PASSWORD = 'halfway-secret-1';
 const FINISH = { name: ar.finishRegistration.title };
 
-const lines = freshBackendEachTest();
+const lines = freshBackendEachTest(backend);
 
 /** An account whose member record was never written, signed in through the sign-in screen. */
 async function signInHalfRegistered() {
   const account = await auth.createUserWithEmailAndPassword(EMAIL, PASSWORD);
   await auth.signOut();
-  const app = await renderAuthStack();
+  const app = await renderApp({ backend });
   await fireEvent.press(screen.getByRole('button', { name: ar.onboarding.start }));
   await fireEvent.changeText(await screen.findByPlaceholderText(ar.login.email), EMAIL);
   await fireEvent.changeText(screen.getByPlaceholderText(ar.login.password), PASSWORD);
@@ -58,7 +60,7 @@ describe('finishing a registration at sign-in', () => {
       userId: uid,
       registeredSessions: [],
     });
-    expect(app.uid.current).toBe(uid);
+    expect(app.sharedId()).toBe(uid);
     // The form is gone from the stack: back from the app does not return to it.
     expect(app.rootRoutes()).toEqual(['Onboarding', 'Login', 'Index']);
   });
@@ -85,7 +87,7 @@ describe('finishing a registration at sign-in', () => {
     expect(await screen.findByText(told)).toBeTruthy();
     expect(await storedRecord(uid)).toBeUndefined();
     expect(app.rootRoutes()).toEqual(['Onboarding', 'Login', 'FinishRegistration']);
-    expect(app.uid.current).toBeNull();
+    expect(app.sharedId()).toBeNull();
   });
 
   it('shows a failed write and stays on the form with the names kept', async () => {

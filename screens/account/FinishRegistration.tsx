@@ -8,13 +8,14 @@ import { colors } from '../../core/colors';
 import { useDialog } from '../../app/DialogProvider';
 import { log } from '../../core/log';
 import type { AuthStackParamList } from '../../core/navigation';
-import { auth, db, errorMessage } from '../../backend';
+import { errorMessage } from '../../backend';
 import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { finishRegistration } from './finishRegistration';
 import { BackArrow, SubmitButton } from './FormButtons';
 import { NameFields } from './NameFields';
 import { SignedOutPage } from './SignedOutPage';
 import { useBusy } from './useBusy';
+import { useBackend } from '../../app/BackendProvider';
 import { ar } from '../../core/texts';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'FinishRegistration'>;
@@ -22,6 +23,7 @@ type Props = NativeStackScreenProps<AuthStackParamList, 'FinishRegistration'>;
 /** Her names, for an account that signed in without a member record; then on into the app. */
 export function FinishRegistration({ navigation }: Props) {
   const { setUserId } = useAuth();
+  const { auth, db } = useBackend();
   const { showMessage } = useDialog();
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
@@ -38,7 +40,7 @@ export function FinishRegistration({ navigation }: Props) {
           log.error('Error signing out:', errorMessage(error));
         });
       }),
-    [navigation],
+    [auth, navigation],
   );
 
   const handleFinish = () =>

@@ -1,15 +1,18 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { authError } from '../../backend/authErrors';
-import { captureLog } from '../../tests/renderApp';
-import { auth, createMember, resetBackend } from '../../tests/testBackend';
-import { renderAuthStack } from './renderAuthStack';
+import { captureLog } from '../../tests/log';
+import { createMember, createTestBackend } from '../../tests/testBackend';
+import { renderApp } from '../../tests/render';
 import { ar, en } from '../../core/texts';
+
+const backend = createTestBackend();
+const { auth } = backend;
 
 const RESET = { name: en.forgotPassword.submit };
 
 async function openForgotPas() {
-  const app = await renderAuthStack();
+  const app = await renderApp({ backend });
   await fireEvent.press(screen.getByRole('button', { name: ar.onboarding.start }));
   await fireEvent.press(await screen.findByRole('link', { name: ar.login.forgotPassword }));
   await screen.findByText(en.forgotPassword.title);
@@ -19,8 +22,8 @@ async function openForgotPas() {
 const SENT_BY_DEMO = `${en.forgotPassword.sent}\n${en.forgotPassword.demoSendsNoEmail}`;
 
 beforeEach(async () => {
-  await resetBackend();
-  await createMember('sara@studio.test');
+  await backend.admin.reset();
+  await createMember(backend, 'sara@studio.test');
   await auth.signOut();
 });
 

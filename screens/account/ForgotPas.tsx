@@ -5,7 +5,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../core/colors';
 import { useDialog } from '../../app/DialogProvider';
 import type { AuthStackParamList } from '../../core/navigation';
-import { auth } from '../../backend';
 import { isEmbeddedBackend } from '../../backend/config';
 import { RoundButton } from '../../components/RoundButton';
 import { ScreenStatusBar } from '../../components/ScreenStatusBar';
@@ -15,6 +14,7 @@ import { FormInput } from './FormInput';
 import { EMAIL_MAX_LENGTH } from './inputRules';
 import { Logo } from './Logo';
 import { SignedOutPage } from './SignedOutPage';
+import { useBackend } from '../../app/BackendProvider';
 import { en } from '../../core/texts';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'ForgotPas'>;
@@ -22,6 +22,7 @@ type Props = NativeStackScreenProps<AuthStackParamList, 'ForgotPas'>;
 /** Asks the account service to send a password-reset e-mail. */
 export function ForgotPas({ navigation }: Props) {
   const { showMessage } = useDialog();
+  const { auth } = useBackend();
   const [email, setEmail] = useState('');
 
   // Every press sends its own request, even while an earlier one is still on its way.

@@ -1,10 +1,13 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { auth, createMember, db, resetBackend } from '../../tests/testBackend';
-import { captureLog } from '../../tests/renderApp';
-import { renderAuthStack } from './renderAuthStack';
+import { createMember, createTestBackend } from '../../tests/testBackend';
+import { captureLog } from '../../tests/log';
+import { renderApp } from '../../tests/render';
 import { ar, en } from '../../core/texts';
+
+const backend = createTestBackend();
+const { auth, db } = backend;
 
 // The home screen belongs to the home tab; here it only has to show that the area opened.
 jest.mock('../main/HomeScreen', () => {
@@ -15,7 +18,7 @@ jest.mock('../main/HomeScreen', () => {
 const SIGN_IN = { name: ar.login.submit };
 
 async function openLogin() {
-  const app = await renderAuthStack();
+  const app = await renderApp({ backend });
   await fireEvent.press(screen.getByRole('button', { name: ar.onboarding.start }));
   await screen.findByPlaceholderText(ar.login.email);
   return app;
@@ -28,7 +31,7 @@ async function signInAs(email: string, password: string) {
 }
 
 /** What the profile's sign-out does: the account service signs out, Login replaces the area. */
-async function signOut(app: Awaited<ReturnType<typeof renderAuthStack>>) {
+async function signOut(app: Awaited<ReturnType<typeof renderApp>>) {
   await act(async () => {
     await auth.signOut();
     app.navigation.dispatch(StackActions.replace('Login'));
@@ -37,14 +40,14 @@ async function signOut(app: Awaited<ReturnType<typeof renderAuthStack>>) {
 }
 
 beforeEach(async () => {
-  await resetBackend();
+  await backend.admin.reset();
 });
 
 afterEach(() => jest.restoreAllMocks());
 
 describe('Login', () => {
   it('signs in, shares the member id and opens the home tab above the sign-in screen', async () => {
-    const uid = await createMember('sara@studio.test');
+    const uid = await createMember(backend, 'sara@studio.test');
     await auth.signOut();
     const log = captureLog();
     const app = await openLogin();
@@ -54,7 +57,7 @@ describe('Login', () => {
     expect(await screen.findByText('home screen')).toBeTruthy();
     expect(screen.getByRole('tab', { name: ar.tabs.home, selected: true })).toBeTruthy();
     expect(app.rootRoutes()).toEqual(['Onboarding', 'Login', 'Index']);
-    expect(app.uid.current).toBe(uid);
+    expect(app.sharedId()).toBe(uid);
     expect(log.lines).toContainEqual(['info', 'User UID:', [uid]]);
     expect(JSON.stringify(log.lines)).not.toContain('secret123');
     log.restore();
@@ -73,7 +76,7 @@ describe('Login', () => {
   ])(
     'shows the service message after %s and keeps what was typed',
     async (_case, email, password, message) => {
-      await createMember('sara@studio.test');
+      await createMember(backend, 'sara@studio.test');
       await auth.signOut();
       const log = captureLog();
       const app = await openLogin();
@@ -93,7 +96,7 @@ describe('Login', () => {
   );
 
   it('replaces the button by a spinner while signing in, so a second sign-in cannot start', async () => {
-    await createMember('sara@studio.test');
+    await createMember(backend, 'sara@studio.test');
     await auth.signOut();
     const realSignIn = auth.signInWithEmailAndPassword.bind(auth);
     let finish: () => void = () => undefined;
@@ -132,36 +135,36 @@ describe('Login', () => {
     expect(await screen.findByRole('header', { name: ar.finishRegistration.title })).toBeTruthy();
     expect(app.rootRoutes()).toEqual(['Onboarding', 'Login', 'FinishRegistration']);
     expect(auth.currentUser()?.uid).toBe(account.uid);
-    expect(app.uid.current).toBeNull();
+    expect(app.sharedId()).toBeNull();
     expect(log.lines).toContainEqual(['info', 'User document does not exist', []]);
     log.restore();
   });
 
   it('keeps no earlier member id across sign-outs: replaced by the next member, cleared without a record', async () => {
-    const first = await createMember('first@studio.test', 'Mona');
-    const second = await createMember('second@studio.test', 'Huda');
+    const first = await createMember(backend, 'first@studio.test', 'Mona');
+    const second = await createMember(backend, 'second@studio.test', 'Huda');
     await auth.createUserWithEmailAndPassword('norecord@studio.test', 'secret123');
     await auth.signOut();
     const app = await openLogin();
 
     await signInAs('first@studio.test', 'secret123');
     await screen.findByText('home screen');
-    expect(app.uid.current).toBe(first);
+    expect(app.sharedId()).toBe(first);
 
     await signOut(app);
     expect(app.rootRoutes()).toEqual(['Onboarding', 'Login', 'Login']);
     await signInAs('second@studio.test', 'secret123');
     await screen.findByText('home screen');
-    expect(app.uid.current).toBe(second);
+    expect(app.sharedId()).toBe(second);
 
     await signOut(app);
     await signInAs('norecord@studio.test', 'secret123');
     await screen.findByRole('header', { name: ar.finishRegistration.title });
-    expect(app.uid.current).toBeNull();
+    expect(app.sharedId()).toBeNull();
   });
 
   it('forgets the typed password once signed in, so the screen left behind cannot sign in again', async () => {
-    await createMember('sara@studio.test');
+    await createMember(backend, 'sara@studio.test');
     await auth.signOut();
     const app = await openLogin();
     await signInAs('sara@studio.test', 'secret123');
@@ -179,7 +182,7 @@ describe('Login', () => {
   });
 
   it('opens the area without a member id when the member record cannot be read', async () => {
-    await createMember('sara@studio.test');
+    await createMember(backend, 'sara@studio.test');
     await auth.signOut();
     const readError = new Error('Could not reach the database.');
     const getDoc = jest.spyOn(db, 'getDoc').mockRejectedValueOnce(readError);
@@ -189,7 +192,7 @@ describe('Login', () => {
     await signInAs('sara@studio.test', 'secret123');
 
     expect(await screen.findByText('home screen')).toBeTruthy();
-    expect(app.uid.current).toBeNull();
+    expect(app.sharedId()).toBeNull();
     expect(log.lines).toContainEqual([
       'error',
       'Error retrieving user data:',

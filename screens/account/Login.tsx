@@ -7,7 +7,6 @@ import { colors } from '../../core/colors';
 import { MIN_TARGET } from '../../components/targets';
 import { useDialog } from '../../app/DialogProvider';
 import type { AuthStackParamList } from '../../core/navigation';
-import { auth, db } from '../../backend';
 import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { SubmitButton } from './FormButtons';
 import { FormInput } from './FormInput';
@@ -17,6 +16,7 @@ import { useBusy } from './useBusy';
 import { Logo } from './Logo';
 import { FooterLink } from './FooterLink';
 import { SignedOutPage } from './SignedOutPage';
+import { useBackend } from '../../app/BackendProvider';
 import { ar } from '../../core/texts';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Login'>;
@@ -24,6 +24,7 @@ type Props = NativeStackScreenProps<AuthStackParamList, 'Login'>;
 /** Signs a member in and opens the signed-in area. */
 export function Login({ navigation }: Props) {
   const { setUserId } = useAuth();
+  const { auth, db } = useBackend();
   const { showMessage } = useDialog();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

@@ -1,15 +1,18 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { USERS } from '../../backend/records';
-import { captureLog } from '../../tests/renderApp';
-import { auth, createMember, db, resetBackend } from '../../tests/testBackend';
-import { renderAuthStack } from './renderAuthStack';
+import { captureLog } from '../../tests/log';
+import { createMember, createTestBackend } from '../../tests/testBackend';
+import { renderApp } from '../../tests/render';
 import { ar, en } from '../../core/texts';
+
+const backend = createTestBackend();
+const { auth, db } = backend;
 
 const CREATE = { name: ar.register.submit };
 
 async function openRegister() {
-  const app = await renderAuthStack();
+  const app = await renderApp({ backend });
   await fireEvent.press(screen.getByRole('button', { name: ar.onboarding.start }));
   await fireEvent.press(await screen.findByRole('link', CREATE));
   await screen.findByPlaceholderText(ar.register.firstName);
@@ -34,7 +37,7 @@ async function storedRecord(uid: string) {
 }
 
 beforeEach(async () => {
-  await resetBackend();
+  await backend.admin.reset();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -57,7 +60,7 @@ describe('Register', () => {
     });
     // The member stays here and goes on through the sign-in screen.
     expect(app.rootRoutes()).toEqual(['Onboarding', 'Login', 'Register']);
-    expect(app.uid.current).toBeNull();
+    expect(app.sharedId()).toBeNull();
   });
 
   it.each([
@@ -83,7 +86,7 @@ describe('Register', () => {
   ])(
     'shows the service message for %s and logs it without the password',
     async (_case, email, password, message) => {
-      await createMember('taken@studio.test');
+      await createMember(backend, 'taken@studio.test');
       await auth.signOut();
       const log = captureLog();
       await openRegister();

@@ -4,7 +4,6 @@ import { StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { useDialog } from '../../app/DialogProvider';
 import type { AuthStackParamList } from '../../core/navigation';
-import { auth, db } from '../../backend';
 import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { SubmitButton } from './FormButtons';
 import { FormInput } from './FormInput';
@@ -14,6 +13,7 @@ import { signUp } from './signUp';
 import { useBusy } from './useBusy';
 import { FooterLink } from './FooterLink';
 import { SignedOutPage } from './SignedOutPage';
+import { useBackend } from '../../app/BackendProvider';
 import { ar } from '../../core/texts';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Register'>;
@@ -21,6 +21,7 @@ type Props = NativeStackScreenProps<AuthStackParamList, 'Register'>;
 /** Creates a member's account and member record; she then signs in through the sign-in screen. */
 export function Register({ navigation }: Props) {
   const { showMessage } = useDialog();
+  const { auth, db } = useBackend();
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
   const [email, setEmail] = useState('');

@@ -1,12 +1,14 @@
 import { REGISTRATION_TIME_LIMIT_MS } from '../../backend/timeLimits';
 import { USERS } from '../../backend/records';
 import { fakeTimeouts } from '../../tests/clock';
-import { freshBackendEachTest } from '../../tests/renderApp';
-import { auth, db } from '../../tests/testBackend';
 import { finishRegistration } from './finishRegistration';
 import { en } from '../../core/texts';
+import { createTestBackend, freshBackendEachTest } from '../../tests/testBackend';
 
-freshBackendEachTest();
+const backend = createTestBackend();
+const { auth, db } = backend;
+
+freshBackendEachTest(backend);
 
 describe('finishRegistration on a database that does not answer', () => {
   it('stops waiting at its time limit, says so, and does not open the app', async () => {

@@ -2,10 +2,13 @@ import { BackendError } from '../../backend';
 import { REGISTRATION_TIME_LIMIT_MS } from '../../backend/timeLimits';
 import { USERS } from '../../backend/records';
 import { fakeTimeouts } from '../../tests/clock';
-import { captureLog, freshBackendEachTest } from '../../tests/renderApp';
-import { auth, createMember, db } from '../../tests/testBackend';
+import { captureLog } from '../../tests/log';
 import { signUp, type SignUpDeps } from './signUp';
 import { en } from '../../core/texts';
+import { createMember, createTestBackend, freshBackendEachTest } from '../../tests/testBackend';
+
+const backend = createTestBackend();
+const { auth, db } = backend;
 
 const form = {
   firstName: 'Sara',
@@ -72,7 +75,7 @@ describe('signUp after a failed member-record write', () => {
 });
 
 describe('signUp when answers are late or lost', () => {
-  const lines = freshBackendEachTest();
+  const lines = freshBackendEachTest(backend);
   const deps = (shown: string[]): SignUpDeps => ({ auth, db, showMessage: (t) => shown.push(t) });
   const record = async (uid: string) => (await db.getDoc(db.doc(USERS, uid))).data();
 
@@ -131,7 +134,7 @@ describe('signUp when answers are late or lost', () => {
   });
 
   it('leaves a complete account as it is: in use, and signed out again', async () => {
-    const uid = await createMember(form.email, 'Huda', 'Omar', form.password, {
+    const uid = await createMember(backend, form.email, 'Huda', 'Omar', form.password, {
       registeredSessions: ['s1'],
     });
     await auth.signOut();
@@ -145,7 +148,7 @@ describe('signUp when answers are late or lost', () => {
   });
 
   it('says the address is in use when the password typed is another one', async () => {
-    await createMember(form.email);
+    await createMember(backend, form.email);
     await auth.signOut();
     const shown: string[] = [];
     await signUp(deps(shown), { ...form, password: 'other-secret' });

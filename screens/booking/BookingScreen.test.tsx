@@ -1,19 +1,19 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useLayoutEffect, type ReactNode } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AuthProvider, useAuth } from '../../app/AuthProvider';
-import { DialogProvider } from '../../app/DialogProvider';
 import { BackendError, Timestamp, type DocSnapshot } from '../../backend';
 import { newUserRecord, USERS } from '../../backend/records';
-import { freshBackendEachTest } from '../../tests/renderApp';
-import { auth, db, holdTransactions, testBackend } from '../../tests/testBackend';
 import { BOOKING_TIME_LIMIT_MS, CANCELLING_TIME_LIMIT_MS } from '../../backend/timeLimits';
 import { UNDO_SHOWN_MS } from '../../components/UndoBar';
 import { cancelRegistration, registerForSession } from './booking';
 import { BOOKING_SETTINGS, type BookingSettings } from './bookingSettings';
 import { BookingScreen } from './BookingScreen';
 import { fakeTimeouts, inTimeZone } from '../../tests/clock';
+import { renderApp } from '../../tests/render';
 import { ar, en } from '../../core/texts';
+import { createTestBackend, freshBackendEachTest, holdTransactions } from '../../tests/testBackend';
+
+const backend = createTestBackend();
+const { auth, db } = backend;
 
 inTimeZone('America/New_York');
 
@@ -21,29 +21,18 @@ inTimeZone('America/New_York');
 const NOW = Date.UTC(2023, 10, 17, 14, 0);
 const HOUR = 3600 * 1000;
 
-const lines = freshBackendEachTest({ now: NOW });
-
-/** Sets the shared member id before the screen first draws, as the sign-in screen does. */
-function WithMember({ uid, children }: { uid: string | null; children: ReactNode }) {
-  const auth = useAuth();
-  useLayoutEffect(() => auth.setUserId(uid), [auth, uid]);
-  return auth.uid === uid ? children : null;
-}
+const lines = freshBackendEachTest(backend, { now: NOW });
 
 function renderScreen(settings: BookingSettings, uid: string | null = 'm1', onBack = jest.fn()) {
   // Signed in as the member whose id the sign-in screen shared.
   jest
     .spyOn(auth, 'currentUser')
     .mockReturnValue(uid ? { uid, email: `${uid}@studio.test` } : null);
-  return render(
-    <AuthProvider>
-      <DialogProvider>
-        <WithMember uid={uid}>
-          <BookingScreen settings={settings} onBack={onBack} />
-        </WithMember>
-      </DialogProvider>
-    </AuthProvider>,
-  );
+  return renderApp({
+    backend,
+    ui: <BookingScreen settings={settings} onBack={onBack} />,
+    member: uid ?? undefined,
+  });
 }
 
 async function addSession(collection: string, id: string, hoursFromNow: number, fields = {}) {
@@ -125,7 +114,7 @@ describe('booking from a card', () => {
     await addSession('sessionsPilates', 's1', 1);
     await addSession('sessionsPilates', 's2', 2);
     // Hold the transaction so the busy state can be looked at.
-    const release = holdTransactions();
+    const release = holdTransactions(backend);
 
     await renderScreen(BOOKING_SETTINGS.PilatesBook);
     expect(await screen.findByText('10:00 AM')).toBeOnTheScreen();
@@ -317,11 +306,11 @@ describe('odd data and the feed', () => {
     const onBack = jest.fn();
     const view = await renderScreen(BOOKING_SETTINGS.CardioBook, 'm1', onBack);
     await screen.findByText(ar.booking.noSessions);
-    expect(testBackend.admin.db.openQueryCount()).toBe(1);
+    expect(backend.admin.db.openQueryCount()).toBe(1);
     await fireEvent.press(screen.getByRole('button', { name: ar.common.back }));
     expect(onBack).toHaveBeenCalledTimes(1);
     await view.unmount();
-    expect(testBackend.admin.db.openQueryCount()).toBe(0);
+    expect(backend.admin.db.openQueryCount()).toBe(0);
   });
 
   it('logs every delivery', async () => {

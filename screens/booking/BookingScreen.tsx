@@ -1,18 +1,17 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../app/AuthProvider';
+import { useBackend } from '../../app/BackendProvider';
+import { useSessionFeed } from '../../app/useSessionFeed';
 import { colors } from '../../core/colors';
 import { useDialog } from '../../app/DialogProvider';
-import { log } from '../../core/log';
-import { auth, db, errorMessage } from '../../backend';
 import { BackHeader } from '../../components/BackHeader';
 import { UndoBar } from '../../components/UndoBar';
 import { bookingOperations, type BookingTarget } from './booking';
 import { type BookingSettings } from './bookingSettings';
 import { SessionCard, type RowAction } from './SessionCard';
-import { subscribeToSessionsWithin24Hours } from './sessionFeed';
 import type { SessionView } from './sessionView';
 import { useLineCatchUp } from './useLineCatchUp';
 import { placeMessage } from './waitingLine';
@@ -30,9 +29,11 @@ export function BookingScreen({ settings, onBack }: Props) {
   const { uid } = useAuth();
   const { showMessage } = useDialog();
   const insets = useSafeAreaInsets();
-  const [rows, setRows] = useState<SessionView[]>([]);
-  const [loading, setLoading] = useState(hasLoadingState);
-  const [feedError, setFeedError] = useState<string | null>(null);
+  const { auth, db } = useBackend();
+  const [feed, setRows] = useSessionFeed(collection, uid);
+  const { rows } = feed;
+  // Classes without a loading state show nothing until the first sessions arrive.
+  const loading = hasLoadingState && feed.loading;
 
   // The place she has just given back, while the bar that takes it again is shown.
   const [cancelled, setCancelled] = useState<{ sessionId: string; key: number } | null>(null);
@@ -50,7 +51,7 @@ export function BookingScreen({ settings, onBack }: Props) {
       signedInAs: () => auth.currentUser()?.uid ?? null,
     };
     return { ...bookingOperations(target), ...waitlistOperations(target) };
-  }, [collection, showMessage]);
+  }, [auth, db, collection, setRows, showMessage]);
 
   const seenSessions = useMemo(
     () => rows.map((row) => ({ collection, sessionId: row.sessionId, record: row })),
@@ -58,27 +59,6 @@ export function BookingScreen({ settings, onBack }: Props) {
   );
   useLineCatchUp(uid, seenSessions, ({ record }) =>
     showMessage(placeMessage(title, record.date, record.time)),
-  );
-
-  useEffect(
-    () =>
-      subscribeToSessionsWithin24Hours(
-        {
-          db,
-          collection,
-          memberId: uid,
-          onLoaded: hasLoadingState ? () => setLoading(false) : undefined,
-          onError: (error) => {
-            setFeedError(errorMessage(error));
-            setLoading(false);
-          },
-        },
-        (next) => {
-          log.info('Updated sessions:', next);
-          setRows(next);
-        },
-      ),
-    [collection, uid, hasLoadingState],
   );
 
   const handlePress = useCallback(
@@ -107,7 +87,7 @@ export function BookingScreen({ settings, onBack }: Props) {
     [labels, uid, handlePress],
   );
 
-  const errorText = feedError ? en.booking.feedFailed + feedError : null;
+  const errorText = feed.failure ? en.booking.feedFailed + feed.failure.message : null;
 
   let empty = null;
   if (loading) {

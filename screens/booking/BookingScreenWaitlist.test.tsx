@@ -1,16 +1,16 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useLayoutEffect, type ReactNode } from 'react';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AuthProvider, useAuth } from '../../app/AuthProvider';
-import { DialogProvider } from '../../app/DialogProvider';
 import { Timestamp, type DocumentData } from '../../backend';
 import { newUserRecord, USERS } from '../../backend/records';
 import { inTimeZone } from '../../tests/clock';
-import { freshBackendEachTest } from '../../tests/renderApp';
-import { db } from '../../tests/testBackend';
+import { renderApp } from '../../tests/render';
 import { BOOKING_SETTINGS } from './bookingSettings';
 import { BookingScreen } from './BookingScreen';
 import { ar, en } from '../../core/texts';
+import { createTestBackend, freshBackendEachTest } from '../../tests/testBackend';
+
+const backend = createTestBackend();
+const { db } = backend;
 
 // A booking screen's rows with the waiting list: joining and leaving it from a full session, and
 // what her app does by itself when it sees she was moved in or a free place is hers.
@@ -24,24 +24,14 @@ const SETTINGS = BOOKING_SETTINGS.PilatesBook;
 const COLLECTION = SETTINGS.collection;
 const { labels } = SETTINGS;
 
-const lines = freshBackendEachTest({ now: NOW });
-
-function WithMember({ uid, children }: { uid: string; children: ReactNode }) {
-  const auth = useAuth();
-  useLayoutEffect(() => auth.setUserId(uid), [auth, uid]);
-  return auth.uid === uid ? children : null;
-}
+const lines = freshBackendEachTest(backend, { now: NOW });
 
 function renderScreen(uid = 'm1') {
-  return render(
-    <AuthProvider>
-      <DialogProvider>
-        <WithMember uid={uid}>
-          <BookingScreen settings={SETTINGS} onBack={jest.fn()} />
-        </WithMember>
-      </DialogProvider>
-    </AuthProvider>,
-  );
+  return renderApp({
+    backend,
+    ui: <BookingScreen settings={SETTINGS} onBack={jest.fn()} />,
+    member: uid,
+  });
 }
 
 async function addSession(id: string, fields: DocumentData) {

@@ -1,8 +1,6 @@
 import { Timestamp, type DbPort, type DocumentData } from '../../backend';
 import { instrumentDb, type DbOperation } from '../../backend/instrument';
 import { newUserRecord, USERS } from '../../backend/records';
-import { freshBackendEachTest } from '../../tests/renderApp';
-import { db } from '../../tests/testBackend';
 import {
   busyMark,
   cancelRegistration,
@@ -12,11 +10,15 @@ import {
   type RowsUpdate,
 } from './booking';
 import type { SessionView } from './sessionView';
+import { createTestBackend, freshBackendEachTest } from '../../tests/testBackend';
+
+const backend = createTestBackend();
+const { db } = backend;
 
 const COLLECTION = 'sessionsCardio';
 const START = Timestamp.fromDate(new Date(Date.UTC(2023, 10, 17, 9)));
 
-const lines = freshBackendEachTest();
+const lines = freshBackendEachTest(backend);
 
 async function addMember(id: string, firstName = 'Sara', registeredSessions: string[] = []) {
   await db.setDoc(db.doc(USERS, id), {

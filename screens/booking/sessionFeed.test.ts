@@ -6,11 +6,13 @@ import {
   type RangeQuery,
 } from '../../backend';
 import * as records from '../../backend/records';
-import { freshBackendEachTest } from '../../tests/renderApp';
-import { db } from '../../tests/testBackend';
 import { subscribeToSessionsWithin24Hours } from './sessionFeed';
 import type { SessionView } from './sessionView';
 import { inTimeZone } from '../../tests/clock';
+import { createTestBackend, freshBackendEachTest } from '../../tests/testBackend';
+
+const backend = createTestBackend();
+const { db } = backend;
 
 inTimeZone('America/New_York');
 
@@ -55,7 +57,7 @@ function watch(now: Date, memberId: string | null = 'm1', database: DbPort = db)
   return { stop, calls, deliveries, errors, delivery };
 }
 
-const lines = freshBackendEachTest();
+const lines = freshBackendEachTest(backend);
 
 describe('the window, through the live query', () => {
   // Offsets from the start, in hours; the end is 23 or 25 hours away on these two days.

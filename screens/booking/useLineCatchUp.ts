@@ -1,15 +1,19 @@
 import { useEffect, useRef } from 'react';
 
+import { useBackend } from '../../app/BackendProvider';
 import { readMemberRecord } from '../../app/memberRecord';
-import { db } from '../../backend';
+import type { Backend } from '../../backend';
 import { parseUserRecord } from '../../backend/records';
 import { catchUp, type SeenSession } from './waitlist';
 import { standingIn, type LineFields } from './waitingLine';
 
 /** The sessions her record listed when she signed in; none when it could not be read. */
-async function listedAtSignIn(memberId: string): Promise<ReadonlySet<string>> {
+async function listedAtSignIn(
+  { auth, db }: Backend,
+  memberId: string,
+): Promise<ReadonlySet<string>> {
   try {
-    const parsed = parseUserRecord(await readMemberRecord(db, memberId));
+    const parsed = parseUserRecord(await readMemberRecord(db, memberId, auth));
     return new Set(parsed.ok ? parsed.record.registeredSessions : []);
   } catch {
     return new Set();
@@ -26,6 +30,7 @@ export function useLineCatchUp<R extends LineFields>(
   sessions: SeenSession<R>[],
   onPlace: (session: SeenSession<R>) => void,
 ): void {
+  const backend = useBackend();
   const seen = useRef(new Set<string>());
   const listed = useRef<{ memberId: string; ids: Promise<ReadonlySet<string>> } | null>(null);
   const told = useRef(onPlace);
@@ -36,13 +41,13 @@ export function useLineCatchUp<R extends LineFields>(
   useEffect(() => {
     if (!memberId || sessions.length === 0) return;
     if (listed.current?.memberId !== memberId) {
-      listed.current = { memberId, ids: listedAtSignIn(memberId) };
+      listed.current = { memberId, ids: listedAtSignIn(backend, memberId) };
     }
     // A place her record already listed at sign-in needs no look: only the sessions that list her
     // since, or where she waits, cost a transaction.
     void listed.current.ids.then((ids) =>
       catchUp(
-        db,
+        backend.db,
         memberId,
         sessions.filter(
           ({ sessionId, record }) =>
@@ -52,5 +57,5 @@ export function useLineCatchUp<R extends LineFields>(
         (session) => told.current(session),
       ),
     );
-  }, [memberId, sessions]);
+  }, [backend, memberId, sessions]);
 }

@@ -6,7 +6,7 @@ import {
   describeWaitlistRaces,
   type RaceMember,
 } from '../../tests/races/waitlistRaces';
-import { db, resetBackend } from '../../tests/testBackend';
+import { createTestBackend } from '../../tests/testBackend';
 import { instrumentDb } from '../../backend/instrument';
 import { registerForSession } from './booking';
 import { catchUp } from './waitlist';
@@ -20,6 +20,9 @@ import {
 } from './waitingLine';
 import { ar } from '../../core/texts';
 
+const backend = createTestBackend();
+const { db } = backend;
+
 // The waiting list's races on the embedded backend, where every member's app shares one store.
 
 let restoreLog: () => void = () => undefined;
@@ -29,7 +32,7 @@ beforeEach(() => {
 afterEach(() => restoreLog());
 
 describeWaitlistRaces('embedded', async () => {
-  await resetBackend();
+  await backend.admin.reset();
   let created = 0;
   const member = async (firstName: string): Promise<RaceMember> => {
     created += 1;
@@ -143,7 +146,7 @@ describe('the rules of the line', () => {
 
 describe('catching up when her app sees a session', () => {
   test('tells her once of a place she was moved into, and her record follows once', async () => {
-    await resetBackend();
+    await backend.admin.reset();
     await db.setDoc(db.doc(USERS, 'me'), {
       ...newUserRecord('me', 'Sara', 'Ali', 'me@studio.test'),
     });
@@ -181,7 +184,7 @@ describe('what looking at her places costs', () => {
   };
 
   test('a place she booked herself in this app is not looked at again; another one is, once', async () => {
-    await resetBackend();
+    await backend.admin.reset();
     await db.setDoc(db.doc(USERS, 'me'), {
       ...newUserRecord('me', 'Sara', 'Ali', 'me@studio.test'),
     });

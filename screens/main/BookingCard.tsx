@@ -1,10 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../core/colors';
-import { CardGradient } from '../../components/CardGradient';
 import { RoundButton } from '../../components/RoundButton';
 import { type BookingRow } from './myBookings';
+import { outlinedButton, SessionCardFrame } from './SessionCardFrame';
 import { ar } from '../../core/texts';
 
 interface Props {
@@ -28,14 +28,7 @@ export const BookingCard = memo(function BookingCard({
   // Spoken names say which session a button is for; the card shows it beside them.
   const which = `${row.classTitle} ${row.date} ${row.time}`;
   return (
-    <CardGradient style={styles.card}>
-      <View style={styles.lines}>
-        <Text style={styles.title} numberOfLines={1}>
-          {row.classTitle}
-        </Text>
-        <Text style={styles.date}>{row.date}</Text>
-        <Text style={styles.time}>{row.time}</Text>
-      </View>
+    <SessionCardFrame classTitle={row.classTitle} date={row.date} time={row.time}>
       {/* Laid out from the right, as it reads: cancel at the right comes first to the keyboard. */}
       <View style={styles.actions}>
         <RoundButton
@@ -43,8 +36,8 @@ export const BookingCard = memo(function BookingCard({
           accessibilityLabel={`${ar.myBookings.cancel} ${which}`}
           busy={Boolean(row.loading)}
           onPress={() => onCancel(row)}
-          style={styles.cancelButton}
-          textStyle={styles.cancelText}
+          style={[outlinedButton.button, styles.cancelButton]}
+          textStyle={outlinedButton.text}
         />
         <RoundButton
           label={ar.myBookings.addToCalendar}
@@ -55,31 +48,11 @@ export const BookingCard = memo(function BookingCard({
           textStyle={styles.calendarText}
         />
       </View>
-    </CardGradient>
+    </SessionCardFrame>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    width: 250,
-    minHeight: 170,
-    marginHorizontal: 6,
-    borderRadius: 20,
-    padding: 16,
-    justifyContent: 'space-between',
-  },
-  // The booking screens' darker fill under the white lines, so they read at 4.5:1 anywhere on the
-  // gradient.
-  lines: {
-    alignItems: 'flex-end',
-    paddingVertical: 6,
-    paddingHorizontal: 10,
-    borderRadius: 12,
-    backgroundColor: colors.cardShade,
-  },
-  title: { color: colors.white, fontSize: 20, fontWeight: '700', textAlign: 'right' },
-  date: { color: colors.white, fontSize: 15, marginTop: 4 },
-  time: { color: colors.white, fontSize: 20, fontWeight: '700' },
   actions: { flexDirection: 'row-reverse', justifyContent: 'space-between', marginTop: 12 },
   calendarButton: {
     paddingHorizontal: 12,
@@ -87,13 +60,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   calendarText: { color: colors.accent, fontSize: 14 },
-  cancelButton: {
-    minWidth: 72,
-    paddingHorizontal: 14,
-    borderRadius: 22,
-    backgroundColor: colors.cardShade,
-    borderWidth: 1,
-    borderColor: colors.white,
-  },
-  cancelText: { fontSize: 14 },
+  cancelButton: { minWidth: 72, borderRadius: 22 },
 });

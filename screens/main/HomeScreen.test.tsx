@@ -2,30 +2,35 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { IndexTabParamList } from '../../core/navigation';
-import { db } from '../../backend';
 import { SESSION_COLLECTIONS, USERS } from '../../backend/records';
 import { signIn } from '../account/signIn';
-import { freshBackendEachTest } from '../../tests/renderApp';
-import { renderSignedInArea } from '../../tests/renderSignedIn';
-import { auth, createMember, testBackend } from '../../tests/testBackend';
 import { inTimeZone } from '../../tests/clock';
 import { ar } from '../../core/texts';
+import { createMember, createTestBackend, freshBackendEachTest } from '../../tests/testBackend';
+import { renderApp } from '../../tests/render';
+
+const backend = createTestBackend();
+const { auth, db } = backend;
 
 inTimeZone('Asia/Riyadh');
 
 // 18:30 in Riyadh.
-const lines = freshBackendEachTest({ now: Date.UTC(2023, 10, 17, 15, 30) });
+const lines = freshBackendEachTest(backend, { now: Date.UTC(2023, 10, 17, 15, 30) });
 
 const navigation = createNavigationContainerRef<IndexTabParamList>();
 
-const renderIndex = () => renderSignedInArea(navigation);
+const renderIndex = () =>
+  renderApp({ backend, route: { tab: 'HomeStack' }, navigation: { ref: navigation } });
 
 const labelsLogged = (label: string) => lines.filter(([, l]) => l === label);
 
 describe('HomeScreen', () => {
   it('greets the member by the hour and by name', async () => {
-    await createMember('sara@studio.test', 'Sara', 'Ali');
-    await renderIndex();
+    await renderApp({
+      backend,
+      route: { tab: 'HomeStack' },
+      member: { email: 'sara@studio.test', firstName: 'Sara', lastName: 'Ali' },
+    });
     expect(screen.getByText(ar.home.greeting.evening)).toBeOnTheScreen();
     expect(await screen.findByText('Sara Ali')).toBeOnTheScreen();
     expect(labelsLogged('Document data:')[0][2][0]).toMatchObject({ firstName: 'Sara' });
@@ -34,7 +39,7 @@ describe('HomeScreen', () => {
   });
 
   it('opens the profile tab from the avatar, though that tab was never opened', async () => {
-    await createMember('sara@studio.test');
+    await createMember(backend, 'sara@studio.test');
     await renderIndex();
     await screen.findByText('Sara Ali');
     await fireEvent.press(screen.getByRole('button', { name: ar.home.profile }));
@@ -47,7 +52,7 @@ describe('HomeScreen', () => {
   ])(
     'the %s card opens its booking screen; back on Home the name is not read again',
     async (_, button, route, title) => {
-      await createMember('sara@studio.test');
+      await createMember(backend, 'sara@studio.test');
       await renderIndex();
       await screen.findByText('Sara Ali');
       await fireEvent.press(screen.getByRole('button', { name: button }));
@@ -61,13 +66,13 @@ describe('HomeScreen', () => {
       // The booking screen was closed, not left under a second Home: what is open is the home
       // screen's list of her bookings and of the lines she waits in, two queries per class.
       await waitFor(() =>
-        expect(testBackend.admin.db.openQueryCount()).toBe(2 * SESSION_COLLECTIONS.length),
+        expect(backend.admin.db.openQueryCount()).toBe(2 * SESSION_COLLECTIONS.length),
       );
     },
   );
 
   it('shows her name from the read the sign-in made; the next sign-in reads her record anew', async () => {
-    const uid = await createMember('sara@studio.test', 'Sara', 'Ali');
+    const uid = await createMember(backend, 'sara@studio.test', 'Sara', 'Ali');
     await auth.signOut();
     const getDoc = jest.spyOn(db, 'getDoc');
     const memberReads = () =>
@@ -112,7 +117,7 @@ describe('HomeScreen', () => {
   });
 
   it('stays up when the read fails', async () => {
-    await createMember('sara@studio.test');
+    await createMember(backend, 'sara@studio.test');
     jest.spyOn(db, 'getDoc').mockRejectedValue(new Error('offline'));
     await renderIndex();
     await waitFor(() => expect(db.getDoc).toHaveBeenCalled());

@@ -1,7 +1,6 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
 import {
   Image,
   ImageBackground,
@@ -14,11 +13,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../core/colors';
-import { log } from '../../core/log';
 import type { HomeStackParamList, IndexTabParamList } from '../../core/navigation';
-import { readMemberRecord } from '../../app/memberRecord';
-import { auth, db } from '../../backend';
-import { parseUserRecord, type UserRecord } from '../../backend/records';
+import { useMemberRecord } from '../../app/useMemberRecord';
 import { EndAnchoredStrip } from '../../components/EndAnchoredStrip';
 import { SectionTitle } from '../../components/SectionTitle';
 import { RoundButton } from '../../components/RoundButton';
@@ -37,46 +33,15 @@ type Props = CompositeScreenProps<
 /** Room kept free at the bottom for the floating tab bar. */
 const TAB_BAR_ROOM = 110;
 
-/**
- * The signed-in member's record, or null when there is no account or no record: the read made at
- * sign-in where there was one.
- */
-export async function readData(): Promise<UserRecord | null> {
-  const account = auth.currentUser();
-  if (!account) return null;
-  const snap = await readMemberRecord(db, account.uid);
-  if (!snap.exists) {
-    log.info('No such document!');
-    return null;
-  }
-  log.info('Document data:', snap.data());
-  const parsed = parseUserRecord(snap);
-  if (!parsed.ok) {
-    log.error('Malformed member record:', parsed.error.message);
-    return null;
-  }
-  return parsed.record;
-}
-
 export function HomeScreen({ navigation }: Props) {
   const insets = useSafeAreaInsets();
-  const [member, setMember] = useState<UserRecord | null>(null);
-
   // Read once: the screen stays alive under the booking screens and while other tabs are shown.
-  useEffect(() => {
-    let active = true;
-    readData()
-      .then((record) => {
-        if (active && record) setMember(record);
-      })
-      .catch(() => undefined);
-    return () => {
-      active = false;
-    };
-  }, []);
+  // Until her record is read, or when it cannot be, the name line stays empty.
+  const member = useMemberRecord();
 
   const greeting = greetingFor(new Date());
-  const name = member ? `${member.firstName} ${member.lastName}` : '';
+  const name =
+    member.status === 'ready' ? `${member.value.firstName} ${member.value.lastName}` : '';
 
   return (
     <ScrollView

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderAuthStack } from '../account/renderAuthStack';
+import { renderApp } from '../../tests/render';
 import { ar, en } from '../../core/texts';
 
 // The screens of the tabs' stacks are stand-ins: these tests are about the tab bar and the stacks.
@@ -59,7 +59,7 @@ jest.mock('../profile/ChangeEmail', () => {
 const qrMounts = (jest.requireMock('../pass/QrCode') as { mounts: { count: number } }).mounts;
 
 async function openIndex() {
-  const app = await renderAuthStack();
+  const app = await renderApp();
   await act(async () => app.navigation.navigate('Index'));
   await screen.findByText('home presses 0');
   return app;

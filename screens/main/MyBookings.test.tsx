@@ -13,11 +13,18 @@ import {
 } from '../../backend';
 import { USERS } from '../../backend/records';
 import { inTimeZone } from '../../tests/clock';
-import { freshBackendEachTest } from '../../tests/renderApp';
-import { renderSignedInArea } from '../../tests/renderSignedIn';
-import { auth, createMember, db, holdTransactions, testBackend } from '../../tests/testBackend';
 import { STUDIO_NAME } from './calendarEntry';
 import { ar, en } from '../../core/texts';
+import {
+  createMember,
+  createTestBackend,
+  freshBackendEachTest,
+  holdTransactions,
+} from '../../tests/testBackend';
+import { renderApp } from '../../tests/render';
+
+const backend = createTestBackend();
+const { auth, db } = backend;
 
 jest.mock('expo-calendar', () => ({
   requestCalendarPermissions: jest.fn(),
@@ -31,11 +38,12 @@ const HOUR = 3600 * 1000;
 // Friday 17 November 2023, 18:30 in Riyadh.
 const NOW = Date.UTC(2023, 10, 17, 15, 30);
 
-const lines = freshBackendEachTest({ now: NOW });
+const lines = freshBackendEachTest(backend, { now: NOW });
 
 const navigation = createNavigationContainerRef<IndexTabParamList>();
 
-const renderSignedIn = (uid: string) => renderSignedInArea(navigation, uid);
+const renderSignedIn = (uid: string) =>
+  renderApp({ backend, route: { tab: 'HomeStack' }, member: uid, navigation: { ref: navigation } });
 
 async function addSession(
   collection: string,
@@ -72,11 +80,11 @@ const calendarButton = (name: string) =>
   screen.getByRole('button', { name: `${ar.myBookings.addToCalendar} ${name}` });
 const read = async (collection: string, id: string) =>
   (await db.getDoc(db.doc(collection, id))).data();
-const openQueries = () => testBackend.admin.db.openQueryCount();
+const openQueries = () => backend.admin.db.openQueryCount();
 
 describe('the section’s states', () => {
   it('with nothing booked: one short line, between the staff and the classes', async () => {
-    const uid = await createMember('sara@studio.test');
+    const uid = await createMember(backend, 'sara@studio.test');
     await addSession('sessionsPilates', 'p1', 1, { registeredUsersId: ['someone-else'] });
     await renderSignedIn(uid);
 
@@ -96,7 +104,7 @@ describe('the section’s states', () => {
   });
 
   it('waits for all four classes before it says there is nothing', async () => {
-    const uid = await createMember('sara@studio.test');
+    const uid = await createMember(backend, 'sara@studio.test');
     const deliveries: ((docs: DocSnapshot[]) => void)[] = [];
     jest.spyOn(db, 'onRangeSnapshot').mockImplementation((query, onNext) => {
       // Her bookings' queries; the lines she waits in are asked for beside them.
@@ -116,7 +124,7 @@ describe('the section’s states', () => {
   });
 
   it('asks for her sessions and her places in line only once the frame that draws the rest of Home is on screen', async () => {
-    const uid = await createMember('sara@studio.test');
+    const uid = await createMember(backend, 'sara@studio.test');
     const frames: FrameRequestCallback[] = [];
     const held = jest.spyOn(global, 'requestAnimationFrame').mockImplementation((callback) => {
       frames.push(callback);
@@ -136,7 +144,7 @@ describe('the section’s states', () => {
   });
 
   it('lists her sessions of the week across the classes, soonest first, as the feed writes them', async () => {
-    const uid = await createMember('sara@studio.test');
+    const uid = await createMember(backend, 'sara@studio.test');
     await addSession('sessionsCardio', 'c1', 1.5); // 20:00 today
     await addSession('sessionsPilates', 'p1', 0.5); // 19:00 today
     await addSession('sessions', 'y1', 48); // Sunday
@@ -170,7 +178,7 @@ describe('the section’s states', () => {
   });
 
   it('leaves out a booked id with no session behind it and one that is malformed, and logs', async () => {
-    const uid = await createMember('sara@studio.test', 'Sara', 'Ali', 'secret123', {
+    const uid = await createMember(backend, 'sara@studio.test', 'Sara', 'Ali', 'secret123', {
       registeredSessions: ['gone'],
     });
     await addSession('sessionsCardio', 'c1', 2);
@@ -195,7 +203,7 @@ describe('the section’s states', () => {
   });
 
   it('drops a session that vanishes while listed, logs it, and keeps the rest', async () => {
-    const uid = await createMember('sara@studio.test');
+    const uid = await createMember(backend, 'sara@studio.test');
     await addSession('sessionsCardio', 'c1', 2);
     await addSession('sessions', 'y1', 3);
     await book(uid, 'sessionsCardio', 'c1');
@@ -219,7 +227,7 @@ describe('the section’s states', () => {
 
 describe('cancelling from the list', () => {
   async function twoBookings() {
-    const uid = await createMember('sara@studio.test');
+    const uid = await createMember(backend, 'sara@studio.test');
     await addSession('sessionsCardio', 'c1', 1);
     await addSession('sessionsPilates', 'p1', 2);
     await book(uid, 'sessionsCardio', 'c1');
@@ -231,7 +239,7 @@ describe('cancelling from the list', () => {
 
   it('runs the class screens’ cancellation, with the busy mark on that row alone', async () => {
     const uid = await twoBookings();
-    const release = holdTransactions();
+    const release = holdTransactions(backend);
 
     await fireEvent.press(cancelButtons()[0]);
     expect(cancelButtons()[0]).toBeBusy();
@@ -300,7 +308,7 @@ describe('cancelling from the list', () => {
 
 describe('live while Home is mounted', () => {
   it('shows a booking made on another phone at once', async () => {
-    const uid = await createMember('sara@studio.test');
+    const uid = await createMember(backend, 'sara@studio.test');
     await addSession('sessionsZomba', 'z1', 4);
     await renderSignedIn(uid);
     expect(await screen.findByText(ar.myBookings.none)).toBeOnTheScreen();
@@ -316,7 +324,7 @@ describe('live while Home is mounted', () => {
   });
 
   it('keeps two queries per class open under a booking screen and another tab; a return opens none', async () => {
-    const uid = await createMember('sara@studio.test');
+    const uid = await createMember(backend, 'sara@studio.test');
     await addSession('sessionsPilates', 'p1', 1);
     await renderSignedIn(uid);
     await screen.findByText(ar.myBookings.none);
@@ -357,7 +365,7 @@ describe('live while Home is mounted', () => {
   });
 
   it('shown again later, leaves out what has started; on a new day it asks for that day’s week', async () => {
-    const uid = await createMember('sara@studio.test');
+    const uid = await createMember(backend, 'sara@studio.test');
     await addSession('sessionsCardio', 'soon', 1);
     await addSession('sessionsCardio', 'tomorrow', 20);
     await addSession('sessionsCardio', 'next-week', 7 * 24 + 6);
@@ -396,7 +404,7 @@ describe('adding a booking to the calendar', () => {
   const createEvent = jest.fn();
 
   async function oneBooking() {
-    const uid = await createMember('sara@studio.test');
+    const uid = await createMember(backend, 'sara@studio.test');
     await addSession('sessionsCardio', 'c1', 1.5);
     await book(uid, 'sessionsCardio', 'c1');
     await renderSignedIn(uid);
@@ -466,7 +474,7 @@ describe('where she waits', () => {
   });
 
   it('lists the lines she stands in after her places, with her place and a leave button', async () => {
-    const uid = await createMember('sara@studio.test');
+    const uid = await createMember(backend, 'sara@studio.test');
     await addSession('sessionsCardio', 'held', 3);
     await book(uid, 'sessionsCardio', 'held');
     await addSession('sessionsPilates', 'line', 1, {
@@ -500,7 +508,7 @@ describe('where she waits', () => {
   });
 
   it('tells her once, on Home, of a place the line gave her, and her record follows', async () => {
-    const uid = await createMember('sara@studio.test');
+    const uid = await createMember(backend, 'sara@studio.test');
     await addSession('sessionsPilates', 'line', 1, fullWithLine([uid]));
     await renderSignedIn(uid);
 

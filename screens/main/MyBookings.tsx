@@ -1,11 +1,13 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { useBackend } from '../../app/BackendProvider';
 import { useDialog } from '../../app/DialogProvider';
+import { useMyBookings } from '../../app/useMyBookings';
 import { colors } from '../../core/colors';
 import { log } from '../../core/log';
-import { auth, db, errorMessage } from '../../backend';
+import { errorMessage } from '../../backend';
 import { EndAnchoredStrip } from '../../components/EndAnchoredStrip';
 import { SectionTitle } from '../../components/SectionTitle';
 import { UndoBar } from '../../components/UndoBar';
@@ -19,24 +21,20 @@ import { afterFrame } from './afterFrame';
 import { addToCalendar } from './calendar';
 import { calendarEntry } from './calendarEntry';
 import {
-  allDelivered,
-  applyBusyMark,
   BOOKED_CLASSES,
   bookingsQueryWindow,
   fromNow,
   mergeBookings,
-  subscribeToMyBookings,
   type BookingRow,
-  type ClassRows,
 } from './myBookings';
-import { subscribeToMyWaiting, type WaitingRow } from './myWaiting';
+import type { WaitingRow } from './myWaiting';
 import { useSignedInMemberId } from './useSignedInMemberId';
 import { WaitingCard } from './WaitingCard';
 import { ar, en } from '../../core/texts';
 
 /**
- * ar.myBookings.title: the sessions she holds in the coming week, soonest first, across the four classes,
- * and after them the sessions she waits for, with her place in line.
+ * Her bookings on Home: the sessions she holds in the coming week, soonest first, across the four
+ * classes, and after them the sessions she waits for, with her place in line.
  */
 export function MyBookings() {
   const memberId = useSignedInMemberId();
@@ -53,12 +51,8 @@ interface CancelledPlace {
 const rowKey = (row: BookingRow) => `${row.collection}/${row.sessionId}`;
 
 function MyBookingsSection({ memberId }: { memberId: string | null }) {
+  const { auth, db } = useBackend();
   const dialog = useDialog();
-  const [byClass, setByClass] = useState<ClassRows>({});
-  const [waitingByClass, setWaitingByClass] = useState<
-    Partial<Record<SessionCollection, WaitingRow[]>>
-  >({});
-  const [failures, setFailures] = useState<Partial<Record<SessionCollection, string>>>({});
   const [adding, setAdding] = useState<string | null>(null);
 
   // When Home was last shown: the list starts there. Its day picks the queries' window.
@@ -74,43 +68,11 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
   // Live for as long as Home is mounted (under the booking screens and the other tabs too), so
   // that coming back costs nothing but the changes of her sessions meanwhile; only a new day
   // opens the queries again, over that day's week. Signing out unmounts Home and stops them.
-  useEffect(() => {
-    if (!memberId || !homeDrawn) return undefined;
-    return subscribeToMyBookings({
-      db,
-      memberId,
-      now: () => new Date(queryDay),
-      // A transition: React draws the new rows in short slices, and a press meanwhile goes first.
-      onClassRows: (collection, rows) =>
-        startTransition(() => {
-          setByClass((current) => ({ ...current, [collection]: rows }));
-          setFailures((current) => {
-            if (!(collection in current)) return current;
-            const { [collection]: _gone, ...rest } = current;
-            return rest;
-          });
-        }),
-      onClassError: (collection, error) =>
-        setFailures((current) => ({ ...current, [collection]: errorMessage(error) })),
-    });
-  }, [memberId, queryDay, homeDrawn]);
+  const [mine, markRows] = useMyBookings(memberId, queryDay, homeDrawn);
+  const { booked: byClass, waiting: waitingByClass } = mine.rows;
 
   // The place she has just given back, while the bar that takes it again is shown.
   const [cancelled, setCancelled] = useState<CancelledPlace | null>(null);
-
-  // Where she waits, asked for and drawn the same way, after Home's first frame.
-  useEffect(() => {
-    if (!memberId || !homeDrawn) return undefined;
-    return subscribeToMyWaiting({
-      db,
-      memberId,
-      now: () => new Date(queryDay),
-      onClassRows: (collection, rows) =>
-        startTransition(() => setWaitingByClass((current) => ({ ...current, [collection]: rows }))),
-      onClassError: (collection, error) =>
-        setFailures((current) => ({ ...current, [collection]: errorMessage(error) })),
-    });
-  }, [memberId, queryDay, homeDrawn]);
 
   // The class screens' own cancellation and leaving of a line, with their busy mark on this
   // list's row of that class.
@@ -123,20 +85,7 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
       const target: BookingTarget = {
         db,
         collection,
-        setRows: (update) => {
-          setByClass((current) => {
-            const rows = current[collection];
-            if (!rows) return current;
-            const next = applyBusyMark(rows, update);
-            return next === rows ? current : { ...current, [collection]: next };
-          });
-          setWaitingByClass((current) => {
-            const rows = current[collection];
-            if (!rows) return current;
-            const next = applyBusyMark(rows, update) as WaitingRow[];
-            return next === rows ? current : { ...current, [collection]: next };
-          });
-        },
+        setRows: (update) => markRows(collection, update),
         onFailure: dialog.showMessage,
         onCancelled: (sessionId) =>
           setCancelled((current) => ({ collection, sessionId, key: (current?.key ?? 0) + 1 })),
@@ -145,7 +94,7 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
       byCollection[collection] = { ...bookingOperations(target), ...waitlistOperations(target) };
     }
     return byCollection;
-  }, [dialog]);
+  }, [auth, db, dialog, markRows]);
 
   const handleLeave = useCallback(
     (row: WaitingRow) => {
@@ -212,10 +161,9 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
   useLineCatchUp(memberId, seenSessions, ({ record }) =>
     dialog.showMessage(placeMessage(record.classTitle, record.date, record.time)),
   );
-  const failed = Object.keys(failures) as SessionCollection[];
-  const loading = memberId !== null && !allDelivered(byClass, failed);
+  const { loading } = mine;
   const focused = useIsFocused();
-  const failure = failed.length > 0 ? en.myBookings.failed + failures[failed[0]] : null;
+  const failure = mine.failure ? en.myBookings.failed + mine.failure.message : null;
 
   let body;
   if (rows.length > 0 || waiting.length > 0) {

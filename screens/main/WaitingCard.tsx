@@ -1,11 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../../core/colors';
-import { CardGradient } from '../../components/CardGradient';
 import { RoundButton } from '../../components/RoundButton';
 import { BOOKING_SETTINGS } from '../booking/bookingSettings';
 import { type WaitingRow } from './myWaiting';
+import { outlinedButton, SessionCardFrame } from './SessionCardFrame';
 import { ar } from '../../core/texts';
 
 interface Props {
@@ -19,57 +18,27 @@ const placeText = BOOKING_SETTINGS.PilatesBook.labels.waiting;
 export const WaitingCard = memo(function WaitingCard({ row, onLeave }: Props) {
   const which = `${row.classTitle} ${row.date} ${row.time}`;
   return (
-    <CardGradient style={styles.card}>
-      <View style={styles.lines}>
-        <Text style={styles.title} numberOfLines={1}>
-          {row.classTitle}
-        </Text>
-        <Text style={styles.date}>{row.date}</Text>
-        <Text style={styles.time}>{row.time}</Text>
-        <Text style={styles.place}>{placeText(row.place)}</Text>
-      </View>
+    <SessionCardFrame
+      classTitle={row.classTitle}
+      date={row.date}
+      time={row.time}
+      note={placeText(row.place)}
+    >
       <View style={styles.actions}>
         <RoundButton
           label={ar.myBookings.leave}
           accessibilityLabel={`${ar.myBookings.leave} ${which}`}
           busy={Boolean(row.loading)}
           onPress={() => onLeave(row)}
-          style={styles.leaveButton}
-          textStyle={styles.leaveText}
+          style={[outlinedButton.button, styles.leaveButton]}
+          textStyle={outlinedButton.text}
         />
       </View>
-    </CardGradient>
+    </SessionCardFrame>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    width: 250,
-    minHeight: 170,
-    marginHorizontal: 6,
-    borderRadius: 20,
-    padding: 16,
-    justifyContent: 'space-between',
-  },
-  lines: {
-    alignItems: 'flex-end',
-    paddingVertical: 6,
-    paddingHorizontal: 10,
-    borderRadius: 12,
-    backgroundColor: colors.cardShade,
-  },
-  title: { color: colors.white, fontSize: 20, fontWeight: '700', textAlign: 'right' },
-  date: { color: colors.white, fontSize: 15, marginTop: 4 },
-  time: { color: colors.white, fontSize: 20, fontWeight: '700' },
-  place: { color: colors.white, fontSize: 14, fontWeight: '600', marginTop: 4, textAlign: 'right' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
-  leaveButton: {
-    minHeight: 34,
-    paddingHorizontal: 14,
-    borderRadius: 17,
-    backgroundColor: colors.cardShade,
-    borderWidth: 1,
-    borderColor: colors.white,
-  },
-  leaveText: { fontSize: 14 },
+  leaveButton: { minHeight: 34, borderRadius: 17 },
 });

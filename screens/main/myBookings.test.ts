@@ -2,8 +2,6 @@ import { BackendError, Timestamp, type DocumentData, type RangeQuery } from '../
 import * as records from '../../backend/records';
 import { SESSION_COLLECTIONS, type SessionCollection } from '../../backend/records';
 import { inTimeZone } from '../../tests/clock';
-import { freshBackendEachTest } from '../../tests/renderApp';
-import { db, testBackend } from '../../tests/testBackend';
 import { busyMark } from '../booking/booking';
 import {
   allDelivered,
@@ -20,6 +18,10 @@ import {
   type ClassRows,
 } from './myBookings';
 import { ar } from '../../core/texts';
+import { createTestBackend, freshBackendEachTest } from '../../tests/testBackend';
+
+const backend = createTestBackend();
+const { db } = backend;
 
 inTimeZone('America/New_York');
 
@@ -27,7 +29,7 @@ const HOUR = 3600 * 1000;
 // Friday 17 November 2023, 09:00 in New York.
 const NOW = new Date(Date.UTC(2023, 10, 17, 14, 0));
 
-const lines = freshBackendEachTest();
+const lines = freshBackendEachTest(backend);
 
 type Clock = [year: number, month: number, day: number, hour: number, minute: number];
 const local = ([y, m, d, h, min]: Clock) => new Date(y, m - 1, d, h, min);
@@ -273,9 +275,9 @@ describe('subscribeToMyBookings', () => {
         contains: { field: 'registeredUsersId', value: 'm1' },
       })),
     );
-    expect(testBackend.admin.db.openQueryCount()).toBe(4);
+    expect(backend.admin.db.openQueryCount()).toBe(4);
     stop();
-    expect(testBackend.admin.db.openQueryCount()).toBe(0);
+    expect(backend.admin.db.openQueryCount()).toBe(0);
   });
 
   it('hands over each class’s sessions she holds, and no read of a single session', async () => {
@@ -323,9 +325,9 @@ describe('subscribeToMyBookings', () => {
     });
     const { stop, failed } = watch();
     expect(failed).toEqual([['sessionsZomba', expect.objectContaining({ message: 'offline' })]]);
-    expect(testBackend.admin.db.openQueryCount()).toBe(3);
+    expect(backend.admin.db.openQueryCount()).toBe(3);
     expect(lines.map(([, label]) => label)).toContain('Error subscribing to bookings:');
     stop();
-    expect(testBackend.admin.db.openQueryCount()).toBe(0);
+    expect(backend.admin.db.openQueryCount()).toBe(0);
   });
 });

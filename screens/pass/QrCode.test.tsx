@@ -1,12 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Timestamp } from '../../backend';
 import { SUBSCRIPTIONS } from '../../backend/records';
-import { captureLog } from '../../tests/renderApp';
-import { createMember, db, resetBackend } from '../../tests/testBackend';
+import { captureLog } from '../../tests/log';
+import { createMember, createTestBackend } from '../../tests/testBackend';
+import { renderApp } from '../../tests/render';
 import { QrCode } from './QrCode';
 import { inTimeZone } from '../../tests/clock';
 import { ar, en } from '../../core/texts';
+
+const backend = createTestBackend();
+const { db } = backend;
 
 // The drawn code is checked in the browser journey, where a real decoder reads it; here the
 // renderer stands in so that the content and size handed to it can be read.
@@ -32,8 +36,8 @@ let uid: string;
 let log: ReturnType<typeof captureLog>;
 
 beforeEach(async () => {
-  await resetBackend();
-  uid = await createMember('pass@studio.test');
+  await backend.admin.reset();
+  uid = await createMember(backend, 'pass@studio.test');
   log = captureLog();
   jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
 });
@@ -53,7 +57,7 @@ describe('QrCode', () => {
       'End-Date': END,
       isSubscribed: true,
     });
-    await render(<QrCode />);
+    await renderApp({ backend, ui: <QrCode /> });
     expect(screen.getByText(ar.pass.title)).toBeTruthy();
     await screen.findByRole('button', { name: ar.pass.show });
     await act(async () => {}); // the subscription read completes
@@ -97,7 +101,7 @@ describe('QrCode', () => {
       'End-Date': END,
       isSubscribed: false,
     });
-    await render(<QrCode />);
+    await renderApp({ backend, ui: <QrCode /> });
     await act(async () => {});
     await press();
     expect(screen.getByTestId('qr-renderer')).toHaveTextContent(/"isSubscribed":false,/);
@@ -146,7 +150,7 @@ describe('QrCode', () => {
     '%s: the press shows a message instead of a code, for 15 seconds',
     async (_, arrange, message, line) => {
       await arrange();
-      await render(<QrCode />);
+      await renderApp({ backend, ui: <QrCode /> });
       await act(async () => {});
       if (line) expect(log.lines).toContainEqual(line);
       expect(log.lines.map(([, label]) => label)).not.toContain('Modified Data:');
@@ -161,7 +165,7 @@ describe('QrCode', () => {
   );
 
   it('stops its timer when the screen goes, with no late update', async () => {
-    await render(<QrCode />);
+    await renderApp({ backend, ui: <QrCode /> });
     await act(async () => {});
     await press();
     const errors = jest.spyOn(console, 'error');
@@ -184,13 +188,13 @@ describe('her subscription in words', () => {
     ['none', null, ar.pass.noSubscription],
   ])('%s is said under the button', async (_, record, text) => {
     if (record) await db.setDoc(db.doc(SUBSCRIPTIONS, uid), record);
-    await render(<QrCode />);
+    await renderApp({ backend, ui: <QrCode /> });
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
   it('counts the seconds left while the code shows, and says the subscription again after', async () => {
     await db.setDoc(db.doc(SUBSCRIPTIONS, uid), { 'Start-Date': START, 'End-Date': END });
-    await render(<QrCode />);
+    await renderApp({ backend, ui: <QrCode /> });
     await screen.findByText(ar.pass.validUntil('17/12/2023'));
     await press();
     expect(screen.getByText(ar.pass.secondsLeft(15))).toBeTruthy();

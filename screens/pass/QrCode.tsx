@@ -1,5 +1,5 @@
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import QRCode from '../../components/QrCodeView';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,12 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../../core/colors';
 import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { log } from '../../core/log';
-import { auth, BackendError, db, errorMessage } from '../../backend';
-import {
-  parseSubscriptionRecord,
-  SUBSCRIPTIONS,
-  type SubscriptionRecord,
-} from '../../backend/records';
+import type { LoadProblem } from '../../app/loadable';
+import { useSubscription } from '../../app/useSubscription';
 import { passPayload, passPayloadText } from './passPayload';
 import { secondsLeftText, subscriptionStatus } from './subscriptionStatus';
 import { ar, en } from '../../core/texts';
@@ -20,14 +16,12 @@ import { ar, en } from '../../core/texts';
 /** How long the code stays on screen after a press. */
 export const CODE_SHOWN_MS = 15000;
 
-type ReadState = 'loading' | 'ready' | 'missing' | 'invalid' | 'failed';
-
 // Shown in place of the code when there is nothing to put in it.
-const NO_CODE_MESSAGES: Record<Exclude<ReadState, 'ready'>, string> = {
+const NO_CODE_MESSAGES: Record<'loading' | LoadProblem, string> = {
   loading: en.pass.loading,
   missing: en.pass.missing,
   invalid: en.pass.invalid,
-  failed: en.pass.failed,
+  unavailable: en.pass.failed,
 };
 
 export function QrCode() {
@@ -35,49 +29,22 @@ export function QrCode() {
   // The code is centred in the space above the floating tab bar.
   const tabBarHeight = useContext(BottomTabBarHeightContext) ?? 0;
   const [shown, setShown] = useState(false);
-  const [payload, setPayload] = useState('');
-  const [readState, setReadState] = useState<ReadState>('loading');
-  const [subscription, setSubscription] = useState<SubscriptionRecord | null>(null);
   const [secondsLeft, setSecondsLeft] = useState(0);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // The subscription is read once; the screen then lives with its tab until sign-out.
+  const read = useSubscription();
+  const readState = read.status === 'failed' ? read.problem : read.status;
+  const subscription = read.status === 'ready' ? read.value.subscription : null;
+  const pass = useMemo(
+    () =>
+      read.status === 'ready' ? passPayload(read.value.subscription, read.value.memberId) : null,
+    [read],
+  );
   useEffect(() => {
-    let active = true;
-    const readData = async () => {
-      try {
-        const account = auth.currentUser();
-        if (!account)
-          throw new BackendError('auth/no-current-user', en.auth['auth/no-current-user']);
-        const snap = await db.getDoc(db.doc(SUBSCRIPTIONS, account.uid));
-        if (!snap.exists) {
-          log.info('No such document!');
-          if (active) setReadState('missing');
-          return;
-        }
-        const parsed = parseSubscriptionRecord(snap);
-        if (!parsed.ok) {
-          log.error('Error reading document:', parsed.error.message);
-          if (active) setReadState('invalid');
-          return;
-        }
-        const pass = passPayload(parsed.record, account.uid);
-        log.info('Modified Data:', pass);
-        if (active) {
-          setPayload(passPayloadText(pass));
-          setSubscription(parsed.record);
-          setReadState('ready');
-        }
-      } catch (error) {
-        log.error('Error reading document:', errorMessage(error));
-        if (active) setReadState('failed');
-      }
-    };
-    void readData();
-    return () => {
-      active = false;
-    };
-  }, []);
+    if (pass) log.info('Modified Data:', pass);
+  }, [pass]);
+  const payload = pass ? passPayloadText(pass) : '';
 
   // The timer runs on while the member is on another tab; it only goes with the screen itself.
   useEffect(

@@ -1,17 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { captureLog } from '../../tests/renderApp';
-import { auth, createMember, resetBackend } from '../../tests/testBackend';
-import { renderProfileTab } from './testProfileApp';
+import { captureLog } from '../../tests/log';
+import { createMember, createTestBackend } from '../../tests/testBackend';
+import { renderApp } from '../../tests/render';
 import { ar, en } from '../../core/texts';
+
+const backend = createTestBackend();
+const { auth } = backend;
 
 const EMAIL = 'lama@studio.test';
 const PASSWORD = 'lama-secret-1';
 let log: ReturnType<typeof captureLog>;
 
 beforeEach(async () => {
-  await resetBackend();
-  await createMember(EMAIL, 'Lama', 'Fahad', PASSWORD);
+  await backend.admin.reset();
+  await createMember(backend, EMAIL, 'Lama', 'Fahad', PASSWORD);
   log = captureLog();
 });
 
@@ -27,7 +30,7 @@ async function fill(newEmail: string, password: string) {
 
 describe('ChangeEmail', () => {
   it('reads "Loading..." and takes no second press while the change runs', async () => {
-    await renderProfileTab('ChangeEmail');
+    await renderApp({ backend, route: { tab: 'ProfileStack', screen: 'ChangeEmail' } });
     expect(screen.getByText(en.changeEmail.title)).toBeTruthy();
     await fill('lama.new@studio.test', PASSWORD);
     let release: () => void = () => undefined;
@@ -53,7 +56,7 @@ describe('ChangeEmail', () => {
   });
 
   it('shows the error of a wrong password, logs it without the password, and frees the button', async () => {
-    await renderProfileTab('ChangeEmail');
+    await renderApp({ backend, route: { tab: 'ProfileStack', screen: 'ChangeEmail' } });
     await fill('lama.new@studio.test', 'wrong-guess-9');
     await fireEvent.press(screen.getByRole('button', { name: en.dialog.confirm }));
 
@@ -73,7 +76,7 @@ describe('ChangeEmail', () => {
 
   it('says a confirmation link was sent when the service waits for one', async () => {
     jest.spyOn(auth, 'updateEmail').mockResolvedValueOnce('verification-sent');
-    await renderProfileTab('ChangeEmail');
+    await renderApp({ backend, route: { tab: 'ProfileStack', screen: 'ChangeEmail' } });
     await fill('lama.new@studio.test', PASSWORD);
     await fireEvent.press(screen.getByRole('button', { name: en.dialog.confirm }));
     expect(await screen.findByRole('alert', { name: en.dialog.success })).toBeTruthy();
@@ -82,7 +85,10 @@ describe('ChangeEmail', () => {
   });
 
   it('goes back to the profile', async () => {
-    const navigation = await renderProfileTab('ChangeEmail');
+    const { navigation } = await renderApp({
+      backend,
+      route: { tab: 'ProfileStack', screen: 'ChangeEmail' },
+    });
     await fireEvent.press(screen.getByRole('button', { name: ar.common.back }));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Profile'));
   });

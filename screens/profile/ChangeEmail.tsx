@@ -5,17 +5,19 @@ import { StyleSheet, type TextInputInstance } from 'react-native';
 import { useDialog } from '../../app/DialogProvider';
 import { log } from '../../core/log';
 import type { ProfileStackParamList } from '../../core/navigation';
-import { auth, errorMessage } from '../../backend';
+import { errorMessage } from '../../backend';
 import { RoundButton } from '../../components/RoundButton';
 import { EMAIL_MAX_LENGTH, PASSWORD_MAX_LENGTH } from '../account/inputRules';
 import { changeEmail, emailChangedMessage } from './changeEmail';
 import { FormInput, SettingsForm } from './SettingsForm';
+import { useBackend } from '../../app/BackendProvider';
 import { en } from '../../core/texts';
 
 type Props = NativeStackScreenProps<ProfileStackParamList, 'ChangeEmail'>;
 
 export function ChangeEmail({ navigation }: Props) {
   const { showTitled } = useDialog();
+  const { auth } = useBackend();
   const [newEmail, setNewEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);

@@ -1,17 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { captureLog } from '../../tests/renderApp';
-import { auth, createMember, resetBackend } from '../../tests/testBackend';
-import { renderProfileTab } from './testProfileApp';
+import { captureLog } from '../../tests/log';
+import { createMember, createTestBackend } from '../../tests/testBackend';
+import { renderApp } from '../../tests/render';
 import { ar, en } from '../../core/texts';
+
+const backend = createTestBackend();
+const { auth } = backend;
 
 const EMAIL = 'reem@studio.test';
 const PASSWORD = 'reem-secret-1';
 let log: ReturnType<typeof captureLog>;
 
 beforeEach(async () => {
-  await resetBackend();
-  await createMember(EMAIL, 'Reem', 'Nasser', PASSWORD);
+  await backend.admin.reset();
+  await createMember(backend, EMAIL, 'Reem', 'Nasser', PASSWORD);
   log = captureLog();
 });
 
@@ -28,7 +31,7 @@ async function fill(current: string, next: string, repeated: string) {
 
 describe('ChangePas', () => {
   it('hides the typed characters of all three inputs', async () => {
-    await renderProfileTab('ChangePas');
+    await renderApp({ backend, route: { tab: 'ProfileStack', screen: 'ChangePas' } });
     expect(screen.getByText(en.changePassword.title)).toBeTruthy();
     for (const placeholder of [
       en.changePassword.current,
@@ -42,7 +45,7 @@ describe('ChangePas', () => {
   });
 
   it('changes the password and says so', async () => {
-    await renderProfileTab('ChangePas');
+    await renderApp({ backend, route: { tab: 'ProfileStack', screen: 'ChangePas' } });
     await fill(PASSWORD, 'reem-new-pass', 'reem-new-pass');
     await fireEvent.press(screen.getByRole('button', { name: en.dialog.confirm }));
     expect(await screen.findByRole('alert', { name: en.dialog.success })).toBeTruthy();
@@ -64,7 +67,7 @@ describe('ChangePas', () => {
     ],
     ['a too-weak new password', [PASSWORD, 'tiny', 'tiny'], en.auth['auth/weak-password']],
   ] as const)('%s: the error dialog and log line, values kept', async (_, typed, message) => {
-    await renderProfileTab('ChangePas');
+    await renderApp({ backend, route: { tab: 'ProfileStack', screen: 'ChangePas' } });
     await fill(typed[0], typed[1], typed[2]);
     await fireEvent.press(screen.getByRole('button', { name: en.dialog.confirm }));
 
@@ -80,7 +83,7 @@ describe('ChangePas', () => {
   });
 
   it('keeps its button enabled while a change runs', async () => {
-    await renderProfileTab('ChangePas');
+    await renderApp({ backend, route: { tab: 'ProfileStack', screen: 'ChangePas' } });
     await fill(PASSWORD, 'reem-new-pass', 'reem-new-pass');
     let release: () => void = () => undefined;
     const check = jest
@@ -97,7 +100,10 @@ describe('ChangePas', () => {
   });
 
   it('goes back to the profile', async () => {
-    const navigation = await renderProfileTab('ChangePas');
+    const { navigation } = await renderApp({
+      backend,
+      route: { tab: 'ProfileStack', screen: 'ChangePas' },
+    });
     await fireEvent.press(screen.getByRole('button', { name: ar.common.back }));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Profile'));
   });

@@ -5,17 +5,19 @@ import { StyleSheet, type TextInputInstance } from 'react-native';
 import { useDialog } from '../../app/DialogProvider';
 import { log } from '../../core/log';
 import type { ProfileStackParamList } from '../../core/navigation';
-import { auth, errorMessage } from '../../backend';
+import { errorMessage } from '../../backend';
 import { RoundButton } from '../../components/RoundButton';
 import { PASSWORD_MAX_LENGTH } from '../account/inputRules';
 import { changePassword } from './changePassword';
 import { FormInput, SettingsForm } from './SettingsForm';
+import { useBackend } from '../../app/BackendProvider';
 import { en } from '../../core/texts';
 
 type Props = NativeStackScreenProps<ProfileStackParamList, 'ChangePas'>;
 
 export function ChangePas({ navigation }: Props) {
   const { showTitled } = useDialog();
+  const { auth } = useBackend();
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [repeatedPassword, setRepeatedPassword] = useState('');

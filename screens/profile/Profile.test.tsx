@@ -6,11 +6,14 @@ import { Platform } from 'react-native';
 import { SIGN_OUT_TIME_LIMIT_MS } from '../../backend/timeLimits';
 import { BackendError } from '../../backend';
 import { fakeTimeouts } from '../../tests/clock';
-import { captureLog } from '../../tests/renderApp';
-import { auth, createMember, resetBackend } from '../../tests/testBackend';
+import { captureLog } from '../../tests/log';
+import { createMember, createTestBackend } from '../../tests/testBackend';
 import { PROFILE_PICTURE_KEY } from './profilePicture';
-import { renderProfileTab } from './testProfileApp';
+import { renderApp } from '../../tests/render';
 import { ar, en } from '../../core/texts';
+
+const backend = createTestBackend();
+const { auth } = backend;
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { front: 'front', back: 'back' },
@@ -40,9 +43,9 @@ let uid: string;
 let log: ReturnType<typeof captureLog>;
 
 beforeEach(async () => {
-  await resetBackend();
+  await backend.admin.reset();
   await AsyncStorage.clear();
-  uid = await createMember('maryam@studio.test', 'Maryam', 'Khalid');
+  uid = await createMember(backend, 'maryam@studio.test', 'Maryam', 'Khalid');
   log = captureLog();
   picker.requestCameraPermissionsAsync.mockResolvedValue({} as never);
   picker.launchCameraAsync.mockResolvedValue(CANCELED);
@@ -64,7 +67,7 @@ async function openSheet() {
 
 describe('Profile', () => {
   it('shows the member name and the default picture, and leads to the change screens', async () => {
-    const navigation = await renderProfileTab();
+    const { navigation } = await renderApp({ backend, route: { tab: 'ProfileStack' } });
     expect(await screen.findByText('Maryam Khalid')).toBeTruthy();
     expect(avatarSource()).not.toHaveProperty('uri');
     expect(screen.getByText(ar.profile.settings)).toBeTruthy();
@@ -85,7 +88,7 @@ describe('Profile', () => {
   ] as const)(
     '"%s" and its back button: the change screen closes and its typed password is gone',
     async (row, route, passwordField) => {
-      const navigation = await renderProfileTab();
+      const { navigation } = await renderApp({ backend, route: { tab: 'ProfileStack' } });
       const profileRoutes = () =>
         navigation
           .getRootState()
@@ -113,16 +116,16 @@ describe('Profile', () => {
   );
 
   it('logs a missing member record and shows no name', async () => {
-    await resetBackend();
+    await backend.admin.reset();
     await auth.createUserWithEmailAndPassword('norecord@studio.test', 'secret123');
-    await renderProfileTab();
+    await renderApp({ backend, route: { tab: 'ProfileStack' } });
     await waitFor(() => expect(log.lines).toContainEqual(['info', 'No such document!', []]));
     expect(screen.queryByText(/undefined|null/)).toBeNull();
   });
 
   describe('the picture sheet', () => {
     it('closes on the backdrop and on the back action, but not on a tap inside', async () => {
-      await renderProfileTab();
+      await renderApp({ backend, route: { tab: 'ProfileStack' } });
       await openSheet();
       await userEvent.press(screen.getByText(ar.pictureSheet.title));
       await userEvent.press(screen.getByTestId('picture-sheet-body'));
@@ -138,7 +141,7 @@ describe('Profile', () => {
 
     it('leaves picture and sheet as they were when the camera is cancelled', async () => {
       await AsyncStorage.setItem(PROFILE_PICTURE_KEY, 'file:///documents/profile-picture/old.jpg');
-      await renderProfileTab();
+      await renderApp({ backend, route: { tab: 'ProfileStack' } });
       await waitFor(() =>
         expect(avatarSource()).toEqual({ uri: 'file:///documents/profile-picture/old.jpg' }),
       );
@@ -167,7 +170,7 @@ describe('Profile', () => {
       '"%s" keeps the new picture, closes the sheet, and the picture is there after a restart',
       async (button, source) => {
         source().mockResolvedValueOnce(shot('file:///cache/ImagePicker/new.jpg'));
-        await renderProfileTab();
+        await renderApp({ backend, route: { tab: 'ProfileStack' } });
         await openSheet();
         await userEvent.press(screen.getByRole('button', { name: button }));
 
@@ -177,13 +180,13 @@ describe('Profile', () => {
         expect(await AsyncStorage.getItem(PROFILE_PICTURE_KEY)).toBe(kept);
 
         await screen.unmount();
-        await renderProfileTab();
+        await renderApp({ backend, route: { tab: 'ProfileStack' } });
         await waitFor(() => expect(avatarSource()).toEqual({ uri: kept }));
       },
     );
 
     it('opens the library with the same square crop', async () => {
-      await renderProfileTab();
+      await renderApp({ backend, route: { tab: 'ProfileStack' } });
       await openSheet();
       await userEvent.press(screen.getByRole('button', { name: ar.pictureSheet.gallery }));
       expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({
@@ -196,7 +199,7 @@ describe('Profile', () => {
 
     it('shows why the camera did not open', async () => {
       picker.launchCameraAsync.mockRejectedValueOnce(new Error('Camera permission not granted'));
-      await renderProfileTab();
+      await renderApp({ backend, route: { tab: 'ProfileStack' } });
       await openSheet();
       await userEvent.press(screen.getByRole('button', { name: ar.pictureSheet.camera }));
       expect(
@@ -225,7 +228,7 @@ describe('Profile', () => {
       'after a failure of "%s" the sheet closes first, and the dialog shows once it is gone',
       async (button, source, message) => {
         source().mockRejectedValueOnce(new Error('Camera permission not granted'));
-        await renderProfileTab('Profile', uid);
+        await renderApp({ backend, route: { tab: 'ProfileStack' }, member: uid });
         await openSheet();
         const reportDismissed = screen.getByTestId('picture-sheet').props.onDismiss;
         await userEvent.press(screen.getByRole('button', { name: button }));
@@ -248,7 +251,7 @@ describe('Profile', () => {
 
     it('shows the dialog all the same when the sheet never reports that it left', async () => {
       picker.launchCameraAsync.mockRejectedValueOnce(new Error('Camera permission not granted'));
-      await renderProfileTab();
+      await renderApp({ backend, route: { tab: 'ProfileStack' } });
       await openSheet();
       await userEvent.press(screen.getByRole('button', { name: ar.pictureSheet.camera }));
       expect(sheetOpen()).toBe(false);
@@ -266,7 +269,7 @@ describe('Profile', () => {
     it('logs a picture that could not be saved and keeps the sheet open', async () => {
       picker.launchCameraAsync.mockResolvedValueOnce(shot('file:///cache/ImagePicker/new.jpg'));
       jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-      await renderProfileTab();
+      await renderApp({ backend, route: { tab: 'ProfileStack' } });
       await openSheet();
       await userEvent.press(screen.getByRole('button', { name: ar.pictureSheet.camera }));
       await waitFor(() =>
@@ -282,7 +285,7 @@ describe('Profile', () => {
 
     it('"إزالة" goes back to the default picture and forgets the stored one', async () => {
       await AsyncStorage.setItem(PROFILE_PICTURE_KEY, 'file:///documents/profile-picture/old.jpg');
-      await renderProfileTab();
+      await renderApp({ backend, route: { tab: 'ProfileStack' } });
       await waitFor(() => expect(avatarSource()).toHaveProperty('uri'));
       await openSheet();
       await userEvent.press(screen.getByRole('button', { name: ar.pictureSheet.remove }));
@@ -293,11 +296,15 @@ describe('Profile', () => {
   });
 
   describe('sign-out', () => {
-    const rootRoutes = (navigation: Awaited<ReturnType<typeof renderProfileTab>>) =>
+    const rootRoutes = (navigation: Awaited<ReturnType<typeof renderApp>>['navigation']) =>
       navigation.getRootState()?.routes.map((route) => route.name);
 
     it('"Cancel" changes nothing; the dialog does not close on a tap outside', async () => {
-      const navigation = await renderProfileTab('Profile', uid);
+      const { navigation, sharedId } = await renderApp({
+        backend,
+        route: { tab: 'ProfileStack' },
+        member: uid,
+      });
       await userEvent.press(screen.getByRole('button', { name: ar.profile.signOut }));
       expect(screen.getByRole('alert', { name: en.profile.logoutTitle })).toBeTruthy();
       expect(screen.getByText(en.profile.logoutQuestion)).toBeTruthy();
@@ -309,12 +316,16 @@ describe('Profile', () => {
       expect(rootRoutes(navigation)).toEqual(['Onboarding', 'Login', 'Index']);
       expect(navigation.getCurrentRoute()?.name).toBe('Profile');
       expect(auth.currentUser()?.uid).toBe(uid);
-      expect(screen.getByTestId('shared-uid')).toHaveTextContent(`uid: ${uid}`);
+      expect(sharedId()).toBe(uid);
     });
 
     it('"Confirm" signs out and shows the sign-in screen, from which back does not return', async () => {
       await AsyncStorage.setItem(PROFILE_PICTURE_KEY, 'file:///documents/profile-picture/old.jpg');
-      const navigation = await renderProfileTab('Profile', uid);
+      const { navigation, sharedId } = await renderApp({
+        backend,
+        route: { tab: 'ProfileStack' },
+        member: uid,
+      });
       await userEvent.press(screen.getByRole('button', { name: ar.profile.signOut }));
       await userEvent.press(screen.getByRole('button', { name: en.dialog.confirm }));
 
@@ -322,7 +333,7 @@ describe('Profile', () => {
       expect(rootRoutes(navigation)).toEqual(['Onboarding', 'Login', 'Login']);
       expect(navigation.getCurrentRoute()?.name).toBe('Login');
       expect(screen.queryByText('Maryam Khalid')).toBeNull();
-      expect(screen.getByTestId('shared-uid')).toHaveTextContent('uid: none');
+      expect(sharedId()).toBeNull();
 
       await act(() => navigation.goBack());
       expect(rootRoutes(navigation)).toEqual(['Onboarding', 'Login']);
@@ -343,7 +354,11 @@ describe('Profile', () => {
       jest
         .spyOn(auth, 'signOut')
         .mockRejectedValueOnce(new BackendError('resource-exhausted', en.backend.storageFull));
-      const navigation = await renderProfileTab('Profile', uid);
+      const { navigation, sharedId } = await renderApp({
+        backend,
+        route: { tab: 'ProfileStack' },
+        member: uid,
+      });
       await confirmSignOut();
 
       expect(
@@ -354,12 +369,16 @@ describe('Profile', () => {
       expect(navigation.getCurrentRoute()?.name).toBe('Profile');
       expect(rootRoutes(navigation)).toEqual(['Onboarding', 'Login', 'Index']);
       expect(auth.currentUser()?.uid).toBe(uid);
-      expect(screen.getByTestId('shared-uid')).toHaveTextContent(`uid: ${uid}`);
+      expect(sharedId()).toBe(uid);
       expect(screen.getByRole('button', { name: ar.profile.signOut })).toBeEnabled();
     });
 
     it('a sign-out with no answer stops at its time limit and keeps her here', async () => {
-      const navigation = await renderProfileTab('Profile', uid);
+      const { navigation } = await renderApp({
+        backend,
+        route: { tab: 'ProfileStack' },
+        member: uid,
+      });
       fakeTimeouts(Date.now());
       jest.spyOn(auth, 'signOut').mockReturnValueOnce(new Promise(() => undefined));
       await confirmSignOut();

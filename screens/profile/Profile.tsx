@@ -14,8 +14,9 @@ import { useDialog } from '../../app/DialogProvider';
 import { log } from '../../core/log';
 import { SIGN_OUT_TIME_LIMIT_MS, withinTimeLimit } from '../../backend/timeLimits';
 import type { ProfileStackParamList } from '../../core/navigation';
-import { auth, db, errorMessage } from '../../backend';
-import { parseUserRecord, USERS, type UserRecord } from '../../backend/records';
+import { errorMessage } from '../../backend';
+import { useBackend } from '../../app/BackendProvider';
+import { useMemberRecord } from '../../app/useMemberRecord';
 import { PictureSheet } from './PictureSheet';
 import { SettingsRow } from './SettingsRow';
 import { loadProfilePicture, removeProfilePicture, saveProfilePicture } from './profilePicture';
@@ -33,28 +34,16 @@ export function Profile({ navigation }: Props) {
   const tabBarHeight = useContext(BottomTabBarHeightContext) ?? 0;
   const { showMessage, showTitled } = useDialog();
   const { setUserId } = useAuth();
-  const [record, setRecord] = useState<UserRecord | null>(null);
+  const { auth } = useBackend();
+  // The name line stays empty until her record is read, or when it cannot be; nothing else on
+  // this screen depends on it.
+  const member = useMemberRecord();
+  const record = member.status === 'ready' ? member.value : null;
   const [sheetVisible, setSheetVisible] = useState(false);
   const [picture, setPicture] = useState<string | null>(null);
 
   useEffect(() => {
     let active = true;
-    const readData = async () => {
-      const account = auth.currentUser();
-      if (!account) return;
-      try {
-        const snap = await db.getDoc(db.doc(USERS, account.uid));
-        if (!snap.exists) {
-          log.info('No such document!');
-          return;
-        }
-        const parsed = parseUserRecord(snap);
-        if (!parsed.ok) log.error('Error reading document:', parsed.error.message);
-        else if (active) setRecord(parsed.record);
-      } catch {
-        // The name line stays empty; nothing else on this screen depends on the record.
-      }
-    };
     const loadPicture = async () => {
       try {
         const stored = await loadProfilePicture();
@@ -63,7 +52,6 @@ export function Profile({ navigation }: Props) {
         log.error('Error loading profile picture:', error);
       }
     };
-    void readData();
     void loadPicture();
     return () => {
       active = false;

@@ -2,17 +2,20 @@ import { PROFILE_CHANGE_TIME_LIMIT_MS } from '../../backend/timeLimits';
 import { BackendError } from '../../backend';
 import { fakeTimeouts } from '../../tests/clock';
 import { parseUserRecord, USERS } from '../../backend/records';
-import { auth, createMember, db, resetBackend } from '../../tests/testBackend';
+import { createMember, createTestBackend } from '../../tests/testBackend';
 import { changeEmail, emailChangedMessage } from './changeEmail';
 import { en } from '../../core/texts';
+
+const backend = createTestBackend();
+const { auth, db } = backend;
 
 const EMAIL = 'huda@studio.test';
 const PASSWORD = 'secret123';
 let uid: string;
 
 beforeEach(async () => {
-  await resetBackend();
-  uid = await createMember(EMAIL, 'Huda', 'Omar', PASSWORD);
+  await backend.admin.reset();
+  uid = await createMember(backend, EMAIL, 'Huda', 'Omar', PASSWORD);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -52,7 +55,7 @@ describe('changeEmail', () => {
     ['badly formed', 'huda.new', en.input.badlyFormedEmail],
     ['already used', 'taken@studio.test', en.auth['auth/email-already-in-use']],
   ])('fails on a %s new address after the check', async (_, address, message) => {
-    await createMember('taken@studio.test');
+    await createMember(backend, 'taken@studio.test');
     await auth.signInWithEmailAndPassword(EMAIL, PASSWORD);
     const check = jest.spyOn(auth, 'reauthenticate');
     await expect(changeEmail(auth, address, PASSWORD)).rejects.toThrow(message);

@@ -1,16 +1,19 @@
 import { PROFILE_CHANGE_TIME_LIMIT_MS } from '../../backend/timeLimits';
 import { BackendError } from '../../backend';
 import { fakeTimeouts } from '../../tests/clock';
-import { auth, createMember, resetBackend } from '../../tests/testBackend';
+import { createMember, createTestBackend } from '../../tests/testBackend';
 import { changePassword } from './changePassword';
 import { en } from '../../core/texts';
+
+const backend = createTestBackend();
+const { auth } = backend;
 
 const EMAIL = 'nora@studio.test';
 const OLD = 'secret123';
 
 beforeEach(async () => {
-  await resetBackend();
-  await createMember(EMAIL, 'Nora', 'Saad', OLD);
+  await backend.admin.reset();
+  await createMember(backend, EMAIL, 'Nora', 'Saad', OLD);
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -3,19 +3,30 @@
 // it runs several). A run of a single file already lists its tests, and gets nothing more.
 const path = require('node:path');
 
+/** @type {Partial<Record<import('@jest/test-result').Status, string>>} */
 const MARKS = { passed: '✓', failed: '✕', pending: '○', skipped: '○', todo: '○', disabled: '○' };
 
+/** @implements {Pick<import('@jest/reporters').Reporter, 'onRunStart' | 'onTestResult'>} */
 class EmulatorSuitesReporter {
+  /**
+   * @param {import('@jest/types').Config.GlobalConfig} globalConfig
+   * @param {{ suites?: string[] }} [options] the folders, from the root, whose tests it lists
+   */
   constructor(globalConfig, { suites = [] } = {}) {
     this.rootDir = globalConfig.rootDir;
     this.suites = suites;
     this.quiet = false;
   }
 
+  /** @param {import('@jest/test-result').AggregatedResult} results */
   onRunStart(results) {
     this.quiet = results.numTotalTestSuites <= 1;
   }
 
+  /**
+   * @param {import('@jest/test-result').Test} test
+   * @param {import('@jest/test-result').TestResult} result
+   */
   onTestResult(test, result) {
     const file = path.relative(this.rootDir, result.testFilePath);
     if (this.quiet || !this.suites.some((suite) => file.startsWith(suite))) return;

@@ -23,8 +23,6 @@ import { en } from '../../core/texts';
 
 jest.setTimeout(60_000);
 
-jest.mock('../../backend', () => jest.requireActual('../../backend/port'));
-
 const project = firestoreProject('demo-lost-answers');
 const PASSWORD = 'first-secret-1';
 

@@ -10,9 +10,11 @@ import {
 } from '../../screens/booking/booking';
 import { subscribeToSessionsWithin24Hours } from '../../screens/booking/sessionFeed';
 import type { SessionView } from '../../screens/booking/sessionView';
-import { freshBackendEachTest } from '../renderApp';
-import { auth, db, resetBackend } from '../testBackend';
 import { en } from '../../core/texts';
+import { createTestBackend, freshBackendEachTest } from '../testBackend';
+
+const backend = createTestBackend();
+const { auth, db } = backend;
 
 // Every call the booking operations, the feed, sign-up and sign-in make on the database is made to
 // fail in turn, as a dropped connection would. Whatever fails, the member record and the session
@@ -34,7 +36,7 @@ const ALL_OPERATIONS: DbOperation[] = [
   'onRangeSnapshot',
 ];
 
-const lines = freshBackendEachTest();
+const lines = freshBackendEachTest(backend);
 
 const read = async (collection: string, id: string) =>
   (await db.getDoc(db.doc(collection, id))).data();
@@ -227,7 +229,7 @@ describe.each(CASES)(
       ]);
 
       for (let at = 0; at < sequence.length; at++) {
-        await resetBackend();
+        await backend.admin.reset();
         lines.length = 0;
         await arrange(collection, start);
         const broken = failingDb((_, index) => index === at);

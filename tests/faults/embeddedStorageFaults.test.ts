@@ -4,7 +4,7 @@ import { memoryStore } from '../../backend/embedded/keyValueStore';
 import { newUserRecord, USERS } from '../../backend/records';
 import { signUp } from '../../screens/account/signUp';
 import { registerForSession } from '../../screens/booking/booking';
-import { captureLog, type LogLine } from '../renderApp';
+import { captureLog, type LogLine } from '../log';
 import { en } from '../../core/texts';
 
 // The embedded backend keeps everything in the phone's key-value store. When that store refuses a

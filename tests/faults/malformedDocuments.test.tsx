@@ -1,17 +1,18 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { IndexTabParamList } from '../../core/navigation';
 import { Timestamp, type DocumentData } from '../../backend';
 import { SESSION_COLLECTIONS, SUBSCRIPTIONS, USERS } from '../../backend/records';
 import { BOOKING_SETTINGS } from '../../screens/booking/bookingSettings';
 import { QrCode } from '../../screens/pass/QrCode';
-import { renderProfileTab } from '../../screens/profile/testProfileApp';
+import { renderApp } from '../render';
 import { inTimeZone } from '../clock';
-import { freshBackendEachTest } from '../renderApp';
-import { renderSignedInArea } from '../renderSignedIn';
-import { auth, createMember, db } from '../testBackend';
 import { ar, en } from '../../core/texts';
+import { createMember, createTestBackend, freshBackendEachTest } from '../testBackend';
+
+const backend = createTestBackend();
+const { auth, db } = backend;
 
 // The studio writes sessions and subscriptions with its own tools, so now and then a document
 // comes with a field of the wrong kind or without one. Such a document must never take a screen
@@ -32,7 +33,7 @@ const NOW = Date.UTC(2023, 10, 17, 14, 0);
 const HOUR = 3600 * 1000;
 const at = (hours: number) => Timestamp.fromMillis(NOW + hours * HOUR);
 
-const lines = freshBackendEachTest({ now: NOW });
+const lines = freshBackendEachTest(backend, { now: NOW });
 
 const errorLines = () => lines.filter(([level]) => level === 'error');
 /** The text of every error line, its label and values together. */
@@ -74,7 +75,8 @@ async function addSession(collection: string, id: string, hours: number, fields:
 
 const navigation = createNavigationContainerRef<IndexTabParamList>();
 
-const renderSignedIn = (uid: string) => renderSignedInArea(navigation, uid);
+const renderSignedIn = (uid: string) =>
+  renderApp({ backend, route: { tab: 'HomeStack' }, member: uid, navigation: { ref: navigation } });
 
 const bookingButtons = () =>
   screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel !== ar.common.back);
@@ -85,7 +87,7 @@ describe.each(SESSION_COLLECTIONS)('malformed sessions in "%s"', (collection) =>
   ) as [keyof typeof BOOKING_SETTINGS, (typeof BOOKING_SETTINGS)[keyof typeof BOOKING_SETTINGS]];
 
   it(`${route} shows the good sessions and logs each bad one`, async () => {
-    const uid = await createMember('sara@studio.test', 'Sara', 'Ali', 'secret123', {
+    const uid = await createMember(backend, 'sara@studio.test', 'Sara', 'Ali', 'secret123', {
       registeredSessions: ['good-late'],
     });
     for (const [id, fields] of DELIVERED_BAD_SESSIONS) await addSession(collection, id, 1, fields);
@@ -131,7 +133,7 @@ describe.each(SESSION_COLLECTIONS)('malformed sessions in "%s"', (collection) =>
   });
 
   it(`${route}: studio fields named like the row's own do not leak into the card`, async () => {
-    const uid = await createMember('sara@studio.test');
+    const uid = await createMember(backend, 'sara@studio.test');
     await addSession(collection, 'odd-fields', 1, {
       loading: true,
       isRegistered: true,
@@ -160,7 +162,7 @@ describe.each(SESSION_COLLECTIONS)('malformed sessions in "%s"', (collection) =>
   });
 
   it(`${route}: a session that turns malformed while shown drops out, the others stay`, async () => {
-    const uid = await createMember('sara@studio.test');
+    const uid = await createMember(backend, 'sara@studio.test');
     await addSession(collection, 'good', 1, {});
     await addSession(collection, 'spoilt', 2, {});
     await renderSignedIn(uid);
@@ -187,7 +189,7 @@ describe('a malformed member record', () => {
   ];
 
   async function memberWith(fields: DocumentData) {
-    const uid = await createMember('huda@studio.test', 'Huda', 'Saleh');
+    const uid = await createMember(backend, 'huda@studio.test', 'Huda', 'Saleh');
     const data = { ...(await db.getDoc(db.doc(USERS, uid))).data(), ...fields };
     for (const key of Object.keys(data)) if (data[key] === undefined) delete data[key];
     await db.setDoc(db.doc(USERS, uid), data);
@@ -215,7 +217,7 @@ describe('a malformed member record', () => {
     '%s: the profile shows its menu, an empty name line, and logs the record',
     async (_, fields, problem) => {
       await memberWith(fields);
-      await renderProfileTab('Profile');
+      await renderApp({ backend, route: { tab: 'ProfileStack' } });
       await waitFor(() => expect(errorText().join('\n')).toContain(problem));
       expect(screen.getByTestId('profile-name')).toHaveTextContent(' ', { exact: true });
       expect(screen.getByRole('button', { name: ar.profile.changeEmail })).toBeOnTheScreen();
@@ -279,10 +281,10 @@ describe('malformed subscriptions', () => {
   ])(
     '%s: the pass shows a clear message instead of a code, and logs it',
     async (_, data, problem) => {
-      const uid = await createMember('nour@studio.test');
+      const uid = await createMember(backend, 'nour@studio.test');
       await db.setDoc(db.doc(SUBSCRIPTIONS, uid), data);
 
-      await render(<QrCode />);
+      await renderApp({ backend, ui: <QrCode /> });
       await waitFor(() =>
         expect(errorLines().map(([, label]) => label)).toContain('Error reading document:'),
       );
@@ -295,16 +297,16 @@ describe('malformed subscriptions', () => {
   );
 
   it("one member's bad record does not touch another member's code", async () => {
-    const other = await createMember('bad@studio.test');
+    const other = await createMember(backend, 'bad@studio.test');
     await db.setDoc(db.doc(SUBSCRIPTIONS, other), { 'Start-Date': 'soon' });
-    const uid = await createMember('good@studio.test');
+    const uid = await createMember(backend, 'good@studio.test');
     await db.setDoc(db.doc(SUBSCRIPTIONS, uid), {
       'Start-Date': START,
       'End-Date': END,
       isSubscribed: true,
     });
 
-    await render(<QrCode />);
+    await renderApp({ backend, ui: <QrCode /> });
     await waitFor(() => expect(lines.map(([, label]) => label)).toContain('Modified Data:'));
     await fireEvent.press(screen.getByRole('button', { name: ar.pass.show }));
     expect(
@@ -318,7 +320,7 @@ describe('malformed subscriptions', () => {
 
 describe('the whole signed-in area on a studio full of bad documents', () => {
   it('every tab and every class opens, and every bad document is logged', async () => {
-    const uid = await createMember('sara@studio.test', 'Sara', 'Ali');
+    const uid = await createMember(backend, 'sara@studio.test', 'Sara', 'Ali');
     await db.setDoc(db.doc(SUBSCRIPTIONS, uid), { 'Start-Date': 17, 'End-Date': [] });
     for (const collection of SESSION_COLLECTIONS) {
       await addSession(collection, `${collection}-bad`, 1, { attendees: '3' });

@@ -3,16 +3,17 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Timestamp } from '../../backend';
 import { USERS } from '../../backend/records';
 import { cancelRegistration, registerForSession } from '../../screens/booking/booking';
-import { renderAuthStack } from '../../screens/account/renderAuthStack';
-import { renderProfileTab } from '../../screens/profile/testProfileApp';
-import { freshBackendEachTest } from '../renderApp';
-import { auth, createMember, db } from '../testBackend';
+import { renderApp } from '../render';
 import { ar, en } from '../../core/texts';
 import {
   EMAIL_MAX_LENGTH,
   NAME_MAX_LENGTH,
   PASSWORD_MAX_LENGTH,
 } from '../../screens/account/inputRules';
+import { createMember, createTestBackend, freshBackendEachTest } from '../testBackend';
+
+const backend = createTestBackend();
+const { auth, db } = backend;
 
 // What members type is not always what a form expects: long names written right to left, with
 // emoji and combining marks; names hiding controls or invisible characters; fields left empty,
@@ -33,7 +34,7 @@ const BADLY_FORMED = en.input.badlyFormedEmail;
 const WRONG = en.auth['auth/invalid-credential'];
 const SENT_BY_DEMO = `${en.forgotPassword.sent}\n${en.forgotPassword.demoSendsNoEmail}`;
 
-const lines = freshBackendEachTest();
+const lines = freshBackendEachTest(backend);
 
 /** No password typed in a test may reach the log. */
 function expectNotLogged(...passwords: string[]) {
@@ -50,7 +51,7 @@ async function closeMessage(text: string) {
 }
 
 async function openSignedOut(link?: string) {
-  const app = await renderAuthStack();
+  const app = await renderApp({ backend });
   await fireEvent.press(screen.getByRole('button', { name: ar.onboarding.start }));
   await screen.findByPlaceholderText(ar.login.email);
   if (link) await fireEvent.press(screen.getByRole('link', { name: link }));
@@ -212,7 +213,7 @@ describe('Login', () => {
   const PASSWORD = 'pa ss-wörd 🔑';
 
   beforeEach(async () => {
-    await createMember(EMAIL, LONG_ARABIC, VOWELLED_ARABIC, PASSWORD);
+    await createMember(backend, EMAIL, LONG_ARABIC, VOWELLED_ARABIC, PASSWORD);
     await auth.signOut();
   });
 
@@ -245,7 +246,7 @@ describe('Login', () => {
         await screen.findByText(`${LONG_ARABIC} ${VOWELLED_ARABIC}`, { exact: true }),
       ).toBeOnTheScreen();
       expect(app.rootRoutes()).toEqual(['Onboarding', 'Login', 'Index']);
-      expect(app.uid.current).toBe(auth.currentUser()?.uid);
+      expect(app.sharedId()).toBe(auth.currentUser()?.uid);
     }
     expectNotLogged(PASSWORD, password);
   });
@@ -253,7 +254,7 @@ describe('Login', () => {
 
 describe('ForgotPas', () => {
   beforeEach(async () => {
-    await createMember('sara+yoga@studio.test');
+    await createMember(backend, 'sara+yoga@studio.test');
     await auth.signOut();
   });
 
@@ -280,7 +281,7 @@ describe('ChangePas', () => {
   const PASSWORD = 'reem-secret-1';
 
   beforeEach(async () => {
-    await createMember(EMAIL, EMOJI_NAME, COMBINING, PASSWORD);
+    await createMember(backend, EMAIL, EMOJI_NAME, COMBINING, PASSWORD);
   });
 
   async function change(current: string, next: string, repeated: string) {
@@ -319,7 +320,7 @@ describe('ChangePas', () => {
     ],
     ['markup and emoji', PASSWORD, `${MARKUP}🔑`, `${MARKUP}🔑`, null],
   ])('%s: changed, or the refusal with its prefix', async (_, current, next, repeated, refusal) => {
-    await renderProfileTab('ChangePas');
+    await renderApp({ backend, route: { tab: 'ProfileStack', screen: 'ChangePas' } });
     await change(current, next, repeated);
 
     if (refusal) {
@@ -344,8 +345,8 @@ describe('ChangeEmail', () => {
   const PASSWORD = 'lama-secret-1';
 
   beforeEach(async () => {
-    await createMember('taken@studio.test');
-    await createMember(EMAIL, BIDI_OVERRIDE, LONG_ARABIC, PASSWORD);
+    await createMember(backend, 'taken@studio.test');
+    await createMember(backend, EMAIL, BIDI_OVERRIDE, LONG_ARABIC, PASSWORD);
   });
 
   test.each<[string, string, string, string | null, string | null]>([
@@ -386,7 +387,7 @@ describe('ChangeEmail', () => {
     ['no password', 'lama.new@studio.test', '', null, en.input.noPassword],
     ['a password of blanks', 'lama.new@studio.test', '      ', null, WRONG],
   ])('%s: changed, or the refusal with its prefix', async (_, email, password, now, refusal) => {
-    await renderProfileTab('ChangeEmail');
+    await renderApp({ backend, route: { tab: 'ProfileStack', screen: 'ChangeEmail' } });
     await type(en.changeEmail.new, email);
     await type(en.changeEmail.current, password);
     await fireEvent.press(screen.getByRole('button', { name: en.dialog.confirm }));
@@ -424,14 +425,30 @@ describe('every field is bounded', () => {
     [ar.register.password, '128', () => openSignedOut(ar.login.register)],
     [ar.login.email, '254', () => openSignedOut()],
     [en.forgotPassword.email, '254', () => openSignedOut(ar.login.forgotPassword)],
-    [en.changeEmail.new, '254', () => renderProfileTab('ChangeEmail')],
-    [en.changeEmail.current, '128', () => renderProfileTab('ChangeEmail')],
-    [en.changePassword.new, '128', () => renderProfileTab('ChangePas')],
-    [en.changePassword.repeat, '128', () => renderProfileTab('ChangePas')],
+    [
+      en.changeEmail.new,
+      '254',
+      () => renderApp({ backend, route: { tab: 'ProfileStack', screen: 'ChangeEmail' } }),
+    ],
+    [
+      en.changeEmail.current,
+      '128',
+      () => renderApp({ backend, route: { tab: 'ProfileStack', screen: 'ChangeEmail' } }),
+    ],
+    [
+      en.changePassword.new,
+      '128',
+      () => renderApp({ backend, route: { tab: 'ProfileStack', screen: 'ChangePas' } }),
+    ],
+    [
+      en.changePassword.repeat,
+      '128',
+      () => renderApp({ backend, route: { tab: 'ProfileStack', screen: 'ChangePas' } }),
+    ],
   ];
 
   test.each(FIELDS)('"%s" takes at most %s characters', async (placeholder, max, open) => {
-    await createMember('bounded@studio.test');
+    await createMember(backend, 'bounded@studio.test');
     await open();
     const fields = screen.getAllByPlaceholderText(placeholder);
     for (const field of fields) expect(field.props.maxLength).toBe(Number(max));
@@ -454,7 +471,7 @@ describe('names in a booking', () => {
   ])(
     '%s: the session lists her first name as typed, and cancelling takes that entry',
     async (_, firstName) => {
-      const uid = await createMember('member@studio.test', firstName, 'Ali');
+      const uid = await createMember(backend, 'member@studio.test', firstName, 'Ali');
       const ref = db.doc('sessionsCardio', 's1');
       await db.setDoc(ref, {
         date: Timestamp.fromMillis(Date.UTC(2023, 10, 17, 9)),

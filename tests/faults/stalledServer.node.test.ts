@@ -26,8 +26,6 @@ import { en } from '../../core/texts';
 
 jest.setTimeout(120_000);
 
-jest.mock('../../backend', () => jest.requireActual('../../backend/port'));
-
 const project = firestoreProject('demo-stalled');
 const COLLECTION = 'sessionsPilates';
 

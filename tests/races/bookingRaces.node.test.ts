@@ -21,8 +21,6 @@ jest.setTimeout(60_000);
 
 // The app's backend module opens the backend this build is set up for; here every member opens
 // her own, so only the port's types and helpers are taken from it.
-jest.mock('../../backend', () => jest.requireActual('../../backend/port'));
-
 // The project the Auth emulator serves, so that the members' tokens are the project's.
 const project = firestoreProject('demo-studio');
 const COLLECTION = 'sessionsPilates';

@@ -8,8 +8,6 @@ import { emulatorSuite } from '../emulatorAccounts';
 
 jest.setTimeout(60_000);
 
-jest.mock('../../backend', () => jest.requireActual('../../backend/port'));
-
 const project = firestoreProject('demo-studio-waitlist');
 
 const suite = emulatorSuite(project, 'waiter');

@@ -18,8 +18,6 @@ import { emulatorSuite } from '../emulatorAccounts';
 
 jest.setTimeout(60_000);
 
-jest.mock('../../backend', () => jest.requireActual('../../backend/port'));
-
 const project = firestoreProject('demo-studio-home');
 const HOUR = 3600 * 1000;
 
