@@ -1,4 +1,5 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro/
+const { execFileSync } = require('child_process');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -43,6 +44,20 @@ const animatedLists = new Set([
 const omittedAnimatedList = path.join(__dirname, 'web', 'omittedAnimatedList.js');
 const omittedRegex = path.join(__dirname, 'backend', 'firebase', 'omittedRegex.js');
 
+// On phones the adapter's imports from the SDK resolve to a pre-bundle of only what it uses
+// (scripts/firebase-bundle.mjs), made before Metro looks at the project's files so that they are
+// among them. STUDIO_FIREBASE_AS_PUBLISHED=1 builds with the SDK's files as published instead.
+const adapterDir = path.join(__dirname, 'backend', 'firebase') + path.sep;
+const phoneFirebase =
+  firebaseConfigured && process.env.STUDIO_FIREBASE_AS_PUBLISHED !== '1'
+    ? JSON.parse(
+        execFileSync(process.execPath, [path.join(__dirname, 'scripts', 'firebase-bundle.mjs')], {
+          encoding: 'utf8',
+          stdio: ['ignore', 'pipe', 'inherit'],
+        }),
+      )
+    : null;
+
 const upstreamResolveRequest = resolver.resolveRequest;
 resolver.resolveRequest = (context, moduleName, platform) => {
   // On the web, Animated's list components would bring the virtualized lists into the first
@@ -61,6 +76,14 @@ resolver.resolveRequest = (context, moduleName, platform) => {
     moduleName === (firebaseConfigured ? './openEmbedded' : './firebase/openFirebaseBackend')
   ) {
     return { type: 'empty' };
+  }
+  if (
+    phoneFirebase &&
+    platform !== 'web' &&
+    Object.hasOwn(phoneFirebase, moduleName) &&
+    context.originModulePath.startsWith(adapterDir)
+  ) {
+    return { type: 'sourceFile', filePath: phoneFirebase[moduleName] };
   }
   if (
     moduleName === 're2js' &&

@@ -1,7 +1,8 @@
 // The phone bundle next to a blank Expo app's: builds, side by side and for Android, the blank app,
 // this app on its embedded backend and this app on a Firebase project (what a studio ships), each
 // as a store build makes it (the production profile of eas.json, Hermes bytecode with its source
-// map), and this app's Firebase build once more without tree shaking, to show what that saves.
+// map), and this app's Firebase build once more with the SDK's files as published and once more
+// without tree shaking, to show what each saves.
 // Reports each bundle's bytecode, as a ratio to the blank app's, and the ten packages with the
 // most bytecode, read from the bytecode's source map. Each build keeps a bundler cache of its own
 // under the benchmark's work folder.
@@ -18,6 +19,7 @@ const BUILDS = [
   ['blank', 'blank app'],
   ['embedded', 'embedded build'],
   ['firebase', 'Firebase build'],
+  ['firebaseAsPublished', 'Firebase build, SDK as published'],
   ['firebaseUnshaken', 'Firebase build, no tree shaking'],
 ];
 
@@ -26,6 +28,8 @@ function buildEnv(name, tmp) {
   // A release build would refuse the embedded one; here both are measured alike.
   delete env.STUDIO_RELEASE;
   if (name.startsWith('firebase')) Object.assign(env, STUDIO);
+  // The SDK's files as published, without the pre-bundle of only what the adapter uses.
+  if (name === 'firebaseAsPublished') env.STUDIO_FIREBASE_AS_PUBLISHED = '1';
   if (name === 'firebaseUnshaken') {
     delete env.EXPO_UNSTABLE_TREE_SHAKING;
     delete env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH;
@@ -79,8 +83,17 @@ function segments(line) {
   return found;
 }
 
+const FIREBASE_PREBUNDLE = 'node_modules/.cache/studio-firebase/';
+
 /** The npm package a source belongs to, or "(app)" for the app's own code. */
 function packageOf(source) {
+  // The phones' pre-bundle of the Firebase SDK (scripts/firebase-bundle.mjs): one file per entry
+  // point, and the code they share.
+  const prebundled = source.indexOf(FIREBASE_PREBUNDLE);
+  if (prebundled >= 0) {
+    const file = path.basename(source).replace(/\.m?js$/, '');
+    return `firebase/${file.startsWith('chunk-') ? '(shared)' : file} (pre-bundled)`;
+  }
   const at = source.lastIndexOf('node_modules/');
   if (at < 0) return '(app)';
   const parts = source.slice(at + 'node_modules/'.length).split('/');

@@ -9,7 +9,8 @@
 // bench/results.json. A benchmark, not a test: a figure off its target is reported, never a
 // failure. BENCH_RUNS sets the runs per figure (5); BENCH_ONLY=journeys builds only the builds
 // with the hooks and measures only the member's journeys; BENCH_ONLY=first-screen builds only the
-// builds as shipped and measures only the first screen.
+// builds as shipped and measures only the first screen; BENCH_ONLY=native builds only the Android
+// bundles and prints only their table.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -89,6 +90,7 @@ const FEED_SIZE = 500;
 const OPENINGS = 300;
 const ONLY_JOURNEYS = process.env.BENCH_ONLY === 'journeys';
 const ONLY_FIRST_SCREEN = process.env.BENCH_ONLY === 'first-screen';
+const ONLY_NATIVE = process.env.BENCH_ONLY === 'native';
 /** The studios whose cost the home screen is counted on: sessions a day per class, members each. */
 const STUDIOS = [
   { perDay: 10, members: 20 },
@@ -263,8 +265,21 @@ function printSideBySide(rows, names) {
 }
 
 async function main() {
-  if (!findChromium()) throw new Error(NO_CHROMIUM_MESSAGE);
   const started = Date.now();
+  if (ONLY_NATIVE) {
+    step('getting the blank Expo app ready…');
+    const blank = await prepareBlankApp(step);
+    step(`blank app: ${blank.template}`);
+    const native = await measureNative({ blankDir: blank.dir, step });
+    const file = path.join(root, 'bench', 'results-native.json');
+    const written = { generatedAt: new Date().toISOString(), blank: blank.template, native };
+    writeFileSync(file, JSON.stringify(written, null, 2) + '\n');
+    step(
+      `figures written to ${path.relative(root, file)} in ${((Date.now() - started) / 1000).toFixed(0)} s`,
+    );
+    return;
+  }
+  if (!findChromium()) throw new Error(NO_CHROMIUM_MESSAGE);
   /** @type {string[]} */
   const notes = [];
 

@@ -237,6 +237,41 @@ describe('the phone bundles', () => {
     }
   });
 
+  // The adapter's imports from the SDK resolve to a pre-bundle of only what it uses
+  // (scripts/firebase-bundle.mjs): the SDK's texts for the calls the app makes are there, those of
+  // the sign-in ways, caches and queries the adapter never calls are not.
+  const SDK_USED = {
+    'the e-mail sign-in': 'accounts:signInWithPassword',
+    'the change of e-mail address': 'accounts:sendOobCode',
+    'the account deletion': 'accounts:delete',
+    'the token refresh': 'securetoken.googleapis.com',
+    'the live queries': 'Uncaught Error in snapshot listener',
+  };
+  const SDK_UNUSED = {
+    'the phone number sign-in': 'To send verification codes, provide a phone number',
+    'the phone number check': 'accounts:sendVerificationCode',
+    'the second factors': 'totpSessionInfo',
+    'the Twitter sign-in': 'twitter.com',
+    reCAPTCHA: 'The reCAPTCHA token is missing',
+    'the popup sign-in': 'The popup has been closed by the user',
+    'the multi-tenant accounts': 'not supported in a multi-tenant context',
+    'the IndexedDB cache': 'Offline persistence has been disabled',
+    'the aggregation queries': 'invokeRunAggregationQueryRpc',
+    'the pipelines': 'invokeExecutePipeline',
+    'the pipelines run on the device': 'Invalid pipeline source to execute offline',
+  };
+  test('on Firebase carry only the parts of the SDK the adapter uses', () => {
+    for (const platform of ['android', 'ios']) {
+      const bytes = readFileSync(bundle(platform));
+      for (const [part, text] of Object.entries(SDK_USED)) {
+        assert.ok(bytes.includes(text), `${platform}: ${part} is missing`);
+      }
+      for (const [part, text] of Object.entries(SDK_UNUSED)) {
+        assert.ok(!bytes.includes(text), `${platform}: ${part} is in the bundle`);
+      }
+    }
+  });
+
   for (const platform of ['android', 'ios']) {
     test(`${platform}: Hermes bytecode`, () => {
       const file = bundle(platform);
