@@ -8,7 +8,7 @@
 import { defineConfig, type Project } from '@playwright/test';
 
 import emulators from './scripts/emulators.js';
-import { findChromium } from './tests/e2e/chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from './tests/e2e/chromium.mjs';
 import { BACKENDS, ONLY_TAG, PHONE_VIEWPORT, type Backend } from './tests/e2e/builds';
 
 // Workers load this file too; only the run itself says what it leaves out.
@@ -63,13 +63,7 @@ export default defineConfig<object, { backend: Backend }>({
     viewport: PHONE_VIEWPORT,
     launchOptions: {
       executablePath: findChromium() ?? undefined,
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
       // Chromium runs without its sandbox (Playwright passes --no-sandbox), as it must for a root
       // user (CI containers).
       chromiumSandbox: false,

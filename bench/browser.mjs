@@ -2,7 +2,7 @@
 // per journey at phone size, and the member's road in (sign-up once, then sign-in).
 import { chromium } from 'playwright-core';
 
-import { findChromium, NO_CHROMIUM_MESSAGE } from '../tests/e2e/chromium.mjs';
+import { CHROMIUM_ARGS, findChromium, NO_CHROMIUM_MESSAGE } from '../tests/e2e/chromium.mjs';
 import { APP_FIRST_SCREEN, installPageTools } from './pageTools.mjs';
 
 /** @typedef {import('playwright-core').Browser} Browser */
@@ -38,11 +38,7 @@ export async function launchBrowser() {
     executablePath,
     headless: true,
     args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
+      ...CHROMIUM_ARGS,
       // performance.memory with exact figures rather than bucketed ones.
       '--enable-precise-memory-info',
     ],

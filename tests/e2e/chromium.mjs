@@ -28,3 +28,12 @@ export function findChromium(env = process.env) {
 
 export const NO_CHROMIUM_MESSAGE =
   'No Chromium found: set CHROMIUM_PATH, or install it (Debian: apt-get install -y chromium).';
+
+/** Flags for every Chromium run here: no GPU, nothing fetched or synced in the background. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+];
