@@ -1,4 +1,4 @@
-import { en } from '../core/texts';
+import { en } from '../core/texts/messages';
 import { BackendError } from './port';
 
 // Readable messages for the account-service error codes, shared by both adapters so that a member

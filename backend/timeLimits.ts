@@ -1,5 +1,5 @@
 import { BackendError } from './port';
-import { en } from '../core/texts';
+import { en } from '../core/texts/messages';
 
 // How long the member waits on the studio's server before the spinner stops and she is told where
 // things stand. Past its limit a call is not abandoned: it may still complete, and what it did

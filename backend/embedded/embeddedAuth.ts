@@ -20,7 +20,7 @@ import {
   type PasswordHash,
 } from './passwords';
 import { soloTabLink, type TabLink } from './tabs';
-import { en } from '../../core/texts';
+import { en } from '../../core/texts/messages';
 
 interface StoredAccount extends PasswordHash {
   uid: string;

@@ -14,7 +14,7 @@ import { DamageReport, setAside } from './damage';
 import type { KeyValueStore } from './keyValueStore';
 import { soloTabLink, type TabLink } from './tabs';
 import { applyUpdate, copyData, decode, encode } from './values';
-import { en } from '../../core/texts';
+import { en } from '../../core/texts/messages';
 
 // Stored layout: the entry `key` is the index, {"$collections": [names]}, and each collection is
 // one entry of its own, `key/name`, holding {id: document}. A write stores only the collections it

@@ -1,5 +1,5 @@
 import { BackendError } from '../port';
-import { en } from '../../core/texts';
+import { en } from '../../core/texts/messages';
 
 /** The part of AsyncStorage the embedded backend needs; tests pass an in-memory one. */
 export interface KeyValueStore {

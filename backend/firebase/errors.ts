@@ -1,4 +1,4 @@
-import { en } from '../../core/texts';
+import { en } from '../../core/texts/messages';
 import { authErrorMessage } from '../authErrors';
 import { BackendError } from '../port';
 

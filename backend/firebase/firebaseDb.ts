@@ -32,7 +32,7 @@ import {
   toFirebaseValue,
   type SnapshotLike,
 } from './values';
-import { en } from '../../core/texts';
+import { en } from '../../core/texts/messages';
 
 // Field names are taken literally: each becomes a FieldPath of its own, so a name with a dot
 // replaces that field instead of reaching into a map.
