@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../core/colors';
-import { en } from '../core/texts';
+import { en } from '../core/texts/shell';
 
 export interface LazyScreen<P extends object> {
   Screen: ComponentType<P>;

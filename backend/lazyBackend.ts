@@ -7,7 +7,7 @@ import {
   type DbPort,
   type Unsubscribe,
 } from './port';
-import { en } from '../core/texts';
+import { en } from '../core/texts/shell';
 
 export interface LazyBackend extends Backend {
   /** Loads and opens the adapter; later calls share the first opening. */

@@ -37,7 +37,7 @@ import {
   withStudio,
 } from './studioCost.mjs';
 import { APP_FIRST_SCREEN } from './pageTools.mjs';
-import { startServer } from './serve.mjs';
+import { startServer } from '../tests/e2e/serve.mjs';
 
 /** @typedef {import('./build.mjs').Builds} Builds */
 /** @typedef {import('./lighthouse.mjs').Lighthouse} Lighthouse */
@@ -316,7 +316,7 @@ async function main() {
     /** @type {Record<string, Server>} */
     const servers = {};
     for (const [name, build] of Object.entries(builds)) {
-      servers[name] = await startServer({ root: build.dir });
+      servers[name] = await startServer({ root: build.dir, asWebHost: true });
     }
     const names = FIRST_SCREEN_BUILDS.filter(([name]) => builds[name]);
     /** @type {Lighthouse} */

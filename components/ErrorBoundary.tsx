@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/colors';
 import { log } from '../core/log';
 import { RoundButton } from './RoundButton';
-import { ar } from '../core/texts';
+import { ar } from '../core/texts/shell';
 
 interface State {
   failed: boolean;

@@ -1,19 +1,13 @@
 // The Arabic texts a member reads, by screen. The night greeting and the waiting-list lines
 // address her as a woman.
+import * as shell from './shell';
+
 export const ar = {
   common: {
     back: 'رجوع',
     close: 'إغلاق',
   },
-  crash: {
-    title: 'حدث خطأ غير متوقع',
-    message: 'نعتذر، توقفت هذه الشاشة عن العمل. يمكنك العودة إلى البداية والمتابعة.',
-    backToStart: 'العودة إلى البداية',
-  },
-  onboarding: {
-    start: 'هيا بنا نبدأ!',
-    demo: 'نسخة تجريبية',
-  },
+  ...shell.ar,
   login: {
     email: 'ايميل',
     password: 'كلمة السر',

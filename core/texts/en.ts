@@ -1,5 +1,7 @@
 // The English texts a member reads: the messages of failure, the few English screens and the
 // class screens' English labels. A message that ends in ": " is followed by the reason.
+import * as shell from './shell';
+
 export const en = {
   dialog: {
     ok: 'OK',
@@ -11,8 +13,7 @@ export const en = {
   app: {
     unreadableLocalData:
       'The data kept on this device could not be read. A copy of it was set aside, and the app has started without it.',
-    screenNotLoaded: 'This screen could not be loaded. Check your connection.',
-    tryAgain: 'Try again',
+    ...shell.en.app,
   },
   // The account service's refusals by code, the same sentence on either backend.
   auth: {
@@ -53,7 +54,7 @@ export const en = {
     unknown: 'Something went wrong with the database. Please try again.',
   },
   backend: {
-    notLoaded: 'The backend could not be loaded: ',
+    ...shell.en.backend,
     noAnswer: 'The server did not answer in time.',
     keptClashing: 'The change kept clashing with changes made at the same time. Please try again.',
     storageFull:

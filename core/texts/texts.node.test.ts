@@ -22,7 +22,7 @@ function sourceFiles(dir: string): string[] {
 }
 
 const TABLE_IMPORT =
-  /import\s*\{([^}]*)\}\s*from\s*['"][./]*(?:core\/)?texts(?:\/index)?(?:\.ts)?['"]/g;
+  /import\s*\{([^}]*)\}\s*from\s*['"][./]*(?:core\/)?texts(?:\/index|\/shell)?(?:\.ts)?['"]/g;
 const USE = /(?<![\w.$'"`])(ar|en)((?:\.[A-Za-z_$][\w$]*|\[(?:'[^']*'|"[^"]*"|\d+)\])+)/g;
 const SEGMENT = /\.([A-Za-z_$][\w$]*)|\[(?:'([^']*)'|"([^"]*)"|(\d+))\]/g;
 

@@ -9,7 +9,7 @@ import type { AuthStackParamList } from '../../core/navigation';
 import { GradientBackground } from '../../components/GradientBackground';
 import { FocusStatusBar } from '../../components/FocusStatusBar';
 import { Logo } from './Logo';
-import { ar } from '../../core/texts';
+import { ar } from '../../core/texts/shell';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Onboarding'>;
 

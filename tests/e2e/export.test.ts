@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { EMBEDDED_DIR, FIREBASE_DIR } from '../../scripts/web-export.mjs';
+import { ar, en } from '../../core/texts';
 import { COMPILE_HINT } from '../../web/compileHints.js';
 import { expect, test } from './harness';
 
@@ -49,4 +50,22 @@ test("every script of the web export starts with Chrome's compile hint", ({ back
   expect(all.length, `only ${all.length} scripts`).toBeGreaterThan(1);
   const without = all.filter(({ text }) => !text.startsWith(`${COMPILE_HINT}\n`));
   expect(without.map(({ name, text }) => `${name}: ${text.slice(0, 40)}`)).toEqual([]);
+});
+
+test("the first script carries the first screen's texts, not every screen's", ({ backend }) => {
+  const first = scripts(backend === 'embedded' ? EMBEDDED_DIR : FIREBASE_DIR).find(({ name }) =>
+    name.startsWith('index-'),
+  );
+  expect(first, 'the export has no index script').toBeDefined();
+  // The minifier writes Arabic letters as \u escapes.
+  const escaped = (text: string) =>
+    text.replace(/[^\x20-\x7e]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  const carries = (text: string) =>
+    first!.text.includes(text) || first!.text.includes(escaped(text));
+
+  expect(carries(ar.onboarding.start), "the first screen's own text").toBe(true);
+  expect(carries(en.app.screenNotLoaded), "the shell's text").toBe(true);
+  for (const later of [ar.login.submit, ar.pass.title, en.changeEmail.failed]) {
+    expect(carries(later), later).toBe(false);
+  }
 });

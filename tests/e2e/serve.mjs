@@ -1,11 +1,15 @@
-// A small static server for the web export: files from one folder, the app's index.html for any
-// other page address (the app routes in the browser), nothing cached, loopback only.
+// The static server of the web export, for the journeys, the benchmark and `npm run web:firebase`:
+// files from one folder, the app's index.html for any other page address (the app routes in the
+// browser), loopback only. By default nothing is cached or compressed; as a web host (the
+// benchmark, so that Lighthouse's simulated network sees real transfer sizes) text is gzipped when
+// the browser accepts it and files named by their content hash are cached for good.
 // `node tests/e2e/serve.mjs [folder] [port]` serves dist/ by hand.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 /** @type {Record<string, string>} */
 export const CONTENT_TYPES = {
@@ -56,14 +60,21 @@ export async function fileAt(root, urlPath) {
   return null;
 }
 
+const COMPRESSED = new Set(['.html', '.js', '.json', '.css', '.ttf']);
+
+/** A file name with a content hash in it, as the export names its scripts and assets. */
+const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+
 /**
- * Serves `root` on `host` (127.0.0.1) at `port` (0: any free one).
- * Resolves to { url, port, close() } once the server listens.
- * @param {{ root: string, host?: string, port?: number }} options
+ * Serves `root` on `host` (127.0.0.1) at `port` (0: any free one); `asWebHost` as described at
+ * the top. Resolves to { url, port, close() } once the server listens.
+ * @param {{ root: string, host?: string, port?: number, asWebHost?: boolean }} options
  */
-export async function startServer({ root, host = '127.0.0.1', port = 0 }) {
+export async function startServer({ root, host = '127.0.0.1', port = 0, asWebHost = false }) {
   const folder = path.resolve(root);
   const indexPage = path.join(folder, 'index.html');
+  /** @type {Map<string, Buffer>} */
+  const gzipped = new Map();
 
   const server = http.createServer(async (request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -82,8 +93,32 @@ export async function startServer({ root, host = '127.0.0.1', port = 0 }) {
       response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
     }
-    const type =
-      CONTENT_TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream';
+    const extension = path.extname(found.file).toLowerCase();
+    const type = CONTENT_TYPES[extension] ?? 'application/octet-stream';
+    if (asWebHost) {
+      const headers = {
+        'Content-Type': type,
+        // The page is checked every time; a new build names its files anew.
+        'Cache-Control': HASHED.test(found.file)
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
+      };
+      const content = await readFile(found.file).catch(() => null);
+      if (!content) {
+        response.writeHead(404).end();
+        return;
+      }
+      /** @type {Buffer} */
+      let body = content;
+      if (COMPRESSED.has(extension) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
+        body = gzipped.get(found.file) ?? gzipSync(content);
+        gzipped.set(found.file, body);
+        Object.assign(headers, { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
+      }
+      response.writeHead(200, { ...headers, 'Content-Length': body.length });
+      response.end(request.method === 'HEAD' ? undefined : body);
+      return;
+    }
     response.writeHead(200, {
       'Content-Type': type,
       'Content-Length': found.size,
