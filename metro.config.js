@@ -16,6 +16,7 @@ const firebaseConfigured = Boolean(
 );
 
 /** @typedef {typeof config.resolver} Resolver */
+/** @typedef {NonNullable<Resolver['resolveRequest']>} CustomResolver */
 // Expo's guide has a project change its config in place; its type is read-only.
 const resolver = /** @type {{ -readonly [K in keyof Resolver]: Resolver[K] }} */ (config.resolver);
 
@@ -30,7 +31,7 @@ resolver.unstable_enablePackageExports = true;
 // @firebase/app requires @firebase/component and @firebase/logger), and their "import" and
 // "require" conditions name different files. Resolving every request for them as an import
 // keeps one copy of each package in the bundle, on phones as on the web.
-const isFirebaseSdk = (name) =>
+const isFirebaseSdk = (/** @type {string} */ name) =>
   name === 'firebase' || name.startsWith('firebase/') || name.startsWith('@firebase/');
 
 // backend/index.ts requires the Firebase adapter only when a project is configured, and the
@@ -48,6 +49,7 @@ const omittedRegex = path.join(__dirname, 'backend', 'firebase', 'omittedRegex.j
 // (scripts/firebase-bundle.mjs), made before Metro looks at the project's files so that they are
 // among them. STUDIO_FIREBASE_AS_PUBLISHED=1 builds with the SDK's files as published instead.
 const adapterDir = path.join(__dirname, 'backend', 'firebase') + path.sep;
+/** @type {Record<string, string> | null} */
 const phoneFirebase =
   firebaseConfigured && process.env.STUDIO_FIREBASE_AS_PUBLISHED !== '1'
     ? JSON.parse(
@@ -59,6 +61,7 @@ const phoneFirebase =
     : null;
 
 const upstreamResolveRequest = resolver.resolveRequest;
+/** @type {CustomResolver} */
 resolver.resolveRequest = (context, moduleName, platform) => {
   // On the web, Animated's list components would bring the virtualized lists into the first
   // screen's code; nothing uses them, so they resolve to a stand-in (see web/omittedAnimatedList.js).

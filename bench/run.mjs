@@ -296,7 +296,7 @@ async function main() {
     const blank = ONLY_JOURNEYS ? { template: null, dir: null } : await prepareBlankApp(step);
     if (!ONLY_JOURNEYS) step(`blank app: ${blank.template}`);
     const native =
-      ONLY_JOURNEYS || ONLY_FIRST_SCREEN
+      ONLY_JOURNEYS || ONLY_FIRST_SCREEN || !blank.dir
         ? null
         : await measureNative({ blankDir: blank.dir, step });
     const builds = benchBuilds({

@@ -82,25 +82,27 @@ export const NEVER_TRUE = [
  * @param {string} file for the error messages
  */
 export function withNeverTrue(code, { calls, classes, neverCalled, why }, file) {
+  /** @type {typeof import('typescript')} */
   const ts = require('typescript');
   const source = ts.createSourceFile(file, code, ts.ScriptTarget.Latest, true, ts.ScriptKind.JS);
   const fail = (/** @type {string} */ why) => {
     throw new Error(`${file}: ${why}; update NEVER_TRUE in scripts/firebase-bundle.mjs.`);
   };
-  const bodyText = (node) =>
-    node.body.statements
+  const bodyText = (/** @type {import('typescript').FunctionDeclaration} */ node) =>
+    (node.body?.statements ?? [])
       .map((statement) => statement.getText(source).replace(/\/\/[^\n]*\n|\/\*[\s\S]*?\*\//g, ''))
       .join(' ')
       .replace(/\s+/g, ' ')
       .trim();
   for (const [name, test] of Object.entries(calls)) {
-    const found = source.statements.filter(
-      (statement) => ts.isFunctionDeclaration(statement) && statement.name?.text === name,
-    );
+    const found = source.statements
+      .filter(ts.isFunctionDeclaration)
+      .filter((statement) => statement.name?.text === name);
     if (found.length !== 1) fail(`${name} is declared ${found.length} times, not once`);
     if (bodyText(found[0]) !== test) fail(`${name} no longer tests \`${test}\``);
   }
   // An argument whose evaluation does nothing but read: a name, or members of one.
+  /** @type {(node: import('typescript').Node) => boolean} */
   const onlyReads = (node) =>
     ts.isIdentifier(node) ||
     node.kind === ts.SyntaxKind.ThisKeyword ||
@@ -112,7 +114,7 @@ export function withNeverTrue(code, { calls, classes, neverCalled, why }, file) 
   const throwing = `{ throw new Error(${JSON.stringify(why)}); }`;
   /** @type {Map<string, number>} */
   const stubbed = new Map(neverCalled.map((name) => [name, 0]));
-  const visit = (node) => {
+  const visit = (/** @type {import('typescript').Node} */ node) => {
     if (
       (ts.isMethodDeclaration(node) || ts.isFunctionDeclaration(node)) &&
       node.name &&
@@ -167,9 +169,10 @@ export function withNeverTrue(code, { calls, classes, neverCalled, why }, file) 
  * @param {string} file
  */
 export function withStaticFields(code, file) {
+  /** @type {typeof import('typescript')} */
   const ts = require('typescript');
   const source = ts.createSourceFile(file, code, ts.ScriptTarget.Latest, true, ts.ScriptKind.JS);
-  const isLiteral = (node) =>
+  const isLiteral = (/** @type {import('typescript').Node} */ node) =>
     ts.isStringLiteral(node) ||
     ts.isNumericLiteral(node) ||
     ts.isBigIntLiteral(node) ||
@@ -180,11 +183,17 @@ export function withStaticFields(code, file) {
     (ts.isPrefixUnaryExpression(node) &&
       node.operator === ts.SyntaxKind.MinusToken &&
       (ts.isNumericLiteral(node.operand) || ts.isBigIntLiteral(node.operand)));
-  /** The `X.p = literal` assignments a statement is made of, or null. */
+  /**
+   * The `X.p = literal` assignments a statement is made of, or null.
+   * @param {import('typescript').Statement} statement
+   * @param {string} name the class's, X
+   * @returns {[string, string][] | null}
+   */
   const assignments = (statement, name) => {
     if (!ts.isExpressionStatement(statement)) return null;
     /** @type {[string, string][]} */
     const found = [];
+    /** @type {(node: import('typescript').Expression) => boolean} */
     const walk = (node) => {
       if (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.CommaToken) {
         return walk(node.left) && walk(node.right);
@@ -204,8 +213,9 @@ export function withStaticFields(code, file) {
     };
     return walk(statement.expression) ? found : null;
   };
+  /** @type {Set<string>} */
   const accessors = new Set();
-  const collect = (node) => {
+  const collect = (/** @type {import('typescript').Node} */ node) => {
     if ((ts.isGetAccessor(node) || ts.isSetAccessor(node)) && node.name) {
       accessors.add(node.name.getText(source));
     }
@@ -255,7 +265,11 @@ export function withStaticFields(code, file) {
   return changed;
 }
 
-/** The adapter's own source files: every TypeScript file but the tests and their helpers. */
+/**
+ * The adapter's own source files: every TypeScript file but the tests and their helpers.
+ * @param {string} [dir]
+ * @returns {string[]}
+ */
 function adapterFiles(dir = ADAPTER) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const file = path.join(dir, entry.name);
@@ -268,9 +282,11 @@ function adapterFiles(dir = ADAPTER) {
  * The values the adapter imports from each entry point, read from its import declarations (type
  * imports left out). An entry point it reaches in any other way (a namespace import, require(),
  * import()) is taken whole, as `*`.
+ * @param {string[]} [files]
  * @returns {Record<string, string[]>}
  */
 export function adapterImports(files = adapterFiles()) {
+  /** @type {typeof import('typescript')} */
   const ts = require('typescript');
   /** @type {Record<string, Set<string>>} */
   const names = Object.fromEntries(SUBPATHS.map((sub) => [sub, new Set()]));
@@ -333,7 +349,9 @@ export function esmFromRollupCjs(code, file) {
   };
   /** @type {Map<string, string>} */
   const namespaces = new Map();
+  /** @type {string[]} */
   const imports = [];
+  /** @type {({ name: string, local: string } | { name: string, namespace: string, member: string })[]} */
   const exported = [];
   const getter =
     /^Object\.defineProperty\(exports, "([\w$]+)", \{\n {2}enumerable: true,\n {2}get: function \(\) \{ return ([\w$]+)\.([\w$]+); \}\n\}\);$/gm;
@@ -378,9 +396,14 @@ export function esmFromRollupCjs(code, file) {
   return [...imports, body, ...exportLines].join('\n');
 }
 
-/** What the pre-bundle is made from, for the name of its folder. */
+/**
+ * What the pre-bundle is made from, for the name of its folder.
+ * @param {Record<string, string[]>} names what the adapter imports from each entry point
+ * @returns {string}
+ */
 function cacheKey(names) {
   const hash = createHash('sha1');
+  /** @type {(name: string) => string} */
   const versionOf = (name) => require(`${name}/package.json`).version;
   for (const name of [
     'esbuild',
@@ -397,12 +420,25 @@ function cacheKey(names) {
   return hash.digest('hex').slice(0, 16);
 }
 
+/**
+ * The pre-bundle's file for each entry point, in `dir`.
+ * @param {string} dir
+ * @returns {Record<string, string>}
+ */
 const outputs = (dir) =>
   Object.fromEntries(SUBPATHS.map((sub) => [`firebase/${sub}`, path.join(dir, `${sub}.mjs`)]));
 
 /**
+ * @typedef {object} BundleOptions
+ * @property {Record<string, string[]>} [names] what to export from each entry point (adapterImports())
+ * @property {string} [cache] the folder the pre-bundles are kept in
+ */
+
+/**
  * Makes the pre-bundle, or finds it made. Resolves with the file for each entry point
- * ({ 'firebase/auth': '/…/auth.js', … }).
+ * ({ 'firebase/auth': '/…/auth.mjs', … }).
+ * @param {BundleOptions} [options]
+ * @returns {Promise<Record<string, string>>}
  */
 export async function firebaseBundle({ names = adapterImports(), cache = CACHE } = {}) {
   const dir = path.join(cache, cacheKey(names));

@@ -19,12 +19,32 @@ import {
 } from '../../scripts/firebase-bundle.mjs';
 
 const require = createRequire(import.meta.url);
+/** @type {typeof import('../../scripts/emulators.js')} */
 const { firestoreEmulatorMissing, startEmulators } = require('../../scripts/emulators.js');
+
+/**
+ * The SDK's three entry points as the pre-bundle exports them: what their React Native builds
+ * export, which is the typings' but for the web's persistence and with the phone's.
+ * @typedef {typeof import('firebase/app') &
+ *   Omit<typeof import('firebase/auth'), 'browserLocalPersistence'> &
+ *   typeof import('firebase/firestore') &
+ *   { getReactNativePersistence(storage: ReactNativeAsyncStorage): import('firebase/auth').Persistence }} PhoneSdk
+ */
+/** @typedef {import('firebase/auth').ReactNativeAsyncStorage} ReactNativeAsyncStorage */
 
 const PROJECT = 'demo-phone-sdk';
 const WAIT_MS = 10_000;
 
-/** Resolves with the first value of `read()` that passes `test`, checked each time `notify` fires. */
+/**
+ * Resolves with the first value `subscribe` delivers that passes `test`, and stops listening;
+ * rejects with the error it delivers, or when none passes within WAIT_MS.
+ * @template T
+ * @param {string} what for the error message
+ * @param {(next: (value: T) => void, fail: (error: Error) => void) => () => void} subscribe
+ *   starts listening; returns what stops it
+ * @param {(value: T) => boolean} test
+ * @returns {Promise<T>}
+ */
 function waitFor(what, subscribe, test) {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
@@ -40,8 +60,12 @@ function waitFor(what, subscribe, test) {
   });
 }
 
-/** AsyncStorage as the phone has it, in memory: what Auth keeps the session in. */
+/**
+ * AsyncStorage as the phone has it, in memory: what Auth keeps the session in.
+ * @returns {ReactNativeAsyncStorage & { items: Map<string, string> }}
+ */
 function memoryStorage() {
+  /** @type {Map<string, string>} */
   const items = new Map();
   return {
     items,
@@ -54,10 +78,15 @@ function memoryStorage() {
 const missing = firestoreEmulatorMissing();
 
 describe('the Firebase SDK of the phone builds', { skip: missing ?? false }, () => {
+  /** @type {import('../../scripts/emulators.js').Emulators | undefined} */
   let emulators;
+  /** @type {PhoneSdk} */
   let sdk;
+  /** @type {import('firebase/app').FirebaseApp | undefined} */
   let app;
+  /** @type {import('firebase/auth').Auth} */
   let auth;
+  /** @type {import('firebase/firestore').Firestore} */
   let db;
   const storage = memoryStorage();
   const previousXhr = globalThis.XMLHttpRequest;
@@ -69,7 +98,7 @@ describe('the Firebase SDK of the phone builds', { skip: missing ?? false }, () 
     ]);
     emulators = started;
     globalThis.XMLHttpRequest = new JSDOM('', { url: 'http://localhost/' }).window.XMLHttpRequest;
-    const load = (name) => import(pathToFileURL(files[name]).href);
+    const load = (/** @type {string} */ name) => import(pathToFileURL(files[name]).href);
     sdk = {
       ...(await load('firebase/app')),
       ...(await load('firebase/auth')),
@@ -106,9 +135,9 @@ describe('the Firebase SDK of the phone builds', { skip: missing ?? false }, () 
     const { user } = await sdk.createUserWithEmailAndPassword(auth, email, 'first-secret');
     assert.equal(user.email, email);
     assert.deepEqual(sdk.getApps(), [app]);
-    const kept = [...storage.items.keys()].filter((key) => key.startsWith('firebase:authUser:'));
+    const kept = [...storage.items].filter(([key]) => key.startsWith('firebase:authUser:'));
     assert.equal(kept.length, 1);
-    assert.equal(JSON.parse(storage.items.get(kept[0])).uid, user.uid);
+    assert.equal(JSON.parse(kept[0][1]).uid, user.uid);
   });
 
   test('delivers live query results, in order, as documents are written', async () => {
@@ -118,7 +147,7 @@ describe('the Firebase SDK of the phone builds', { skip: missing ?? false }, () 
     const seen = waitFor(
       'snapshot with both sessions',
       (next, fail) => onSnapshot(live, (snapshot) => next(snapshot.docs.map((d) => d.id)), fail),
-      (ids) => ids.length === 2,
+      (/** @type {string[]} */ ids) => ids.length === 2,
     );
     await setDoc(doc(db, 'sessions', 'late'), {
       open: true,
@@ -155,7 +184,11 @@ describe('the Firebase SDK of the phone builds', { skip: missing ?? false }, () 
   test('changes the password, signs out and in, and deletes the account', async () => {
     const { EmailAuthProvider, onAuthStateChanged } = sdk;
     const email = 'ama@example.com';
-    const user = auth.currentUser;
+    const currentUser = () => {
+      assert.ok(auth.currentUser, 'no one is signed in');
+      return auth.currentUser;
+    };
+    const user = currentUser();
     await sdk.reauthenticateWithCredential(
       user,
       EmailAuthProvider.credential(email, 'first-secret'),
@@ -171,13 +204,13 @@ describe('the Firebase SDK of the phone builds', { skip: missing ?? false }, () 
     const signedIn = waitFor(
       'signed-in account',
       (next, fail) => onAuthStateChanged(auth, next, fail),
-      (account) => account?.email === email,
+      (/** @type {import('firebase/auth').User | null} */ account) => account?.email === email,
     );
     await sdk.signInWithEmailAndPassword(auth, email, 'second-secret');
     await signedIn;
     await sdk.sendPasswordResetEmail(auth, email);
-    await sdk.verifyBeforeUpdateEmail(auth.currentUser, 'ama.new@example.com');
-    await sdk.deleteUser(auth.currentUser);
+    await sdk.verifyBeforeUpdateEmail(currentUser(), 'ama.new@example.com');
+    await sdk.deleteUser(currentUser());
     assert.equal(auth.currentUser, null);
   });
 });

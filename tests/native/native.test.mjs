@@ -13,6 +13,7 @@ import { PNG } from 'pngjs';
 import { buildNative, cleanEnv, filesUnder, root, run, STUDIO } from './nativeBuild.mjs';
 
 const require = createRequire(import.meta.url);
+/** @type {typeof import('@expo/plist').default} */
 const plist = require('@expo/plist').default;
 
 // What the app may do on a phone, and why, in the words the member reads.
@@ -45,14 +46,29 @@ const ANDROID_PERMISSIONS = [
 /** Hermes bytecode files start with this magic number (little-endian 0x1F1903C103BC1FC6). */
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
+/** @param {string[]} parts */
 const read = (...parts) => readFileSync(path.join(...parts), 'utf8');
 
-/** The <uses-permission> tags of a manifest, as { name, remove, maxSdk }. */
+/**
+ * @typedef {object} UsesPermission
+ * @property {string} name
+ * @property {boolean} remove whether the tag takes the permission away (tools:node="remove")
+ * @property {string | undefined} maxSdk the highest API level it is asked for on
+ */
+
+/**
+ * The <uses-permission> tags of a manifest, as { name, remove, maxSdk }.
+ * @param {string} xml
+ * @returns {UsesPermission[]}
+ */
 function usesPermissions(xml) {
   return [...xml.matchAll(/<uses-permission\b([^>]*?)\/?>/g)].map(([, attributes]) => {
-    const attribute = (name) => new RegExp(`${name}="([^"]*)"`).exec(attributes)?.[1];
+    const attribute = (/** @type {string} */ name) =>
+      new RegExp(`${name}="([^"]*)"`).exec(attributes)?.[1];
+    const name = attribute('android:name');
+    assert.ok(name, `a <uses-permission> without android:name:${attributes}`);
     return {
-      name: attribute('android:name'),
+      name,
       remove: attribute('tools:node') === 'remove',
       maxSdk: attribute('android:maxSdkVersion'),
     };
@@ -81,10 +97,14 @@ function libraryManifests() {
  * What the merged manifest grants, as Gradle's manifest merger builds it: the app's permissions
  * and its libraries', less those the app removes; the app's own maximum API level, else the
  * libraries'.
+ * @param {string} appManifest
+ * @param {string[]} libraries their manifests
+ * @returns {string[]} each as `name`, or `name ≤ API maxSdk`
  */
 function grantedPermissions(appManifest, libraries) {
   const own = usesPermissions(appManifest);
   const removed = new Set(own.filter((p) => p.remove).map((p) => p.name));
+  /** @type {Map<string, string | undefined>} */
   const granted = new Map();
   for (const permission of libraries.flatMap(usesPermissions)) {
     if (!removed.has(permission.name)) granted.set(permission.name, permission.maxSdk);
@@ -95,7 +115,11 @@ function grantedPermissions(appManifest, libraries) {
   return [...granted].map(([name, maxSdk]) => (maxSdk ? `${name} ≤ API ${maxSdk}` : name)).sort();
 }
 
-/** The entries of an iOS .strings file written by Expo: `KEY = "text";` per line. */
+/**
+ * The entries of an iOS .strings file written by Expo: `KEY = "text";` per line.
+ * @param {string} text
+ * @returns {Record<string, string>}
+ */
 function stringsFile(text) {
   return Object.fromEntries(
     text
@@ -109,6 +133,7 @@ function stringsFile(text) {
   );
 }
 
+/** @type {import('./nativeBuild.mjs').NativeBuild} */
 let build;
 
 before(async () => {
@@ -165,6 +190,11 @@ describe('iOS', () => {
     assert.ok(project, 'no Xcode project');
     return { ios, project, name: project.split('.xcodeproj')[0] };
   };
+  /**
+   * @typedef {{ CFBundleDisplayName?: string, CFBundleURLTypes: { CFBundleURLSchemes: string[] }[],
+   *   ITSAppUsesNonExemptEncryption?: boolean } & Record<string, unknown>} InfoPlist
+   */
+  /** @returns {InfoPlist} */
   const infoPlist = () => {
     const { ios, name } = appDir();
     return plist.parse(read(ios, name, 'Info.plist'));
@@ -199,17 +229,18 @@ describe('iOS', () => {
       'ar.lproj/InfoPlist.strings',
       'en.lproj/InfoPlist.strings',
     ]);
-    for (const language of ['ar', 'en']) {
+    for (const [language, texts] of Object.entries(TEXTS)) {
       const strings = stringsFile(read(supporting, `${language}.lproj`, 'InfoPlist.strings'));
-      assert.deepEqual(strings, TEXTS[language], language);
+      assert.deepEqual(strings, texts, language);
     }
   });
 
   test('has a 1024 by 1024 store icon without transparency', () => {
     const { ios, name } = appDir();
     const icons = path.join(ios, name, 'Images.xcassets', 'AppIcon.appiconset');
+    /** @type {{ images: { filename?: string }[] }} */
     const contents = JSON.parse(read(icons, 'Contents.json'));
-    const files = contents.images.map((image) => image.filename).filter(Boolean);
+    const files = contents.images.flatMap(({ filename }) => (filename ? [filename] : []));
     assert.equal(files.length, 1);
     const icon = PNG.sync.read(readFileSync(path.join(icons, files[0])));
     assert.deepEqual([icon.width, icon.height], [1024, 1024]);
@@ -219,7 +250,7 @@ describe('iOS', () => {
 });
 
 describe('the phone bundles', () => {
-  const bundle = (platform) => {
+  const bundle = (/** @type {string} */ platform) => {
     const dir = path.join(build.exported, platform, '_expo', 'static', 'js', platform);
     const bundles = filesUnder(dir).filter((file) => file.endsWith('.hbc'));
     assert.equal(bundles.length, 1, `bundles: ${bundles.join(', ')}`);

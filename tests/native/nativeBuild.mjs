@@ -34,12 +34,21 @@ export const STUDIO = {
   EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
 };
 
-/** The environment a build of `profile` in eas.json gets, its `extends` followed. */
+/** @typedef {{ extends?: string, env?: Record<string, string> }} EasProfile */
+
+/**
+ * The environment a build of `profile` in eas.json gets, its `extends` followed.
+ * @param {string} profile
+ * @returns {Record<string, string>}
+ */
 export function easProfileEnv(profile) {
+  /** @type {{ build: Record<string, EasProfile> }} */
   const { build } = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8'));
+  /** @type {Record<string, string>} */
   const env = {};
+  /** @type {EasProfile[]} */
   const chain = [];
-  for (let name = profile; name; name = build[name]?.extends) {
+  for (let name = /** @type {string | undefined} */ (profile); name; name = build[name]?.extends) {
     if (!build[name]) throw new Error(`eas.json has no build profile "${name}"`);
     chain.unshift(build[name]);
   }
@@ -50,8 +59,6 @@ export function easProfileEnv(profile) {
 /**
  * The environment of a command run here: the machine's own, without any Firebase or studio
  * setting it may hold and without the project's .env, plus `settings`.
- */
-/**
  * @param {Record<string, string>} [settings]
  * @returns {NodeJS.ProcessEnv}
  */
@@ -64,7 +71,16 @@ export function cleanEnv(settings = {}) {
   return { ...env, ...settings };
 }
 
-/** Runs `command`; resolves with its exit code and what it printed. */
+/** @typedef {{ cwd?: string, env: NodeJS.ProcessEnv }} RunOptions */
+/** @typedef {{ code: number, output: string }} RunResult */
+
+/**
+ * Runs `command`; resolves with its exit code and what it printed.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {RunOptions} options
+ * @returns {Promise<RunResult>}
+ */
 export function run(command, args, { cwd = root, env }) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -76,6 +92,15 @@ export function run(command, args, { cwd = root, env }) {
   });
 }
 
+/**
+ * Runs `command`; resolves with the seconds it took, rejects with the end of what it printed
+ * when it fails, as "`what` failed".
+ * @param {string} what
+ * @param {string} command
+ * @param {string[]} args
+ * @param {RunOptions} options
+ * @returns {Promise<number>}
+ */
 async function mustRun(what, command, args, options) {
   const started = Date.now();
   const { code, output } = await run(command, args, options);
@@ -96,7 +121,10 @@ function projectFiles() {
   return listed.stdout.split('\0').filter((file) => file && existsSync(path.join(root, file)));
 }
 
-/** A copy of the project to prebuild in, sharing its node_modules. */
+/**
+ * A copy of the project to prebuild in, sharing its node_modules.
+ * @param {string} dir
+ */
 function copyProject(dir) {
   for (const file of projectFiles()) {
     mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
@@ -113,9 +141,18 @@ const cacheDir = path.join(
 );
 
 /**
+ * @typedef {object} NativeBuild
+ * @property {string} project the prebuilt project, with its android/ and ios/ folders
+ * @property {string} exported a folder per platform within, each as `expo export` writes it
+ * @property {{ prebuildSeconds: number, exportSeconds: number }} seconds
+ * @property {() => void} remove removes the whole work folder
+ */
+
+/**
  * Prebuilds both platforms and exports both bundles side by side. Resolves with the folders
  * ({ project, exported: a folder per platform within }), the seconds each step took, and
  * `remove()` for the whole work folder.
+ * @returns {Promise<NativeBuild>}
  */
 export async function buildNative() {
   const work = mkdtempSync(path.join(os.tmpdir(), 'studio-native-'));
@@ -129,7 +166,7 @@ export async function buildNative() {
     const env = cleanEnv({ ...STUDIO, ...easProfileEnv('production') });
     // One export per platform, as a store build makes it: an export of both at once leaves
     // the bundles unshaken. Each keeps a cache of its own, as the two run at once.
-    const exportFor = (platform) =>
+    const exportFor = (/** @type {'android' | 'ios'} */ platform) =>
       mustRun(
         `expo export -p ${platform}`,
         expo,
@@ -166,7 +203,11 @@ export async function buildNative() {
   }
 }
 
-/** The files under `dir`, relative to it. */
+/**
+ * The files under `dir`, relative to it.
+ * @param {string} dir
+ * @returns {string[]}
+ */
 export function filesUnder(dir) {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
