@@ -52,16 +52,21 @@ test("every script of the web export starts with Chrome's compile hint", ({ back
   expect(without.map(({ name, text }) => `${name}: ${text.slice(0, 40)}`)).toEqual([]);
 });
 
-test("the first script carries the first screen's texts, not every screen's", ({ backend }) => {
-  const first = scripts(backend === 'embedded' ? EMBEDDED_DIR : FIREBASE_DIR).find(({ name }) =>
-    name.startsWith('index-'),
+test("the scripts before the first screen carry its texts, not every screen's", ({ backend }) => {
+  const dir = backend === 'embedded' ? EMBEDDED_DIR : FIREBASE_DIR;
+  // The scripts the page itself names, which run before the first screen; the rest are fetched
+  // later, as a screen or the backend asks for them.
+  const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const named = [...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => path.basename(m[1]));
+  const before = scripts(dir).filter(({ name }) => named.includes(name));
+  expect(before.map(({ name }) => name)).toEqual(
+    expect.arrayContaining([expect.stringMatching(/^index-/)]),
   );
-  expect(first, 'the export has no index script').toBeDefined();
+  const text = before.map((script) => script.text).join('\n');
   // The minifier writes Arabic letters as \u escapes.
-  const escaped = (text: string) =>
-    text.replace(/[^\x20-\x7e]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
-  const carries = (text: string) =>
-    first!.text.includes(text) || first!.text.includes(escaped(text));
+  const escaped = (t: string) =>
+    t.replace(/[^\x20-\x7e]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  const carries = (t: string) => text.includes(t) || text.includes(escaped(t));
 
   expect(carries(ar.onboarding.start), "the first screen's own text").toBe(true);
   expect(carries(en.app.screenNotLoaded), "the shell's text").toBe(true);
