@@ -30,7 +30,7 @@ export function useMemberRecord(): Loadable<UserRecord> {
       (snap) => {
         if (!snap.exists) {
           log.info('No such document!');
-          settle(failed('missing', 'No member record is stored for this account.'));
+          settle(failed('missing', en.app.noMemberRecord));
           return;
         }
         log.info('Document data:', snap.data());

@@ -35,7 +35,7 @@ export function useSubscription(): Loadable<MemberSubscription> {
         const snap = await db.getDoc(db.doc(SUBSCRIPTIONS, account.uid));
         if (!snap.exists) {
           log.info('No such document!');
-          settle(failed('missing', 'No subscription is stored for this account.'));
+          settle(failed('missing', en.app.noSubscription));
           return;
         }
         const parsed = parseSubscriptionRecord(snap);

@@ -14,6 +14,8 @@ export const en = {
   app: {
     unreadableLocalData:
       'The data kept on this device could not be read. A copy of it was set aside, and the app has started without it.',
+    noMemberRecord: 'No member record is stored for this account.',
+    noSubscription: 'No subscription is stored for this account.',
     ...shell.en.app,
   },
   ...messages.en,
