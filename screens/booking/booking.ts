@@ -87,18 +87,33 @@ export function heldMark(sessionId: string, held: boolean, attendees?: number): 
   };
 }
 
-function memberFrom(snap: DocSnapshot): UserRecord {
+/** Her stored record in a booking transaction; a missing or unreadable one stops it. */
+export function memberFrom(snap: DocSnapshot): UserRecord {
   if (!snap.exists) throw new BackendError('not-found', en.booking.memberMissing);
   const parsed = parseUserRecord(snap);
   if (!parsed.ok) throw parsed.error;
   return parsed.record;
 }
 
-function sessionFrom(collection: string, snap: DocSnapshot): SessionRecord {
+/** The stored session in a booking transaction; a missing or unreadable one stops it. */
+export function sessionFrom(collection: string, snap: DocSnapshot): SessionRecord {
   if (!snap.exists) throw new BackendError('not-found', en.booking.sessionGone);
   const parsed = parseSessionRecord(collection, snap);
   if (!parsed.ok) throw parsed.error;
   return parsed.record;
+}
+
+/** The session's fields once `memberId` takes one of its free places, as `firstName`. */
+export function placeTakenBy(
+  session: SessionRecord,
+  memberId: string,
+  firstName: string,
+): DocumentData {
+  return {
+    attendees: increment(1),
+    registeredUsers: [...(session.registeredUsers ?? []), firstName],
+    registeredUsersId: [...(session.registeredUsersId ?? []), memberId],
+  };
 }
 
 /** The failure in words for the member: a record's path and its fields are for the log only. */
@@ -191,7 +206,7 @@ function rowAfter(sessionId: string, outcome: Outcome): RowsUpdate {
 }
 
 /** Tells the member, unless she is no longer the one signed in. */
-function teller(target: BookingTarget, memberId: string) {
+export function teller(target: BookingTarget, memberId: string) {
   return (message: string) => {
     if (target.signedInAs && target.signedInAs() !== memberId) return;
     target.onFailure?.(message);
@@ -236,11 +251,7 @@ export function registerForSession(
         return { kind: 'full' };
       }
       tx.update(memberRef, { registeredSessions });
-      tx.update(sessionRef, {
-        attendees: increment(1),
-        registeredUsers: [...(session.registeredUsers ?? []), member.firstName],
-        registeredUsersId: [...ids, memberId],
-      });
+      tx.update(sessionRef, placeTakenBy(session, memberId, member.firstName));
       noteHeld(memberId, sessionId);
       return { kind: 'booked', attendees: session.attendees + 1 };
     },

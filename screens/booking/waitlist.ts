@@ -1,21 +1,16 @@
 import { log } from '../../core/log';
-import {
-  BackendError,
-  increment,
-  type DbPort,
-  type DocRef,
-  type DocSnapshot,
-  type Transaction,
-} from '../../backend';
-import {
-  parseSessionRecord,
-  parseUserRecord,
-  USERS,
-  type SessionRecord,
-  type UserRecord,
-} from '../../backend/records';
+import type { DbPort, DocRef, Transaction } from '../../backend';
+import { USERS, type UserRecord } from '../../backend/records';
 import { BOOKING_TIME_LIMIT_MS, withinTimeLimit } from '../../backend/timeLimits';
-import { busyMark, failureText, type BookingTarget } from './booking';
+import {
+  busyMark,
+  failureText,
+  memberFrom,
+  placeTakenBy,
+  sessionFrom,
+  teller,
+  type BookingTarget,
+} from './booking';
 import { heldHere, noteHeld } from './heldHere';
 import {
   lineLimit,
@@ -33,20 +28,6 @@ import { en } from '../../core/texts';
 // are free while members wait (the studio raised the capacity) go to those within the first free
 // places of the line, whose apps take them when they see them. Every change is one transaction,
 // and firestore.rules accepts exactly these changes, so the line keeps its order under a crowd.
-
-function memberFrom(snap: DocSnapshot): UserRecord {
-  if (!snap.exists) throw new BackendError('not-found', en.booking.memberMissing);
-  const parsed = parseUserRecord(snap);
-  if (!parsed.ok) throw parsed.error;
-  return parsed.record;
-}
-
-function sessionFrom(collection: string, snap: DocSnapshot): SessionRecord {
-  if (!snap.exists) throw new BackendError('not-found', en.booking.sessionGone);
-  const parsed = parseSessionRecord(collection, snap);
-  if (!parsed.ok) throw parsed.error;
-  return parsed.record;
-}
 
 async function readBoth(
   tx: Transaction,
@@ -85,15 +66,10 @@ async function onRow<T>(
   try {
     await withinTimeLimit(settled, BOOKING_TIME_LIMIT_MS);
   } catch {
-    tell(target, memberId, en.waitlist.late);
+    teller(target, memberId)(en.waitlist.late);
   } finally {
     target.setRows(busyMark(sessionId, false));
   }
-}
-
-function tell(target: BookingTarget, memberId: string, message: string): void {
-  if (target.signedInAs && target.signedInAs() !== memberId) return;
-  target.onFailure?.(message);
 }
 
 export type JoinOutcome = 'joined' | 'booked' | 'waiting' | 'line-full';
@@ -125,11 +101,7 @@ export async function joinWaitlistNow(
     if (standing.kind === 'waiting') return 'waiting';
     if (placesLeft(session) > 0) {
       follow(tx, memberRef, member, sessionId);
-      tx.update(sessionRef, {
-        attendees: increment(1),
-        registeredUsers: [...(session.registeredUsers ?? []), member.firstName],
-        registeredUsersId: [...(session.registeredUsersId ?? []), memberId],
-      });
+      tx.update(sessionRef, placeTakenBy(session, memberId, member.firstName));
       return 'booked';
     }
     const line = lineOf(session);
@@ -192,9 +164,7 @@ export async function catchUpNow(
     follow(tx, memberRef, member, sessionId);
     tx.update(sessionRef, {
       ...lineWithout(lineOf(session), standing.place - 1),
-      attendees: increment(1),
-      registeredUsers: [...(session.registeredUsers ?? []), member.firstName],
-      registeredUsersId: [...(session.registeredUsersId ?? []), memberId],
+      ...placeTakenBy(session, memberId, member.firstName),
     });
     return 'taken';
   });
@@ -224,12 +194,12 @@ export function joinWaitlist(
         log.info('User registered successfully!');
       } else if (outcome === 'line-full') {
         log.info('Waiting list is full:', sessionId);
-        tell(target, memberId, en.waitlist.joinFailed + en.waitlist.full);
+        teller(target, memberId)(en.waitlist.joinFailed + en.waitlist.full);
       } else log.info('User joined the waiting list:', sessionId);
     },
     fail: (error) => {
       log.error('Error joining the waiting list:', error);
-      tell(target, memberId, en.waitlist.joinFailed + failureText(error));
+      teller(target, memberId)(en.waitlist.joinFailed + failureText(error));
     },
   });
 }
@@ -248,7 +218,7 @@ export function leaveWaitlist(
     },
     fail: (error) => {
       log.error('Error leaving the waiting list:', error);
-      tell(target, memberId, en.waitlist.leaveFailed + failureText(error));
+      teller(target, memberId)(en.waitlist.leaveFailed + failureText(error));
     },
   });
 }
