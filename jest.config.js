@@ -19,12 +19,12 @@ const appProject = {
 const platformSuites = [
   'app/App.test.tsx',
   'app/statusBar.test.tsx',
-  'screens/main/calendar.test.ts',
-  'screens/main/MyBookings.test.tsx',
-  'screens/profile/Profile.test.tsx',
-  'screens/profile/profilePicture.test.ts',
-  'screens/profile/ChangePas.test.tsx',
-  'screens/profile/ChangeEmail.test.tsx',
+  'features/myBookings/calendar.test.ts',
+  'features/myBookings/MyBookings.test.tsx',
+  'features/profile/Profile.test.tsx',
+  'features/profile/profilePicture.test.ts',
+  'features/profile/ChangePas.test.tsx',
+  'features/profile/ChangeEmail.test.tsx',
 ];
 
 module.exports = {

@@ -7,7 +7,7 @@ import { ar, en } from '.';
 // are read (the browser journeys among them), and a key that nothing reads any more.
 
 const ROOT = path.resolve(__dirname, '../..');
-const SCANNED = ['app', 'backend', 'components', 'core', 'screens', 'tests', 'scripts', 'bench'];
+const SCANNED = ['app', 'backend', 'components', 'core', 'features', 'tests', 'scripts', 'bench'];
 const SOURCE = /\.(tsx?|mjs|cjs|js)$/;
 const TABLES: Record<string, unknown> = { ar, en };
 
@@ -123,7 +123,7 @@ describe('the tables of texts', () => {
 
   it('reads only the names a file imports from the tables', () => {
     expect(tableUses('const en = { a: 1 };\nen.a;')).toEqual([]);
-    expect(tableUses("import { ar } from '../../core/texts';\nar.login.email; en.x;")).toEqual([
+    expect(tableUses("import { ar } from '.';\nar.login.email; en.x;")).toEqual([
       ['ar', 'login', 'email'],
     ]);
   });

@@ -1,15 +1,15 @@
 import { BackendError, Timestamp, type DocRef, type DocumentData } from '../../backend';
 import { instrumentDb, type DbOperation } from '../../backend/instrument';
 import { newUserRecord, SESSION_COLLECTIONS, USERS } from '../../backend/records';
-import { retrieveUserData, signIn } from '../../screens/account/signIn';
-import { signUp } from '../../screens/account/signUp';
+import { retrieveUserData, signIn } from '../../features/account/signIn';
+import { signUp } from '../../features/account/signUp';
 import {
   cancelRegistration,
   registerForSession,
   type RowsUpdate,
-} from '../../screens/booking/booking';
-import { subscribeToSessionsWithin24Hours } from '../../screens/booking/sessionFeed';
-import type { SessionView } from '../../screens/booking/sessionView';
+} from '../../features/booking/booking';
+import { subscribeToSessionsWithin24Hours } from '../../features/booking/sessionFeed';
+import type { SessionView } from '../../features/booking/sessionView';
 import { en } from '../../core/texts';
 import { createTestBackend, freshBackendEachTest } from '../testBackend';
 
