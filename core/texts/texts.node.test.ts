@@ -123,7 +123,7 @@ describe('the tables of texts', () => {
 
   it('reads only the names a file imports from the tables', () => {
     expect(tableUses('const en = { a: 1 };\nen.a;')).toEqual([]);
-    expect(tableUses("import { ar } from '.';\nar.login.email; en.x;")).toEqual([
+    expect(tableUses("import { ar } from '../../core/texts';\nar.login.email; en.x;")).toEqual([
       ['ar', 'login', 'email'],
     ]);
   });
