@@ -28,6 +28,10 @@ const platformSuites = [
 ];
 
 module.exports = {
+  // A test is given 30 s, not jest's 5 s: on a machine busy with other work (CI shares one),
+  // drawing the navigator alone has taken longer than 5 s, and a test cut off half-way leaves its
+  // work running on into the next one. The emulator suites set longer limits of their own.
+  testTimeout: 30_000,
   reporters: [
     'default',
     [
