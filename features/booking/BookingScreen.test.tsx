@@ -48,14 +48,21 @@ async function addMember(id: string) {
   await db.setDoc(db.doc(USERS, id), { ...newUserRecord(id, 'Sara', 'Ali', `${id}@studio.test`) });
 }
 
-/** Holds the live query's deliveries until the test lets them through. */
+/**
+ * Holds the live query's deliveries until the test lets them through. Delivering before the
+ * screen has opened its query throws, so that `waitFor(() => deliver(...))` waits for the query
+ * rather than dropping the delivery.
+ */
 function holdDeliveries() {
   let deliver: ((docs: DocSnapshot[]) => void) | null = null;
   jest.spyOn(db, 'onRangeSnapshot').mockImplementation((_query, onNext) => {
     deliver = onNext;
     return () => undefined;
   });
-  return (docs: DocSnapshot[]) => deliver?.(docs);
+  return (docs: DocSnapshot[]) => {
+    if (!deliver) throw new Error('The screen has not opened its live query yet.');
+    deliver(docs);
+  };
 }
 
 const cards = () =>

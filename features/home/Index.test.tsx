@@ -68,6 +68,11 @@ async function openIndex() {
 const tabNames = () => screen.queryAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
 
 describe('Index', () => {
+  // The pass's stand-in counts its mounts in its module, which lives as long as the suite.
+  beforeEach(() => {
+    qrMounts.count = 0;
+  });
+
   it('shows the four tabs in reading order, from the right, opening on the home tab', async () => {
     await openIndex();
 
