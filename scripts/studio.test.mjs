@@ -114,6 +114,12 @@ describe('where the studio works', () => {
     });
   }
 
+  test('says where it could work when given neither an emulator nor a key', async () => {
+    const run = await studioCommand(['day'], {});
+    assert.equal(run.code, 1);
+    assert.match(run.err, /Nowhere to write: give --emulator .* GOOGLE_APPLICATION_CREDENTIALS/s);
+  });
+
   test('works on the emulators, or on the key’s project, when given one of them', () => {
     assert.deepEqual(
       resolveTarget(
@@ -207,7 +213,11 @@ describe('the service-account keys it takes', () => {
       `{"private_key": "${secret.replace(/\n/g, ' ')}" oops}`,
       /is not a service-account key/,
     ],
-    ['is not a key of the Admin SDK’s liking', { ...KEY, private_key: secret }, /./],
+    [
+      'holds no private key that can be read',
+      { ...KEY, private_key: secret },
+      /private_key cannot be read as a private key/,
+    ],
   ];
   for (const [name, content, message] of unusable) {
     test(`prints neither the key nor a part of it when the file ${name}`, async () => {

@@ -64,6 +64,22 @@ function takeEmulatorSettings(target) {
 }
 
 /**
+ * The Admin SDK's credential of a service-account key: its project, address and private key only.
+ * @param {{ key: Record<string, any>, projectId: string }} target
+ */
+function keyCredential({ key, projectId }) {
+  try {
+    return cert({ projectId, clientEmail: key.client_email, privateKey: key.private_key });
+  } catch {
+    // The SDK's message names the decoder's fault, never the key; it says nothing a studio can act on.
+    throw new Error(
+      "The service-account key's private_key cannot be read as a private key; give the key file " +
+        'the Firebase console made (Project settings, Service accounts).',
+    );
+  }
+}
+
+/**
  * Opens the studio's access to one project; see resolveTarget for the options. `timeLimitMs`: how
  * long each call may wait (REQUEST_TIME_LIMIT_MS). close() ends it.
  * @param {Parameters<typeof resolveTarget>[0]} [options]
@@ -77,16 +93,7 @@ export function openStudio(options = {}, env = process.env, io = {}) {
   const timeLimitMs = io.timeLimitMs ?? REQUEST_TIME_LIMIT_MS;
   const emulated = target.kind === 'emulator';
   const app = initializeApp(
-    target.kind === 'emulator'
-      ? { projectId }
-      : {
-          projectId,
-          credential: cert({
-            projectId,
-            clientEmail: target.key.client_email,
-            privateKey: target.key.private_key,
-          }),
-        },
+    target.kind === 'emulator' ? { projectId } : { projectId, credential: keyCredential(target) },
     `studio-${++opened}`,
   );
   const db = getFirestore(app);
