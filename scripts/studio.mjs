@@ -131,6 +131,20 @@ function whole(text, name) {
 }
 
 /**
+ * Tells the operator when the account service lists no account at all: then every place counts
+ * as held by a deleted account, which is most likely the wrong project or account service.
+ * @param {import('./studio/client.mjs').Studio} studio
+ * @param {(line: string) => void} out
+ */
+async function warnWithoutAccounts(studio, out) {
+  if (await studio.hasAccounts()) return;
+  out(
+    `The account service of ${studio.target} lists no account at all: check that it is the ` +
+      "members' project and account service.",
+  );
+}
+
+/**
  * One command on an open studio.
  * @param {import('./studio/client.mjs').Studio} studio
  * @param {string} command
@@ -232,6 +246,7 @@ async function run(studio, command, rest, values, out) {
         `entries, in ${studio.target}.` +
         (accounts.length ? ' `npm run studio -- release-gone --write` frees them.' : ''),
     );
+    if (accounts.length) await warnWithoutAccounts(studio, out);
     return 0;
   }
 
@@ -253,6 +268,7 @@ async function run(studio, command, rest, values, out) {
         `${places} places in ${results.length} sessions are held by accounts that no longer ` +
           `exist, in ${studio.target}.${places ? ' Run again with --write to free them.' : ''}`,
       );
+      if (places) await warnWithoutAccounts(studio, out);
     }
     return 0;
   }

@@ -519,6 +519,7 @@ test.describe(
       const listed = await studioCommand(args);
       assert.equal(listed.code, 0, listed.err);
       assert.match(listed.out, /1 places in 1 sessions are held by accounts that no longer exist/);
+      assert.match(listed.out, /lists no account at all: check that it is the members' project/);
       const refused = await studioCommand([...args, '--write']);
       assert.equal(refused.code, 1);
       assert.match(refused.err, /lists no account at all.* Nothing was freed.*--force/s);
