@@ -71,7 +71,7 @@ function keyCredential({ key, projectId }) {
   try {
     return cert({ projectId, clientEmail: key.client_email, privateKey: key.private_key });
   } catch {
-    // The SDK's message names the decoder's fault, never the key; it says nothing a studio can act on.
+    // The SDK's message names the decoder's fault (never the key), which no studio can act on.
     throw new Error(
       "The service-account key's private_key cannot be read as a private key; give the key file " +
         'the Firebase console made (Project settings, Service accounts).',
