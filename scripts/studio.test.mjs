@@ -13,6 +13,7 @@ import {
   checkKey,
   checkMemberId,
   checkSessionId,
+  openStudio,
   releaseGone,
   resolveTarget,
   withoutPlaces,
@@ -135,6 +136,55 @@ describe('where the studio works', () => {
     );
     assert.equal(target.kind, 'project');
     assert.equal(target.projectId, 'studio-prod');
+  });
+
+  // The Admin SDK reads its emulators from the process's environment, whatever it is given.
+  /** @type {[string, Record<string, string>, Record<string, string>, RegExp][]} */
+  const leftInProcess = [
+    [
+      'a key, with FIRESTORE_EMULATOR_HOST set in the process',
+      { FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080' },
+      {},
+      /FIRESTORE_EMULATOR_HOST \(127\.0\.0\.1:8080\) is set, and a service-account key is given/,
+    ],
+    [
+      'a key, with FIREBASE_AUTH_EMULATOR_HOST set in the process',
+      { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' },
+      {},
+      /FIREBASE_AUTH_EMULATOR_HOST \(127\.0\.0\.1:9099\) is set/,
+    ],
+    [
+      'an Auth emulator other than the process’s',
+      { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' },
+      { emulator: '127.0.0.1:8080', authEmulator: '127.0.0.1:9199' },
+      /FIREBASE_AUTH_EMULATOR_HOST \(127\.0\.0\.1:9099\) names another emulator than 127\.0\.0\.1:9199/,
+    ],
+  ];
+  for (const [name, processEnv, options, message] of leftInProcess) {
+    test(`refuses ${name}`, () => {
+      const saved = { ...process.env };
+      Object.assign(process.env, processEnv);
+      try {
+        const where = options.emulator
+          ? options
+          : { credentialsFile: keyFile('inprocess.json', KEY) };
+        assert.throws(() => openStudio(where, {}), message);
+      } finally {
+        for (const key of Object.keys(processEnv)) {
+          if (saved[key] === undefined) delete process.env[key];
+          else process.env[key] = saved[key];
+        }
+      }
+    });
+  }
+
+  test('opens a real project from its key without a call', async () => {
+    const studio = openStudio({ credentialsFile: keyFile('open.json', KEY) }, {});
+    try {
+      assert.equal(studio.target, 'project studio-prod');
+    } finally {
+      await studio.close();
+    }
   });
 
   test('refuses, through the command, an emulator left in the environment with a key', async () => {
