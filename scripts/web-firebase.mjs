@@ -105,6 +105,7 @@ async function main() {
     }, 1000);
 
     const firestore = running.firestore.host;
+    const where = `--emulator ${firestore} --auth-emulator ${running.auth.host}`;
     console.log(`
 The app on Firebase (emulators of the demo project "${running.projectId}"): ${server.url}
 
@@ -114,9 +115,10 @@ The app on Firebase (emulators of the demo project "${running.projectId}"): ${se
 
 Register any e-mail address and password (six characters or more); each new member gets a
 ${SUBSCRIPTION_DAYS}-day subscription. The studio's side, in another terminal:
-  npm run studio -- day --demo --emulator ${firestore}
-  npm run studio -- end EMAIL --emulator ${firestore}
-  npm run studio -- subscribe EMAIL --days 7 --emulator ${firestore}
+  npm run studio -- day --demo ${where}
+  npm run studio -- end EMAIL ${where}
+  npm run studio -- subscribe EMAIL --days 7 --unverified-ok ${where}
+(--unverified-ok: the app sends no verification e-mail, so no address here is verified.)
 
 Ctrl-C stops the app and the emulators; they keep nothing.`);
   } catch (error) {

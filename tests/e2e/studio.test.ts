@@ -1,26 +1,13 @@
 import assert from 'node:assert/strict';
-import { Buffer } from 'node:buffer';
 import { execFile } from 'node:child_process';
-import { generateKeyPairSync, createVerify } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
-import {
-  accessTokens,
-  checkDocPath,
-  checkMemberId,
-  checkTokenUri,
-  openStudio,
-  withoutPlaces,
-  writeDay,
-} from '../../scripts/studio.mjs';
+import { openStudio, type Studio } from '../../scripts/studio.mjs';
 import { onlyOn, test } from './harness';
 
 // `npm run studio`, the studio's command, run as a studio would run it: against the Firestore and
 // Auth emulators of the Firebase journeys, in a project of its own (so that its sessions stay out
-// of the journeys' booking screens), and the token it mints from a service-account key for a real
-// project, against a stand-in token service.
+// of the journeys' booking screens). What needs no emulator is in scripts/studio.test.mjs.
 
 const command = path.join(__dirname, '..', '..', 'scripts', 'studio.mjs');
 const PROJECT = 'demo-studio-command';
@@ -48,17 +35,30 @@ function studioCommand(args: string[], env: Record<string, string | undefined> =
   });
 }
 
-const db = () =>
-  openStudio({
-    emulator: process.env.E2E_FIRESTORE_EMULATOR,
-    authEmulator: process.env.E2E_AUTH_EMULATOR,
-    project: PROJECT,
-  });
+const studios = new Map<string, Studio>();
+/** The studio's client on the emulators, for the command's project or another. */
+function db(project = PROJECT) {
+  let studio = studios.get(project);
+  if (!studio) {
+    studio = openStudio({
+      emulator: process.env.E2E_FIRESTORE_EMULATOR,
+      authEmulator: process.env.E2E_AUTH_EMULATOR,
+      project,
+    });
+    studios.set(project, studio);
+  }
+  return studio;
+}
+
+test.afterAll(async () => {
+  for (const studio of studios.values()) await studio.close();
+  studios.clear();
+});
 
 /** The Auth emulator's admin calls for the command's project. */
-async function accounts(method: string, body: object) {
+async function accounts(method: string, body: object, project = PROJECT) {
   const response = await fetch(
-    `http://${process.env.E2E_AUTH_EMULATOR}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/${method}`,
+    `http://${process.env.E2E_AUTH_EMULATOR}/identitytoolkit.googleapis.com/v1/projects/${project}/${method}`,
     {
       method: 'POST',
       headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
@@ -71,9 +71,17 @@ async function accounts(method: string, body: object) {
 }
 
 let made = 0;
-/** An account on the Auth emulator and her member record, as registration makes them. */
-async function member(firstName: string, email = `member-${++made}-${Date.now()}@studio.test`) {
+/**
+ * An account on the Auth emulator and her member record, as registration makes them; her address
+ * verified unless `verified` is false.
+ */
+async function member(
+  firstName: string,
+  email = `member-${++made}-${Date.now()}@studio.test`,
+  { verified = true } = {},
+) {
   const { localId } = await accounts('accounts', { email, password: 'secret-123' });
+  if (verified) await accounts('accounts:update', { localId, emailVerified: true });
   await db().set(`users/${localId}`, {
     firstName,
     lastName: 'Ali',
@@ -370,11 +378,26 @@ test.describe(
       assert.doesNotMatch(listed.out, /gone-past|gone-next-day/);
       assert.deepEqual(await studio.get('sessionsZomba/gone-future'), held);
 
+      // Two of the three places held by deleted accounts: more than half, so --write asks for
+      // --force and frees nothing without it.
+      const refused = await studioCommand([
+        'release-gone',
+        '--day',
+        ymd,
+        '--write',
+        '--project',
+        PROJECT,
+      ]);
+      assert.equal(refused.code, 1);
+      assert.match(refused.err, /2 of the 3 places .* more than half.* add --force/s);
+      assert.deepEqual(await studio.get('sessionsZomba/gone-future'), held);
+
       const freed = await studioCommand([
         'release-gone',
         '--day',
         ymd,
         '--write',
+        '--force',
         '--project',
         PROJECT,
       ]);
@@ -390,248 +413,235 @@ test.describe(
       assert.deepEqual(await studio.get('sessionsZomba/gone-past'), past);
       assert.deepEqual(await studio.get('sessionsCardio/gone-next-day'), nextDay);
 
-      const all = await studioCommand(['release-gone', '--write', '--project', PROJECT]);
+      // The demo sessions of the other tests hold made-up ids too: forced, all of them go.
+      const all = await studioCommand(['release-gone', '--write', '--force', '--project', PROJECT]);
       assert.equal(all.code, 0, all.err);
       assert.deepEqual((await studio.get('sessionsCardio/gone-next-day')).registeredUsersId, [
         stay,
       ]);
       assert.deepEqual(await studio.get('sessionsZomba/gone-past'), past);
     });
-  },
-);
 
-test.describe(
-  'the studio command for a real project',
-  onlyOn('embedded', 'needs no backend, so runs once'),
-  () => {
-    // No emulator: the command is meant to find none.
-    const studioCommandWithout = (args: string[], env: Record<string, string | undefined>) =>
-      studioCommand(args, { FIREBASE_AUTH_EMULATOR_HOST: undefined, ...env });
+    /** A start at noon UTC `days` days ahead (the same day in Riyadh), far from other tests' days. */
+    function dayAhead(days: number) {
+      const ahead = new Date(Date.now() + days * 24 * HOUR);
+      const start = new Date(
+        Date.UTC(ahead.getUTCFullYear(), ahead.getUTCMonth(), ahead.getUTCDate(), 12),
+      );
+      return { start, ymd: start.toISOString().slice(0, 10) };
+    }
 
-    test('says where it could write when given neither an emulator nor a key', async () => {
-      const run = await studioCommandWithout(['day'], { FIRESTORE_EMULATOR_HOST: '' });
+    test('lists the deleted accounts that hold places, and frees up to half without --force', async () => {
+      const studio = db();
+      const huda = await member('Huda');
+      const noor = await member('Noor');
+      const lama = await member('Lama');
+      // Sara's deletion stopped once her account was gone, her record kept; Reem's went further.
+      const sara = await member('Sara');
+      await removeAccount(sara);
+      const reem = await member('Reem');
+      await removeAccount(reem);
+      await studio.delete(`users/${reem}`);
+      const { start, ymd } = dayAhead(410);
+      await studio.set('sessionsPilates/gone-half', {
+        date: start,
+        attendees: 2,
+        capacity: 2,
+        registeredUsers: ['Huda', 'Sara'],
+        registeredUsersId: [huda, sara],
+        waitlistIds: [noor, reem],
+        waitlistNames: ['Noor', 'Reem'],
+      });
+      const kept = {
+        date: new Date(start.getTime() + HOUR),
+        attendees: 1,
+        capacity: 5,
+        registeredUsers: ['Lama'],
+        registeredUsersId: [lama],
+      };
+      await studio.set('sessionsCardio/gone-none', kept);
+
+      const gone = await studioCommand(['gone', '--day', ymd, '--project', PROJECT]);
+      assert.equal(gone.code, 0, gone.err);
+      const lines = gone.out.trimEnd().split('\n');
+      assert.equal(lines.length, 5, gone.out);
+      assert.equal(lines[0], `${sara}  (member record of Sara kept)`);
+      assert.match(
+        lines[1],
+        /^ {2}sessionsPilates\/gone-half +\w{3} \d{4}-\d\d-\d\d 15:00 {2}booked$/,
+      );
+      assert.equal(lines[2], `${reem}  (no member record)`);
+      assert.match(lines[3], /^ {2}sessionsPilates\/gone-half .* waiting$/);
+      assert.match(
+        lines[4],
+        /^2 accounts that no longer exist hold 2 places or waiting-list entries/,
+      );
+
+      // Two of the five places and entries found: --write frees them without --force.
+      const freed = await studioCommand([
+        'release-gone',
+        '--day',
+        ymd,
+        '--write',
+        '--project',
+        PROJECT,
+      ]);
+      assert.equal(freed.code, 0, freed.err);
+      assert.match(freed.out, /1 places freed in 1 sessions/);
+      assert.deepEqual(await studio.get('sessionsPilates/gone-half'), {
+        date: start,
+        attendees: 1,
+        capacity: 2,
+        registeredUsers: ['Huda'],
+        registeredUsersId: [huda],
+        waitlistIds: [noor],
+        waitlistNames: ['Noor'],
+      });
+      assert.deepEqual(await studio.get('sessionsCardio/gone-none'), kept);
+      const none = await studioCommand(['gone', '--day', ymd, '--project', PROJECT]);
+      assert.equal(none.code, 0, none.err);
+      assert.match(none.out, /^0 accounts that no longer exist hold 0 places/);
+    });
+
+    test('frees no place where the account service lists no account, unless forced', async () => {
+      const project = 'demo-studio-no-accounts';
+      const { start, ymd } = dayAhead(420);
+      const held = {
+        date: start,
+        attendees: 1,
+        capacity: 4,
+        registeredUsers: ['Sara'],
+        registeredUsersId: ['account-1'],
+      };
+      await db(project).set('sessions/yoga-no-accounts', held);
+      const args = ['release-gone', '--day', ymd, '--project', project];
+
+      const listed = await studioCommand(args);
+      assert.equal(listed.code, 0, listed.err);
+      assert.match(listed.out, /1 places in 1 sessions are held by accounts that no longer exist/);
+      assert.match(listed.out, /lists no account at all: check that it is the members' project/);
+      const refused = await studioCommand([...args, '--write']);
+      assert.equal(refused.code, 1);
+      assert.match(refused.err, /lists no account at all.* Nothing was freed.*--force/s);
+      assert.deepEqual(await db(project).get('sessions/yoga-no-accounts'), held);
+
+      const forced = await studioCommand([...args, '--write', '--force']);
+      assert.equal(forced.code, 0, forced.err);
+      assert.match(forced.out, /1 places freed in 1 sessions/);
+      assert.deepEqual((await db(project).get('sessions/yoga-no-accounts')).registeredUsersId, []);
+    });
+
+    test('shows nothing but a session of a class', async () => {
+      const sara = await member('Sara');
+      for (const id of ['a/users', `../users/${sara}`, 'yoga-1/waiting/x', '__name__']) {
+        const run = await studioCommand(['show', id, '--project', PROJECT]);
+        assert.equal(run.code, 1, id);
+        assert.match(run.err, /is not a session id/);
+        assert.equal(run.out, '');
+      }
+    });
+
+    const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+    test('subscribes an account whose address is not verified only with --unverified-ok, and says so', async () => {
+      const studio = db();
+      const email = `unverified-${Date.now()}@studio.test`;
+      const dana = await member('Dana', email, { verified: false });
+      for (const who of [email, dana]) {
+        const refused = await studioCommand(['subscribe', who, '--project', PROJECT]);
+        assert.equal(refused.code, 1, who);
+        assert.match(
+          refused.err,
+          new RegExp(
+            `${dana} has not verified its address ${escaped(email)}.*--unverified-ok`,
+            's',
+          ),
+        );
+      }
+      assert.equal(await studio.get(`subscriptions/${dana}`), null);
+
+      // A day pass, the operator having checked by other means.
+      const pass = await studioCommand([
+        'subscribe',
+        email,
+        '--from',
+        '2027-03-01',
+        '--days',
+        '1',
+        '--unverified-ok',
+        '--project',
+        PROJECT,
+      ]);
+      assert.equal(pass.code, 0, pass.err);
+      assert.match(
+        pass.out,
+        new RegExp(`^Subscribed ${dana} from Mon 2027-03-01 until Tue 2027-03-02`),
+      );
+      assert.match(pass.out, /The address is not verified: gone ahead with --unverified-ok\./);
+      assert.deepEqual(await studio.get(`subscriptions/${dana}`), {
+        'Start-Date': new Date('2027-02-28T21:00:00Z'),
+        'End-Date': new Date('2027-03-01T21:00:00Z'),
+        isSubscribed: true,
+      });
+
+      await accounts('accounts:update', { localId: dana, emailVerified: true });
+      const verified = await studioCommand(['subscribe', email, '--project', PROJECT]);
+      assert.equal(verified.code, 0, verified.err);
+      assert.doesNotMatch(verified.out, /not verified/);
+    });
+
+    /** The custom claims the Auth emulator holds for the account. */
+    async function claimsOf(localId: string) {
+      const { users } = await accounts('accounts:lookup', { localId: [localId] });
+      return JSON.parse(users[0].customAttributes || '{}');
+    }
+
+    test('makes a front-desk account and unmakes it, keeping its other claims', async () => {
+      const email = `desk-${Date.now()}@studio.test`;
+      const rana = await member('Rana', email);
+      await accounts('accounts:update', {
+        localId: rana,
+        customAttributes: JSON.stringify({ coach: 'yoga' }),
+      });
+
+      const made = await studioCommand(['desk', email.toUpperCase(), '--project', PROJECT]);
+      assert.equal(made.code, 0, made.err);
+      assert.match(
+        made.out,
+        new RegExp(`^${rana} \\(${escaped(email)}\\) is now a front-desk account`),
+      );
+      assert.deepEqual(await claimsOf(rana), { coach: 'yoga', desk: true });
+      const again = await studioCommand(['desk', rana, '--project', PROJECT]);
+      assert.equal(again.code, 0, again.err);
+      assert.match(again.out, /was already a front-desk account, in .*; nothing changed\./);
+
+      const removed = await studioCommand(['desk', rana, '--remove', '--project', PROJECT]);
+      assert.equal(removed.code, 0, removed.err);
+      assert.match(removed.out, /is now no front-desk account/);
+      assert.deepEqual(await claimsOf(rana), { coach: 'yoga' });
+
+      // Desk access reads members' passes and names: an unverified address is refused here too.
+      const jood = await member('Jood', undefined, { verified: false });
+      const refused = await studioCommand(['desk', jood, '--project', PROJECT]);
+      assert.equal(refused.code, 1);
+      assert.match(refused.err, /has not verified its address/);
+      assert.deepEqual(await claimsOf(jood), {});
+      const allowed = await studioCommand(['desk', jood, '--unverified-ok', '--project', PROJECT]);
+      assert.equal(allowed.code, 0, allowed.err);
+      assert.match(allowed.out, /gone ahead with --unverified-ok/);
+      assert.deepEqual(await claimsOf(jood), { desk: true });
+    });
+
+    test('refuses the Firestore emulator together with a service-account key, naming both', async () => {
+      const run = await studioCommand(['day', '--project', PROJECT], {
+        GOOGLE_APPLICATION_CREDENTIALS: path.join(__dirname, 'no-such-key.json'),
+      });
       assert.equal(run.code, 1);
-      assert.match(run.err, /GOOGLE_APPLICATION_CREDENTIALS/);
-    });
-
-    /** A service-account key, and a stand-in token service that checks its signature. */
-    function tokenService() {
-      const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-      const key = {
-        project_id: 'studio-prod',
-        client_email: 'studio-tools@studio-prod.iam.gserviceaccount.com',
-        private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }),
-        token_uri: 'https://oauth2.googleapis.com/token',
-      };
-      const received: any[] = [];
-      const transporter = {
-        async request(options: any) {
-          received.push(options);
-          const { assertion } = options.data;
-          const [header, claims, signature] = assertion.split('.');
-          const verifier = createVerify('RSA-SHA256');
-          verifier.update(`${header}.${claims}`);
-          if (!verifier.verify(publicKey, Buffer.from(signature, 'base64url'))) {
-            throw Object.assign(new Error('Request failed with status code 400'), {
-              response: {
-                status: 400,
-                data: { error: 'invalid_grant', error_description: 'Invalid JWT Signature.' },
-              },
-            });
-          }
-          // The answer comes a moment later, as a real one would.
-          await new Promise((resolve) => setTimeout(resolve, 20));
-          return { data: { access_token: `token-${received.length}`, expires_in: 3599 } };
-        },
-      };
-      return { key, received, transporter };
-    }
-
-    test('mints one access token with a JWT signed by the key, for every request of a run', async () => {
-      const { key, received, transporter } = tokenService();
-      const token = accessTokens(key, { transporter });
-      const tokens = await Promise.all(Array.from({ length: 24 }, () => token()));
-      assert.deepEqual(new Set(tokens), new Set(['token-1']));
-      assert.equal(await token(), 'token-1');
-      assert.equal(received.length, 1);
-      assert.equal(received[0].url, 'https://www.googleapis.com/oauth2/v4/token');
-      assert.equal(received[0].data.grant_type, 'urn:ietf:params:oauth:grant-type:jwt-bearer');
-      const claims = JSON.parse(
-        Buffer.from(received[0].data.assertion.split('.')[1], 'base64url').toString(),
+      assert.match(
+        run.err,
+        /Both FIRESTORE_EMULATOR_HOST \(.+\) and GOOGLE_APPLICATION_CREDENTIALS/,
       );
-      assert.equal(claims.iss, key.client_email);
-      assert.equal(
-        claims.scope,
-        'https://www.googleapis.com/auth/datastore https://www.googleapis.com/auth/identitytoolkit',
-      );
-      assert.equal(claims.exp - claims.iat, 3600);
-
-      // A key the service does not know is refused with the service's reason.
-      const other = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
-      await assert.rejects(
-        accessTokens(
-          { ...key, private_key: other.export({ type: 'pkcs8', format: 'pem' }) },
-          { transporter },
-        )(),
-        /refused the service-account key: Invalid JWT Signature\./,
-      );
-    });
-
-    test('writes a day of sessions to a real project with one token', async () => {
-      const { key, received, transporter } = tokenService();
-      const dir = mkdtempSync(path.join(os.tmpdir(), 'studio-key-'));
-      try {
-        const keyFile = path.join(dir, 'key.json');
-        writeFileSync(keyFile, JSON.stringify(key));
-        const calls: { url: string; authorization: string }[] = [];
-        const fakeFetch = async (url: string | URL | Request, init?: RequestInit) => {
-          const headers = (init?.headers ?? {}) as Record<string, string>;
-          calls.push({ url: String(url), authorization: headers.Authorization });
-          await new Promise((resolve) => setTimeout(resolve, 5));
-          return new Response('{}', { status: 200 });
-        };
-        const studio = openStudio(
-          { credentialsFile: keyFile },
-          { TZ: 'Asia/Riyadh' },
-          { fetch: fakeFetch, transporter },
-        );
-        const written = await writeDay(studio, { now: new Date('2027-01-05T04:00:00Z') });
-        assert.equal(written.length, 24);
-        assert.equal(calls.length, 24);
-        assert.equal(received.length, 1, 'one token for the run');
-        for (const call of calls) {
-          assert.equal(call.authorization, 'Bearer token-1');
-          assert.ok(
-            call.url.startsWith(
-              'https://firestore.googleapis.com/v1/projects/studio-prod/databases/(default)/documents/',
-            ),
-            call.url,
-          );
-        }
-      } finally {
-        rmSync(dir, { recursive: true, force: true });
-      }
-    });
-
-    for (const [name, tokenUri] of [
-      ['plain http', 'http://oauth2.googleapis.com/token'],
-      ['another host', 'https://tokens.example.com/token'],
-      ['a host that only starts like Google’s', 'https://oauth2.googleapis.com.example.com/token'],
-      ['another port', 'https://oauth2.googleapis.com:8443/token'],
-      ['a local address', 'http://127.0.0.1:9/token'],
-      ['no address', 'oauth2.googleapis.com/token'],
-    ]) {
-      test(`refuses a key whose token_uri has ${name}`, () => {
-        assert.throws(
-          () => checkTokenUri({ token_uri: tokenUri }),
-          /is not Google's token service/,
-        );
-      });
-    }
-
-    test('takes a key whose token_uri is Google’s, or that has none', () => {
-      checkTokenUri({ token_uri: 'https://oauth2.googleapis.com/token' });
-      checkTokenUri({ token_uri: 'https://www.googleapis.com/oauth2/v4/token' });
-      checkTokenUri({});
-    });
-
-    for (const id of [
-      '..',
-      '.',
-      '../users/abc',
-      'abc/def',
-      '',
-      'a b',
-      'a\u0000b',
-      'x'.repeat(129),
-    ]) {
-      test(`refuses ${JSON.stringify(id.slice(0, 20))} as an account id`, () => {
-        assert.throws(() => checkMemberId(id), /is not an account id/);
-      });
-    }
-
-    for (const docPath of ['subscriptions/..', 'subscriptions/.', 'users//x', 'sessions/__x__']) {
-      test(`refuses the path ${docPath}`, () => {
-        assert.throws(() => checkDocPath(docPath), /is not a path of documents/);
-      });
-    }
-
-    const freeings: [string, object, string[], Map<string, string>, object][] = [
-      [
-        'takes out each gone place and the name beside it',
-        {
-          attendees: 3,
-          registeredUsers: ['Sara', 'Huda', 'Sara'],
-          registeredUsersId: ['a', 'b', 'c'],
-        },
-        ['c', 'a'],
-        new Map(),
-        { attendees: 1, registeredUsers: ['Huda'], registeredUsersId: ['b'] },
-      ],
-      [
-        'takes out the name her record gives where the lists are out of step',
-        { attendees: 2, registeredUsers: ['Noor', 'Huda', 'Sara'], registeredUsersId: ['a', 'b'] },
-        ['a'],
-        new Map([['a', 'Sara']]),
-        { attendees: 1, registeredUsers: ['Noor', 'Huda'], registeredUsersId: ['b'] },
-      ],
-      [
-        'takes a gone account out of the waiting list too, the names beside kept in step',
-        {
-          attendees: 1,
-          registeredUsers: ['Huda'],
-          registeredUsersId: ['b'],
-          waitlistIds: ['d', 'a', 'e'],
-          waitlistNames: ['Dana', 'Sara', 'Eman'],
-        },
-        ['a'],
-        new Map(),
-        {
-          attendees: 1,
-          registeredUsers: ['Huda'],
-          registeredUsersId: ['b'],
-          waitlistIds: ['d', 'e'],
-          waitlistNames: ['Dana', 'Eman'],
-        },
-      ],
-      [
-        'keeps a count already at 0 there',
-        { attendees: 0, registeredUsersId: ['a'] },
-        ['a'],
-        new Map(),
-        { attendees: 0, registeredUsers: [], registeredUsersId: [] },
-      ],
-    ];
-    for (const [name, fields, gone, names, expected] of freeings) {
-      test(`freeing places ${name}`, () => {
-        assert.deepEqual(withoutPlaces(fields, gone, names).fields, expected);
-      });
-    }
-
-    test('never prints the key of a key file it cannot use', async () => {
-      const dir = mkdtempSync(path.join(os.tmpdir(), 'studio-key-'));
-      try {
-        const keyFile = path.join(dir, 'key.json');
-        const secret =
-          '-----BEGIN PRIVATE KEY-----\nnot-a-real-key-1234\n-----END PRIVATE KEY-----\n';
-        writeFileSync(
-          keyFile,
-          JSON.stringify({
-            project_id: 'studio-prod',
-            client_email: 'a@b.c',
-            private_key: secret,
-            token_uri: 'http://127.0.0.1:9/token',
-          }),
-        );
-        const run = await studioCommandWithout(['end', 'member-1'], {
-          FIRESTORE_EMULATOR_HOST: '',
-          GOOGLE_APPLICATION_CREDENTIALS: keyFile,
-        });
-        assert.equal(run.code, 1);
-        assert.ok(!`${run.out}${run.err}`.includes('not-a-real-key'), 'the key is not printed');
-      } finally {
-        rmSync(dir, { recursive: true, force: true });
-      }
+      assert.equal(run.out, '');
     });
   },
 );
