@@ -88,10 +88,13 @@ interface Listed {
 const LATE_MESSAGES = new Set<string>([en.booking.cancellingLate, en.waitlist.late]);
 
 const ACCOUNT_GONE_CODES = new Set(['auth/user-not-found', 'auth/user-token-expired']);
+// A password check refused in these words may mean the account is gone: the hosted service
+// names an account it no longer has as not matching the signed-in one.
 const WRONG_PASSWORD_CODES = new Set([
   'auth/invalid-credential',
   'auth/wrong-password',
   'auth/user-not-found',
+  'auth/user-mismatch',
 ]);
 
 /**
@@ -119,7 +122,11 @@ export async function deleteMyAccount(deps: DeletionDeps, password: string): Pro
     const code = error instanceof BackendError ? error.code : '';
     // After a lost answer to the account's deletion, its password no longer works: the account
     // may be gone already, and then there is nothing left to do.
-    if (WRONG_PASSWORD_CODES.has(code) && (await accountGone(auth, account, bounded)) === true) {
+    // An earlier run's deletion that lands meanwhile also signs her out here.
+    if (
+      WRONG_PASSWORD_CODES.has(code) &&
+      ((await accountGone(auth, account, bounded)) === true || auth.currentUser() === null)
+    ) {
       log.info('Account found deleted:', uid);
       return;
     }
