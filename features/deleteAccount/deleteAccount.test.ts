@@ -300,6 +300,36 @@ describe('a deletion that stops', () => {
     expect(await read('sessionsCardio', 'open')).toMatchObject({ registeredUsersId: ['huda'] });
   });
 
+  it('a record deletion that cannot be confirmed is said to be not known, and a second run finishes', async () => {
+    let lost = false;
+    const unreachable = (): DbPort => ({
+      ...instrumentDb(db).db,
+      // Made, and its answer lost; from then on nothing reaches the server.
+      deleteDoc: async (ref) => {
+        if (lost) throw new BackendError('unavailable', en.database.unavailable);
+        await db.deleteDoc(ref);
+        if (ref.collection === USERS) lost = true;
+        if (lost) throw new BackendError('deadline-exceeded', en.backend.noAnswer);
+      },
+      runTransaction: async (fn) => {
+        if (lost) throw new BackendError('unavailable', en.database.unavailable);
+        return db.runTransaction(fn);
+      },
+    });
+    const first = await run(PASSWORD, { db: unreachable() }).outcome;
+    expect(first).toMatchObject({
+      step: 'record',
+      done: ['places', 'lines'],
+      unknown: true,
+      message: en.deleteAccount.recordUnknown,
+    });
+    expect(await read(USERS, sara)).toBeUndefined();
+    expect(await read(PASS_KEYS, sara)).toBeDefined();
+
+    expect(await run().outcome).toBeNull();
+    await expectAllGone();
+  });
+
   it('after the account refused its deletion, a second run goes straight to the account', async () => {
     jest
       .spyOn(auth, 'deleteAccount')

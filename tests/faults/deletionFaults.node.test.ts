@@ -139,22 +139,31 @@ describeOnFirestore('deleting an account while answers are lost', () => {
     storeRelay.resume();
   });
 
-  test('a cancellation whose answer is lost is found made, and the deletion goes on', async () => {
-    const { uid, email, run } = await leaving();
-    const lostBefore = storeRelay.answersLost();
-    let armed = false;
-    const outcome = await run({
-      // The cancellation's commit is the first request after the look that names her lists.
-      onItem: (step) => {
-        if (step !== 'places' || armed) return;
+  test.each<[string, DeletionStep, RegExp, 'item' | 'step']>([
+    // The first request after the look that names her lists is the cancellation's commit.
+    ['a cancellation', 'places', /registeredUsersId/, 'item'],
+    ['leaving a line', 'lines', /waitlistIds/, 'item'],
+    ['the deletion of her record', 'record', /documents\/users\//, 'step'],
+    ['the deletion of her pass key', 'record', /passKeys/, 'step'],
+  ])(
+    '%s whose answer is lost is found made, and the deletion goes on',
+    async (_, step, request, at) => {
+      const { uid, email, run } = await leaving();
+      const lostBefore = storeRelay.answersLost();
+      let armed = false;
+      const arm = (now: DeletionStep) => {
+        if (now !== step || armed) return;
         armed = true;
-        storeRelay.loseAnswerTo(/registeredUsersId/);
-      },
-    });
-    expect(outcome).toBeNull();
-    expect(storeRelay.answersLost()).toBe(lostBefore + 1);
-    await expectDeleted(uid, email);
-  });
+        storeRelay.loseAnswerTo(request);
+      };
+      const outcome = await run(
+        at === 'item' ? { onItem: arm } : { onProgress: ({ current }) => arm(current) },
+      );
+      expect(outcome).toBeNull();
+      expect(storeRelay.answersLost()).toBe(lostBefore + 1);
+      await expectDeleted(uid, email);
+    },
+  );
 
   test.each<[string, DeletionStep, string[]]>([
     ['the look for her places', 'places', []],
