@@ -97,6 +97,8 @@ test('a member deletes her account: her place and her place in line go, and she 
 
   await button(page, ar.common.back).click();
   await tab(page, ar.tabs.profile).click();
+  await button(page, ar.deleteAccount.row).scrollIntoViewIfNeeded();
+  await screenshot(page, 'delete-account-row');
   await button(page, ar.deleteAccount.row).click();
   await expect(visible(page.getByText(`• ${ar.deleteAccount.kept[0]}`))).toBeVisible();
   await screenshot(page, 'delete-account');
