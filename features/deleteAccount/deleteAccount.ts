@@ -120,9 +120,9 @@ export async function deleteMyAccount(deps: DeletionDeps, password: string): Pro
     await bounded(auth.reauthenticate(account, password));
   } catch (error) {
     const code = error instanceof BackendError ? error.code : '';
-    // After a lost answer to the account's deletion, its password no longer works: the account
-    // may be gone already, and then there is nothing left to do.
-    // An earlier run's deletion that lands meanwhile also signs her out here.
+    // After a lost answer to the account's deletion its password no longer works: the account
+    // may be gone already (an earlier run's deletion landing now also signs her out), and then
+    // there is nothing left to do.
     if (
       WRONG_PASSWORD_CODES.has(code) &&
       ((await accountGone(auth, account, bounded)) === true || auth.currentUser() === null)
