@@ -24,7 +24,15 @@ export interface DbCounts {
 }
 
 export type DbOperation =
-  'getDoc' | 'setDoc' | 'updateDoc' | 'runTransaction' | 'tx.get' | 'tx.commit' | 'onRangeSnapshot';
+  | 'getDoc'
+  | 'setDoc'
+  | 'updateDoc'
+  | 'deleteDoc'
+  | 'queryRange'
+  | 'runTransaction'
+  | 'tx.get'
+  | 'tx.commit'
+  | 'onRangeSnapshot';
 
 export interface InstrumentOptions {
   /** Called before each operation; a throw here fails that operation, as a broken network would. */
@@ -66,6 +74,17 @@ export function instrumentDb(
       before('updateDoc', ref);
       counts.writes++;
       return inner.updateDoc(ref, fields);
+    },
+    deleteDoc: async (ref) => {
+      before('deleteDoc', ref);
+      counts.writes++;
+      return inner.deleteDoc(ref);
+    },
+    queryRange: async (query) => {
+      before('queryRange');
+      const docs = await inner.queryRange(query);
+      counts.deliveredRaw += docs.length;
+      return docs;
     },
     runTransaction: async (fn) => {
       before('runTransaction');

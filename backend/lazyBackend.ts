@@ -124,6 +124,8 @@ export function createLazyBackend(app: AppHandle, load: () => Promise<Backend>):
     getDoc: later(fromDb, 'getDoc'),
     setDoc: later(fromDb, 'setDoc'),
     updateDoc: later(fromDb, 'updateDoc'),
+    deleteDoc: later(fromDb, 'deleteDoc'),
+    queryRange: later(fromDb, 'queryRange'),
     runTransaction: later(fromDb, 'runTransaction'),
     onRangeSnapshot: (query, onNext, onError) =>
       whenOpen((backend) => backend.db.onRangeSnapshot(query, onNext, onError), onError),

@@ -195,6 +195,13 @@ export interface DbPort {
   setDoc(ref: DocRef, data: DocumentData): Promise<void>;
   /** Replaces the named fields and keeps the others; fails with "not-found" when there is no document. */
   updateDoc(ref: DocRef, fields: DocumentData): Promise<void>;
+  /** Deletes the document; deleting one that is not there is no failure. */
+  deleteDoc(ref: DocRef): Promise<void>;
+  /**
+   * The documents matching the range as the server holds them now, ascending by the field: never
+   * a copy kept on the device, so that it fails where the server cannot be reached.
+   */
+  queryRange(query: RangeQuery): Promise<DocSnapshot[]>;
   /** The function's reads and writes take effect together or not at all. */
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
   /**

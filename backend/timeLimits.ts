@@ -15,6 +15,8 @@ export const REGISTRATION_TIME_LIMIT_MS = 20_000;
 export const PROFILE_CHANGE_TIME_LIMIT_MS = 20_000;
 /** Signing out. */
 export const SIGN_OUT_TIME_LIMIT_MS = 10_000;
+/** Each call of an account's deletion: a look for her places, a record's or the account's deletion. */
+export const ACCOUNT_DELETION_TIME_LIMIT_MS = 20_000;
 
 export const OVER_TIME_LIMIT = 'deadline-exceeded';
 

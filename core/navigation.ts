@@ -14,6 +14,7 @@ export type ProfileStackParamList = {
   Profile: undefined;
   ChangePas: undefined;
   ChangeEmail: undefined;
+  DeleteAccount: undefined;
 };
 
 export type IndexTabParamList = {
@@ -30,6 +31,8 @@ export type AuthStackParamList = {
   Login: undefined;
   /** For an account whose member record is missing: her names, then on into the app. */
   FinishRegistration: undefined;
+  /** Deleting an account that has no member record (a deletion that stopped after it went). */
+  DeleteAccount: undefined;
   Index: NavigatorScreenParams<IndexTabParamList> | undefined;
 };
 

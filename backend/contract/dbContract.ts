@@ -153,6 +153,22 @@ export function describeDbContract(
       });
 
       whenWritesResolve(
+        'delete removes the document; deleting it again is no failure',
+        async () => {
+          const collection = newCollection('users');
+          const ref = db.doc(collection, 'u-1');
+          const other = db.doc(collection, 'u-2');
+          await db.setDoc(ref, { firstName: 'Sara' });
+          await db.setDoc(other, { firstName: 'Noor' });
+          await db.deleteDoc(ref);
+          await db.deleteDoc(ref);
+          await db.deleteDoc(db.doc(collection, 'never-written'));
+          if (capabilities.readsMissingDocs) expect((await db.getDoc(ref)).exists).toBe(false);
+          expect(await read(other)).toEqual({ firstName: 'Noor' });
+        },
+      );
+
+      whenWritesResolve(
         'update of a missing document fails with "not-found" and creates nothing',
         async () => {
           const ref = db.doc(newCollection('users'), 'nobody');
@@ -372,6 +388,18 @@ export function describeDbContract(
           expect(ids(await seen.next())).toEqual(['hersEarly', 'hersLate']);
         } finally {
           stop();
+        }
+      });
+
+      test('answer once, from what is stored, with the same documents as the live query', async () => {
+        const found = db.queryRange(listing('her'));
+        if (capabilities.transactions) {
+          const docs = await found;
+          expect(ids(docs)).toEqual(['hersEarly', 'hersLate']);
+          expect(docs[1].data()).toEqual({ date: at(7200), registeredUsersId: ['other', 'her'] });
+        } else {
+          // Without the server there is no answer: the copy on the device is never passed off as one.
+          await expect(found).rejects.toMatchObject({ code: 'unavailable' });
         }
       });
 

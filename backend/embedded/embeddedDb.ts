@@ -410,9 +410,17 @@ export class EmbeddedDb implements DbPort {
     return this.change(() => this.commit([{ kind: 'update', ref, fields }]));
   }
 
-  /** Deletes the document, if there is one. Not on the port: the app itself deletes nothing. */
+  /** Deletes the document, if there is one. */
   deleteDoc(ref: DocRef): Promise<void> {
     return this.change(() => this.commit([{ kind: 'delete', ref }]));
+  }
+
+  queryRange(query: RangeQuery): Promise<DocSnapshot[]> {
+    return this.inOrder(async () => {
+      await this.loaded;
+      await this.refresh(query.collection, false);
+      return this.match(query).map(([id, stored]) => snapshot(id, stored));
+    });
   }
 
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {

@@ -1,9 +1,11 @@
 import {
   FieldPath,
   collection,
+  deleteDoc,
   doc,
   getDoc,
   getDocFromServer,
+  getDocsFromServer,
   onSnapshot,
   orderBy,
   query,
@@ -21,6 +23,7 @@ import {
   type DocRef,
   type DocSnapshot,
   type DocumentData,
+  type RangeQuery,
   type Transaction,
 } from '../port';
 import { asBackendError, isFirebaseError, mapErrors, toBackendError } from './errors';
@@ -185,6 +188,17 @@ export async function runUntilSettled<T>(
 export function createFirebaseDbPort(db: Firestore): DbPort {
   const resolveRef = (ref: DocRef): DocumentReference => doc(db, ref.collection, ref.id);
 
+  const rangeQuery = (range: RangeQuery) =>
+    query(
+      collection(db, range.collection),
+      ...(range.contains
+        ? [where(new FieldPath(range.contains.field), 'array-contains', range.contains.value)]
+        : []),
+      where(range.field, '>=', toFirebaseValue(range.from)),
+      where(range.field, '<', toFirebaseValue(range.to)),
+      orderBy(range.field),
+    );
+
   return {
     doc(collectionName, id) {
       try {
@@ -207,6 +221,14 @@ export function createFirebaseDbPort(db: Firestore): DbPort {
         return args ? updateDoc(resolveRef(ref), ...args) : updateDoc(resolveRef(ref), {});
       }),
 
+    deleteDoc: (ref) => mapErrors(() => deleteDoc(resolveRef(ref))),
+
+    queryRange: (range) =>
+      mapErrors(async () => {
+        const found = await getDocsFromServer(rangeQuery(range));
+        return found.docs.map((sdkDoc) => toDocSnapshot(sdkDoc));
+      }),
+
     runTransaction: (fn) =>
       mapErrors(() =>
         runUntilSettled((onRun) => runTransaction(db, transactionBody(resolveRef, fn, onRun))),
@@ -214,18 +236,7 @@ export function createFirebaseDbPort(db: Firestore): DbPort {
 
     onRangeSnapshot(range, onNext, onError) {
       try {
-        const bounds = [
-          where(range.field, '>=', toFirebaseValue(range.from)),
-          where(range.field, '<', toFirebaseValue(range.to)),
-        ];
-        const matching = query(
-          collection(db, range.collection),
-          ...(range.contains
-            ? [where(new FieldPath(range.contains.field), 'array-contains', range.contains.value)]
-            : []),
-          ...bounds,
-          orderBy(range.field),
-        );
+        const matching = rangeQuery(range);
         // The SDK names the documents each snapshot added, changed or dropped; only those are
         // converted again, the others handed over as the snapshots of the last delivery.
         let handed = new Map<string, DocSnapshot>();

@@ -125,4 +125,16 @@ export const en = {
     unknown:
       'The server did not answer, so it is not known whether your e-mail address changed. Next time you sign in, try the new address first; if it is refused, the old one still works.',
   },
+  deleteAccount: {
+    failed: 'Deleting your account stopped: ',
+    wrongPassword: 'The password is not correct.',
+    stillHeld:
+      'A place or a place in line is still held in your name. Press the button again to give it back.',
+    stepUnknown:
+      'The server has not answered yet, so it is not known whether this part went through. Press the button again to finish; nothing is done twice.',
+    recordUnknown:
+      'The server did not answer, so it is not known whether your member details were deleted. Press the button again to finish; nothing is done twice.',
+    accountUnknown:
+      'The server did not answer, so it is not known whether your account was deleted. Press the button again to finish, or sign in later: if the account is gone, signing in is refused.',
+  },
 } as const;

@@ -16,6 +16,7 @@ const screens = {
   ForgotPas: () => require('./ForgotPas').ForgotPas,
   Login: () => require('./Login').Login,
   FinishRegistration: () => require('./FinishRegistration').FinishRegistration,
+  DeleteAccount: () => require('../deleteAccount/screens').DeleteAccount,
   Index: () => require('../home/screens').Index,
 };
 
@@ -28,6 +29,7 @@ export function AuthStack() {
       <Stack.Screen name="ForgotPas" getComponent={screens.ForgotPas} />
       <Stack.Screen name="Login" getComponent={screens.Login} />
       <Stack.Screen name="FinishRegistration" getComponent={screens.FinishRegistration} />
+      <Stack.Screen name="DeleteAccount" getComponent={screens.DeleteAccount} />
       <Stack.Screen name="Index" getComponent={screens.Index} />
     </Stack.Navigator>
   );

@@ -12,6 +12,7 @@ import { errorMessage } from '../../backend';
 import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { finishRegistration } from './finishRegistration';
 import { BackArrow, SubmitButton } from './FormButtons';
+import { FooterLink } from './FooterLink';
 import { NameFields } from './NameFields';
 import { SignedOutPage } from './SignedOutPage';
 import { useBusy } from './useBusy';
@@ -83,6 +84,12 @@ export function FinishRegistration({ navigation }: Props) {
           onPress={handleFinish}
         />
       </View>
+      {/* The same form follows a deletion that stopped once her record had gone. */}
+      <FooterLink
+        question={ar.deleteAccount.finishInstead}
+        link={ar.deleteAccount.row}
+        onPress={() => navigation.navigate('DeleteAccount')}
+      />
     </SignedOutPage>
   );
 }

@@ -14,6 +14,7 @@ describe('getRouteName', () => {
     ['on a booking screen', stack('HomeStack', ['Home', 'PilatesBook']), 'none'],
     ['on the profile', stack('ProfileStack', ['Profile']), 'flex'],
     ['on a change screen', stack('ProfileStack', ['Profile', 'ChangeEmail']), 'none'],
+    ['on the deletion screen', stack('ProfileStack', ['Profile', 'DeleteAccount']), 'none'],
     [
       'on the focused screen, not the top one',
       stack('ProfileStack', ['Profile', 'ChangePas'], 0),

@@ -1,7 +1,10 @@
 import { getFocusedRouteNameFromRoute, type Route } from '@react-navigation/native';
 
-/** Screens that fill the whole height and bring their own way back: booking and change screens. */
-const FULL_SCREEN_PARTS = ['Book', 'Change'];
+/**
+ * Screens that fill the whole height and bring their own way back: booking, change and deletion
+ * screens.
+ */
+const FULL_SCREEN_PARTS = ['Book', 'Change', 'Delete'];
 
 /**
  * The tab bar's display for a tab holding a stack: hidden while the stack shows a booking or a

@@ -17,6 +17,7 @@ import type { ProfileStackParamList } from '../../core/navigation';
 import { errorMessage } from '../../backend';
 import { useBackend } from '../../app/BackendProvider';
 import { useMemberRecord } from '../member';
+import { DeleteAccountRow } from '../deleteAccount/screens';
 import { PictureSheet } from './PictureSheet';
 import { SettingsRow } from './SettingsRow';
 import { loadProfilePicture, removeProfilePicture, saveProfilePicture } from './profilePicture';
@@ -225,6 +226,8 @@ export function Profile({ navigation }: Props) {
             last
           />
         </View>
+
+        <DeleteAccountRow onPress={() => navigation.navigate('DeleteAccount')} />
       </ScrollView>
 
       <PictureSheet

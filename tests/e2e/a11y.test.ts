@@ -181,6 +181,11 @@ test('no screen has a serious or critical accessibility violation', async ({ ope
   await check('change e-mail');
   await button(page, ar.common.back).click();
 
+  await button(page, ar.deleteAccount.row).click();
+  await expect(field(page, ar.deleteAccount.password)).toBeVisible();
+  await check('deleting the account');
+  await button(page, ar.common.back).click();
+
   await button(page, ar.profile.signOut).click();
   await expect(visible(page.getByRole('dialog', { name: en.profile.logoutTitle }))).toBeVisible();
   await modalSettled(page);

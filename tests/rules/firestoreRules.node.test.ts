@@ -645,10 +645,6 @@ describeOnFirestore('Firestore access rules', () => {
     ])('refuses a change of %s', async (_, fields) => {
       await assertFails(as().doc(`users/${ME}`).update(fields));
     });
-
-    test('refuses deleting it', async () => {
-      await assertFails(as().doc(`users/${ME}`).delete());
-    });
   });
 
   describe('nothing else is written', () => {

@@ -1,0 +1,1 @@
+export { removeProfilePicture } from './profilePicture';
