@@ -102,4 +102,25 @@ export const ar = {
     gallery: 'المعرض',
     remove: 'إزالة',
   },
+  week: {
+    weekdays: ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'],
+    months: [
+      'يناير',
+      'فبراير',
+      'مارس',
+      'أبريل',
+      'مايو',
+      'يونيو',
+      'يوليو',
+      'أغسطس',
+      'سبتمبر',
+      'أكتوبر',
+      'نوفمبر',
+      'ديسمبر',
+    ],
+    /** A day's heading: "الخميس 7 يناير". */
+    day: (weekday: string, day: number, month: string) => `${weekday} ${day} ${month}`,
+    /** On a session not yet open: "يفتح الحجز الأربعاء 07:00". */
+    opens: (weekday: string, time: string) => `يفتح الحجز ${weekday} ${time}`,
+  },
 } as const;
