@@ -33,33 +33,30 @@ export function useSessionFeed(
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<LiveList<SessionView[]>['failure']>(null);
 
-  useEffect(
-    () =>
-      subscribeToSessionsWithin24Hours(
-        {
-          db,
-          collection,
-          memberId,
-          span: 'week',
-          now: () => {
-            const now = new Date();
-            setOpenedAt(now);
-            return now;
-          },
-          onLoaded: () => setLoading(false),
-          onError: (error) => {
-            setFailure({ problem: 'unavailable', message: errorMessage(error) });
-            setLoading(false);
-          },
+  useEffect(() => {
+    // Handed over with the rows, so that they and the sections they fall in always go together.
+    const started = new Date();
+    return subscribeToSessionsWithin24Hours(
+      {
+        db,
+        collection,
+        memberId,
+        span: 'week',
+        now: () => started,
+        onLoaded: () => setLoading(false),
+        onError: (error) => {
+          setFailure({ problem: 'unavailable', message: errorMessage(error) });
+          setLoading(false);
         },
-        (next, nextStarts) => {
-          log.info('Updated sessions:', next);
-          setRows(next);
-          setStarts(nextStarts);
-        },
-      ),
-    [db, collection, memberId],
-  );
+      },
+      (next, nextStarts) => {
+        log.info('Updated sessions:', next);
+        setRows(next);
+        setStarts(nextStarts);
+        setOpenedAt(started);
+      },
+    );
+  }, [db, collection, memberId]);
 
   return [{ rows, loading, failure, starts, openedAt }, setRows];
 }
