@@ -123,4 +123,19 @@ export const ar = {
     /** On a session not yet open: "يفتح الحجز الأربعاء 07:00". */
     opens: (weekday: string, time: string) => `يفتح الحجز ${weekday} ${time}`,
   },
+  reminders: {
+    /** The notification's text: "لديكِ حصة ركوب الدراجات الساعة 07:00". */
+    body: (classTitle: string, time: string) => `لديكِ حصة ${classTitle} الساعة ${time}`,
+    setting: 'التذكير قبل الحصة',
+    leads: { 0: 'بدون تذكير', 30: 'قبل 30 دقيقة', 60: 'قبل ساعة', 120: 'قبل ساعتين' },
+    askTitle: 'تذكير قبل حصتك',
+    askMessage:
+      'يرسل التطبيق تنبيهًا قبل كل حصة تحجزينها، حتى لا تفوتك. اسمحي له بالتنبيهات على هذا الجهاز.',
+    allow: 'السماح',
+    later: 'ليس الآن',
+    refused:
+      'التنبيهات غير مسموحة لهذا التطبيق. لتفعيل التذكير، اسمحي بالتنبيهات له من إعدادات الهاتف.',
+    openSettings: 'فتح الإعدادات',
+    choose: 'متى تريدين التذكير؟',
+  },
 } as const;

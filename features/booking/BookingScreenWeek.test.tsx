@@ -35,7 +35,7 @@ async function addSession(id: string, at: Date, fields = {}) {
 
 async function renderScreen() {
   jest.spyOn(auth, 'currentUser').mockReturnValue({ uid: 'm1', email: 'm1@studio.test' });
-  await db.setDoc(db.doc(USERS, 'm1'), newUserRecord('m1', 'Sara', 'Ali', 'm1@studio.test'));
+  await db.setDoc(db.doc(USERS, 'm1'), { ...newUserRecord('m1', 'Sara', 'Ali', 'm1@studio.test') });
   return renderApp({
     backend,
     ui: <BookingScreen settings={BOOKING_SETTINGS.PilatesBook} onBack={jest.fn()} />,

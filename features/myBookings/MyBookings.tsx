@@ -14,6 +14,7 @@ import { UndoBar } from '../../components/UndoBar';
 import type { SessionCollection } from '../../backend/records';
 import { bookingOperations, type BookingTarget } from '../booking';
 import { useLineCatchUp, waitlistOperations } from '../waitlist';
+import { useReminders } from '../reminders';
 import { placeMessage } from '../booking';
 import { BookingCard } from './BookingCard';
 import { afterFrame } from './afterFrame';
@@ -69,6 +70,9 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
   // opens the queries again, over that day's week. Signing out unmounts Home and stops them.
   const [mine, markRows] = useMyBookings(memberId, queryDay, homeDrawn);
   const { booked: byClass, waiting: waitingByClass } = mine.rows;
+  // Her reminders follow the sessions she holds, from these same queries: Home is mounted for as
+  // long as she is signed in, so every booking, cancellation or move from the line reaches them.
+  useReminders(memberId, byClass);
 
   // The place she has just given back, while the bar that takes it again is shown.
   const [cancelled, setCancelled] = useState<CancelledPlace | null>(null);

@@ -17,6 +17,7 @@ import type { ProfileStackParamList } from '../../core/navigation';
 import { errorMessage } from '../../backend';
 import { useBackend } from '../../app/BackendProvider';
 import { useMemberRecord } from '../member';
+import { ReminderSettingRow } from '../reminders/screens';
 import { PictureSheet } from './PictureSheet';
 import { SettingsRow } from './SettingsRow';
 import { loadProfilePicture, removeProfilePicture, saveProfilePicture } from './profilePicture';
@@ -200,6 +201,7 @@ export function Profile({ navigation }: Props) {
         </Text>
         <View style={styles.section}>
           <SettingsRow label={ar.profile.editProfile} icon="globe" />
+          <ReminderSettingRow />
           <SettingsRow
             label={ar.profile.changeEmail}
             icon="envelope"

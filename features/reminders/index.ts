@@ -1,0 +1,2 @@
+export { useReminders } from './useReminders';
+export { type HeldSession } from './schedule';
