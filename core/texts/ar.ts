@@ -77,6 +77,7 @@ export const ar = {
     addedToCalendar: 'أضيفت الحصة إلى التقويم',
     cancelled: 'أُلغي حجزك',
     undo: 'تراجع',
+    downloadedToCalendar: 'تمت إضافة الحصة إلى التقويم',
   },
   pass: {
     title: 'رمز الدخول',

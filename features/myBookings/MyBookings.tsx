@@ -14,7 +14,7 @@ import { UndoBar } from '../../components/UndoBar';
 import type { SessionCollection } from '../../backend/records';
 import { bookingOperations, type BookingTarget } from '../booking';
 import { useLineCatchUp, waitlistOperations } from '../waitlist';
-import { useReminders } from '../reminders';
+import { reminderLead, useReminders } from '../reminders';
 import { placeMessage } from '../booking';
 import { BookingCard } from './BookingCard';
 import { afterFrame } from './afterFrame';
@@ -129,10 +129,12 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
       addingNow.current = true;
       setAdding(rowKey(row));
       try {
-        const outcome = await addToCalendar(calendarEntry(row));
+        const outcome = await addToCalendar(calendarEntry(row, reminderLead()));
         log.info('Added to calendar:', rowKey(row), outcome);
         if (outcome === 'refused') dialog.showMessage(en.myBookings.calendarRefused);
         else if (outcome === 'added') dialog.showMessage(ar.myBookings.addedToCalendar);
+        // The browser may download the file without a word: the app says it was done.
+        else dialog.showMessage(ar.myBookings.downloadedToCalendar);
       } catch (error) {
         log.error('Error adding to calendar:', error);
         dialog.showMessage(en.myBookings.calendarFailed + errorMessage(error));

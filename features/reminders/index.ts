@@ -1,2 +1,3 @@
 export { useReminders } from './useReminders';
 export { type HeldSession } from './schedule';
+export { reminderLead } from './settings';

@@ -23,47 +23,63 @@ export interface Notifier {
 
 const CHANNEL = 'session-reminders';
 
-function permissionOf(answer: Notifications.NotificationPermissionsStatus): ReminderPermission {
+function permissionOf(
+  answer: Notifications.NotificationPermissionsStatus | undefined,
+): ReminderPermission {
+  if (!answer) return 'denied';
   if (answer.granted) return 'granted';
   return answer.status === 'undetermined' && answer.canAskAgain ? 'undetermined' : 'denied';
 }
 
-// A reminder that comes while the app is open is shown all the same.
-Notifications.setNotificationHandler({
-  handleNotification: async () => ({
-    shouldShowBanner: true,
-    shouldShowList: true,
-    shouldPlaySound: true,
-    shouldSetBadge: false,
-  }),
-});
-
 let channel: Promise<unknown> | null = null;
-/** Android shows notifications only on a channel, which she can silence apart in its settings. */
-const ensureChannel = () => {
-  if (Platform.OS !== 'android') return Promise.resolve();
-  channel ??= Notifications.setNotificationChannelAsync(CHANNEL, {
-    name: ar.reminders.setting,
-    importance: AndroidImportance.HIGH,
-  });
+/**
+ * Once, before the first use: a reminder that comes while the app is open is shown all the same,
+ * and on Android on a channel of its own, which she can silence apart in the phone's settings.
+ */
+const setUp = () => {
+  channel ??= (async () => {
+    // A set-up that failed is tried again at the next use.
+    try {
+      Notifications.setNotificationHandler({
+        handleNotification: async () => ({
+          shouldShowBanner: true,
+          shouldShowList: true,
+          shouldPlaySound: true,
+          shouldSetBadge: false,
+        }),
+      });
+      if (Platform.OS === 'android') {
+        await Notifications.setNotificationChannelAsync(CHANNEL, {
+          name: ar.reminders.setting,
+          importance: AndroidImportance.HIGH,
+        });
+      }
+    } catch (error) {
+      channel = null;
+      throw error;
+    }
+  })();
   return channel;
 };
 
 export const notifier: Notifier = {
-  permission: async () => permissionOf(await Notifications.getPermissionsAsync()),
+  permission: async () => {
+    await setUp();
+    return permissionOf(await Notifications.getPermissionsAsync());
+  },
   requestPermission: async () => {
-    await ensureChannel();
+    await setUp();
     return permissionOf(await Notifications.requestPermissionsAsync());
   },
   scheduled: async () =>
-    (await Notifications.getAllScheduledNotificationsAsync()).map((request) => ({
+    ((await Notifications.getAllScheduledNotificationsAsync()) ?? []).map((request) => ({
       id: request.identifier,
       at: Number(request.content.data?.at ?? NaN),
       title: request.content.title ?? '',
       body: request.content.body ?? '',
     })),
   schedule: async (reminder) => {
-    await ensureChannel();
+    await setUp();
     await Notifications.scheduleNotificationAsync({
       identifier: reminder.id,
       content: { title: reminder.title, body: reminder.body, data: { at: reminder.at } },

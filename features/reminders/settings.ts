@@ -66,6 +66,11 @@ export function reminderSettings(): ReminderSettings {
   return current;
 }
 
+/** Minutes before a session that she wants reminding, as last read; 0 for none. */
+export function reminderLead(): ReminderLead {
+  return current.lead;
+}
+
 /** Her setting, as stored; read on first use. */
 export function useReminderSettings(): ReminderSettings {
   const settings = useSyncExternalStore(
