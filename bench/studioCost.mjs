@@ -458,8 +458,9 @@ export async function homeOpen(browser, url, { storage, plan, host, cpuSlowdown 
  * she books and cancels a place, and back; another member's booking in a session she does not
  * hold and in one she holds, with Home shown. What each step cost.
  * @typedef {Cost & { bytes: number | null, domChanges?: number }} StepCost
- * @typedef {{ visit: StepCost, back: StepCost, book: StepCost, cancel: StepCost,
- *   backAfterBooking: StepCost, otherFree: StepCost, otherHers: StepCost }} VisitSample
+ * @typedef {{ visit: StepCost, back: StepCost, revisit: StepCost, book: StepCost,
+ *   cancel: StepCost, backAfterBooking: StepCost, otherFree: StepCost, otherHers: StepCost,
+ *   listed: number, asked: number }} VisitSample
  * @param {Browser} browser
  * @param {string} url
  * @param {{ storage?: StoredEntries, plan: Plan, host?: string, firestore?: Firestore,
@@ -549,10 +550,12 @@ export async function visits(browser, url, { storage, plan, host, firestore, rou
     /** @type {VisitSample[]} */
     const samples = [];
     for (let round = 0; round < rounds; round++) {
+      const openedAt = Date.now();
       const visit = await step(openClass);
+      const { listed, asked } = cyclingWeek(plan, openedAt);
       const back = await step(backHome);
-      await openClass();
-      await pause(SETTLE_MS);
+      // Opened again with nothing changed meanwhile: only what changed should come.
+      const revisit = await step(openClass);
       const book = await step(() => pressRow('تسجيل', 'إلغاء'));
       const cancel = await step(() => pressRow('إلغاء', 'تسجيل'));
       const backAfterBooking = await step(backHome);
@@ -563,13 +566,41 @@ export async function visits(browser, url, { storage, plan, host, firestore, rou
       const otherHers = await domChangesDuring(() =>
         bookAsOther({ page, firestore, plan, target: plan.hers, who }),
       );
-      samples.push({ visit, back, book, cancel, backAfterBooking, otherFree, otherHers });
+      samples.push({
+        visit,
+        back,
+        revisit,
+        book,
+        cancel,
+        backAfterBooking,
+        otherFree,
+        otherHers,
+        listed,
+        asked,
+      });
     }
     if (errors.length) throw new Error(`the page reported errors: ${errors.join('; ')}`);
     return samples;
   } finally {
     await close();
   }
+}
+
+/**
+ * The cycling sessions the class screen lists when opened at `at` (from then to the same time in
+ * seven days), and those its query asks for (the same, widened to whole hours).
+ * @param {Plan} plan
+ * @param {number} at
+ */
+function cyclingWeek(plan, at) {
+  const end = at + 7 * 24 * HOUR;
+  const from = Math.floor(at / HOUR) * HOUR;
+  const to = Math.ceil(end / HOUR) * HOUR;
+  const dates = Object.values(plan.sessions.sessionsPilates).map((session) => session.date);
+  return {
+    listed: dates.filter((date) => date >= at && date < end).length,
+    asked: dates.filter((date) => date >= from && date < to).length,
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -619,7 +650,7 @@ export async function studioCostFigures({
   const pick = (list, key) => list.map((item) => item[key]);
   /**
    * @template {keyof StepCost} K
-   * @param {keyof VisitSample} name
+   * @param {Exclude<keyof VisitSample, 'listed' | 'asked'>} name
    * @param {K} key
    * @returns {StepCost[K][]}
    */
@@ -658,7 +689,21 @@ export async function studioCostFigures({
       pick(slowOpens, 'longestDelivery'),
       largest ? ['< 50 ms', (v) => v < 50] : undefined,
     ),
-    figure(`${at}class-screen visit: documents read`, '', of('visit', 'reads')),
+    figure(`${at}class-screen visit: documents read`, '', of('visit', 'reads'), [
+      'the week’s sessions listed (with those begun earlier this hour)',
+      (v) => v <= Math.max(...steps.map((sample) => sample.asked)),
+    ]),
+    figure(
+      `${at}class-screen visit: the week's sessions listed`,
+      '',
+      steps.map((sample) => sample.listed),
+    ),
+    figure(
+      `${at}class screen opened again, nothing changed meanwhile: documents read`,
+      '',
+      of('revisit', 'reads'),
+      ['0', (v) => v === 0],
+    ),
     figure(
       `${at}return to Home, nothing changed meanwhile: documents read`,
       '',
