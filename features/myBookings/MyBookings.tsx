@@ -14,7 +14,7 @@ import { UndoBar } from '../../components/UndoBar';
 import type { SessionCollection } from '../../backend/records';
 import { bookingOperations, type BookingTarget } from '../booking';
 import { useLineCatchUp, waitlistOperations } from '../waitlist';
-import { reminderLead, useReminders } from '../reminders';
+import { reminderLead, useReminders, useRemindersLeaveWithHer } from '../reminders';
 import { placeMessage } from '../booking';
 import { BookingCard } from './BookingCard';
 import { afterFrame } from './afterFrame';
@@ -38,6 +38,7 @@ import { ar, en } from '../../core/texts';
  */
 export function MyBookings() {
   const memberId = useSignedInMemberId();
+  useRemindersLeaveWithHer(memberId);
   // A new member starts from an empty list rather than the last one's.
   return <MyBookingsSection key={memberId ?? ''} memberId={memberId} />;
 }

@@ -1,5 +1,6 @@
 import type { Notifier, ReminderPermission } from './notifier';
 import {
+  REMINDER_PREFIX,
   reminderChanges,
   reminderCollection,
   wantedReminders,
@@ -65,4 +66,13 @@ export async function syncReminders(input: SyncInput): Promise<SyncOutcome> {
   }
   for (const reminder of changes.schedule) await notifier.schedule(reminder);
   return { kind: 'synced', scheduled: changes.schedule.length, cancelled: changes.cancel.length };
+}
+
+/** Takes away every reminder of the app: she signed out, and her sessions are no longer this phone's. */
+export async function clearReminders(notifier: Notifier): Promise<number> {
+  const ids = (await notifier.scheduled())
+    .map((reminder) => reminder.id)
+    .filter((id) => id.startsWith(REMINDER_PREFIX));
+  for (const id of ids) await notifier.cancel(id);
+  return ids.length;
 }

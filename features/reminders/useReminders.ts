@@ -7,12 +7,29 @@ import { ar } from '../../core/texts';
 import { notifier as phoneNotifier, type Notifier } from './notifier';
 import type { HeldSession } from './schedule';
 import { setRemindersRefused, useReminderSettings } from './settings';
-import { syncReminders } from './sync';
+import { clearReminders, syncReminders } from './sync';
+
+// One change to the phone's notifications at a time, for the whole app: a sync asked for while
+// one runs replaces any other still waiting, and runs after it with the latest bookings.
+let running: Promise<void> | null = null;
+let waiting: (() => Promise<void>) | null = null;
+
+function enqueue(run: () => Promise<void>): Promise<void> {
+  waiting = run;
+  running ??= (async () => {
+    while (waiting) {
+      const step = waiting;
+      waiting = null;
+      await step();
+    }
+    running = null;
+  })();
+  return running;
+}
 
 /**
  * Keeps her reminders in step with the sessions she holds, as her bookings deliver them: on every
- * start, on every booking, cancellation or move from the line, and when her setting changes. One
- * sync runs at a time; changes meanwhile are taken up by one more sync after it.
+ * start, on every booking, cancellation or move from the line, and when her setting changes.
  */
 export function useReminders(
   memberId: string | null,
@@ -21,8 +38,6 @@ export function useReminders(
 ): void {
   const settings = useReminderSettings();
   const { showTitled } = useDialog();
-  const running = useRef<Promise<void> | null>(null);
-  const next = useRef<(() => Promise<void>) | null>(null);
 
   useEffect(() => {
     if (!memberId || !settings.loaded || Object.keys(byClass).length === 0) return;
@@ -38,7 +53,7 @@ export function useReminders(
           dismissable: false,
         }),
       );
-    next.current = async () => {
+    void enqueue(async () => {
       try {
         const outcome = await syncReminders({
           notifier,
@@ -54,15 +69,26 @@ export function useReminders(
       } catch (error) {
         log.error('Error syncing reminders:', errorMessage(error));
       }
-    };
-    const drain = async () => {
-      while (next.current) {
-        const run = next.current;
-        next.current = null;
-        await run();
-      }
-      running.current = null;
-    };
-    running.current ??= drain();
+    });
   }, [memberId, byClass, settings.loaded, settings.lead, settings.refused, notifier, showTitled]);
+}
+
+/** Takes her reminders off the phone when she signs out; the next member's come with her bookings. */
+export function useRemindersLeaveWithHer(
+  memberId: string | null,
+  notifier: Notifier = phoneNotifier,
+): void {
+  const signedIn = useRef(memberId);
+  useEffect(() => {
+    const before = signedIn.current;
+    signedIn.current = memberId;
+    if (before === null || memberId !== null) return;
+    void enqueue(async () => {
+      try {
+        log.info('Reminders cleared:', await clearReminders(notifier));
+      } catch (error) {
+        log.error('Error clearing reminders:', errorMessage(error));
+      }
+    });
+  }, [memberId, notifier]);
 }
