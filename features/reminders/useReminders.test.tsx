@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { ar } from '../../core/texts';
 import { renderApp } from '../../tests/render';
@@ -36,7 +36,9 @@ let setShown: (next: Shown) => void = () => undefined;
 /** Her bookings as Home hands them over, changed by the test through `setShown`. */
 function Probe({ initial }: { initial: Shown }) {
   const [{ memberId, sessions }, set] = useState(initial);
-  setShown = set;
+  useEffect(() => {
+    setShown = set;
+  }, []);
   const byClass = useMemo(
     () => (memberId ? { sessionsPilates: sessions } : {}),
     [memberId, sessions],
