@@ -239,5 +239,5 @@ export function installPageTools(firstScreen) {
  *   watch: Watch,
  *   beforeList: Watch, beforeListResult?: WatchResult, listWatch: Watch | null,
  *   deliveryMs: number, longestDelivery: number,
- *   domChanges: number, domObserver: MutationObserver }} PageTools
+ *   domChanges: number, domObserver: MutationObserver, classStarts: number[] }} PageTools
  */

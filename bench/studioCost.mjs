@@ -476,6 +476,7 @@ export async function visits(browser, url, { storage, plan, host, firestore, rou
     await signIn(page);
     await homeFilled(page, plan.held.length);
     await pause(SETTLE_MS);
+    await watchClassQuery(page);
 
     /**
      * @param {() => Promise<unknown>} act
@@ -552,7 +553,7 @@ export async function visits(browser, url, { storage, plan, host, firestore, rou
     for (let round = 0; round < rounds; round++) {
       const openedAt = Date.now();
       const visit = await step(openClass);
-      const { listed, asked } = cyclingWeek(plan, openedAt);
+      const { listed, asked } = await classWeek(page, openedAt);
       const back = await step(backHome);
       // Opened again with nothing changed meanwhile: only what changed should come.
       const revisit = await step(openClass);
@@ -587,19 +588,49 @@ export async function visits(browser, url, { storage, plan, host, firestore, rou
 }
 
 /**
- * The cycling sessions the class screen lists when opened at `at` (from then to the same time in
- * seven days), and those its query asks for (the same, widened to whole hours).
- * @param {Plan} plan
+ * Keeps, on the page, the start of every session the last class-screen query delivered (Home's
+ * queries, which ask for her id, are left out).
+ * @param {Page} page
+ */
+function watchClassQuery(page) {
+  return page.evaluate(() => {
+    const tools = window.__bench;
+    const db = window.__studioBench.db;
+    const subscribe = db.onRangeSnapshot;
+    tools.classStarts = [];
+    /**
+     * @param {{ contains?: unknown }} query
+     * @param {(docs: { data(): { date?: { toMillis(): number } } | undefined }[]) => void} onNext
+     * @param {unknown} onError
+     */
+    db.onRangeSnapshot = (query, onNext, onError) =>
+      subscribe(
+        query,
+        /** @param {{ data(): { date?: { toMillis(): number } } | undefined }[]} docs */
+        (docs) => {
+          if (!query.contains) {
+            tools.classStarts = docs.map((doc) => doc.data()?.date?.toMillis() ?? NaN);
+          }
+          onNext(docs);
+        },
+        onError,
+      );
+  });
+}
+
+/**
+ * Of the sessions the class screen's query delivered, those it lists when opened at `at` (from
+ * then to the same time in seven days; the bench's zone keeps no daylight saving), and all.
+ * @param {Page} page
  * @param {number} at
  */
-function cyclingWeek(plan, at) {
+async function classWeek(page, at) {
+  /** @type {number[]} */
+  const starts = await page.evaluate(() => window.__bench.classStarts);
   const end = at + 7 * 24 * HOUR;
-  const from = Math.floor(at / HOUR) * HOUR;
-  const to = Math.ceil(end / HOUR) * HOUR;
-  const dates = Object.values(plan.sessions.sessionsPilates).map((session) => session.date);
   return {
-    listed: dates.filter((date) => date >= at && date < end).length,
-    asked: dates.filter((date) => date >= from && date < to).length,
+    listed: starts.filter((date) => date >= at && date < end).length,
+    asked: starts.length,
   };
 }
 
@@ -689,10 +720,12 @@ export async function studioCostFigures({
       pick(slowOpens, 'longestDelivery'),
       largest ? ['< 50 ms', (v) => v < 50] : undefined,
     ),
-    figure(`${at}class-screen visit: documents read`, '', of('visit', 'reads'), [
-      'the week’s sessions listed (with those begun earlier this hour)',
-      (v) => v <= Math.max(...steps.map((sample) => sample.asked)),
-    ]),
+    figure(
+      `${at}class-screen visit: documents read, beyond the week's sessions it lists`,
+      '',
+      steps.map((sample) => sample.visit.reads - sample.listed),
+      ['0 (but those begun earlier in the hour)', (v) => v <= 1],
+    ),
     figure(
       `${at}class-screen visit: the week's sessions listed`,
       '',
