@@ -125,7 +125,4 @@ export const en = {
     unknown:
       'The server did not answer, so it is not known whether your e-mail address changed. Next time you sign in, try the new address first; if it is refused, the old one still works.',
   },
-  reminders: {
-    syncFailed: 'Could not set the reminders of your sessions: ',
-  },
 } as const;
