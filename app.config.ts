@@ -107,6 +107,9 @@ export const PERMISSION_TEXTS = {
 
 /** Android permissions the app's modules would bring in and the app never uses. */
 export const BLOCKED_ANDROID_PERMISSIONS = [
+  // expo-notifications' leave to start at boot, to schedule again what a restart cleared: the
+  // app schedules her reminders again at every start instead.
+  'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',

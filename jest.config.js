@@ -15,7 +15,7 @@ const appProject = {
 
 // Suites of code that branches on the platform: the root (the web's start is its own), the status
 // bar, the calendar, the picture sheet and the copy of the picture, the keyboard's room in the
-// settings forms.
+// settings forms, the reminders' notification channel.
 const platformSuites = [
   'app/App.test.tsx',
   'app/statusBar.test.tsx',
@@ -25,6 +25,7 @@ const platformSuites = [
   'features/profile/profilePicture.test.ts',
   'features/profile/ChangePas.test.tsx',
   'features/profile/ChangeEmail.test.tsx',
+  'features/reminders/reminders.test.ts',
 ];
 
 module.exports = {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { bookingsQueryWindow } from '../features/myBookings/myBookings';
-import { queryWindow, sessionWindow } from '../features/booking/window';
+import { queryWindow, sessionWindow, weekWindow } from '../features/booking/window';
 import { inTimeZone } from '../tests/clock';
 import {
   BOOKING_LIMIT_HOURS,
@@ -67,7 +67,12 @@ describe('the booking window', () => {
   test.each(nows)('the lists the app asks for lie within the rules’ bounds, on %s', (_, now) => {
     for (const skew of [-6 * HOUR, 0, 6 * HOUR]) {
       const server = now.getTime() - skew;
-      for (const { start, end } of [queryWindow(sessionWindow(now)), bookingsQueryWindow(now)]) {
+      const asked = [
+        queryWindow(sessionWindow(now)),
+        queryWindow(weekWindow(now)),
+        bookingsQueryWindow(now),
+      ];
+      for (const { start, end } of asked) {
         expect(start.getTime()).toBeGreaterThanOrEqual(server - SESSION_QUERY_DAYS_BEFORE * DAY);
         expect(end.getTime()).toBeLessThanOrEqual(server + SESSION_QUERY_DAYS_AFTER * DAY);
       }

@@ -37,4 +37,35 @@ describe('instrumentDb: the documents the live queries deliver', () => {
     stopSecond();
     expect(counts.openQueries).toBe(0);
   });
+
+  it('counts a query opened again after it stopped only for what changed meanwhile, as a resumed query is sent', async () => {
+    await db.setDoc(db.doc('sessions', 'a'), { date: at(60), attendees: 1 });
+    await db.setDoc(db.doc('sessions', 'b'), { date: at(120), attendees: 1 });
+    const { db: counted, counts, reset } = instrumentDb(db);
+    const opened = recorder<DocSnapshot[]>();
+    const stop = counted.onRangeSnapshot(range, opened.record);
+    await opened.next();
+    stop();
+    reset();
+
+    const again = recorder<DocSnapshot[]>();
+    const stopAgain = counted.onRangeSnapshot(range, again.record);
+    await again.next();
+    expect(counts).toMatchObject({ delivered: 0, deliveredRaw: 2 });
+    stopAgain();
+
+    await db.updateDoc(db.doc('sessions', 'a'), { attendees: 2 });
+    const later = recorder<DocSnapshot[]>();
+    const stopLater = counted.onRangeSnapshot(range, later.record);
+    await later.next();
+    expect(counts.delivered).toBe(1);
+    stopLater();
+
+    // Another query pays in full.
+    const other = recorder<DocSnapshot[]>();
+    const stopOther = counted.onRangeSnapshot({ ...range, to: at(7200) }, other.record);
+    await other.next();
+    expect(counts.delivered).toBe(3);
+    stopOther();
+  });
 });

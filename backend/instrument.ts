@@ -7,6 +7,13 @@ function versionOf(snap: DocSnapshot): string {
   );
 }
 
+/** A range query as text, the same for the same query. */
+function queryKey(query: Parameters<DbPort['onRangeSnapshot']>[0]): string {
+  return JSON.stringify(query, (_, value: unknown) =>
+    value instanceof Timestamp ? `${value.seconds}.${value.nanoseconds}` : value,
+  );
+}
+
 export interface DbCounts {
   /** Documents read one by one: `getDoc` and the reads of transactions. */
   reads: number;
@@ -57,6 +64,9 @@ export function instrumentDb(
   };
   const before = (operation: DbOperation, ref?: DocRef) =>
     options.beforeOperation?.(operation, ref);
+  // What a stopped query last had, by the query: the SDK keeps it, with the server's resume token,
+  // and the same query opened again is sent only the documents changed since.
+  const resumable = new Map<string, Map<string, string>>();
 
   const db: DbPort = {
     doc: (collection, id) => inner.doc(collection, id),
@@ -113,8 +123,10 @@ export function instrumentDb(
     },
     onRangeSnapshot: (query, onNext, onError) => {
       before('onRangeSnapshot');
+      const key = queryKey(query);
       // What this query last delivered of each document, to tell a new version from a repeat.
-      let last = new Map<string, string>();
+      let last = resumable.get(key) ?? new Map<string, string>();
+      resumable.delete(key);
       const counted = (docs: DocSnapshot[]) => {
         const next = new Map<string, string>();
         for (const snap of docs) {
@@ -134,6 +146,7 @@ export function instrumentDb(
         if (!open) return;
         open = false;
         counts.openQueries--;
+        resumable.set(key, last);
         stop();
       };
     },

@@ -65,6 +65,8 @@ export async function openPage(
     deviceScaleFactor: 2,
     locale: 'ar',
     timezoneId: 'Asia/Riyadh',
+    // She has allowed the reminders' notifications: the app's question would stop every journey.
+    permissions: ['notifications'],
   });
   await context.addInitScript(installPageTools, firstScreen);
   if (storage) {

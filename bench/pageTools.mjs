@@ -12,8 +12,9 @@ export const APP_FIRST_SCREEN = { button: 'هيا بنا نبدأ!' };
  * @param {{ button?: string, text?: string | RegExp }} [firstScreen]
  */
 export function installPageTools(firstScreen) {
-  // A card's action button is named by its label, then its session's date and time.
-  const CARD_NAME = /^(تسجيل|إلغاء|مكتمل) \d/;
+  // A card's action button is named by its label, then its session's date and time; a session
+  // not yet open for booking says when it opens.
+  const CARD_NAME = /^(تسجيل|إلغاء|مكتمل|يفتح الحجز \S+ \d\d:\d\d) \d/;
   /** @param {Element} element */
   const isCardButton = (element) => CARD_NAME.test(element.getAttribute('aria-label') ?? '');
   const COUNT_TEXT = /^\d+\/\d+$/;
@@ -238,5 +239,5 @@ export function installPageTools(firstScreen) {
  *   watch: Watch,
  *   beforeList: Watch, beforeListResult?: WatchResult, listWatch: Watch | null,
  *   deliveryMs: number, longestDelivery: number,
- *   domChanges: number, domObserver: MutationObserver }} PageTools
+ *   domChanges: number, domObserver: MutationObserver, classStarts: number[] }} PageTools
  */

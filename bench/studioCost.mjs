@@ -458,8 +458,9 @@ export async function homeOpen(browser, url, { storage, plan, host, cpuSlowdown 
  * she books and cancels a place, and back; another member's booking in a session she does not
  * hold and in one she holds, with Home shown. What each step cost.
  * @typedef {Cost & { bytes: number | null, domChanges?: number }} StepCost
- * @typedef {{ visit: StepCost, back: StepCost, book: StepCost, cancel: StepCost,
- *   backAfterBooking: StepCost, otherFree: StepCost, otherHers: StepCost }} VisitSample
+ * @typedef {{ visit: StepCost, back: StepCost, revisit: StepCost, book: StepCost,
+ *   cancel: StepCost, backAfterBooking: StepCost, otherFree: StepCost, otherHers: StepCost,
+ *   listed: number, asked: number }} VisitSample
  * @param {Browser} browser
  * @param {string} url
  * @param {{ storage?: StoredEntries, plan: Plan, host?: string, firestore?: Firestore,
@@ -475,6 +476,7 @@ export async function visits(browser, url, { storage, plan, host, firestore, rou
     await signIn(page);
     await homeFilled(page, plan.held.length);
     await pause(SETTLE_MS);
+    await watchClassQuery(page);
 
     /**
      * @param {() => Promise<unknown>} act
@@ -549,10 +551,12 @@ export async function visits(browser, url, { storage, plan, host, firestore, rou
     /** @type {VisitSample[]} */
     const samples = [];
     for (let round = 0; round < rounds; round++) {
+      const openedAt = Date.now();
       const visit = await step(openClass);
+      const { listed, asked } = await classWeek(page, openedAt);
       const back = await step(backHome);
-      await openClass();
-      await pause(SETTLE_MS);
+      // Opened again with nothing changed meanwhile: only what changed should come.
+      const revisit = await step(openClass);
       const book = await step(() => pressRow('تسجيل', 'إلغاء'));
       const cancel = await step(() => pressRow('إلغاء', 'تسجيل'));
       const backAfterBooking = await step(backHome);
@@ -563,13 +567,71 @@ export async function visits(browser, url, { storage, plan, host, firestore, rou
       const otherHers = await domChangesDuring(() =>
         bookAsOther({ page, firestore, plan, target: plan.hers, who }),
       );
-      samples.push({ visit, back, book, cancel, backAfterBooking, otherFree, otherHers });
+      samples.push({
+        visit,
+        back,
+        revisit,
+        book,
+        cancel,
+        backAfterBooking,
+        otherFree,
+        otherHers,
+        listed,
+        asked,
+      });
     }
     if (errors.length) throw new Error(`the page reported errors: ${errors.join('; ')}`);
     return samples;
   } finally {
     await close();
   }
+}
+
+/**
+ * Keeps, on the page, the start of every session the last class-screen query delivered (Home's
+ * queries, which ask for her id, are left out).
+ * @param {Page} page
+ */
+function watchClassQuery(page) {
+  return page.evaluate(() => {
+    const tools = window.__bench;
+    const db = window.__studioBench.db;
+    const subscribe = db.onRangeSnapshot;
+    tools.classStarts = [];
+    /**
+     * @param {{ contains?: unknown }} query
+     * @param {(docs: { data(): { date?: { toMillis(): number } } | undefined }[]) => void} onNext
+     * @param {unknown} onError
+     */
+    db.onRangeSnapshot = (query, onNext, onError) =>
+      subscribe(
+        query,
+        /** @param {{ data(): { date?: { toMillis(): number } } | undefined }[]} docs */
+        (docs) => {
+          if (!query.contains) {
+            tools.classStarts = docs.map((doc) => doc.data()?.date?.toMillis() ?? NaN);
+          }
+          onNext(docs);
+        },
+        onError,
+      );
+  });
+}
+
+/**
+ * Of the sessions the class screen's query delivered, those it lists when opened at `at` (from
+ * then to the same time in seven days; the bench's zone keeps no daylight saving), and all.
+ * @param {Page} page
+ * @param {number} at
+ */
+async function classWeek(page, at) {
+  /** @type {number[]} */
+  const starts = await page.evaluate(() => window.__bench.classStarts);
+  const end = at + 7 * 24 * HOUR;
+  return {
+    listed: starts.filter((date) => date >= at && date < end).length,
+    asked: starts.length,
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -619,7 +681,7 @@ export async function studioCostFigures({
   const pick = (list, key) => list.map((item) => item[key]);
   /**
    * @template {keyof StepCost} K
-   * @param {keyof VisitSample} name
+   * @param {Exclude<keyof VisitSample, 'listed' | 'asked'>} name
    * @param {K} key
    * @returns {StepCost[K][]}
    */
@@ -658,7 +720,23 @@ export async function studioCostFigures({
       pick(slowOpens, 'longestDelivery'),
       largest ? ['< 50 ms', (v) => v < 50] : undefined,
     ),
-    figure(`${at}class-screen visit: documents read`, '', of('visit', 'reads')),
+    figure(
+      `${at}class-screen visit: documents read, beyond the week's sessions it lists`,
+      '',
+      steps.map((sample) => sample.visit.reads - sample.listed),
+      ['0 (but those begun earlier in the hour)', (v) => v <= 1],
+    ),
+    figure(
+      `${at}class-screen visit: the week's sessions listed`,
+      '',
+      steps.map((sample) => sample.listed),
+    ),
+    figure(
+      `${at}class screen opened again, nothing changed meanwhile: documents read`,
+      '',
+      of('revisit', 'reads'),
+      ['0', (v) => v === 0],
+    ),
     figure(
       `${at}return to Home, nothing changed meanwhile: documents read`,
       '',

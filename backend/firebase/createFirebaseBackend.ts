@@ -3,6 +3,8 @@ import { getAuth, initializeAuth, type Auth, type Persistence } from 'firebase/a
 import {
   getFirestore,
   initializeFirestore,
+  memoryLocalCache,
+  memoryLruGarbageCollector,
   type Firestore,
   type FirestoreSettings,
 } from 'firebase/firestore';
@@ -44,7 +46,14 @@ export function createFirebaseBackend(
   } else {
     firebaseApp = initializeApp(config, name);
     auth = initializeAuth(firebaseApp, { persistence: options.persistence ?? authPersistence() });
-    db = initializeFirestore(firebaseApp, options.firestoreSettings ?? {});
+    // The cache keeps a query's documents and the server's resume token once its screen closes,
+    // so that opening the screen again within the hour is sent only what changed meanwhile.
+    db = initializeFirestore(
+      firebaseApp,
+      options.firestoreSettings ?? {
+        localCache: memoryLocalCache({ garbageCollector: memoryLruGarbageCollector() }),
+      },
+    );
     if (options.emulatorHost) connectEmulators(auth, db, options.emulatorHost);
   }
 

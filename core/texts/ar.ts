@@ -77,6 +77,7 @@ export const ar = {
     addedToCalendar: 'أضيفت الحصة إلى التقويم',
     cancelled: 'أُلغي حجزك',
     undo: 'تراجع',
+    downloadedToCalendar: 'تمت إضافة الحصة إلى التقويم',
   },
   pass: {
     title: 'رمز الدخول',
@@ -130,5 +131,41 @@ export const ar = {
     item: (index: number, total: number) => `${index} من ${total}`,
     deleted: 'تم حذف حسابك.',
     finishInstead: 'أتريدين حذف حسابك بدلاً من ذلك؟',
+  },
+  week: {
+    weekdays: ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'],
+    months: [
+      'يناير',
+      'فبراير',
+      'مارس',
+      'أبريل',
+      'مايو',
+      'يونيو',
+      'يوليو',
+      'أغسطس',
+      'سبتمبر',
+      'أكتوبر',
+      'نوفمبر',
+      'ديسمبر',
+    ],
+    /** A day's heading: "الخميس 7 يناير". */
+    day: (weekday: string, day: number, month: string) => `${weekday} ${day} ${month}`,
+    /** On a session not yet open: "يفتح الحجز الأربعاء 07:00". */
+    opens: (weekday: string, time: string) => `يفتح الحجز ${weekday} ${time}`,
+  },
+  reminders: {
+    /** The notification's text: "لديكِ حصة ركوب الدراجات الساعة 07:00". */
+    body: (classTitle: string, time: string) => `لديكِ حصة ${classTitle} الساعة ${time}`,
+    setting: 'التذكير قبل الحصة',
+    leads: { 0: 'بدون تذكير', 30: 'قبل 30 دقيقة', 60: 'قبل ساعة', 120: 'قبل ساعتين' },
+    askTitle: 'تذكير قبل حصتك',
+    askMessage:
+      'يرسل التطبيق تنبيهًا قبل كل حصة تحجزينها، حتى لا تفوتك. اسمحي له بالتنبيهات على هذا الجهاز.',
+    allow: 'السماح',
+    later: 'ليس الآن',
+    refused:
+      'التنبيهات غير مسموحة لهذا التطبيق. لتفعيل التذكير، اسمحي بالتنبيهات له من إعدادات الهاتف.',
+    openSettings: 'فتح الإعدادات',
+    choose: 'متى تريدين التذكير؟',
   },
 } as const;

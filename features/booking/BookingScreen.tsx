@@ -1,10 +1,11 @@
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, SectionList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../app/AuthProvider';
 import { useBackend } from '../../app/BackendProvider';
-import { useSessionFeed } from './useSessionFeed';
+import { useOpeningClock, useSessionFeed } from './useSessionFeed';
+import { notYetOpen, weekSections, type WeekSection } from './week';
 import { colors } from '../../core/colors';
 import { useDialog } from '../../app/DialogProvider';
 import { BackHeader } from '../../components/BackHeader';
@@ -22,7 +23,10 @@ interface Props {
   onBack: () => void;
 }
 
-/** A class's sessions of the next 24 hours, each with a button to book or cancel a place. */
+/**
+ * A class's sessions of the next 24 hours, each with a button to book or cancel a place, and
+ * under them the rest of the week by day, each saying when booking it opens until it does.
+ */
 export function BookingScreen({ settings, onBack }: Props) {
   const { collection, title, subtitle, labels, hasLoadingState } = settings;
   const { uid } = useAuth();
@@ -30,7 +34,10 @@ export function BookingScreen({ settings, onBack }: Props) {
   const insets = useSafeAreaInsets();
   const { auth, db } = useBackend();
   const [feed, setRows] = useSessionFeed(collection, uid);
-  const { rows } = feed;
+  const { rows, starts, openedAt } = feed;
+  const now = useOpeningClock(starts);
+  const sections = useMemo(() => weekSections(rows, starts, openedAt), [rows, starts, openedAt]);
+  const closed = useMemo(() => notYetOpen(rows, starts, now), [rows, starts, now]);
   // Classes without a loading state show nothing until the first sessions arrive.
   const loading = hasLoadingState && feed.loading;
 
@@ -81,9 +88,24 @@ export function BookingScreen({ settings, onBack }: Props) {
 
   const renderItem = useCallback(
     ({ item }: { item: SessionView }) => (
-      <SessionCard row={item} labels={labels} canBook={uid !== null} onPress={handlePress} />
+      <SessionCard
+        row={item}
+        labels={labels}
+        canBook={uid !== null}
+        onPress={handlePress}
+        opens={closed.get(item.sessionId)}
+      />
     ),
-    [labels, uid, handlePress],
+    [labels, uid, handlePress, closed],
+  );
+  const renderSectionHeader = useCallback(
+    ({ section }: { section: WeekSection }) =>
+      section.title ? (
+        <Text accessibilityRole="header" style={styles.day}>
+          {section.title}
+        </Text>
+      ) : null,
+    [],
   );
 
   const errorText = feed.failure ? en.booking.feedFailed + feed.failure.message : null;
@@ -107,10 +129,12 @@ export function BookingScreen({ settings, onBack }: Props) {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <BackHeader title={title} onBack={onBack} iconSize={50} centred />
-      <FlatList
-        data={rows}
+      <SectionList
+        sections={rows.length > 0 ? sections : []}
         keyExtractor={(row) => row.sessionId}
         renderItem={renderItem}
+        renderSectionHeader={renderSectionHeader}
+        stickySectionHeadersEnabled={false}
         ListHeaderComponent={
           <>
             <Text accessibilityRole="header" style={styles.subtitle}>
@@ -143,6 +167,14 @@ const styles = StyleSheet.create({
     color: colors.accent,
     textAlign: 'center',
     marginBottom: 16,
+  },
+  day: {
+    fontSize: 17,
+    fontWeight: '700',
+    color: colors.accent,
+    textAlign: 'right',
+    marginTop: 12,
+    marginBottom: 10,
   },
   spinner: { marginTop: 48 },
   empty: { marginTop: 48, fontSize: 17, color: colors.muted, textAlign: 'center' },

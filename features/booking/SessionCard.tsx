@@ -14,6 +14,8 @@ interface Props {
   canBook: boolean;
   /** Called with the action of the label she saw when her press began. */
   onPress: (row: SessionView, action: RowAction) => void;
+  /** Set while booking the session has not opened yet: the button says when it opens. */
+  opens?: string;
 }
 
 /** What a row's button does. */
@@ -35,8 +37,12 @@ export function cardAction(row: SessionView, labels: CardLabels, canBook: boolea
   return { action: 'book', label: labels.book, disabled: !canBook };
 }
 
-function SessionCardView({ row, labels, canBook, onPress }: Props) {
-  const action = cardAction(row, labels, canBook);
+function SessionCardView({ row, labels, canBook, onPress, opens }: Props) {
+  // A place she already holds, or a line she stands in, can be given up before booking opens.
+  const action =
+    opens && !row.isRegistered && !row.waitingPlace
+      ? { action: null, label: opens, disabled: true }
+      : cardAction(row, labels, canBook);
   // A delivery may change the label between the finger going down and the press landing (she
   // booked it from another tab): the press does what the label said when it began.
   const begun = useRef<RowAction | null>(null);
@@ -80,6 +86,7 @@ function sameCard(before: Props, after: Props): boolean {
     before.labels === after.labels &&
     before.canBook === after.canBook &&
     before.onPress === after.onPress &&
+    before.opens === after.opens &&
     a.sessionId === b.sessionId &&
     a.date === b.date &&
     a.time === b.time &&

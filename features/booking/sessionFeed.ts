@@ -8,7 +8,7 @@ import {
 } from '../../backend';
 import { parseSessionRecord } from '../../backend/records';
 import { sessionView, type SessionView } from './sessionView';
-import { queryWindow, sessionWindow } from './window';
+import { queryWindow, sessionWindow, weekWindow } from './window';
 
 /** What one booking screen's feed is bound to when it starts. */
 export interface SessionFeed {
@@ -23,14 +23,20 @@ export interface SessionFeed {
   onError?: (error: unknown) => void;
   /** The clock; the window is fixed from its reading at the start. */
   now?: () => Date;
+  /** 'week': the sessions of the next seven days (`weekWindow`) rather than of the next 24 hours. */
+  span?: 'day' | 'week';
 }
+
+/** Each listed session's start, in milliseconds since the epoch, by its id. */
+export type SessionStarts = ReadonlyMap<string, number>;
 
 /** A delivered session as the feed worked it out: its row and its start, or null if malformed. */
 type Worked = { row: SessionView; startsAt: number } | null;
 
 /**
  * Keeps a booking screen supplied with the sessions that start between now and the same time
- * tomorrow, earliest first, as fresh rows after every change. Gives back the stop function.
+ * tomorrow (or in seven days, for `span` 'week'), earliest first, as fresh rows after every
+ * change, with each row's start. Gives back the stop function.
  *
  * The query asks for whole hours around that window (`queryWindow`), so that opening the screen
  * again within the hour reuses it; the rows are the sessions of the exact window. A session is
@@ -39,11 +45,12 @@ type Worked = { row: SessionView; startsAt: number } | null;
  */
 export function subscribeToSessionsWithin24Hours(
   feed: SessionFeed,
-  onUpdate: (rows: SessionView[]) => void,
+  onUpdate: (rows: SessionView[], starts: SessionStarts) => void,
 ): Unsubscribe {
   const { db, collection, memberId, onLoaded, onError } = feed;
   try {
-    const window = sessionWindow((feed.now ?? (() => new Date()))());
+    const now = (feed.now ?? (() => new Date()))();
+    const window = feed.span === 'week' ? weekWindow(now) : sessionWindow(now);
     const from = window.start.getTime();
     const to = window.end.getTime();
     const asked = queryWindow(window);
@@ -72,12 +79,14 @@ export function subscribeToSessionsWithin24Hours(
         const next = new Map<DocSnapshot, Worked>();
         const listed: DocSnapshot[] = [];
         const rows: SessionView[] = [];
+        const starts = new Map<string, number>();
         for (const snap of docs) {
           const done = worked.has(snap) ? worked.get(snap)! : work(snap);
           next.set(snap, done);
           if (!done || done.startsAt < from || done.startsAt >= to) continue;
           listed.push(snap);
           rows.push(done.row);
+          starts.set(done.row.sessionId, done.startsAt);
         }
         worked = next;
         if (last && last.length === rows.length && last.every((row, i) => row === rows[i])) {
@@ -89,7 +98,7 @@ export function subscribeToSessionsWithin24Hours(
           log.info('Session Data:', listed[i].data());
           log.info('Is Registered:', row.isRegistered);
         });
-        onUpdate(rows);
+        onUpdate(rows, starts);
         onLoaded?.();
       },
       (error: BackendError) => {

@@ -1,5 +1,5 @@
 import { inTimeZone } from '../../tests/clock';
-import { queryWindow, sessionWindow } from './window';
+import { bookingOpensAt, isBookable, queryWindow, sessionWindow } from './window';
 
 inTimeZone('America/New_York');
 
@@ -48,5 +48,27 @@ describe('queryWindow', () => {
     const asked = queryWindow(sessionWindow(now));
     expect(now.getTime() - asked.start.getTime()).toBeLessThanOrEqual(HOUR);
     expect(asked.end.getTime() - now.getTime()).toBeLessThanOrEqual(26 * HOUR);
+  });
+});
+
+describe('bookingOpensAt', () => {
+  test.each<[string, Clock, Clock]>([
+    ['an ordinary day', [2023, 11, 17, 7, 0], [2023, 11, 16, 7, 0]],
+    ['the day after clocks go forward', [2023, 3, 13, 0, 30], [2023, 3, 12, 0, 30]],
+    ['the day after clocks go back', [2023, 11, 6, 0, 30], [2023, 11, 5, 0, 30]],
+    ['the first of a month', [2023, 3, 1, 6, 15], [2023, 2, 28, 6, 15]],
+  ])('%s: the same clock time the day before, a millisecond on', (_, start, opens) => {
+    const at = bookingOpensAt(local(start));
+    expect(at.getTime()).toBe(local(opens).getTime() + 1);
+    expect(isBookable(local(start), at)).toBe(true);
+    expect(isBookable(local(start), new Date(at.getTime() - 1))).toBe(false);
+  });
+
+  it('is never more than the rules allow ahead of the start', () => {
+    for (let hour = 0; hour < 24 * 14; hour++) {
+      const start = new Date(2023, 2, 5, hour, 30);
+      const ahead = start.getTime() - bookingOpensAt(start).getTime();
+      expect(ahead).toBeLessThanOrEqual(25 * HOUR);
+    }
   });
 });

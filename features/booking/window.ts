@@ -35,3 +35,45 @@ export function queryWindow(window: SessionWindow): SessionWindow {
     end: new Date(Math.ceil(window.end.getTime() / HOUR_MS) * HOUR_MS),
   };
 }
+
+/** How many days ahead a class screen lists, the next 24 hours included. */
+export const WEEK_DAYS = 7;
+
+/**
+ * The stretch of a class screen: from `now` to the same local clock time `WEEK_DAYS` calendar days
+ * later. Its first day is the booking window (`sessionWindow`); the rest are shown to plan ahead.
+ */
+export function weekWindow(now: Date): SessionWindow {
+  const end = new Date(
+    now.getFullYear(),
+    now.getMonth(),
+    now.getDate() + WEEK_DAYS,
+    now.getHours(),
+    now.getMinutes(),
+    now.getSeconds(),
+    now.getMilliseconds(),
+  );
+  return { start: new Date(now.getTime()), end };
+}
+
+/** Whether a session starting at `start` can be booked at `now`: it is within the booking window. */
+export function isBookable(start: Date, now: Date): boolean {
+  return start.getTime() < sessionWindow(now).end.getTime();
+}
+
+/**
+ * When booking a session that starts at `start` opens: the first millisecond at which the booking
+ * window holds it, about the same local clock time on the calendar day before. Found from
+ * `isBookable` itself, so that a change of the clocks cannot set the two apart.
+ */
+export function bookingOpensAt(start: Date): Date {
+  // Not bookable 26 hours before (the window is at most 25 hours long); bookable at the start.
+  let closed = start.getTime() - 26 * HOUR_MS;
+  let open = start.getTime();
+  while (open - closed > 1) {
+    const middle = Math.floor((closed + open) / 2);
+    if (isBookable(start, new Date(middle))) open = middle;
+    else closed = middle;
+  }
+  return new Date(open);
+}

@@ -434,6 +434,8 @@ describe('adding a booking to the calendar', () => {
       location: STUDIO_NAME,
       startDate: new Date(NOW + 1.5 * HOUR),
       endDate: new Date(NOW + 2.5 * HOUR),
+      // Her calendar reminds her as long before as the app's own reminders, an hour by default.
+      alarms: [{ relativeOffset: -60 }],
     });
   });
 

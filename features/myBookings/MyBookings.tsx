@@ -14,6 +14,7 @@ import { UndoBar } from '../../components/UndoBar';
 import type { SessionCollection } from '../../backend/records';
 import { bookingOperations, type BookingTarget } from '../booking';
 import { useLineCatchUp, waitlistOperations } from '../waitlist';
+import { reminderLead, useReminders, useRemindersLeaveWithHer } from '../reminders';
 import { placeMessage } from '../booking';
 import { BookingCard } from './BookingCard';
 import { afterFrame } from './afterFrame';
@@ -37,6 +38,7 @@ import { ar, en } from '../../core/texts';
  */
 export function MyBookings() {
   const memberId = useSignedInMemberId();
+  useRemindersLeaveWithHer(memberId);
   // A new member starts from an empty list rather than the last one's.
   return <MyBookingsSection key={memberId ?? ''} memberId={memberId} />;
 }
@@ -69,6 +71,9 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
   // opens the queries again, over that day's week. Signing out unmounts Home and stops them.
   const [mine, markRows] = useMyBookings(memberId, queryDay, homeDrawn);
   const { booked: byClass, waiting: waitingByClass } = mine.rows;
+  // Her reminders follow the sessions she holds, from these same queries: Home is mounted for as
+  // long as she is signed in, so every booking, cancellation or move from the line reaches them.
+  useReminders(memberId, byClass);
 
   // The place she has just given back, while the bar that takes it again is shown.
   const [cancelled, setCancelled] = useState<CancelledPlace | null>(null);
@@ -125,10 +130,12 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
       addingNow.current = true;
       setAdding(rowKey(row));
       try {
-        const outcome = await addToCalendar(calendarEntry(row));
+        const outcome = await addToCalendar(calendarEntry(row, reminderLead()));
         log.info('Added to calendar:', rowKey(row), outcome);
         if (outcome === 'refused') dialog.showMessage(en.myBookings.calendarRefused);
         else if (outcome === 'added') dialog.showMessage(ar.myBookings.addedToCalendar);
+        // The browser may download the file without a word: the app says it was done.
+        else dialog.showMessage(ar.myBookings.downloadedToCalendar);
       } catch (error) {
         log.error('Error adding to calendar:', error);
         dialog.showMessage(en.myBookings.calendarFailed + errorMessage(error));

@@ -29,6 +29,7 @@ export const addToCalendar: AddToCalendar = async (entry: CalendarEntry) => {
     location: entry.location,
     startDate: entry.start,
     endDate: entry.end,
+    ...(entry.alarmMinutes ? { alarms: [{ relativeOffset: -entry.alarmMinutes }] } : {}),
   });
   return 'added';
 };

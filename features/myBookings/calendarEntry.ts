@@ -10,6 +10,8 @@ export interface CalendarEntry {
   location: string;
   start: Date;
   end: Date;
+  /** Minutes before the start at which her calendar reminds her; none when absent or 0. */
+  alarmMinutes?: number;
 }
 
 /** How adding went: on phones an event in her calendar, on the web a downloaded file. */
@@ -23,8 +25,8 @@ const APP_SLUG = 'studio-member-app';
 
 const SESSION_LENGTH_MS = 60 * 60 * 1000;
 
-/** A booked session as an hour-long entry named after its class, at the studio. */
-export function calendarEntry(row: BookingRow): CalendarEntry {
+/** A booked session as an hour-long entry named after its class, at the studio, with its alarm. */
+export function calendarEntry(row: BookingRow, alarmMinutes = 0): CalendarEntry {
   const start = new Date(row.startsAt);
   return {
     uid: `${encodeURIComponent(row.collection)}.${encodeURIComponent(row.sessionId)}@${APP_SLUG}`,
@@ -32,5 +34,6 @@ export function calendarEntry(row: BookingRow): CalendarEntry {
     location: STUDIO_NAME,
     start,
     end: new Date(row.startsAt + SESSION_LENGTH_MS),
+    ...(alarmMinutes > 0 ? { alarmMinutes } : {}),
   };
 }

@@ -156,3 +156,47 @@ describe('icsFileName', () => {
     expect(icsFileName(entry)).toBe('session-20231118-0000.ics');
   });
 });
+
+describe('the alarm', () => {
+  /** The components of a file, each with its own properties, as a calendar app nests them. */
+  function components(text: string) {
+    const found: { name: string; parent: string | null; props: Record<string, string> }[] = [];
+    const open: (typeof found)[number][] = [];
+    for (const line of unfold(text)) {
+      const [key, ...rest] = line.split(':');
+      const value = rest.join(':');
+      if (key === 'BEGIN') {
+        const component = { name: value, parent: open.at(-1)?.name ?? null, props: {} };
+        found.push(component);
+        open.push(component);
+      } else if (key === 'END') {
+        expect(open.pop()?.name).toBe(value);
+      } else {
+        open.at(-1)!.props[key] = value;
+      }
+    }
+    expect(open).toEqual([]);
+    return found;
+  }
+
+  test.each([
+    [30, '-PT30M'],
+    [60, '-PT60M'],
+    [120, '-PT120M'],
+  ])('%i minutes before: a display alarm inside the event', (minutes, trigger) => {
+    const found = components(icsText(calendarEntry(row(), minutes), STAMP));
+    const alarms = found.filter((component) => component.name === 'VALARM');
+    expect(alarms).toEqual([
+      {
+        name: 'VALARM',
+        parent: 'VEVENT',
+        props: { ACTION: 'DISPLAY', DESCRIPTION: ar.booking.cycling, TRIGGER: trigger },
+      },
+    ]);
+  });
+
+  it('is left out when her reminders are off', () => {
+    const found = components(icsText(calendarEntry(row(), 0), STAMP));
+    expect(found.map((component) => component.name)).toEqual(['VCALENDAR', 'VEVENT']);
+  });
+});

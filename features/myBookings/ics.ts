@@ -71,10 +71,24 @@ export function icsText(entry: CalendarEntry, stamp: Date): string {
     `DTEND:${utcDateTime(entry.end)}`,
     `SUMMARY:${escapeText(entry.title)}`,
     `LOCATION:${escapeText(entry.location)}`,
+    ...alarmLines(entry),
     'END:VEVENT',
     'END:VCALENDAR',
   ];
   return lines.map(foldLine).join(CRLF) + CRLF;
+}
+
+/** A reminder in her calendar app, as long before the start as the app's own reminders. */
+function alarmLines(entry: CalendarEntry): string[] {
+  const minutes = entry.alarmMinutes ?? 0;
+  if (!(minutes > 0)) return [];
+  return [
+    'BEGIN:VALARM',
+    'ACTION:DISPLAY',
+    `DESCRIPTION:${escapeText(entry.title)}`,
+    `TRIGGER:-PT${Math.round(minutes)}M`,
+    'END:VALARM',
+  ];
 }
 
 /** The downloaded file's name, from the session's local start: "session-YYYYMMDD-HHMM.ics". */

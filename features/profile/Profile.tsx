@@ -18,6 +18,7 @@ import { errorMessage } from '../../backend';
 import { useBackend } from '../../app/BackendProvider';
 import { useMemberRecord } from '../member';
 import { DeleteAccountRow } from '../deleteAccount/screens';
+import { ReminderSettingRow } from '../reminders/screens';
 import { PictureSheet } from './PictureSheet';
 import { SettingsRow } from './SettingsRow';
 import { loadProfilePicture, removeProfilePicture, saveProfilePicture } from './profilePicture';
@@ -201,6 +202,7 @@ export function Profile({ navigation }: Props) {
         </Text>
         <View style={styles.section}>
           <SettingsRow label={ar.profile.editProfile} icon="globe" />
+          <ReminderSettingRow />
           <SettingsRow
             label={ar.profile.changeEmail}
             icon="envelope"

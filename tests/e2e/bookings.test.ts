@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 
-import { ar } from '../../core/texts';
+import { ar, en } from '../../core/texts';
 import { assertNoErrors, expect, screenshot, test, uniqueEmail, type Page } from './harness';
 import {
   actionLabel,
@@ -144,6 +144,11 @@ test('her bookings in two classes are listed on Home in time order, to cancel or
   // The browser runs in Riyadh (UTC+3, no daylight saving): the file's UTC start is the listed
   // local day and time.
   expect(riyadhText(utc(start))).toBe(fitness);
+  // Her calendar reminds her an hour before, as the app does; the app says the file was made.
+  expect(ics).toContain('\r\nBEGIN:VALARM\r\nACTION:DISPLAY\r\n');
+  expect(ics).toContain('\r\nTRIGGER:-PT60M\r\n');
+  await expect(page.getByText(ar.myBookings.downloadedToCalendar, { exact: true })).toBeVisible();
+  await button(page, en.dialog.ok).click();
 
   // Cancelling from the list gives the place back; the other booking stays.
   await button(page, fitnessCancel).click();

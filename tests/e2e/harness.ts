@@ -238,6 +238,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           deviceScaleFactor: 2,
           locale,
           timezoneId,
+          // Her reminders' notifications are allowed, as if she had said yes: the question itself
+          // is the reminders' own tests' business, and would stand in front of every journey.
+          permissions: ['notifications'],
           ...contextOptions,
         });
         contexts.push(context);

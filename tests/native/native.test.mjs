@@ -34,10 +34,12 @@ const TEXTS = {
 };
 
 // The network, the camera, the photo library where Android still asks for it (up to Android 12),
-// and the calendar, which Android lets an app write only with leave to read it too.
+// the calendar, which Android lets an app write only with leave to read it too, and leave to
+// show the reminders before her sessions (Android 13 and later ask her).
 const ANDROID_PERMISSIONS = [
   'android.permission.CAMERA',
   'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
   'android.permission.READ_CALENDAR',
   'android.permission.READ_EXTERNAL_STORAGE ≤ API 32',
   'android.permission.WRITE_CALENDAR',
@@ -164,7 +166,7 @@ describe('Android', () => {
     );
   });
 
-  test('asks for exactly the camera, the photos, the calendar and the network', () => {
+  test('asks for exactly the camera, the photos, the calendar, notifications and the network', () => {
     const granted = grantedPermissions(read(main(), 'AndroidManifest.xml'), libraryManifests());
     assert.deepEqual(granted, ANDROID_PERMISSIONS);
   });

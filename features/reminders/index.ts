@@ -1,0 +1,3 @@
+export { useReminders, useRemindersLeaveWithHer } from './useReminders';
+export { type HeldSession } from './schedule';
+export { reminderLead } from './settings';

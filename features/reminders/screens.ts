@@ -1,0 +1,1 @@
+export { ReminderSettingRow } from './ReminderSettingRow';
