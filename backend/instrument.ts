@@ -24,7 +24,14 @@ export interface DbCounts {
 }
 
 export type DbOperation =
-  'getDoc' | 'setDoc' | 'updateDoc' | 'runTransaction' | 'tx.get' | 'tx.commit' | 'onRangeSnapshot';
+  | 'getDoc'
+  | 'setDoc'
+  | 'updateDoc'
+  | 'runTransaction'
+  | 'tx.get'
+  | 'tx.commit'
+  | 'onRangeSnapshot'
+  | 'getPage';
 
 export interface InstrumentOptions {
   /** Called before each operation; a throw here fails that operation, as a broken network would. */
@@ -91,6 +98,13 @@ export function instrumentDb(
         counts.writes += pending;
         return result;
       });
+    },
+    getPage: async (query) => {
+      before('getPage');
+      const docs = await inner.getPage(query);
+      counts.delivered += docs.length;
+      counts.deliveredRaw += docs.length;
+      return docs;
     },
     onRangeSnapshot: (query, onNext, onError) => {
       before('onRangeSnapshot');

@@ -4,9 +4,12 @@ import {
   doc,
   getDoc,
   getDocFromServer,
+  getDocs,
+  limit,
   onSnapshot,
   orderBy,
   query,
+  startAfter,
   runTransaction,
   setDoc,
   updateDoc,
@@ -211,6 +214,18 @@ export function createFirebaseDbPort(db: Firestore): DbPort {
       mapErrors(() =>
         runUntilSettled((onRun) => runTransaction(db, transactionBody(resolveRef, fn, onRun))),
       ),
+
+    getPage: (page) =>
+      mapErrors(async () => {
+        const matching = query(
+          collection(db, page.collection),
+          where(new FieldPath(page.equals.field), '==', page.equals.value),
+          orderBy(new FieldPath(page.newestBy), 'desc'),
+          ...(page.before ? [startAfter(toFirebaseValue(page.before))] : []),
+          limit(page.limit),
+        );
+        return (await getDocs(matching)).docs.map(toDocSnapshot);
+      }),
 
     onRangeSnapshot(range, onNext, onError) {
       try {

@@ -125,4 +125,19 @@ export const en = {
     unknown:
       'The server did not answer, so it is not known whether your e-mail address changed. Next time you sign in, try the new address first; if it is refused, the old one still works.',
   },
+  passKey: {
+    failed: 'Your pass key could not be loaded: ',
+  },
+  desk: {
+    cameraRefused: 'The camera may not be used. Allow it in the settings to check codes.',
+    cameraFailed: 'The camera could not be opened: ',
+    checkFailed: 'The code could not be checked: ',
+    notSaved: 'The check-in could not be saved: ',
+    notDesk: 'This account is not a desk account.',
+    demoFailed: 'The demo desk could not be opened: ',
+    camera: 'Camera',
+  },
+  attendance: {
+    failed: 'Your attendance could not be loaded: ',
+  },
 } as const;

@@ -76,8 +76,11 @@ describe('QrCode', () => {
 
     await press();
     expect(screen.getByRole('image', { name: en.pass.code })).toBeTruthy();
-    expect(screen.getByTestId('qr-renderer')).toHaveTextContent(
-      `200 {"startDate":"Thu Nov 16 2023","endDate":"Sun Dec 17 2023","isSubscribed":true,"userId":"${uid}"}`,
+    const drawn = screen.getByTestId('qr-renderer');
+    expect(drawn).toHaveTextContent(
+      new RegExp(
+        `^200 \\{"startDate":"Thu Nov 16 2023","endDate":"Sun Dec 17 2023","isSubscribed":true,"userId":"${uid}","issuedAt":\\d+,"sig":"[0-9a-f]{64}"\\}$`,
+      ),
     );
     expect(screen.queryByRole('button', { name: ar.pass.show })).toBeNull();
 
