@@ -181,12 +181,17 @@ export interface CheckinRecord {
   /** The database's own time of the write. */
   at: Timestamp;
   deskId: string;
-  /** A session she held that started near her arrival, or null. */
+  /** A session she held that started near her arrival, or null; with its class and start. */
   sessionId: string | null;
+  sessionClass: SessionCollection | null;
+  sessionAt: Timestamp | null;
 }
 
 const isKeyText: Check = (v) => typeof v === 'string' && /^[0-9a-f]{64}$/.test(v);
 const isTextOrNull: Check = (v) => v === null || typeof v === 'string';
+const isClassOrNull: Check = (v) =>
+  v === null || (SESSION_COLLECTIONS as readonly unknown[]).includes(v);
+const isTimestampOrNull: Check = (v) => v === null || v instanceof Timestamp;
 
 export function parsePassKeyRecord(snap: DocSnapshot): Parsed<PassKeyRecord> {
   return parse<PassKeyRecord>(`${PASS_KEYS}/${snap.id}`, snap.data(), {
@@ -201,5 +206,7 @@ export function parseCheckinRecord(snap: DocSnapshot): Parsed<CheckinRecord> {
     at: [isTimestamp, 'a timestamp'],
     deskId: [isText, 'text'],
     sessionId: [isTextOrNull, 'text or null'],
+    sessionClass: [isClassOrNull, 'a session collection or null'],
+    sessionAt: [isTimestampOrNull, 'a timestamp or null'],
   });
 }

@@ -14,6 +14,8 @@ export type ProfileStackParamList = {
   Profile: undefined;
   ChangePas: undefined;
   ChangeEmail: undefined;
+  /** Her check-ins at the studio's desk. */
+  Attendance: undefined;
 };
 
 export type IndexTabParamList = {
@@ -31,6 +33,8 @@ export type AuthStackParamList = {
   /** For an account whose member record is missing: her names, then on into the app. */
   FinishRegistration: undefined;
   Index: NavigatorScreenParams<IndexTabParamList> | undefined;
+  /** The studio's desk; `demo` opens the demo's desk account on this device. */
+  Desk: { demo?: boolean } | undefined;
 };
 
 declare global {

@@ -133,6 +133,7 @@ export const en = {
     cameraFailed: 'The camera could not be opened: ',
     checkFailed: 'The code could not be checked: ',
     notSaved: 'The check-in could not be saved: ',
+    notConfirmed: 'The check-in is not confirmed yet; it is stored once the connection is back.',
     notDesk: 'This account is not a desk account.',
     demoFailed: 'The demo desk could not be opened: ',
     camera: 'Camera',

@@ -17,6 +17,7 @@ const screens = {
   Login: () => require('./Login').Login,
   FinishRegistration: () => require('./FinishRegistration').FinishRegistration,
   Index: () => require('../home/screens').Index,
+  Desk: () => require('../desk/screens').DeskScreen,
 };
 
 /** The root navigator: the signed-out screens and, as its last route, the signed-in area. */
@@ -29,6 +30,7 @@ export function AuthStack() {
       <Stack.Screen name="Login" getComponent={screens.Login} />
       <Stack.Screen name="FinishRegistration" getComponent={screens.FinishRegistration} />
       <Stack.Screen name="Index" getComponent={screens.Index} />
+      <Stack.Screen name="Desk" getComponent={screens.Desk} />
     </Stack.Navigator>
   );
 }

@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { ProfileStackParamList } from '../../core/navigation';
+import { Attendance } from '../desk/screens';
 import { ChangeEmail } from './ChangeEmail';
 import { ChangePas } from './ChangePas';
 import { Profile } from './Profile';
@@ -14,6 +15,7 @@ export function ProfileStack() {
       <Stack.Screen name="Profile" component={Profile} />
       <Stack.Screen name="ChangePas" component={ChangePas} />
       <Stack.Screen name="ChangeEmail" component={ChangeEmail} />
+      <Stack.Screen name="Attendance" component={Attendance} />
     </Stack.Navigator>
   );
 }
