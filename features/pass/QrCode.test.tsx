@@ -1,7 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Timestamp } from '../../backend';
-import { SUBSCRIPTIONS } from '../../backend/records';
+import { PASS_KEYS, SUBSCRIPTIONS } from '../../backend/records';
+import { KEPT_PASS_KEY } from './keptPass';
+import { readPassCode, signatureMatches } from './passCode';
 import { captureLog } from '../../tests/log';
 import { createMember, createTestBackend } from '../../tests/testBackend';
 import { renderApp } from '../../tests/render';
@@ -175,6 +177,68 @@ describe('QrCode', () => {
     await screen.unmount();
     expect(jest.getTimerCount()).toBe(0);
     expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('her pass without a network', () => {
+  const secureStore = () =>
+    (jest.requireMock('expo-secure-store') as { __items: Map<string, string> }).__items;
+
+  beforeEach(async () => {
+    secureStore().clear();
+    await db.setDoc(db.doc(SUBSCRIPTIONS, uid), { 'Start-Date': START, 'End-Date': END });
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  /** Draws the screen once with the studio reachable, so that her pass is kept. */
+  async function readOnce() {
+    await renderApp({ backend, ui: <QrCode /> });
+    await waitFor(() => expect(secureStore().has(KEPT_PASS_KEY)).toBe(true));
+    await screen.unmount();
+  }
+
+  it('makes her pass key once, and keeps the key, her name and her dates on the phone', async () => {
+    await readOnce();
+    const stored = (await db.getDoc(db.doc(PASS_KEYS, uid))).data();
+    expect(stored?.key).toMatch(/^[0-9a-f]{64}$/);
+    const kept = JSON.parse(secureStore().get(KEPT_PASS_KEY)!);
+    expect(kept).toMatchObject({
+      memberId: uid,
+      key: stored?.key,
+      firstName: 'Sara',
+      start: START.toMillis(),
+      end: END.toMillis(),
+    });
+    await readOnce();
+    expect((await db.getDoc(db.doc(PASS_KEYS, uid))).data()).toEqual(stored);
+  });
+
+  it('shows a signed code from what the phone kept, saying the dates are as of the last check', async () => {
+    jest.setSystemTime(new Date('2023-12-01T15:04:00Z'));
+    await readOnce();
+    jest.setSystemTime(new Date('2023-12-02T08:00:00Z'));
+    const { key } = (await db.getDoc(db.doc(PASS_KEYS, uid))).data() as { key: string };
+    jest.spyOn(db, 'getDoc').mockRejectedValue(new Error('offline'));
+    jest.spyOn(db, 'runTransaction').mockRejectedValue(new Error('offline'));
+    await renderApp({ backend, ui: <QrCode /> });
+    await act(async () => {});
+    // In New York: 10:04 on the 1st.
+    expect(screen.getByText(ar.passKept.asOf('01/12/2023', '10:04'))).toBeTruthy();
+    await press();
+    const code = readPassCode(screen.getByTestId('qr-renderer').props.children.slice(4));
+    expect(code).toMatchObject({ userId: uid, endDate: 'Sun Dec 17 2023' });
+    expect(signatureMatches(code!, key)).toBe(true);
+    expect(screen.getByText('Sara')).toBeTruthy();
+  });
+
+  it('is removed from the phone when she signs out', async () => {
+    await readOnce();
+    expect(secureStore().has(KEPT_PASS_KEY)).toBe(true);
+    await act(async () => {
+      await backend.auth.signOut();
+    });
+    await waitFor(() => expect(secureStore().has(KEPT_PASS_KEY)).toBe(false));
   });
 });
 
