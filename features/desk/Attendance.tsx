@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorMessage, type Timestamp } from '../../backend';
@@ -63,12 +63,10 @@ export function Attendance({ navigation }: Props) {
     <View style={[styles.screen, { paddingTop: insets.top + 8 }]}>
       <ScreenStatusBar style="dark" />
       <BackHeader title={ar.attendance.title} onBack={() => navigation.popTo('Profile')} />
-      <FlatList
-        data={rows}
-        keyExtractor={(row) => row.id}
-        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
-        renderItem={({ item }) => (
-          <View style={styles.row}>
+      {/* Grows only a page at a time, at her press, so every row is drawn. */}
+      <ScrollView contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}>
+        {rows.map((item) => (
+          <View key={item.id} style={styles.row}>
             <Text style={styles.when}>{ar.attendance.entry(item.day, item.time)}</Text>
             {item.session ? (
               <Text style={styles.session}>
@@ -76,38 +74,34 @@ export function Attendance({ navigation }: Props) {
               </Text>
             ) : null}
           </View>
-        )}
-        ListEmptyComponent={
-          loading || problem ? undefined : <Text style={styles.note}>{ar.attendance.empty}</Text>
-        }
-        ListFooterComponent={
-          <>
-            {loading ? (
-              <ActivityIndicator
-                accessibilityLabel={ar.attendance.loading}
-                color={colors.accent}
-                style={styles.spinner}
-              />
-            ) : null}
-            {problem ? (
-              <Text accessibilityRole="alert" style={styles.problem}>
-                {problem}
-              </Text>
-            ) : null}
-            {more && !loading ? (
-              <RoundButton
-                label={ar.attendance.more}
-                onPress={() => {
-                  setLoading(true);
-                  setProblem(null);
-                  void load(false);
-                }}
-                style={styles.more}
-              />
-            ) : null}
-          </>
-        }
-      />
+        ))}
+        {!loading && !problem && rows.length === 0 ? (
+          <Text style={styles.note}>{ar.attendance.empty}</Text>
+        ) : null}
+        {loading ? (
+          <ActivityIndicator
+            accessibilityLabel={ar.attendance.loading}
+            color={colors.accent}
+            style={styles.spinner}
+          />
+        ) : null}
+        {problem ? (
+          <Text accessibilityRole="alert" style={styles.problem}>
+            {problem}
+          </Text>
+        ) : null}
+        {more && !loading ? (
+          <RoundButton
+            label={ar.attendance.more}
+            onPress={() => {
+              setLoading(true);
+              setProblem(null);
+              void load(false);
+            }}
+            style={styles.more}
+          />
+        ) : null}
+      </ScrollView>
     </View>
   );
 }

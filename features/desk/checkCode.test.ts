@@ -2,7 +2,7 @@ import { Timestamp } from '../../backend';
 import { PASS_KEYS, SUBSCRIPTIONS } from '../../backend/records';
 import { createMember, createTestBackend } from '../../tests/testBackend';
 import { passCodeText, passPayload, signPass } from '../pass';
-import { checkCode, type Verdict } from './checkCode';
+import { checkCode, type RefusalReason, type Verdict } from './checkCode';
 
 const backend = createTestBackend();
 const { db } = backend;
@@ -43,7 +43,7 @@ function code({
 
 const text = (...args: Parameters<typeof code>) => passCodeText(code(...args));
 const edited = (change: object) => JSON.stringify({ ...code(), ...change });
-const refused = (reason: string, firstName: string | null = 'Sara') => ({
+const refused = (reason: RefusalReason, firstName: string | null = 'Sara'): Verdict => ({
   kind: 'refused',
   reason,
   firstName,
