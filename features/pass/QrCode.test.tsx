@@ -169,6 +169,30 @@ describe('QrCode', () => {
     },
   );
 
+  it('draws the code as soon as her pass key is there when pressed before, signed at the press', async () => {
+    await db.setDoc(db.doc(SUBSCRIPTIONS, uid), { 'Start-Date': START, 'End-Date': END });
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const realTransaction = db.runTransaction.bind(db);
+    jest.spyOn(db, 'runTransaction').mockImplementationOnce(async (fn) => {
+      await gate;
+      return realTransaction(fn);
+    });
+    await renderApp({ backend, ui: <QrCode /> });
+    await act(async () => {});
+    const pressedAt = Date.now();
+    await press();
+    expect(screen.getByText(en.pass.loading)).toBeTruthy();
+    await advance(2000);
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByTestId('qr-renderer')).toBeTruthy());
+    expect(screen.getByTestId('qr-renderer')).toHaveTextContent(
+      new RegExp(`"issuedAt":${pressedAt},`),
+    );
+    await advance(13000);
+    expect(screen.queryByTestId('qr-renderer')).toBeNull();
+  });
+
   it('stops its timer when the screen goes, with no late update', async () => {
     await renderApp({ backend, ui: <QrCode /> });
     await act(async () => {});

@@ -1,5 +1,5 @@
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import QRCode from '../../components/QrCodeView';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -31,7 +31,8 @@ export function QrCode() {
   const tabBarHeight = useContext(BottomTabBarHeightContext) ?? 0;
   const [shown, setShown] = useState(false);
   const [secondsLeft, setSecondsLeft] = useState(0);
-  const [code, setCode] = useState('');
+  // The moment of the last press: the code shown is signed at it.
+  const [pressedAt, setPressedAt] = useState(0);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // The subscription is read once; the screen then lives with its tab until sign-out.
@@ -64,6 +65,13 @@ export function QrCode() {
     return () => clearInterval(clock);
   }, [shown]);
 
+  // Each press draws a fresh code. Pressed before her pass was ready, the code shows as soon as
+  // it is, signed at the press.
+  const code = useMemo(
+    () => (shown && source ? passCodeText(signPass(source.payload, source.key, pressedAt)) : ''),
+    [shown, source, pressedAt],
+  );
+
   let status: string | null = null;
   if (shown && code) status = secondsLeftText(secondsLeft);
   else if (!shown && (readState === 'ready' || readState === 'missing')) {
@@ -77,15 +85,14 @@ export function QrCode() {
         : en.pass.loading
       : NO_CODE_MESSAGES[readState];
 
-  // Each press draws a fresh code, signed at that moment.
   const handleButtonPress = useCallback(() => {
-    setCode(source ? passCodeText(signPass(source.payload, source.key, Date.now())) : '');
+    setPressedAt(Date.now());
     setShown(true);
     hideTimer.current = setTimeout(() => {
       hideTimer.current = null;
       setShown(false);
     }, CODE_SHOWN_MS);
-  }, [source]);
+  }, []);
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top + 24 }]}>
