@@ -4,6 +4,8 @@
 // Firestore emulators, which the node project starts once per run (tests/emulators/) when any of
 // its suites runs.
 const ignore = ['/node_modules/', '/dist/', '/tests/e2e/'];
+/** @type {{ transformIgnorePatterns: string[] }} */
+// @ts-expect-error: the preset ships without typings
 const nodePreset = require('jest-expo/node/jest-preset');
 
 const appProject = {

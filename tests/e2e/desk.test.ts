@@ -224,7 +224,10 @@ test('the desk admits a genuine code once and refuses edited, old and lapsed one
   ).toBeVisible();
 
   const checkins = async () => {
-    if (studio) return firebaseStudio(studio).db.list('checkins', ['memberId', userId]);
+    if (studio) {
+      const found = await firebaseStudio(studio).db.list('checkins', ['memberId', userId]);
+      return found.map(({ fields }: { fields: Record<string, unknown> }) => fields);
+    }
     const stored = await deskPage.evaluate(() =>
       JSON.parse(localStorage.getItem('studio.embedded.documents/checkins') ?? '{}'),
     );
