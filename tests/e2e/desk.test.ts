@@ -265,7 +265,7 @@ test('the desk admits a genuine code once and refuses edited, old and lapsed one
   assertNoErrors(errors, {
     allow: [
       /ERR_FAILED|ERR_INTERNET_DISCONNECTED/,
-      /^console\.error: .*(Firestore|offline|pass key|reading document|retrieving user data)/i,
+      /^console\.error: .*(Firestore|offline|pass key|reading document|reading member record|retrieving user data)/i,
     ],
   });
 });
