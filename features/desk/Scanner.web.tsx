@@ -1,4 +1,4 @@
-import jsQR from 'jsqr';
+import type jsQRType from 'jsqr';
 import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -28,10 +28,11 @@ export function Scanner({ onCode }: ScannerProps) {
     let stopped = false;
     const canvas = document.createElement('canvas');
     const context = canvas.getContext('2d', { willReadFrequently: true });
+    let jsQR: typeof jsQRType | null = null;
 
     const readFrame = () => {
       const element = video.current;
-      if (!element || !context || element.readyState < 2 || !element.videoWidth) return;
+      if (!jsQR || !element || !context || element.readyState < 2 || !element.videoWidth) return;
       canvas.width = element.videoWidth;
       canvas.height = element.videoHeight;
       context.drawImage(element, 0, 0, canvas.width, canvas.height);
@@ -45,6 +46,8 @@ export function Scanner({ onCode }: ScannerProps) {
     const start = async () => {
       try {
         if (!navigator.mediaDevices?.getUserMedia) throw new Error('This browser has no camera.');
+        // The decoder is fetched with the desk, not with every member's app.
+        jsQR = (await import('jsqr')).default;
         stream = await navigator.mediaDevices.getUserMedia({
           video: { facingMode: 'environment' },
           audio: false,
