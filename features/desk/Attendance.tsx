@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,6 +20,8 @@ type Props = NativeStackScreenProps<ProfileStackParamList, 'Attendance'>;
 /** "سجل الحضور": her check-ins at the studio's desk, newest first, a page at a time. */
 export function Attendance({ navigation }: Props) {
   const insets = useSafeAreaInsets();
+  // The list runs on under the floating tab bar, and ends above it.
+  const tabBarHeight = useContext(BottomTabBarHeightContext) ?? 0;
   const { auth, db } = useBackend();
   const [rows, setRows] = useState<AttendanceRow[]>([]);
   const [loading, setLoading] = useState(true);
@@ -64,7 +67,12 @@ export function Attendance({ navigation }: Props) {
       <ScreenStatusBar style="dark" />
       <BackHeader title={ar.attendance.title} onBack={() => navigation.popTo('Profile')} />
       {/* Grows only a page at a time, at her press, so every row is drawn. */}
-      <ScrollView contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}>
+      <ScrollView
+        contentContainerStyle={[
+          styles.list,
+          { paddingBottom: Math.max(tabBarHeight, insets.bottom) + 24 },
+        ]}
+      >
         {rows.map((item) => (
           <View key={item.id} style={styles.row}>
             <Text style={styles.when}>{ar.attendance.entry(item.day, item.time)}</Text>
