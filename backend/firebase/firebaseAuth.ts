@@ -93,8 +93,6 @@ export function createFirebaseAuthPort(auth: Auth): AuthPort {
 
     // The studio sets the claim on the account; the token the SDK holds carries it.
     isDesk: (account) =>
-      mapErrors(
-        async () => (await getIdTokenResult(signedInUser(account))).claims.desk === true,
-      ),
+      mapErrors(async () => (await getIdTokenResult(signedInUser(account))).claims.desk === true),
   };
 }
