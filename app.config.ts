@@ -91,13 +91,15 @@ export function readStudioSettings(env: Env): StudioSettings {
 /** Permission texts on iOS, in Arabic (the app's language) and in English for phones in English. */
 export const PERMISSION_TEXTS = {
   ar: {
-    NSCameraUsageDescription: 'يستخدم التطبيق الكاميرا لالتقاط صورتك الشخصية.',
+    NSCameraUsageDescription:
+      'يستخدم التطبيق الكاميرا لالتقاط صورتك الشخصية، وفي استقبال النادي لقراءة رموز الدخول.',
     NSPhotoLibraryUsageDescription: 'يستخدم التطبيق صورك لاختيار صورتك الشخصية.',
     NSCalendarsUsageDescription: 'يضيف التطبيق الحصص التي حجزتها إلى تقويمك.',
     NSCalendarsWriteOnlyAccessUsageDescription: 'يضيف التطبيق الحصص التي حجزتها إلى تقويمك.',
   },
   en: {
-    NSCameraUsageDescription: 'The app uses the camera to take your profile picture.',
+    NSCameraUsageDescription:
+      "The app uses the camera to take your profile picture and, at the studio's front desk, to read entry codes.",
     NSPhotoLibraryUsageDescription: 'The app uses your photos to choose your profile picture.',
     NSCalendarsUsageDescription: 'The app adds the sessions you booked to your calendar.',
     NSCalendarsWriteOnlyAccessUsageDescription:
@@ -159,6 +161,14 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
           cameraPermission: texts.NSCameraUsageDescription,
           photosPermission: texts.NSPhotoLibraryUsageDescription,
           microphonePermission: false,
+        },
+      ],
+      [
+        'expo-camera',
+        {
+          cameraPermission: texts.NSCameraUsageDescription,
+          microphonePermission: false,
+          recordAudioAndroid: false,
         },
       ],
       'expo-asset',

@@ -4,6 +4,9 @@
 // Firestore emulators, which the node project starts once per run (tests/emulators/) when any of
 // its suites runs.
 const ignore = ['/node_modules/', '/dist/', '/tests/e2e/'];
+/** @type {{ transformIgnorePatterns: string[] }} */
+// @ts-expect-error: the preset ships without typings
+const nodePreset = require('jest-expo/node/jest-preset');
 
 const appProject = {
   testPathIgnorePatterns: [...ignore, '\\.node\\.test\\.tsx?$'],
@@ -60,6 +63,10 @@ module.exports = {
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/**/*.node.test.ts'],
       testPathIgnorePatterns: ignore,
+      // The preset's, and the pass's signature code (@noble/hashes), which ships as ES modules only.
+      transformIgnorePatterns: nodePreset.transformIgnorePatterns.map((pattern) =>
+        pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@noble|'),
+      ),
       globalSetup: '<rootDir>/tests/emulators/globalSetup.ts',
       globalTeardown: '<rootDir>/tests/emulators/globalTeardown.ts',
     },

@@ -6,6 +6,7 @@ import { ErrorBoundary } from '../components/ErrorBoundary';
 import { useIconFont } from '../components/iconFont';
 import { OnboardingScreen } from '../features/account/OnboardingScreen';
 import { logAccountChanges } from './accountLog';
+import type { EarlyRoute } from './AppRoot.web';
 import { lazyScreen } from './lazyScreen';
 
 // The web build's start. A page has to download the app's code before it can draw anything, so
@@ -97,7 +98,8 @@ export default function App() {
 function AppScreens() {
   const iconsReady = useIconFont();
   const [rootReady, setRootReady] = useState(false);
-  const [pressedEarly, setPressedEarly] = useState(false);
+  // Where a press on onboarding went before the navigator was up: the way in, or the demo's desk.
+  const [pressedEarly, setPressedEarly] = useState<EarlyRoute | null>(null);
   useSignedInAccountLog(iconsReady);
 
   useEffect(() => {
@@ -119,13 +121,13 @@ function AppScreens() {
 
   if (!iconsReady) return null;
   if (rootReady) {
-    return <AppRoot.Screen backend={backend} continueToLogin={pressedEarly} />;
+    return <AppRoot.Screen backend={backend} continueTo={pressedEarly} />;
   }
   // Until the navigator is up, onboarding has a stand-in for it: the way in remembers the press and
   // loads the navigator (again, after a failure), which then goes on to the sign-in screen.
   const navigation = {
-    navigate: () => {
-      setPressedEarly(true);
+    navigate: (name: EarlyRoute['name'], params?: EarlyRoute['params']) => {
+      setPressedEarly({ name, params });
       AppRoot.preload().then(
         () => setRootReady(true),
         () => undefined,

@@ -4,6 +4,9 @@ import { useContext, useEffect } from 'react';
 import type { Backend } from '../backend';
 import type { AuthStackParamList } from '../core/navigation';
 
+/** A route onboarding was pressed for before the navigator was up, with its parameters. */
+export type EarlyRoute = { name: 'Login' | 'Desk'; params?: { demo?: boolean } };
+
 // The web build's root, its code one download right after the first paint (App.web.tsx). Setting
 // it up (running its modules) is the longest piece of work the page does after that paint, so it
 // is done a part at a time, each in a task of its own: the page stays responsive to the member
@@ -38,37 +41,37 @@ export async function loadAppRoot() {
       require('../features/account/AuthStack') as typeof import('../features/account/AuthStack'),
   );
 
-  /** Goes on to the sign-in screen as soon as the navigator is up, as a press on the way in does. */
-  function ContinueToLogin() {
+  /** Goes on to `route` as soon as the navigator is up, as the press on onboarding would have. */
+  function ContinueTo({ route }: { route: EarlyRoute }) {
     const navigation = useContext(NavigationContainerRefContext);
     useEffect(() => {
       if (!navigation) return undefined;
       const go = () =>
-        navigation.navigate<keyof AuthStackParamList>('Login', undefined, { pop: true });
+        navigation.navigate<keyof AuthStackParamList>(route.name, route.params, { pop: true });
       if (navigation.isReady()) {
         go();
         return undefined;
       }
       return navigation.addListener('ready', go);
-    }, [navigation]);
+    }, [navigation, route]);
     return null;
   }
 
   /**
    * The app's providers around its root navigator, open on the onboarding screen; with
-   * `continueToLogin`, the member pressed the way in before it was up.
+   * `continueTo`, the route the member pressed for on onboarding before it was up.
    */
   return function AppRoot({
     backend,
-    continueToLogin = false,
+    continueTo = null,
   }: {
     backend: Backend;
-    continueToLogin?: boolean;
+    continueTo?: EarlyRoute | null;
   }) {
     return (
       <AppProviders backend={backend}>
         <AuthStack />
-        {continueToLogin ? <ContinueToLogin /> : null}
+        {continueTo ? <ContinueTo route={continueTo} /> : null}
       </AppProviders>
     );
   };

@@ -39,7 +39,8 @@ export type DbOperation =
   | 'runTransaction'
   | 'tx.get'
   | 'tx.commit'
-  | 'onRangeSnapshot';
+  | 'onRangeSnapshot'
+  | 'getPage';
 
 export interface InstrumentOptions {
   /** Called before each operation; a throw here fails that operation, as a broken network would. */
@@ -120,6 +121,13 @@ export function instrumentDb(
         counts.writes += pending;
         return result;
       });
+    },
+    getPage: async (query) => {
+      before('getPage');
+      const docs = await inner.getPage(query);
+      counts.delivered += docs.length;
+      counts.deliveredRaw += docs.length;
+      return docs;
     },
     onRangeSnapshot: (query, onNext, onError) => {
       before('onRangeSnapshot');

@@ -103,6 +103,7 @@ export function createLazyBackend(app: AppHandle, load: () => Promise<Backend>):
     deleteAccount: later(fromAuth, 'deleteAccount'),
     signOut: later(fromAuth, 'signOut'),
     ready: later(fromAuth, 'ready'),
+    isDesk: later(fromAuth, 'isDesk'),
     onAuthStateChanged: (callback) =>
       whenOpen((backend) => backend.auth.onAuthStateChanged(callback)),
     // Before the adapter is up no stored session has been restored, so nobody is signed in yet.
@@ -127,6 +128,7 @@ export function createLazyBackend(app: AppHandle, load: () => Promise<Backend>):
     deleteDoc: later(fromDb, 'deleteDoc'),
     queryRange: later(fromDb, 'queryRange'),
     runTransaction: later(fromDb, 'runTransaction'),
+    getPage: later(fromDb, 'getPage'),
     onRangeSnapshot: (query, onNext, onError) =>
       whenOpen((backend) => backend.db.onRangeSnapshot(query, onNext, onError), onError),
   };

@@ -82,6 +82,11 @@ export interface AuthPort {
   currentUser(): Account | null;
   /** Resolves once a stored account session has been restored (or found absent). */
   ready(): Promise<void>;
+  /**
+   * Whether the given (current) account is one of the studio's desk accounts, which check members'
+   * codes at the entrance; the studio marks them, never the app.
+   */
+  isDesk(account: Account): Promise<boolean>;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -150,6 +155,15 @@ export function increment(step: number): Increment {
   return new Increment(step);
 }
 
+/** A field value that the database replaces with its own clock's time when it stores the write. */
+export class ServerTime {
+  readonly kind = 'server-time';
+}
+
+export function serverTime(): ServerTime {
+  return new ServerTime();
+}
+
 export type DocumentData = Record<string, unknown>;
 
 export interface DocRef {
@@ -187,6 +201,19 @@ export interface RangeQuery {
   contains?: ListContains;
 }
 
+/**
+ * One page of the documents whose `equals.field` holds `equals.value`, newest first by the
+ * timestamp field `newestBy`, at most `limit` of them, starting after `before` when given (the
+ * `newestBy` value of the last document of the page before).
+ */
+export interface PageQuery {
+  collection: string;
+  equals: { field: string; value: string };
+  newestBy: string;
+  limit: number;
+  before?: Timestamp;
+}
+
 export interface DbPort {
   /** A reference; no service call. */
   doc(collection: string, id: string): DocRef;
@@ -215,6 +242,8 @@ export interface DbPort {
     onNext: (docs: DocSnapshot[]) => void,
     onError?: (error: BackendError) => void,
   ): Unsubscribe;
+  /** One read of a page of documents (see PageQuery). */
+  getPage(query: PageQuery): Promise<DocSnapshot[]>;
 }
 
 /** The three handles the app runs on. */

@@ -162,3 +162,51 @@ export function newUserRecord(
 ): UserRecord {
   return { firstName, lastName, email, userId, registeredSessions: [] };
 }
+
+export const PASS_KEYS = 'passKeys';
+export const CHECKINS = 'checkins';
+
+/**
+ * "passKeys"/account id: the key her access codes are signed with, 32 random bytes as 64 lower-case
+ * hex digits. Made by her app when she first shows her code; read by her and by the desks.
+ */
+export interface PassKeyRecord {
+  key: string;
+}
+
+/** "checkins"/id, written by a desk for each admitted code. */
+export interface CheckinRecord {
+  memberId: string;
+  firstName: string;
+  /** The database's own time of the write. */
+  at: Timestamp;
+  deskId: string;
+  /** A session she held that started near her arrival, or null; with its class and start. */
+  sessionId: string | null;
+  sessionClass: SessionCollection | null;
+  sessionAt: Timestamp | null;
+}
+
+const isKeyText: Check = (v) => typeof v === 'string' && /^[0-9a-f]{64}$/.test(v);
+const isTextOrNull: Check = (v) => v === null || typeof v === 'string';
+const isClassOrNull: Check = (v) =>
+  v === null || (SESSION_COLLECTIONS as readonly unknown[]).includes(v);
+const isTimestampOrNull: Check = (v) => v === null || v instanceof Timestamp;
+
+export function parsePassKeyRecord(snap: DocSnapshot): Parsed<PassKeyRecord> {
+  return parse<PassKeyRecord>(`${PASS_KEYS}/${snap.id}`, snap.data(), {
+    key: [isKeyText, '64 hex digits'],
+  });
+}
+
+export function parseCheckinRecord(snap: DocSnapshot): Parsed<CheckinRecord> {
+  return parse<CheckinRecord>(`${CHECKINS}/${snap.id}`, snap.data(), {
+    memberId: [isText, 'text'],
+    firstName: [isText, 'text'],
+    at: [isTimestamp, 'a timestamp'],
+    deskId: [isText, 'text'],
+    sessionId: [isTextOrNull, 'text or null'],
+    sessionClass: [isClassOrNull, 'a session collection or null'],
+    sessionAt: [isTimestampOrNull, 'a timestamp or null'],
+  });
+}

@@ -13,4 +13,6 @@ export const colors = {
   // Under the white text of the session cards: white on the gradient's light end alone is too faint.
   cardShade: 'rgba(30, 30, 80, 0.45)',
   backdrop: 'rgba(0, 0, 0, 0.5)',
+  // The desk's answer, white on these, to be read from a step away.
+  admitted: '#1b7a36',
 } as const;

@@ -15,6 +15,8 @@ export type ProfileStackParamList = {
   ChangePas: undefined;
   ChangeEmail: undefined;
   DeleteAccount: undefined;
+  /** Her check-ins at the studio's desk. */
+  Attendance: undefined;
 };
 
 export type IndexTabParamList = {
@@ -34,6 +36,8 @@ export type AuthStackParamList = {
   /** Deleting an account that has no member record (a deletion that stopped after it went). */
   DeleteAccount: undefined;
   Index: NavigatorScreenParams<IndexTabParamList> | undefined;
+  /** The studio's desk; `demo` opens the demo's desk account on this device. */
+  Desk: { demo?: boolean } | undefined;
 };
 
 declare global {

@@ -46,3 +46,15 @@ jest.mock('expo-notifications', () => {
     AndroidImportance: { HIGH: 6 },
   };
 });
+
+// The phone's secure store, kept in memory for the suites (the pass keeps her key in it).
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'WHEN_UNLOCKED_THIS_DEVICE_ONLY',
+    getItemAsync: async (key: string) => items.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => void items.set(key, value),
+    deleteItemAsync: async (key: string) => void items.delete(key),
+    __items: items,
+  };
+});

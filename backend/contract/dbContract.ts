@@ -2,6 +2,7 @@ import {
   BackendError,
   Timestamp,
   increment,
+  serverTime,
   type DbPort,
   type DocRef,
   type DocSnapshot,
@@ -237,6 +238,60 @@ export function describeDbContract(
         await write(db.setDoc(ref, { capacity: 10 }));
         await write(db.updateDoc(ref, { attendees: increment(1) }));
         expect(await read(ref)).toEqual({ capacity: 10, attendees: 1 });
+      });
+    });
+
+    describe('pages', () => {
+      let collection: string;
+      const page = (limit: number, before?: Timestamp) =>
+        db.getPage({
+          collection,
+          equals: { field: 'memberId', value: 'm-1' },
+          newestBy: 'at',
+          limit,
+          before,
+        });
+
+      beforeEach(async () => {
+        collection = newCollection('checkins');
+        const docs: Record<string, DocumentData> = {
+          c3: { memberId: 'm-1', at: at(300) },
+          c1: { memberId: 'm-1', at: at(100) },
+          c5: { memberId: 'm-1', at: at(500, 1000) },
+          c2: { memberId: 'm-1', at: at(200) },
+          c4: { memberId: 'm-1', at: at(400) },
+          other: { memberId: 'm-2', at: at(600) },
+          listed: { memberId: ['m-1'], at: at(700) },
+          noTime: { memberId: 'm-1' },
+        };
+        for (const [id, data] of Object.entries(docs)) {
+          await write(db.setDoc(db.doc(collection, id), data));
+        }
+      });
+
+      test('hold only the documents with the value, newest first, each after the last page', async () => {
+        const first = await page(2);
+        expect(ids(first)).toEqual(['c5', 'c4']);
+        expect(first[0].data()).toEqual({ memberId: 'm-1', at: at(500, 1000) });
+        expect(ids(await page(2, at(400)))).toEqual(['c3', 'c2']);
+        expect(ids(await page(2, at(200)))).toEqual(['c1']);
+        expect(await page(2, at(100))).toEqual([]);
+      });
+
+      test('hold at most the limit, and all when the limit is larger', async () => {
+        expect(ids(await page(20))).toEqual(['c5', 'c4', 'c3', 'c2', 'c1']);
+      });
+    });
+
+    describe('server time', () => {
+      whenWritesResolve('is stored as the database’s timestamp of the write', async () => {
+        const ref = db.doc(newCollection('checkins'), 'c-1');
+        const before = Date.now();
+        await db.setDoc(ref, { memberId: 'm-1', at: serverTime() });
+        const stored = (await read(ref))?.at;
+        expect(stored).toBeInstanceOf(Timestamp);
+        // The emulator's clock is this machine's; a minute either way covers a busy one.
+        expect(Math.abs((stored as Timestamp).toMillis() - before)).toBeLessThan(60_000);
       });
     });
 

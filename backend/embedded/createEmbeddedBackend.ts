@@ -1,4 +1,5 @@
 import { log } from '../../core/log';
+import { DEMO_DESK_EMAIL } from '../demoDesk';
 import type { Backend } from '../port';
 import { DamageReport } from './damage';
 import { addDemoSubscription, removeDemoSubscription, seedTimetable } from './demoStudio';
@@ -19,6 +20,8 @@ export interface EmbeddedBackendOptions {
    * runs in one, none otherwise.
    */
   tabs?: TabLink;
+  /** Addresses of the accounts that are the studio's desks; the demo's own desk by default. */
+  desks?: readonly string[];
 }
 
 export interface EmbeddedBackend extends Backend {
@@ -50,6 +53,7 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Emb
   const db = new EmbeddedDb(storage, DB_KEY, { tabs, report: damage });
   const auth = new EmbeddedAuth(storage, AUTH_KEY, {
     hashCost: options.hashCost,
+    desks: options.desks ?? [DEMO_DESK_EMAIL],
     tabs,
     report: damage,
     onAccountCreated: options.demo ? (account) => addDemoSubscription(db, account) : undefined,

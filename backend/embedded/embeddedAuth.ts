@@ -40,6 +40,8 @@ export interface EmbeddedAuthOptions {
   onAccountCreated?: (account: Account) => Promise<void>;
   /** Runs after an account is deleted, before the call returns (the demo studio takes back its subscription). */
   onAccountDeleted?: (account: Account) => Promise<void>;
+  /** Addresses of the accounts that are the studio's desks. */
+  desks?: readonly string[];
   tabs?: TabLink;
   report?: DamageReport;
 }
@@ -369,6 +371,11 @@ export class EmbeddedAuth implements AuthPort {
       next: state.session === null ? undefined : { ...state, session: null },
       result: undefined,
     }));
+  }
+
+  async isDesk(account: Account): Promise<boolean> {
+    const stored = this.signedIn(await this.fresh(), account);
+    return (this.options.desks ?? []).some((email) => normalEmail(email) === stored.email);
   }
 
   /** Forgets every account and the session (tests). */

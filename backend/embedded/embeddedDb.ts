@@ -5,6 +5,7 @@ import {
   type DocRef,
   type DocSnapshot,
   type DocumentData,
+  type PageQuery,
   type RangeQuery,
   type Transaction,
   type Unsubscribe,
@@ -490,6 +491,22 @@ export class EmbeddedDb implements DbPort {
       listener.active = false;
       this.listeners.delete(listener);
     };
+  }
+
+  getPage({ collection, equals, newestBy, limit, before }: PageQuery): Promise<DocSnapshot[]> {
+    return this.inOrder(async () => {
+      await this.loaded;
+      await this.refresh(collection, false);
+      const hits: [string, StoredDoc, Timestamp][] = [];
+      for (const [id, stored] of this.collections.get(collection)?.docs ?? []) {
+        const at = stored.data[newestBy];
+        if (stored.data[equals.field] !== equals.value || !(at instanceof Timestamp)) continue;
+        if (before && at.compare(before) >= 0) continue;
+        hits.push([id, stored, at]);
+      }
+      hits.sort((a, b) => b[2].compare(a[2]) || (a[0] < b[0] ? 1 : a[0] > b[0] ? -1 : 0));
+      return hits.slice(0, Math.max(0, limit)).map(([id, stored]) => snapshot(id, stored));
+    });
   }
 
   /** Live queries that are still open; the app closes each with its screen. */

@@ -1,4 +1,4 @@
-import { BackendError, Increment, Timestamp, type DocumentData } from '../port';
+import { BackendError, Increment, ServerTime, Timestamp, type DocumentData } from '../port';
 
 // Stored values are plain data: text, numbers, booleans, null, lists, maps and timestamps. They are
 // copied on the way in and out, so no caller can change a stored document behind the store's back.
@@ -6,6 +6,8 @@ import { BackendError, Increment, Timestamp, type DocumentData } from '../port';
 export function copyValue(value: unknown, path: string): unknown {
   if (value === null || ['string', 'boolean', 'number'].includes(typeof value)) return value;
   if (value instanceof Timestamp) return value;
+  // The store's clock is this device's: the write takes the time it is made.
+  if (value instanceof ServerTime) return Timestamp.now();
   if (value instanceof Date) return Timestamp.fromDate(value);
   if (Array.isArray(value)) {
     return value.map((item, index) => {

@@ -2,6 +2,7 @@ import {
   EmailAuthProvider,
   createUserWithEmailAndPassword,
   deleteUser,
+  getIdTokenResult,
   onAuthStateChanged,
   reauthenticateWithCredential,
   reload,
@@ -89,5 +90,9 @@ export function createFirebaseAuthPort(auth: Auth): AuthPort {
     currentUser: () => (auth.currentUser ? toAccount(auth.currentUser) : null),
 
     ready: () => mapErrors(() => auth.authStateReady()),
+
+    // The studio sets the claim on the account; the token the SDK holds carries it.
+    isDesk: (account) =>
+      mapErrors(async () => (await getIdTokenResult(signedInUser(account))).claims.desk === true),
   };
 }

@@ -6,9 +6,12 @@ import {
   getDoc,
   getDocFromServer,
   getDocsFromServer,
+  getDocs,
+  limit,
   onSnapshot,
   orderBy,
   query,
+  startAfter,
   runTransaction,
   setDoc,
   updateDoc,
@@ -233,6 +236,18 @@ export function createFirebaseDbPort(db: Firestore): DbPort {
       mapErrors(() =>
         runUntilSettled((onRun) => runTransaction(db, transactionBody(resolveRef, fn, onRun))),
       ),
+
+    getPage: (page) =>
+      mapErrors(async () => {
+        const matching = query(
+          collection(db, page.collection),
+          where(new FieldPath(page.equals.field), '==', page.equals.value),
+          orderBy(new FieldPath(page.newestBy), 'desc'),
+          ...(page.before ? [startAfter(toFirebaseValue(page.before))] : []),
+          limit(page.limit),
+        );
+        return (await getDocs(matching)).docs.map(toDocSnapshot);
+      }),
 
     onRangeSnapshot(range, onNext, onError) {
       try {

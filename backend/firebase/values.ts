@@ -1,10 +1,11 @@
 import {
   Timestamp as FirebaseTimestamp,
   increment as firebaseIncrement,
+  serverTimestamp,
   type DocumentData as FirebaseDocumentData,
 } from 'firebase/firestore';
 
-import { Increment, Timestamp, type DocSnapshot, type DocumentData } from '../port';
+import { Increment, ServerTime, Timestamp, type DocSnapshot, type DocumentData } from '../port';
 
 // Documents cross the adapter in both directions: the app's Timestamp and Increment become the SDK's
 // Timestamp and increment() on the way in, the SDK's Timestamp becomes the app's on the way out.
@@ -20,6 +21,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 export function toFirebaseValue(value: unknown): unknown {
   if (value instanceof Timestamp) return new FirebaseTimestamp(value.seconds, value.nanoseconds);
   if (value instanceof Increment) return firebaseIncrement(value.step);
+  if (value instanceof ServerTime) return serverTimestamp();
   if (Array.isArray(value)) return value.map(toFirebaseValue);
   if (isPlainObject(value)) return mapFields(value, toFirebaseValue);
   return value;

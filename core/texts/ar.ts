@@ -168,4 +168,33 @@ export const ar = {
     openSettings: 'فتح الإعدادات',
     choose: 'متى تريدين التذكير؟',
   },
+  passKept: {
+    asOf: (day: string, time: string) => `التواريخ كما كانت عند آخر تحقق في ${day} ${time}`,
+  },
+  desk: {
+    title: 'الاستقبال',
+    admitted: 'مسموح بالدخول',
+    refused: 'مرفوض',
+    alreadyIn: 'دخلت قبل قليل',
+    reasons: {
+      notGenuine: 'الرمز غير صحيح',
+      tooOld: 'الرمز قديم، اطلبي رمزًا جديدًا',
+      ended: 'انتهى الاشتراك',
+      notStarted: 'لم يبدأ الاشتراك بعد',
+      noSubscription: 'لا يوجد اشتراك ساري',
+      unknownMember: 'عضوة غير معروفة',
+    },
+    waiting: 'وجّهي رمز الدخول نحو الكاميرا',
+    checking: 'جارٍ التحقق…',
+    demo: 'نسخة تجريبية: تُفحص الرموز على هذا الجهاز',
+    signOut: 'تسجيل الخروج',
+  },
+  attendance: {
+    title: 'سجل الحضور',
+    loading: 'جارٍ تحميل سجل الحضور',
+    empty: 'لا يوجد حضور مسجل بعد',
+    more: 'عرض المزيد',
+    entry: (day: string, time: string) => `${day} الساعة ${time}`,
+    session: (className: string, time: string) => `${className} الساعة ${time}`,
+  },
 } as const;

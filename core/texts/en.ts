@@ -137,4 +137,20 @@ export const en = {
     accountUnknown:
       'The server did not answer, so it is not known whether your account was deleted. Press the button again to finish, or sign in later: if the account is gone, signing in is refused.',
   },
+  passKey: {
+    failed: 'Your pass key could not be loaded: ',
+  },
+  desk: {
+    cameraRefused: 'The camera may not be used. Allow it in the settings to check codes.',
+    cameraFailed: 'The camera could not be opened: ',
+    checkFailed: 'The code could not be checked: ',
+    notSaved: 'The check-in could not be saved: ',
+    notConfirmed: 'The check-in is not confirmed yet; it is stored once the connection is back.',
+    notDesk: 'This account is not a desk account.',
+    demoFailed: 'The demo desk could not be opened: ',
+    camera: 'Camera',
+  },
+  attendance: {
+    failed: 'Your attendance could not be loaded: ',
+  },
 } as const;

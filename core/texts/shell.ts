@@ -6,6 +6,7 @@ export const ar = {
   onboarding: {
     start: 'هيا بنا نبدأ!',
     demo: 'نسخة تجريبية',
+    deskDemo: 'جرّبي الاستقبال على هذا الجهاز',
   },
   crash: {
     title: 'حدث خطأ غير متوقع',

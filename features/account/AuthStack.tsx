@@ -18,6 +18,7 @@ const screens = {
   FinishRegistration: () => require('./FinishRegistration').FinishRegistration,
   DeleteAccount: () => require('../deleteAccount/screens').DeleteAccount,
   Index: () => require('../home/screens').Index,
+  Desk: () => require('../desk/screens').DeskScreen,
 };
 
 /** The root navigator: the signed-out screens and, as its last route, the signed-in area. */
@@ -31,6 +32,7 @@ export function AuthStack() {
       <Stack.Screen name="FinishRegistration" getComponent={screens.FinishRegistration} />
       <Stack.Screen name="DeleteAccount" getComponent={screens.DeleteAccount} />
       <Stack.Screen name="Index" getComponent={screens.Index} />
+      <Stack.Screen name="Desk" getComponent={screens.Desk} />
     </Stack.Navigator>
   );
 }

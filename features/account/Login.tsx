@@ -43,6 +43,7 @@ export function Login({ navigation }: Props) {
           // the phone after she signs out: it must not hold her password.
           onSignedIn: () => setPassword(''),
           openIndex: () => navigation.navigate('Index', undefined, { pop: true }),
+          openDesk: () => navigation.navigate('Desk', undefined, { pop: true }),
           openFinishRegistration: () =>
             navigation.navigate('FinishRegistration', undefined, { pop: true }),
         },

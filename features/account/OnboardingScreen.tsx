@@ -33,7 +33,19 @@ export function OnboardingScreen({ navigation }: Props) {
           <FontAwesome name="arrow-left" size={22} color={colors.accent} />
           <Text style={styles.startText}>{ar.onboarding.start}</Text>
         </Pressable>
-        {isEmbeddedBackend() ? <Text style={styles.demo}>{ar.onboarding.demo}</Text> : null}
+        {isEmbeddedBackend() ? (
+          <>
+            <Text style={styles.demo}>{ar.onboarding.demo}</Text>
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel={ar.onboarding.deskDemo}
+              onPress={() => navigation.navigate('Desk', { demo: true }, { pop: true })}
+              style={({ pressed }) => [styles.deskDemo, pressed && styles.pressed]}
+            >
+              <Text style={styles.deskDemoText}>{ar.onboarding.deskDemo}</Text>
+            </Pressable>
+          </>
+        ) : null}
       </SafeAreaView>
     </GradientBackground>
   );
@@ -55,5 +67,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   startText: { fontSize: 20, fontWeight: '700', color: colors.accent, textAlign: 'right' },
+  deskDemo: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
+  deskDemoText: { color: colors.white, fontSize: 14, textDecorationLine: 'underline' },
   demo: { marginTop: 14, color: colors.white, fontSize: 13, textAlign: 'center', opacity: 0.85 },
 });

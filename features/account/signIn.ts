@@ -1,16 +1,18 @@
-import { errorMessage, type AuthPort, type DbPort } from '../../backend';
+import { errorMessage, type Account, type AuthPort, type DbPort } from '../../backend';
 import { parseUserRecord } from '../../backend/records';
 import { log } from '../../core/log';
 import { forgetMemberRecord, readMemberRecord } from '../member';
 import { en } from '../../core/texts';
 
 export interface SignInDeps {
-  auth: Pick<AuthPort, 'signInWithEmailAndPassword'>;
+  auth: Pick<AuthPort, 'signInWithEmailAndPassword' | 'isDesk'>;
   db: Pick<DbPort, 'doc' | 'getDoc'>;
   setUserId: (id: string | null) => void;
   showMessage: (text: string) => void;
   /** Opens the signed-in area. */
   openIndex: () => void;
+  /** Opens the studio's desk, for a desk account. */
+  openDesk?: () => void;
   /** Opens the form that writes the member record of an account that has none. */
   openFinishRegistration: () => void;
   /** Called once the account is signed in, before the next screen opens. */
@@ -74,19 +76,36 @@ export async function retrieveUserData(
  * an account whose member record was never written, the form that finishes its registration.
  */
 export async function signIn(deps: SignInDeps, email: string, password: string): Promise<void> {
-  let uid: string;
+  let account: Account;
   try {
-    uid = (await deps.auth.signInWithEmailAndPassword(email, password)).uid;
+    account = await deps.auth.signInWithEmailAndPassword(email, password);
   } catch (error) {
     log.info('Error signing in:', error);
     deps.showMessage(en.signIn.failed + errorMessage(error));
     return;
   }
+  const uid = account.uid;
   deps.onSignedIn?.();
+  // The studio's desk accounts open the desk, which needs no member record.
+  if (deps.openDesk && (await isDesk(deps.auth, account))) {
+    // No member's id is shared while the desk is open.
+    deps.setUserId(null);
+    deps.openDesk();
+    return;
+  }
   // Read afresh for this sign-in; the home screen then shows her name from this read.
   forgetMemberRecord();
   const found = await lookUpMember(deps, uid);
   // A record that could not be read may well exist; only one known to be absent is written anew.
   if (found.kind === 'missing') deps.openFinishRegistration();
   else deps.openIndex();
+}
+
+async function isDesk(auth: Pick<AuthPort, 'isDesk'>, account: Account): Promise<boolean> {
+  try {
+    return await auth.isDesk(account);
+  } catch (error) {
+    log.error('Error reading the account kind:', errorMessage(error));
+    return false;
+  }
 }

@@ -1,3 +1,4 @@
 export { forgetMemberRecord, readMemberRecord } from './memberRecord';
 export { useMemberRecord } from './useMemberRecord';
 export { useSubscription } from './useSubscription';
+export type { MemberSubscription } from './useSubscription';

@@ -1,7 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Timestamp } from '../../backend';
-import { SUBSCRIPTIONS } from '../../backend/records';
+import { PASS_KEYS, SUBSCRIPTIONS } from '../../backend/records';
+import { KEPT_PASS_KEY } from './keptPass';
+import { readPassCode, signatureMatches } from './passCode';
 import { captureLog } from '../../tests/log';
 import { createMember, createTestBackend } from '../../tests/testBackend';
 import { renderApp } from '../../tests/render';
@@ -76,8 +78,11 @@ describe('QrCode', () => {
 
     await press();
     expect(screen.getByRole('image', { name: en.pass.code })).toBeTruthy();
-    expect(screen.getByTestId('qr-renderer')).toHaveTextContent(
-      `200 {"startDate":"Thu Nov 16 2023","endDate":"Sun Dec 17 2023","isSubscribed":true,"userId":"${uid}"}`,
+    const drawn = screen.getByTestId('qr-renderer');
+    expect(drawn).toHaveTextContent(
+      new RegExp(
+        `^200 \\{"startDate":"Thu Nov 16 2023","endDate":"Sun Dec 17 2023","isSubscribed":true,"userId":"${uid}","issuedAt":\\d+,"sig":"[0-9a-f]{64}"\\}$`,
+      ),
     );
     expect(screen.queryByRole('button', { name: ar.pass.show })).toBeNull();
 
@@ -164,6 +169,30 @@ describe('QrCode', () => {
     },
   );
 
+  it('draws the code as soon as her pass key is there when pressed before, signed at the press', async () => {
+    await db.setDoc(db.doc(SUBSCRIPTIONS, uid), { 'Start-Date': START, 'End-Date': END });
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const realTransaction = db.runTransaction.bind(db);
+    jest.spyOn(db, 'runTransaction').mockImplementationOnce(async (fn) => {
+      await gate;
+      return realTransaction(fn);
+    });
+    await renderApp({ backend, ui: <QrCode /> });
+    await act(async () => {});
+    const pressedAt = Date.now();
+    await press();
+    expect(screen.getByText(en.pass.loading)).toBeTruthy();
+    await advance(2000);
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByTestId('qr-renderer')).toBeTruthy());
+    expect(screen.getByTestId('qr-renderer')).toHaveTextContent(
+      new RegExp(`"issuedAt":${pressedAt},`),
+    );
+    await advance(13000);
+    expect(screen.queryByTestId('qr-renderer')).toBeNull();
+  });
+
   it('stops its timer when the screen goes, with no late update', async () => {
     await renderApp({ backend, ui: <QrCode /> });
     await act(async () => {});
@@ -172,6 +201,68 @@ describe('QrCode', () => {
     await screen.unmount();
     expect(jest.getTimerCount()).toBe(0);
     expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('her pass without a network', () => {
+  const secureStore = () =>
+    (jest.requireMock('expo-secure-store') as { __items: Map<string, string> }).__items;
+
+  beforeEach(async () => {
+    secureStore().clear();
+    await db.setDoc(db.doc(SUBSCRIPTIONS, uid), { 'Start-Date': START, 'End-Date': END });
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  /** Draws the screen once with the studio reachable, so that her pass is kept. */
+  async function readOnce() {
+    await renderApp({ backend, ui: <QrCode /> });
+    await waitFor(() => expect(secureStore().has(KEPT_PASS_KEY)).toBe(true));
+    await screen.unmount();
+  }
+
+  it('makes her pass key once, and keeps the key, her name and her dates on the phone', async () => {
+    await readOnce();
+    const stored = (await db.getDoc(db.doc(PASS_KEYS, uid))).data();
+    expect(stored?.key).toMatch(/^[0-9a-f]{64}$/);
+    const kept = JSON.parse(secureStore().get(KEPT_PASS_KEY)!);
+    expect(kept).toMatchObject({
+      memberId: uid,
+      key: stored?.key,
+      firstName: 'Sara',
+      start: START.toMillis(),
+      end: END.toMillis(),
+    });
+    await readOnce();
+    expect((await db.getDoc(db.doc(PASS_KEYS, uid))).data()).toEqual(stored);
+  });
+
+  it('shows a signed code from what the phone kept, saying the dates are as of the last check', async () => {
+    jest.setSystemTime(new Date('2023-12-01T15:04:00Z'));
+    await readOnce();
+    jest.setSystemTime(new Date('2023-12-02T08:00:00Z'));
+    const { key } = (await db.getDoc(db.doc(PASS_KEYS, uid))).data() as { key: string };
+    jest.spyOn(db, 'getDoc').mockRejectedValue(new Error('offline'));
+    jest.spyOn(db, 'runTransaction').mockRejectedValue(new Error('offline'));
+    await renderApp({ backend, ui: <QrCode /> });
+    await act(async () => {});
+    // In New York: 10:04 on the 1st.
+    expect(screen.getByText(ar.passKept.asOf('01/12/2023', '10:04'))).toBeTruthy();
+    await press();
+    const code = readPassCode(screen.getByTestId('qr-renderer').props.children.slice(4));
+    expect(code).toMatchObject({ userId: uid, endDate: 'Sun Dec 17 2023' });
+    expect(signatureMatches(code!, key)).toBe(true);
+    expect(screen.getByText('Sara')).toBeTruthy();
+  });
+
+  it('is removed from the phone when she signs out', async () => {
+    await readOnce();
+    expect(secureStore().has(KEPT_PASS_KEY)).toBe(true);
+    await act(async () => {
+      await backend.auth.signOut();
+    });
+    await waitFor(() => expect(secureStore().has(KEPT_PASS_KEY)).toBe(false));
   });
 });
 

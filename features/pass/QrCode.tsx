@@ -9,8 +9,9 @@ import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { log } from '../../core/log';
 import type { LoadProblem } from '../../core/loadable';
 import { useSubscription } from '../member';
-import { passPayload, passPayloadText } from './passPayload';
-import { secondsLeftText, subscriptionStatus } from './subscriptionStatus';
+import { passCodeText, signPass } from './passCode';
+import { keptAsOfText, secondsLeftText, subscriptionStatus } from './subscriptionStatus';
+import { usePass } from './usePass';
 import { ar, en } from '../../core/texts';
 
 /** How long the code stays on screen after a press. */
@@ -30,21 +31,20 @@ export function QrCode() {
   const tabBarHeight = useContext(BottomTabBarHeightContext) ?? 0;
   const [shown, setShown] = useState(false);
   const [secondsLeft, setSecondsLeft] = useState(0);
+  // The moment of the last press: the code shown is signed at it.
+  const [pressedAt, setPressedAt] = useState(0);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // The subscription is read once; the screen then lives with its tab until sign-out.
   const read = useSubscription();
-  const readState = read.status === 'failed' ? read.problem : read.status;
-  const subscription = read.status === 'ready' ? read.value.subscription : null;
-  const pass = useMemo(
-    () =>
-      read.status === 'ready' ? passPayload(read.value.subscription, read.value.memberId) : null,
-    [read],
-  );
+  const { source, keyProblem } = usePass(read);
+  // With her pass kept on the phone, the code draws while the studio cannot be reached.
+  const readState = source ? 'ready' : read.status === 'failed' ? read.problem : read.status;
+  const subscription = source?.subscription ?? null;
+  const fresh = source && source.asOf === null ? source.payload : null;
   useEffect(() => {
-    if (pass) log.info('Modified Data:', pass);
-  }, [pass]);
-  const payload = pass ? passPayloadText(pass) : '';
+    if (fresh) log.info('Modified Data:', fresh);
+  }, [fresh]);
 
   // The timer runs on while the member is on another tab; it only goes with the screen itself.
   useEffect(
@@ -65,13 +65,28 @@ export function QrCode() {
     return () => clearInterval(clock);
   }, [shown]);
 
+  // Each press draws a fresh code. Pressed before her pass was ready, the code shows as soon as
+  // it is, signed at the press.
+  const code = useMemo(
+    () => (shown && source ? passCodeText(signPass(source.payload, source.key, pressedAt)) : ''),
+    [shown, source, pressedAt],
+  );
+
   let status: string | null = null;
-  if (shown && readState === 'ready') status = secondsLeftText(secondsLeft);
+  if (shown && code) status = secondsLeftText(secondsLeft);
   else if (!shown && (readState === 'ready' || readState === 'missing')) {
     status = subscriptionStatus(subscription, new Date());
   }
+  const keptLine = source?.asOf != null ? keptAsOfText(new Date(source.asOf)) : null;
+  const noCodeMessage =
+    readState === 'ready'
+      ? keyProblem
+        ? en.passKey.failed + keyProblem
+        : en.pass.loading
+      : NO_CODE_MESSAGES[readState];
 
   const handleButtonPress = useCallback(() => {
+    setPressedAt(Date.now());
     setShown(true);
     hideTimer.current = setTimeout(() => {
       hideTimer.current = null;
@@ -95,7 +110,7 @@ export function QrCode() {
           >
             <Text style={styles.buttonText}>{ar.pass.show}</Text>
           </Pressable>
-        ) : readState === 'ready' ? (
+        ) : code ? (
           <View
             accessible
             accessibilityRole="image"
@@ -103,17 +118,21 @@ export function QrCode() {
             style={styles.frame}
           >
             <CornerMarks />
-            <QRCode value={payload} size={200} />
+            <QRCode value={code} size={200} />
           </View>
         ) : (
           <View style={styles.frame}>
             <CornerMarks />
             <Text accessibilityRole="alert" style={styles.noCode}>
-              {NO_CODE_MESSAGES[readState]}
+              {noCodeMessage}
             </Text>
           </View>
         )}
+        {shown && code && source?.firstName ? (
+          <Text style={styles.name}>{source.firstName}</Text>
+        ) : null}
         {status ? <Text style={styles.status}>{status}</Text> : null}
+        {keptLine ? <Text style={styles.kept}>{keptLine}</Text> : null}
       </View>
     </View>
   );
@@ -168,6 +187,8 @@ const styles = StyleSheet.create({
     color: colors.text,
     textAlign: 'center',
   },
+  name: { marginTop: 16, fontSize: 20, fontWeight: '700', color: colors.text },
+  kept: { marginTop: 8, maxWidth: 280, fontSize: 14, color: colors.text, textAlign: 'center' },
   noCode: {
     maxWidth: 200,
     fontSize: 16,

@@ -25,3 +25,11 @@ export function subscriptionStatus(record: SubscriptionRecord | null, now: Date)
 export function secondsLeftText(seconds: number): string {
   return ar.pass.secondsLeft(seconds);
 }
+
+/** The line under a code drawn from what the phone kept: the dates are as of the last check. */
+export function keptAsOfText(checkedAt: Date): string {
+  return ar.passKept.asOf(
+    dayText(checkedAt),
+    `${two(checkedAt.getHours())}:${two(checkedAt.getMinutes())}`,
+  );
+}

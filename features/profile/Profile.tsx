@@ -221,6 +221,11 @@ export function Profile({ navigation }: Props) {
         </Text>
         <View style={styles.section}>
           <SettingsRow
+            label={ar.attendance.title}
+            icon="qrcode"
+            onPress={() => navigation.navigate('Attendance')}
+          />
+          <SettingsRow
             label={ar.profile.signOut}
             icon="sign-out"
             onPress={logout}

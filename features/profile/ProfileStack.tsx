@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { ProfileStackParamList } from '../../core/navigation';
 import { DeleteAccount } from '../deleteAccount/screens';
+import { Attendance } from '../desk/screens';
 import { ChangeEmail } from './ChangeEmail';
 import { ChangePas } from './ChangePas';
 import { Profile } from './Profile';
@@ -16,6 +17,7 @@ export function ProfileStack() {
       <Stack.Screen name="ChangePas" component={ChangePas} />
       <Stack.Screen name="ChangeEmail" component={ChangeEmail} />
       <Stack.Screen name="DeleteAccount" component={DeleteAccount} />
+      <Stack.Screen name="Attendance" component={Attendance} />
     </Stack.Navigator>
   );
 }

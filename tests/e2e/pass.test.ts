@@ -98,9 +98,19 @@ test('the access code carries the subscription of the member and hides after 15 
     : await demoPayload(page, member.email);
 
   const decoded = decodeQr(await code.screenshot());
-  expect(decoded, 'the decoded code is the payload, byte for byte').toBe(expected);
+  // The payload byte for byte, then the moment it was drawn and its signature.
+  expect(decoded, 'the decoded code is the payload, signed').toMatch(
+    new RegExp(`^${literally(expected.slice(0, -1))},"issuedAt":\\d+,"sig":"[0-9a-f]{64}"\\}$`),
+  );
   const payload = JSON.parse(decoded ?? '');
-  expect(Object.keys(payload)).toEqual(['startDate', 'endDate', 'isSubscribed', 'userId']);
+  expect(Object.keys(payload)).toEqual([
+    'startDate',
+    'endDate',
+    'isSubscribed',
+    'userId',
+    'issuedAt',
+    'sig',
+  ]);
   expect(payload.userId).toMatch(/^[A-Za-z0-9]{28}$/);
 
   // The code hides after 15 seconds even while the member is on another tab.

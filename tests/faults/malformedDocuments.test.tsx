@@ -312,7 +312,9 @@ describe('malformed subscriptions', () => {
     expect(
       within(screen.getByRole('image', { name: en.pass.code })).getByTestId('qr-renderer'),
     ).toHaveTextContent(
-      `{"startDate":"Fri Nov 17 2023","endDate":"Sun Dec 17 2023","isSubscribed":true,"userId":"${uid}"}`,
+      new RegExp(
+        `^\\{"startDate":"Fri Nov 17 2023","endDate":"Sun Dec 17 2023","isSubscribed":true,"userId":"${uid}","issuedAt":\\d+,"sig":"[0-9a-f]{64}"\\}$`,
+      ),
     );
     expect(errorLines()).toEqual([]);
   });

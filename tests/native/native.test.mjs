@@ -19,13 +19,15 @@ const plist = require('@expo/plist').default;
 // What the app may do on a phone, and why, in the words the member reads.
 const TEXTS = {
   ar: {
-    NSCameraUsageDescription: 'يستخدم التطبيق الكاميرا لالتقاط صورتك الشخصية.',
+    NSCameraUsageDescription:
+      'يستخدم التطبيق الكاميرا لالتقاط صورتك الشخصية، وفي استقبال النادي لقراءة رموز الدخول.',
     NSPhotoLibraryUsageDescription: 'يستخدم التطبيق صورك لاختيار صورتك الشخصية.',
     NSCalendarsUsageDescription: 'يضيف التطبيق الحصص التي حجزتها إلى تقويمك.',
     NSCalendarsWriteOnlyAccessUsageDescription: 'يضيف التطبيق الحصص التي حجزتها إلى تقويمك.',
   },
   en: {
-    NSCameraUsageDescription: 'The app uses the camera to take your profile picture.',
+    NSCameraUsageDescription:
+      "The app uses the camera to take your profile picture and, at the studio's front desk, to read entry codes.",
     NSPhotoLibraryUsageDescription: 'The app uses your photos to choose your profile picture.',
     NSCalendarsUsageDescription: 'The app adds the sessions you booked to your calendar.',
     NSCalendarsWriteOnlyAccessUsageDescription:

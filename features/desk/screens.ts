@@ -1,0 +1,2 @@
+export { DeskScreen } from './DeskScreen';
+export { Attendance } from './Attendance';

@@ -1,0 +1,9 @@
+export {
+  passCodeText,
+  readPassCode,
+  signatureMatches,
+  signedText,
+  signPass,
+  type PassCode,
+} from './passCode';
+export { passPayload, type PassPayload } from './passPayload';
