@@ -2,6 +2,11 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
+// The phone's network, as the package's own stand-in reports it: connected.
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
 // Suites reach the backend through an embedded one of their own (tests/testBackend.ts), handed to
 // the screens by the render helper (tests/render.tsx), which also warms the suites that render.
 

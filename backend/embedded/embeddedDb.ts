@@ -9,6 +9,7 @@ import {
   type Transaction,
   type Unsubscribe,
 } from '../port';
+import type { Delivery } from '../port';
 import { log } from '../../core/log';
 import { DamageReport, setAside } from './damage';
 import type { KeyValueStore } from './keyValueStore';
@@ -39,9 +40,12 @@ interface Collection {
   blocked: boolean;
 }
 
+// Every delivery comes from the store on this device, which is all the embedded backend has.
+const ON_THE_DEVICE: Delivery = Object.freeze({ fromCache: false });
+
 interface Listener {
   query: RangeQuery;
-  onNext: (docs: DocSnapshot[]) => void;
+  onNext: (docs: DocSnapshot[], delivery: Delivery) => void;
   active: boolean;
   /** ids and versions of the last delivery. */
   signature: string | null;
@@ -468,7 +472,10 @@ export class EmbeddedDb implements DbPort {
     });
   }
 
-  onRangeSnapshot(query: RangeQuery, onNext: (docs: DocSnapshot[]) => void): Unsubscribe {
+  onRangeSnapshot(
+    query: RangeQuery,
+    onNext: (docs: DocSnapshot[], delivery: Delivery) => void,
+  ): Unsubscribe {
     const listener: Listener = {
       query,
       onNext,
@@ -508,7 +515,10 @@ export class EmbeddedDb implements DbPort {
         );
       }
       listener.handed = handed;
-      listener.onNext([...handed.values()].map(({ snap }) => snap));
+      listener.onNext(
+        [...handed.values()].map(({ snap }) => snap),
+        ON_THE_DEVICE,
+      );
     });
   }
 

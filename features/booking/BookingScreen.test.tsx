@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BackendError, Timestamp, type DocSnapshot } from '../../backend';
 import { newUserRecord, USERS } from '../../backend/records';
-import { BOOKING_TIME_LIMIT_MS, CANCELLING_TIME_LIMIT_MS } from '../../backend/timeLimits';
+import { NO_ANSWER_NOTICE_MS } from '../../backend/timeLimits';
 import { UNDO_SHOWN_MS } from '../../components/UndoBar';
 import { cancelRegistration, registerForSession } from './booking';
 import { BOOKING_SETTINGS, type BookingSettings } from './bookingSettings';
@@ -50,12 +50,12 @@ async function addMember(id: string) {
 
 /** Holds the live query's deliveries until the test lets them through. */
 function holdDeliveries() {
-  let deliver: ((docs: DocSnapshot[]) => void) | null = null;
+  let deliver: ((docs: DocSnapshot[], delivery: { fromCache: boolean }) => void) | null = null;
   jest.spyOn(db, 'onRangeSnapshot').mockImplementation((_query, onNext) => {
     deliver = onNext;
     return () => undefined;
   });
-  return (docs: DocSnapshot[]) => deliver?.(docs);
+  return (docs: DocSnapshot[], fromCache = false) => deliver?.(docs, { fromCache });
 }
 
 const cards = () =>
@@ -458,16 +458,16 @@ describe('a server that does not answer', () => {
   }
 
   test.each([
-    ['booking', ar.booking.book, ar.booking.cancel, BOOKING_TIME_LIMIT_MS, en.booking.bookingLate],
+    ['booking', ar.booking.book, ar.booking.cancel, NO_ANSWER_NOTICE_MS, en.booking.bookingLate],
     [
       'cancelling',
       ar.booking.cancel,
       ar.booking.book,
-      CANCELLING_TIME_LIMIT_MS,
+      NO_ANSWER_NOTICE_MS,
       en.booking.cancellingLate,
     ],
   ])(
-    '%s stops its spinner at the time limit, says the outcome is not known yet, and shows it when it comes',
+    '%s says after a silence that it is taking long, keeps its spinner until the outcome is known, and shows it when it comes',
     async (action, before, after, limit, late) => {
       fakeTimeouts(NOW);
       await db.setDoc(db.doc(USERS, 'm1'), {
@@ -492,12 +492,18 @@ describe('a server that does not answer', () => {
 
       await act(() => jest.advanceTimersByTimeAsync(1));
       expect(await screen.findByRole('alert', { name: late })).toBeOnTheScreen();
-      expect(cards()[0]).not.toBeBusy();
+      // Her first press still runs: the row stays busy, and a second one starts nothing.
+      expect(cards()[0]).toBeBusy();
       expect(cards()[0]).toHaveAccessibleName(named(before, '10:00 AM'));
+      await fireEvent.press(screen.getByRole('button', { name: en.dialog.ok }));
+      await fireEvent.press(cards()[0]);
+      expect(db.runTransaction).toHaveBeenCalledTimes(1);
 
       // The server answers at last: the row shows what it did, with no feed delivery.
       resume();
       await waitFor(() => expect(cards()[0]).toHaveAccessibleName(named(after, '10:00 AM')));
+      expect(cards()[0]).not.toBeBusy();
+      expect(screen.queryByRole('alert')).toBeNull();
     },
   );
 });

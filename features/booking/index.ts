@@ -4,11 +4,14 @@ export {
   failureText,
   memberFrom,
   placeTakenBy,
+  readPlace,
   sessionFrom,
+  storedPlace,
   teller,
   type BookingTarget,
   type RowsUpdate,
 } from './booking';
+export { runOnRow, rowBusy, type RowJob } from './rowRunner';
 export { BOOKING_SETTINGS } from './bookingSettings';
 export { heldHere, noteHeld } from './heldHere';
 export { sessionView, type SessionView } from './sessionView';

@@ -105,7 +105,7 @@ describe('the section’s states', () => {
 
   it('waits for all four classes before it says there is nothing', async () => {
     const uid = await createMember(backend, 'sara@studio.test');
-    const deliveries: ((docs: DocSnapshot[]) => void)[] = [];
+    const deliveries: ((docs: DocSnapshot[], delivery: { fromCache: boolean }) => void)[] = [];
     jest.spyOn(db, 'onRangeSnapshot').mockImplementation((query, onNext) => {
       // Her bookings' queries; the lines she waits in are asked for beside them.
       if (query.contains?.field === 'registeredUsersId') deliveries.push(onNext);
@@ -114,11 +114,11 @@ describe('the section’s states', () => {
     await renderSignedIn(uid);
     await waitFor(() => expect(deliveries).toHaveLength(4));
 
-    await act(() => deliveries.slice(0, 3).forEach((deliver) => deliver([])));
+    await act(() => deliveries.slice(0, 3).forEach((deliver) => deliver([], { fromCache: false })));
     expect(screen.getByLabelText(ar.myBookings.loading)).toBeOnTheScreen();
     expect(screen.queryByText(ar.myBookings.none)).toBeNull();
 
-    await act(() => deliveries[3]([]));
+    await act(() => deliveries[3]([], { fromCache: false }));
     expect(screen.getByText(ar.myBookings.none)).toBeOnTheScreen();
     expect(screen.queryByLabelText(ar.myBookings.loading)).toBeNull();
   });
