@@ -2,6 +2,7 @@ import {
   BackendError,
   Timestamp,
   type DbPort,
+  type Delivery,
   type DocRef,
   type DocSnapshot,
   type DocumentData,
@@ -9,7 +10,6 @@ import {
   type Transaction,
   type Unsubscribe,
 } from '../port';
-import type { Delivery } from '../port';
 import { log } from '../../core/log';
 import { DamageReport, setAside } from './damage';
 import type { KeyValueStore } from './keyValueStore';

@@ -1,6 +1,6 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { setLogSink, type LogLevel } from '../../core/log';
-import { BOOKING_TIME_LIMIT_MS, CANCELLING_TIME_LIMIT_MS } from '../../backend/timeLimits';
+import { CHECK_TIME_LIMIT_MS, NO_ANSWER_NOTICE_MS } from '../../backend/timeLimits';
 import {
   authEmulatorHost,
   describeOnFirestore,
@@ -21,8 +21,9 @@ import { en } from '../../core/texts';
 
 // The booking operations on the hosted backend while Cloud Firestore stops answering, as a server
 // stopped with SIGSTOP does: the member's app reaches the emulator through a relay that the test
-// stalls. The spinner must stop at the time limit with a word that the outcome is not known yet;
-// when the server answers at last, the row shows what it did and the records agree.
+// stalls. After a silence she is told it is taking long, while the spinner goes on (her press is
+// still under way, and a second one would only clash with it); when the server answers at last,
+// the spinner ends, the row shows what it did and the records agree.
 
 jest.setTimeout(120_000);
 
@@ -106,23 +107,11 @@ describeOnFirestore('booking while Cloud Firestore has stalled', () => {
   });
 
   test.each([
-    [
-      'booking',
-      false,
-      BOOKING_TIME_LIMIT_MS,
-      en.booking.bookingLate,
-      'User registered successfully!',
-    ],
-    [
-      'cancelling',
-      true,
-      CANCELLING_TIME_LIMIT_MS,
-      en.booking.cancellingLate,
-      'Registration canceled successfully!',
-    ],
+    ['booking', false, en.booking.bookingLate, 'User registered successfully!'],
+    ['cancelling', true, en.booking.cancellingLate, 'Registration canceled successfully!'],
   ])(
-    '%s ends its spinner at the time limit, and shows the outcome once the server answers',
-    async (action, held, limit, late, done) => {
+    '%s says it is taking long after a silence, keeps its spinner, and shows the outcome once the server answers',
+    async (action, held, late, done) => {
       const sara = await member(held ? ['s1'] : []);
       await env.withSecurityRulesDisabled((ctx) =>
         ctx
@@ -150,14 +139,16 @@ describeOnFirestore('booking while Cloud Firestore has stalled', () => {
 
       proxy.stall();
       const started = Date.now();
-      await operation(target, sara.uid, 's1');
+      const running = operation(target, sara.uid, 's1');
+      await until(() => told.length > 0);
 
-      expect(Date.now() - started).toBeGreaterThanOrEqual(limit - 20);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(NO_ANSWER_NOTICE_MS - 20);
       expect(told).toEqual([late]);
-      expect(rows.state.rows[0]).toMatchObject({ loading: false, isRegistered: held });
+      expect(rows.state.rows[0]).toMatchObject({ loading: true, isRegistered: held });
 
       proxy.resume();
-      await until(() => lines.some(([, label]) => label === done));
+      await running;
+      expect(lines.map(([, label]) => label)).toContain(done);
       expect(rows.state.rows[0]).toMatchObject({ loading: false, isRegistered: !held });
       expect(told).toEqual([late]);
       const session = await read(`${COLLECTION}/s1`);
@@ -203,7 +194,7 @@ describeOnFirestore('booking while Cloud Firestore cannot be reached', () => {
     await accounts.closeAll();
   });
 
-  test('the spinner ends within the time limit, and she is told', async () => {
+  test('the spinner ends once the app has given up on the server and on finding out, and she is told it is not known', async () => {
     // A port nobody listens on.
     const closed = await startStallingProxy('127.0.0.1:9');
     const nowhere = closed.host;
@@ -229,14 +220,10 @@ describeOnFirestore('booking while Cloud Firestore cannot be reached', () => {
       's1',
     );
 
-    expect(Date.now() - started).toBeLessThan(BOOKING_TIME_LIMIT_MS + 1000);
-    expect(told).toHaveLength(1);
-    // Past the limit she is told it is late, unless the server's refusal came first.
-    expect([en.booking.bookingLate, en.booking.bookingFailed]).toContain(
-      told[0] === en.booking.bookingLate
-        ? told[0]
-        : told[0].slice(0, en.booking.bookingFailed.length),
-    );
+    expect(Date.now() - started).toBeLessThan(NO_ANSWER_NOTICE_MS + CHECK_TIME_LIMIT_MS + 1000);
+    // Never "failed": nothing could be read to show that it was not made.
+    expect(told.at(-1)).toBe(en.booking.bookingUnknown);
+    expect(told.filter((text) => text.startsWith(en.booking.bookingFailed))).toEqual([]);
     expect(rows.state.rows[0].loading).toBe(false);
   });
 });
