@@ -7,6 +7,7 @@ import {
 } from '../../backend/timeLimits';
 import { BackendError, type AuthPort, type EmailChangeOutcome } from '../../backend';
 import { checkEmail } from '../account';
+import { signedOutByChange } from './changePassword';
 import { en } from '../../core/texts';
 
 const bounded = <T>(call: Promise<T>) => withinTimeLimit(call, PROFILE_CHANGE_TIME_LIMIT_MS);
@@ -20,7 +21,7 @@ export async function changeEmail(
   auth: AuthPort,
   newEmail: string,
   password: string,
-): Promise<EmailChangeOutcome> {
+): Promise<EmailChangeOutcome | 'signed-out'> {
   const account = auth.currentUser();
   if (!account) throw new BackendError('auth/no-current-user', en.auth['auth/no-current-user']);
   await bounded(auth.reauthenticate(account, password));
@@ -32,10 +33,19 @@ export async function changeEmail(
     return await bounded(auth.updateEmail(account, address));
   } catch (error) {
     if (!mayHaveLanded(error)) throw error;
+    // Only a change of hers revokes the session's tokens; she signs in again with the new address.
+    if (signedOutByChange(auth, error)) {
+      log.info('E-mail change found applied; it ended the session.');
+      return 'signed-out';
+    }
     let now;
     try {
       now = await bounded(auth.reloadAccount(account));
-    } catch {
+    } catch (reloadError) {
+      if (signedOutByChange(auth, reloadError)) {
+        log.info('E-mail change found applied; it ended the session.');
+        return 'signed-out';
+      }
       throw new BackendError('deadline-exceeded', en.changeEmail.unknown);
     }
     if (now.email?.toLowerCase() === address.toLowerCase()) {

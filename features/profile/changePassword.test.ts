@@ -83,7 +83,7 @@ describe('changePassword when its answer is lost or late', () => {
       await realUpdate(account, password);
       throw NO_CONNECTION;
     });
-    await expect(changePassword(auth, OLD, 'fresh-pass', 'fresh-pass')).resolves.toBeUndefined();
+    await expect(changePassword(auth, OLD, 'fresh-pass', 'fresh-pass')).resolves.toBe('changed');
     await auth.signOut();
     expect(await signsInWith('fresh-pass')).toBe(true);
   });

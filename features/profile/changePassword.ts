@@ -14,6 +14,21 @@ const WRONG_PASSWORD = new Set(['auth/invalid-credential', 'auth/wrong-password'
 const bounded = <T>(call: Promise<T>) => withinTimeLimit(call, PROFILE_CHANGE_TIME_LIMIT_MS);
 
 /**
+ * How a change that went through ended: with her still signed in, or signed out because the change
+ * revoked the session (a request sent again after a lost answer is refused with an expired token,
+ * and the SDK drops the account), so that she must sign in again with what she changed.
+ */
+export type AccountChangeOutcome = 'changed' | 'signed-out';
+
+/** Whether the change just made has ended her session: she is to sign in again. */
+export function signedOutByChange(auth: AuthPort, error?: unknown): boolean {
+  return (
+    (error instanceof BackendError && error.code === 'auth/user-token-expired') ||
+    auth.currentUser() === null
+  );
+}
+
+/**
  * Checks the typed current password on the signed-in account, then sets the new one. A mismatch
  * of the two new passwords fails before the account service is asked anything. When the answer
  * to the change is lost, the new password is tried before the change is called failed.
@@ -23,7 +38,7 @@ export async function changePassword(
   currentPassword: string,
   newPassword: string,
   repeatedPassword: string,
-): Promise<void> {
+): Promise<AccountChangeOutcome> {
   if (newPassword !== repeatedPassword) {
     throw new BackendError('password-mismatch', en.changePassword.mismatch);
   }
@@ -35,12 +50,21 @@ export async function changePassword(
   if (problem) throw new BackendError('invalid-argument', problem);
   try {
     await bounded(auth.updatePassword(account, newPassword));
+    return 'changed';
   } catch (error) {
     if (!mayHaveLanded(error)) throw error;
+    if (signedOutByChange(auth, error)) {
+      log.info('Password change found applied; it ended the session.');
+      return 'signed-out';
+    }
     const applied = await passwordWorks(auth, account, newPassword);
+    if (applied === 'signed-out') {
+      log.info('Password change found applied; it ended the session.');
+      return 'signed-out';
+    }
     if (applied === true) {
       log.info('Password change found applied after a lost answer.');
-      return;
+      return 'changed';
     }
     // Refused after a network failure, it did not happen; after a time limit, it may yet.
     if (applied === false && !isOverTimeLimit(error)) throw error;
@@ -48,17 +72,21 @@ export async function changePassword(
   }
 }
 
-/** Whether the password is the account's now; null when the service cannot say. */
+/**
+ * Whether the password is the account's now; null when the service cannot say, 'signed-out' when
+ * the check found her session ended by the change.
+ */
 async function passwordWorks(
   auth: AuthPort,
   account: Account,
   password: string,
-): Promise<boolean | null> {
+): Promise<boolean | null | 'signed-out'> {
   try {
     await bounded(auth.reauthenticate(account, password));
     return true;
   } catch (error) {
     if (error instanceof BackendError && WRONG_PASSWORD.has(error.code)) return false;
+    if (signedOutByChange(auth, error)) return 'signed-out';
     return null;
   }
 }

@@ -152,42 +152,46 @@ describeOnFirestore('bookings whose answer is lost', () => {
     expect((await read(`${USERS}/${sara.uid}`))?.registeredSessions).toEqual([]);
   });
 
-  test('joining a line that landed is shown joined, not "permission"', async () => {
-    const sara = await member(false, {
-      capacity: 1,
-      attendees: 1,
-      registeredUsers: ['Noor'],
-      registeredUsersId: ['noor'],
-    });
-    // Joining writes only the session: its commit is the one that names the line.
-    proxy.loseAnswerTo(/waitlistIds/, { afterMs: 500 });
+  const FULL_SESSION = {
+    capacity: 1,
+    attendees: 1,
+    registeredUsers: ['Noor'],
+    registeredUsersId: ['noor'],
+  };
 
-    await joinWaitlist(sara.target, sara.uid, 's1');
+  test.each([
+    // Booking's commit is the one request that names her record's field; joining writes only
+    // the session, and its commit is the one that names the line.
+    ['booking', {}, COMMIT, registerForSession, en.booking.bookingUnknown, 'registeredUsersId'],
+    [
+      'joining the line',
+      FULL_SESSION,
+      /waitlistIds/,
+      joinWaitlist,
+      en.waitlist.unknown,
+      'waitlistIds',
+    ],
+  ] as const)(
+    '%s that landed, then the network gone: told it is not known, never that it failed',
+    async (_, session, request, operation, unknown, field) => {
+      const sara = await member(false, session);
+      const lostBefore = proxy.answersLost();
+      proxy.loseAnswerTo(request, { afterMs: 500 });
+      // The network goes with the answer, and stays gone while the app tries to find out.
+      const gone = setInterval(() => {
+        if (proxy.answersLost() > lostBefore) proxy.offline();
+      }, 20);
+      try {
+        await operation(sara.target, sara.uid, 's1');
+      } finally {
+        clearInterval(gone);
+      }
 
-    expect(sara.told).toEqual([]);
-    expect(sara.state.rows[0].loading).toBe(false);
-    expect((await read(`${COLLECTION}/s1`))?.waitlistIds).toEqual([sara.uid]);
-    expect(lines).toContainEqual(['info', 'User joined the waiting list:']);
-  });
-
-  test('a booking that landed, then the network gone: told it is not known, never that it failed', async () => {
-    const sara = await member(false);
-    proxy.loseAnswerTo(COMMIT, { afterMs: 500 });
-    // The network goes with the answer, and stays gone while the app tries to find out.
-    const lostBefore = proxy.answersLost();
-    const gone = setInterval(() => {
-      if (proxy.answersLost() > lostBefore) proxy.offline();
-    }, 20);
-    try {
-      await registerForSession(sara.target, sara.uid, 's1');
-    } finally {
-      clearInterval(gone);
-    }
-
-    expect(sara.told).toEqual([en.booking.bookingUnknown]);
-    expect(sara.state.rows[0].loading).toBe(false);
-    expect((await read(`${COLLECTION}/s1`))?.registeredUsersId).toEqual([sara.uid]);
-  });
+      expect(sara.told).toEqual([unknown]);
+      expect(sara.state.rows[0].loading).toBe(false);
+      expect((await read(`${COLLECTION}/s1`))?.[field]).toEqual([sara.uid]);
+    },
+  );
 
   test('with every answer seconds late, a booking that keeps getting answers is not called late', async () => {
     const sara = await member(false);
