@@ -96,6 +96,36 @@ describe('loading and empty states', () => {
     expect(screen.queryByText(ar.booking.noSessions)).toBeNull();
   });
 
+  test('a list the device kept while the server is out of reach never says there are no sessions, nor takes her place away', async () => {
+    await addMember('m1');
+    await addSession('sessionsPilates', 's1', 1, {
+      registeredUsers: ['Sara'],
+      registeredUsersId: ['m1'],
+    });
+    const deliver = holdDeliveries();
+    await renderScreen(BOOKING_SETTINGS.PilatesBook);
+    const held = await db.getDoc(db.doc('sessionsPilates', 's1'));
+
+    // Nothing kept on the device yet: an empty list from it is no word that there are none.
+    await waitFor(() => deliver([], true));
+    expect(await screen.findByText(ar.booking.maybeStale)).toBeOnTheScreen();
+    expect(screen.queryByText(ar.booking.noSessions)).toBeNull();
+    expect(screen.queryByLabelText(ar.booking.loading)).toBeNull();
+
+    await act(() => deliver([held]));
+    expect(
+      await screen.findByRole('button', { name: named(ar.booking.cancel, '10:00 AM') }),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(ar.booking.maybeStale)).toBeNull();
+
+    // The server out of reach again, the device's copy without her: her place stays shown.
+    await act(() => deliver([], true));
+    expect(screen.getByText(ar.booking.maybeStale)).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: named(ar.booking.cancel, '10:00 AM') }),
+    ).toBeOnTheScreen();
+  });
+
   it('shows a clear error when the feed cannot start', async () => {
     jest.spyOn(db, 'onRangeSnapshot').mockImplementation(() => {
       throw new Error('The database is out of reach.');

@@ -8,6 +8,7 @@ import { useSessionFeed } from './useSessionFeed';
 import { colors } from '../../core/colors';
 import { useDialog } from '../../app/DialogProvider';
 import { BackHeader } from '../../components/BackHeader';
+import { OfflineLine } from '../../components/OfflineLine';
 import { UndoBar } from '../../components/UndoBar';
 import { bookingOperations, type BookingTarget } from './booking';
 import { type BookingSettings } from './bookingSettings';
@@ -100,6 +101,9 @@ export function BookingScreen({ settings, onBack }: Props) {
     );
   } else if (errorText) {
     empty = <Text style={styles.error}>{errorText}</Text>;
+  } else if (feed.stale) {
+    // Nothing the server gave yet: no word that there are no sessions, nor that she holds none.
+    empty = <Text style={styles.empty}>{ar.booking.maybeStale}</Text>;
   } else if (hasLoadingState) {
     empty = <Text style={styles.empty}>{ar.booking.noSessions}</Text>;
   }
@@ -116,7 +120,11 @@ export function BookingScreen({ settings, onBack }: Props) {
             <Text accessibilityRole="header" style={styles.subtitle}>
               {subtitle}
             </Text>
+            <OfflineLine />
             {uid === null ? <Text style={styles.error}>{en.booking.noMember}</Text> : null}
+            {feed.stale && rows.length > 0 ? (
+              <Text style={styles.empty}>{ar.booking.maybeStale}</Text>
+            ) : null}
             {errorText && rows.length > 0 ? <Text style={styles.error}>{errorText}</Text> : null}
           </>
         }

@@ -19,6 +19,7 @@ export function useSessionFeed(
   const [rows, setRows] = useState<SessionView[]>([]);
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<LiveList<SessionView[]>['failure']>(null);
+  const [stale, setStale] = useState(false);
 
   useEffect(
     () =>
@@ -28,6 +29,7 @@ export function useSessionFeed(
           collection,
           memberId,
           onLoaded: () => setLoading(false),
+          onStale: setStale,
           onError: (error) => {
             setFailure({ problem: 'unavailable', message: errorMessage(error) });
             setLoading(false);
@@ -41,5 +43,5 @@ export function useSessionFeed(
     [db, collection, memberId],
   );
 
-  return [{ rows, loading, failure }, setRows];
+  return [{ rows, loading, failure, stale }, setRows];
 }

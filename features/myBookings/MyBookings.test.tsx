@@ -123,6 +123,27 @@ describe('the section’s states', () => {
     expect(screen.queryByLabelText(ar.myBookings.loading)).toBeNull();
   });
 
+  it('never says she has no bookings from what the device kept while the server is out of reach', async () => {
+    const uid = await createMember(backend, 'sara@studio.test');
+    const deliveries: ((docs: DocSnapshot[], delivery: { fromCache: boolean }) => void)[] = [];
+    jest.spyOn(db, 'onRangeSnapshot').mockImplementation((query, onNext) => {
+      if (query.contains?.field === 'registeredUsersId') deliveries.push(onNext);
+      return () => undefined;
+    });
+    await renderSignedIn(uid);
+    await waitFor(() => expect(deliveries).toHaveLength(4));
+
+    // As the SDK does some seconds after a sign-in with the database out of reach.
+    await act(() => deliveries.forEach((deliver) => deliver([], { fromCache: true })));
+    expect(screen.getByText(ar.booking.maybeStale)).toBeOnTheScreen();
+    expect(screen.queryByText(ar.myBookings.none)).toBeNull();
+    expect(screen.queryByLabelText(ar.myBookings.loading)).toBeNull();
+
+    await act(() => deliveries.forEach((deliver) => deliver([], { fromCache: false })));
+    expect(screen.getByText(ar.myBookings.none)).toBeOnTheScreen();
+    expect(screen.queryByText(ar.booking.maybeStale)).toBeNull();
+  });
+
   it('asks for her sessions and her places in line only once the frame that draws the rest of Home is on screen', async () => {
     const uid = await createMember(backend, 'sara@studio.test');
     const frames: FrameRequestCallback[] = [];

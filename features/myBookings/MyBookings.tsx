@@ -9,6 +9,7 @@ import { colors } from '../../core/colors';
 import { log } from '../../core/log';
 import { errorMessage } from '../../backend';
 import { EndAnchoredStrip } from '../../components/EndAnchoredStrip';
+import { OfflineLine } from '../../components/OfflineLine';
 import { SectionTitle } from '../../components/SectionTitle';
 import { UndoBar } from '../../components/UndoBar';
 import type { SessionCollection } from '../../backend/records';
@@ -195,9 +196,10 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
       </View>
     );
   } else {
+    // Nothing from the device's own copy is no word that she holds nothing.
     body = (
       <View style={styles.line}>
-        <Text style={styles.empty}>{ar.myBookings.none}</Text>
+        <Text style={styles.empty}>{mine.stale ? ar.booking.maybeStale : ar.myBookings.none}</Text>
       </View>
     );
   }
@@ -205,7 +207,11 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
   return (
     <>
       <SectionTitle>{ar.myBookings.title}</SectionTitle>
+      <OfflineLine />
       {failure ? <Text style={styles.error}>{failure}</Text> : null}
+      {mine.stale && (rows.length > 0 || waiting.length > 0) ? (
+        <Text style={styles.empty}>{ar.booking.maybeStale}</Text>
+      ) : null}
       {cancelled ? (
         <UndoBar offerKey={cancelled.key} onUndo={handleUndo} onEnd={endUndo} placement="inline" />
       ) : null}

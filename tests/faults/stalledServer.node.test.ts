@@ -15,6 +15,8 @@ import {
   type RowsUpdate,
 } from '../../features/booking/booking';
 import type { SessionView } from '../../features/booking/sessionView';
+import { subscribeToSessionsWithin24Hours } from '../../features/booking/sessionFeed';
+import { subscribeToMyBookings } from '../../features/myBookings/myBookings';
 import { emulatorAccounts } from '../emulatorAccounts';
 import { startStallingProxy, type StallingProxy } from './stallingProxy';
 import { en } from '../../core/texts';
@@ -225,5 +227,48 @@ describeOnFirestore('booking while Cloud Firestore cannot be reached', () => {
     expect(told.at(-1)).toBe(en.booking.bookingUnknown);
     expect(told.filter((text) => text.startsWith(en.booking.bookingFailed))).toEqual([]);
     expect(rows.state.rows[0].loading).toBe(false);
+  });
+
+  test('the lists she opens are held back, not shown empty, when the SDK answers from what the device kept', async () => {
+    const closed = await startStallingProxy('127.0.0.1:9');
+    const nowhere = closed.host;
+    await closed.close();
+    const backend = accounts.open(`${authEmulatorHost()},${nowhere}`);
+    const { uid } = await backend.auth.createUserWithEmailAndPassword(
+      `kept-${Date.now()}@studio.test`,
+      'secret-123',
+    );
+    const seen = {
+      sessionsStale: false,
+      sessionRows: 0,
+      loaded: false,
+      bookingsStale: 0,
+      bookingRows: 0,
+    };
+    const stops = [
+      subscribeToSessionsWithin24Hours(
+        {
+          db: backend.db,
+          collection: COLLECTION,
+          memberId: uid,
+          onStale: (stale) => (seen.sessionsStale ||= stale),
+          onLoaded: () => (seen.loaded = true),
+        },
+        () => (seen.sessionRows += 1),
+      ),
+      subscribeToMyBookings({
+        db: backend.db,
+        memberId: uid,
+        onClassRows: () => (seen.bookingRows += 1),
+        onClassStale: (_, stale) => (seen.bookingsStale += stale ? 1 : 0),
+      }),
+    ];
+    try {
+      // The SDK gives up on the server after some seconds and answers from the device.
+      await until(() => seen.sessionsStale && seen.bookingsStale >= 4);
+    } finally {
+      for (const stop of stops) stop();
+    }
+    expect(seen).toMatchObject({ loaded: true, sessionRows: 0, bookingRows: 0 });
   });
 });
