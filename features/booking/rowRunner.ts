@@ -100,11 +100,14 @@ export function runOnRow<T>(
   target.setRows(busyMark(sessionId, true));
 
   let ended = false;
+  let noticed = false;
   let silence: ReturnType<typeof setTimeout> | undefined;
   const listen = () => {
     clearTimeout(silence);
+    if (noticed) return;
     silence = setTimeout(() => {
       if (ended) return;
+      noticed = true;
       log.info('No answer for a while:', sessionId);
       tell(job.lateText);
     }, NO_ANSWER_NOTICE_MS);
