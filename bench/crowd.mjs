@@ -15,7 +15,14 @@ import * as esbuild from 'esbuild';
 import { root } from './build.mjs';
 import { startBenchEmulators } from './firebase.mjs';
 
-/** @typedef {import('../bench/crowdRun.ts').CrowdFigures} CrowdFigures */
+/**
+ * What one crowd's members were told (bench/crowdRun.ts): booked, told full, any other message
+ * with how many read it, and the time from the press to each member's last true answer, in ms.
+ * @typedef {{ members: number, places: number, booked: number, toldFull: number,
+ *   otherMessages: Record<string, number>, answerTimes: number[], unanswered: number,
+ *   storedBooked: number }} CrowdFigures
+ */
+/** @typedef {{ runCrowd: (setting: { emulatorSetting: string, projectId: string, members: number, places: number, label: string }) => Promise<CrowdFigures> }} CrowdRunner */
 
 export const CROWDS = [
   { members: 30, places: 20 },
@@ -69,9 +76,7 @@ async function loadRunner() {
       },
     ],
   });
-  return /** @type {typeof import('../bench/crowdRun.ts')} */ (
-    await import(pathToFileURL(outfile).href + `?t=${Date.now()}`)
-  );
+  return /** @type {CrowdRunner} */ (await import(pathToFileURL(outfile).href));
 }
 
 /** @param {number[]} values */
@@ -154,7 +159,7 @@ async function main() {
     const file = path.join(root, 'bench', 'results-crowd.json');
     writeFileSync(
       file,
-      JSON.stringify({ generatedAt: new Date().toISOString(), results }, null, 2) + '\n',
+      JSON.stringify({ generatedAt: new Date().toISOString(), crowds: results }, null, 2) + '\n',
     );
   } finally {
     await emulators.running.stop();
