@@ -169,6 +169,28 @@ describe('booking from a card', () => {
     expect(lines.map(([, label]) => label)).toContain('User registered successfully!');
   });
 
+  it('keeps the busy row busy through a delivery of another change while her press runs', async () => {
+    await addMember('m1');
+    await addSession('sessionsPilates', 's1', 1);
+    await addSession('sessionsPilates', 's2', 2);
+    const release = holdTransactions(backend);
+    await renderScreen(BOOKING_SETTINGS.PilatesBook);
+    await fireEvent.press(
+      await screen.findByRole('button', { name: named(ar.booking.book, '10:00 AM') }),
+    );
+
+    // Another member takes a place in the other session: the feed hands over fresh rows.
+    await db.updateDoc(db.doc('sessionsPilates', 's2'), { attendees: 4 });
+    expect(await screen.findByText('4/10')).toBeOnTheScreen();
+    expect(cards()[0]).toBeBusy();
+
+    release();
+    await waitFor(() =>
+      expect(cards()[0]).toHaveAccessibleName(named(ar.booking.cancel, '10:00 AM')),
+    );
+    expect(cards()[0]).not.toBeBusy();
+  });
+
   it('cancels a place the member holds', async () => {
     await db.setDoc(db.doc(USERS, 'm1'), {
       ...newUserRecord('m1', 'Sara', 'Ali', 'm1@studio.test'),

@@ -11,7 +11,7 @@ export {
   type BookingTarget,
   type RowsUpdate,
 } from './booking';
-export { runOnRow, rowBusy, type RowJob } from './rowRunner';
+export { runOnRow, rowBusy, withBusyMarks, type RowJob } from './rowRunner';
 export { BOOKING_SETTINGS } from './bookingSettings';
 export { heldHere, noteHeld } from './heldHere';
 export { sessionView, type SessionView } from './sessionView';

@@ -76,6 +76,29 @@ export function rowBusy(collection: string, sessionId: string, memberId: string)
 }
 
 /**
+ * Fresh rows from a live list, keeping the busy mark of every row the screen showed busy whose
+ * operation still runs: a delivery (another member's booking of the session, or of another) must
+ * not end her spinner while her press is still under way.
+ */
+export function withBusyMarks<R extends { sessionId: string; loading?: boolean }>(
+  collection: string,
+  memberId: string | null,
+  shown: readonly R[] | undefined,
+  rows: R[],
+): R[] {
+  if (memberId === null || running.size === 0 || !shown) return rows;
+  const busy = new Set(
+    shown
+      .filter((row) => row.loading && rowBusy(collection, row.sessionId, memberId))
+      .map((row) => row.sessionId),
+  );
+  if (busy.size === 0) return rows;
+  return rows.map((row) =>
+    busy.has(row.sessionId) && !row.loading ? { ...row, loading: true } : row,
+  );
+}
+
+/**
  * Runs one operation under the row's busy mark. Resolves once the outcome is known and shown, or
  * at ROW_OPERATION_GIVE_UP_MS, after which a late outcome still reaches the row, the log and her.
  */

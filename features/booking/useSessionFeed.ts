@@ -4,6 +4,7 @@ import { errorMessage } from '../../backend';
 import { log } from '../../core/log';
 import { subscribeToSessionsWithin24Hours } from './sessionFeed';
 import type { SessionView } from './sessionView';
+import { withBusyMarks } from './rowRunner';
 import { useBackend } from '../../app/BackendProvider';
 import type { LiveList } from '../../core/loadable';
 
@@ -37,7 +38,7 @@ export function useSessionFeed(
         },
         (next) => {
           log.info('Updated sessions:', next);
-          setRows(next);
+          setRows((shown) => withBusyMarks(collection, memberId, shown, next));
         },
       ),
     [db, collection, memberId],

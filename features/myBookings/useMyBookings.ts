@@ -2,7 +2,7 @@ import { startTransition, useCallback, useEffect, useState } from 'react';
 
 import { errorMessage } from '../../backend';
 import type { SessionCollection } from '../../backend/records';
-import type { RowsUpdate } from '../booking';
+import { withBusyMarks, type RowsUpdate } from '../booking';
 import { allDelivered, applyBusyMark, subscribeToMyBookings, type ClassRows } from './myBookings';
 import { subscribeToMyWaiting, type WaitingRow } from './myWaiting';
 import { useBackend } from '../../app/BackendProvider';
@@ -43,7 +43,10 @@ export function useMyBookings(
       // A transition: React draws the new rows in short slices, and a press meanwhile goes first.
       onClassRows: (collection, rows) =>
         startTransition(() => {
-          setBooked((current) => ({ ...current, [collection]: rows }));
+          setBooked((current) => ({
+            ...current,
+            [collection]: withBusyMarks(collection, memberId, current[collection], rows),
+          }));
           setFailures((current) => {
             if (!(collection in current)) return current;
             const { [collection]: _gone, ...rest } = current;
@@ -71,7 +74,12 @@ export function useMyBookings(
       memberId,
       now: () => new Date(day),
       onClassRows: (collection, rows) =>
-        startTransition(() => setWaiting((current) => ({ ...current, [collection]: rows }))),
+        startTransition(() =>
+          setWaiting((current) => ({
+            ...current,
+            [collection]: withBusyMarks(collection, memberId, current[collection], rows),
+          })),
+        ),
       onClassError: (collection, error) =>
         setFailures((current) => ({ ...current, [collection]: errorMessage(error) })),
     });
