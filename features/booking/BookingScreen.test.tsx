@@ -547,7 +547,6 @@ describe('a server that does not answer', () => {
       // Her first press still runs: the row stays busy, and a second one starts nothing.
       expect(cards()[0]).toBeBusy();
       expect(cards()[0]).toHaveAccessibleName(named(before, '10:00 AM'));
-      await fireEvent.press(screen.getByRole('button', { name: en.dialog.ok }));
       await fireEvent.press(cards()[0]);
       expect(db.runTransaction).toHaveBeenCalledTimes(1);
 
@@ -555,7 +554,10 @@ describe('a server that does not answer', () => {
       resume();
       await waitFor(() => expect(cards()[0]).toHaveAccessibleName(named(after, '10:00 AM')));
       expect(cards()[0]).not.toBeBusy();
+      // The word went with the wait, and nothing covers the undo bar a cancellation brings.
       expect(screen.queryByRole('alert')).toBeNull();
+      if (action === 'cancelling')
+        expect(screen.getByText(ar.myBookings.cancelled)).toBeOnTheScreen();
     },
   );
 });

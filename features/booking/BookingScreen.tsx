@@ -35,6 +35,17 @@ export function BookingScreen({ settings, onBack }: Props) {
   // Classes without a loading state show nothing until the first sessions arrive.
   const loading = hasLoadingState && feed.loading;
 
+  // The word that a press is taking long, by session, shown above the rows while it lasts.
+  const [notices, setNotices] = useState<Record<string, string>>({});
+  const onNotice = useCallback(
+    (sessionId: string, message: string | null) =>
+      setNotices(({ [sessionId]: _gone, ...rest }) =>
+        message ? { ...rest, [sessionId]: message } : rest,
+      ),
+    [],
+  );
+  const notice = Object.values(notices)[0] ?? null;
+
   // The place she has just given back, while the bar that takes it again is shown.
   const [cancelled, setCancelled] = useState<{ sessionId: string; key: number } | null>(null);
 
@@ -46,12 +57,13 @@ export function BookingScreen({ settings, onBack }: Props) {
       collection,
       setRows,
       onFailure: showMessage,
+      onNotice,
       onCancelled: (sessionId) =>
         setCancelled((current) => ({ sessionId, key: (current?.key ?? 0) + 1 })),
       signedInAs: () => auth.currentUser()?.uid ?? null,
     };
     return { ...bookingOperations(target), ...waitlistOperations(target) };
-  }, [auth, db, collection, setRows, showMessage]);
+  }, [auth, db, collection, setRows, showMessage, onNotice]);
 
   const seenSessions = useMemo(
     () => rows.map((row) => ({ collection, sessionId: row.sessionId, record: row })),
@@ -121,6 +133,11 @@ export function BookingScreen({ settings, onBack }: Props) {
               {subtitle}
             </Text>
             <OfflineLine />
+            {notice ? (
+              <Text accessibilityRole="alert" style={styles.empty}>
+                {notice}
+              </Text>
+            ) : null}
             {uid === null ? <Text style={styles.error}>{en.booking.noMember}</Text> : null}
             {feed.stale && rows.length > 0 ? (
               <Text style={styles.empty}>{ar.booking.maybeStale}</Text>

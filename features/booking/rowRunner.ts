@@ -23,6 +23,12 @@ export interface RowTarget {
   collection: string;
   setRows: (update: RowsUpdate) => void;
   onFailure?: (message: string) => void;
+  /**
+   * Shows (a text) or takes away (null) the word that a row's operation is taking long, on the
+   * screen itself rather than in a dialog that would cover the undo bar; without it, the word goes
+   * to `onFailure`.
+   */
+  onNotice?: (sessionId: string, message: string | null) => void;
   signedInAs?: () => string | null;
 }
 
@@ -132,7 +138,11 @@ export function runOnRow<T>(
       if (ended) return;
       noticed = true;
       log.info('No answer for a while:', sessionId);
-      tell(job.lateText);
+      if (target.onNotice) {
+        if (!target.signedInAs || target.signedInAs() === memberId) {
+          target.onNotice(sessionId, job.lateText);
+        }
+      } else tell(job.lateText);
     }, NO_ANSWER_NOTICE_MS);
   };
   listen();
@@ -145,6 +155,7 @@ export function runOnRow<T>(
   let given = false;
   const giveUp = setTimeout(() => {
     given = true;
+    if (noticed) target.onNotice?.(sessionId, null);
     clearTimeout(silence);
     letGo();
     target.setRows(busyMark(sessionId, false));
@@ -154,6 +165,7 @@ export function runOnRow<T>(
 
   const finish = (update: RowsUpdate = (rows) => rows) => {
     ended = true;
+    if (noticed) target.onNotice?.(sessionId, null);
     clearTimeout(silence);
     clearTimeout(giveUp);
     letGo();

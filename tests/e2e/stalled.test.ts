@@ -61,13 +61,14 @@ test(
     const spinner = card.action.getByRole('progressbar');
     await expect(spinner).toBeVisible();
     await screenshot(page, 'stalled-booking');
-    await button(page, en.dialog.ok).click();
-    await expect(spinner).toBeVisible();
+    // Said on the screen, not in a dialog over it.
+    await expect(page.getByRole('dialog')).toHaveCount(0);
 
     stalled = false;
     await Promise.all(held.splice(0).map((route) => route.continue().catch(() => undefined)));
     await expectLabel(card, ar.booking.cancel, { timeout: 30_000 });
     await expect(spinner).toHaveCount(0);
+    await expect(page.getByText(BOOKING_LATE)).toHaveCount(0);
     const stored = await firebaseStudio(studio).session(session);
     expect(stored.attendees).toBe(2);
     // Held requests the SDK gave up on and sent again show up as failed ones.
