@@ -246,6 +246,7 @@ export function createFirebaseDbPort(db: Firestore): DbPort {
         // The SDK names the documents each snapshot added, changed or dropped; only those are
         // converted again, the others handed over as the snapshots of the last delivery.
         let handed = new Map<string, DocSnapshot>();
+        let lastFromCache: boolean | null = null;
         // Told too when only the snapshot's metadata changes, so that a list the device built from
         // what it kept is told apart from the server's, and followed by it when the server answers.
         return onSnapshot(
@@ -254,13 +255,18 @@ export function createFirebaseDbPort(db: Firestore): DbPort {
           (snapshot) => {
             const changed = new Set<string>();
             for (const change of snapshot.docChanges()) changed.add(change.doc.id);
+            const { fromCache } = snapshot.metadata;
+            // A change of metadata alone (a write of this device confirmed) is no news; a move
+            // between the device's copy and the server's is.
+            if (changed.size === 0 && fromCache === lastFromCache) return;
+            lastFromCache = fromCache;
             const next = new Map<string, DocSnapshot>();
             for (const sdkDoc of snapshot.docs) {
               const last = changed.has(sdkDoc.id) ? undefined : handed.get(sdkDoc.id);
               next.set(sdkDoc.id, last ?? toDocSnapshot(sdkDoc));
             }
             handed = next;
-            onNext([...next.values()], { fromCache: snapshot.metadata.fromCache });
+            onNext([...next.values()], { fromCache });
           },
           (error) => onError?.(asBackendError(error)),
         );
