@@ -12,6 +12,7 @@ import { OfflineLine } from '../../components/OfflineLine';
 import { UndoBar } from '../../components/UndoBar';
 import { bookingOperations, type BookingTarget } from './booking';
 import { type BookingSettings } from './bookingSettings';
+import { useRowNotices } from './useRowNotices';
 import { SessionCard, type RowAction } from './SessionCard';
 import type { SessionView } from './sessionView';
 import { useLineCatchUp, waitlistOperations } from '../waitlist';
@@ -35,16 +36,8 @@ export function BookingScreen({ settings, onBack }: Props) {
   // Classes without a loading state show nothing until the first sessions arrive.
   const loading = hasLoadingState && feed.loading;
 
-  // The word that a press is taking long, by session, shown above the rows while it lasts.
-  const [notices, setNotices] = useState<Record<string, string>>({});
-  const onNotice = useCallback(
-    (sessionId: string, message: string | null) =>
-      setNotices(({ [sessionId]: _gone, ...rest }) =>
-        message ? { ...rest, [sessionId]: message } : rest,
-      ),
-    [],
-  );
-  const notice = Object.values(notices)[0] ?? null;
+  // The word that a press is taking long, shown above the rows while it lasts.
+  const [notice, onNotice] = useRowNotices();
 
   // The place she has just given back, while the bar that takes it again is shown.
   const [cancelled, setCancelled] = useState<{ sessionId: string; key: number } | null>(null);

@@ -12,6 +12,7 @@ export {
   type RowsUpdate,
 } from './booking';
 export { runOnRow, rowBusy, withBusyMarks, type RowJob } from './rowRunner';
+export { useRowNotices } from './useRowNotices';
 export { BOOKING_SETTINGS } from './bookingSettings';
 export { heldHere, noteHeld } from './heldHere';
 export { sessionView, type SessionView } from './sessionView';

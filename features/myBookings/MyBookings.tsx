@@ -13,7 +13,7 @@ import { OfflineLine } from '../../components/OfflineLine';
 import { SectionTitle } from '../../components/SectionTitle';
 import { UndoBar } from '../../components/UndoBar';
 import type { SessionCollection } from '../../backend/records';
-import { bookingOperations, type BookingTarget } from '../booking';
+import { bookingOperations, useRowNotices, type BookingTarget } from '../booking';
 import { useLineCatchUp, waitlistOperations } from '../waitlist';
 import { placeMessage } from '../booking';
 import { BookingCard } from './BookingCard';
@@ -73,6 +73,8 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
 
   // The place she has just given back, while the bar that takes it again is shown.
   const [cancelled, setCancelled] = useState<CancelledPlace | null>(null);
+  // The word that a press is taking long, on the list rather than over its undo bar.
+  const [notice, onNotice] = useRowNotices();
 
   // The class screens' own cancellation and leaving of a line, with their busy mark on this
   // list's row of that class.
@@ -87,6 +89,7 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
         collection,
         setRows: (update) => markRows(collection, update),
         onFailure: dialog.showMessage,
+        onNotice,
         onCancelled: (sessionId) =>
           setCancelled((current) => ({ collection, sessionId, key: (current?.key ?? 0) + 1 })),
         signedInAs: () => auth.currentUser()?.uid ?? null,
@@ -94,7 +97,7 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
       byCollection[collection] = { ...bookingOperations(target), ...waitlistOperations(target) };
     }
     return byCollection;
-  }, [auth, db, dialog, markRows]);
+  }, [auth, db, dialog, markRows, onNotice]);
 
   const handleLeave = useCallback(
     (row: WaitingRow) => {
@@ -208,6 +211,11 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
     <>
       <SectionTitle>{ar.myBookings.title}</SectionTitle>
       <OfflineLine />
+      {notice ? (
+        <Text accessibilityRole="alert" style={styles.empty}>
+          {notice}
+        </Text>
+      ) : null}
       {failure ? <Text style={styles.error}>{failure}</Text> : null}
       {mine.stale && (rows.length > 0 || waiting.length > 0) ? (
         <Text style={styles.empty}>{ar.booking.maybeStale}</Text>
