@@ -4,6 +4,7 @@ import { BackendError, Timestamp, type DocSnapshot } from '../../backend';
 import { newUserRecord, USERS } from '../../backend/records';
 import { NO_ANSWER_NOTICE_MS } from '../../backend/timeLimits';
 import { UNDO_SHOWN_MS } from '../../components/UndoBar';
+import { setOffline } from '../../core/connection';
 import { cancelRegistration, registerForSession } from './booking';
 import { BOOKING_SETTINGS, type BookingSettings } from './bookingSettings';
 import { BookingScreen } from './BookingScreen';
@@ -167,6 +168,27 @@ describe('booking from a card', () => {
     expect(screen.getByText('4/10')).toBeOnTheScreen();
     expect(cards()[1]).toHaveAccessibleName(named(ar.booking.book, '11:00 AM'));
     expect(lines.map(([, label]) => label)).toContain('User registered successfully!');
+  });
+
+  it('says she is offline while the network is gone, and tells a press at once', async () => {
+    await addMember('m1');
+    await addSession('sessionsPilates', 's1', 1);
+    await renderScreen(BOOKING_SETTINGS.PilatesBook);
+    const book = await screen.findByRole('button', { name: named(ar.booking.book, '10:00 AM') });
+    expect(screen.queryByText(ar.connection.offline)).toBeNull();
+    const transactions = jest.spyOn(db, 'runTransaction');
+
+    try {
+      await act(() => setOffline(true));
+      expect(screen.getByText(ar.connection.offline)).toBeOnTheScreen();
+      await fireEvent.press(book);
+      expect(await screen.findByRole('alert', { name: en.booking.offline })).toBeOnTheScreen();
+      expect(transactions).not.toHaveBeenCalled();
+      expect(cards()[0]).not.toBeBusy();
+    } finally {
+      await act(() => setOffline(false));
+    }
+    expect(screen.queryByText(ar.connection.offline)).toBeNull();
   });
 
   it('keeps the busy row busy through a delivery of another change while her press runs', async () => {
