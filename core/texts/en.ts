@@ -71,7 +71,6 @@ export const en = {
     notBooked: 'You do not have a place in this session.',
     bookingLate:
       'Booking is taking longer than usual: the server has not answered yet. It may still go through; the session\'s button, and "حجوزاتي", will show whether the place is yours.',
-    offline: 'You are offline: nothing was sent. Try again once you are connected.',
     bookingUnknown:
       'The server could not be reached to say whether the booking was made. The session\'s button, and "حجوزاتي", will show it once you are connected.',
     cancellingUnknown:

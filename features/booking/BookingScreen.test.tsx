@@ -182,7 +182,7 @@ describe('booking from a card', () => {
       await act(() => setOffline(true));
       expect(screen.getByText(ar.connection.offline)).toBeOnTheScreen();
       await fireEvent.press(book);
-      expect(await screen.findByRole('alert', { name: en.booking.offline })).toBeOnTheScreen();
+      expect(await screen.findByRole('alert', { name: en.backend.offline })).toBeOnTheScreen();
       expect(transactions).not.toHaveBeenCalled();
       expect(cards()[0]).not.toBeBusy();
     } finally {

@@ -180,7 +180,7 @@ test('a press while offline is told at once and sends nothing', async () => {
   } finally {
     setOffline(false);
   }
-  expect(row.told).toEqual([en.booking.offline]);
+  expect(row.told).toEqual([en.backend.offline]);
   expect(row.job.work).not.toHaveBeenCalled();
   expect(row.busy()).toBe(false);
 });

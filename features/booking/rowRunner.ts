@@ -118,7 +118,7 @@ export function runOnRow<T>(
   if (running.has(key)) return Promise.resolve();
   const tell = teller(target, memberId);
   if (isOffline()) {
-    tell(en.booking.offline);
+    tell(en.backend.offline);
     return Promise.resolve();
   }
   const mine = {};

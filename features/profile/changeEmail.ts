@@ -1,3 +1,4 @@
+import { isOffline } from '../../core/connection';
 import { log } from '../../core/log';
 import {
   isOverTimeLimit,
@@ -24,6 +25,8 @@ export async function changeEmail(
 ): Promise<EmailChangeOutcome | 'signed-out'> {
   const account = auth.currentUser();
   if (!account) throw new BackendError('auth/no-current-user', en.auth['auth/no-current-user']);
+  // Told at once, rather than after the account service's own wait for a network that is gone.
+  if (isOffline()) throw new BackendError('unavailable', en.backend.offline);
   await bounded(auth.reauthenticate(account, password));
   // After the check of the password, where the account service would refuse it too.
   const address = newEmail.trim();

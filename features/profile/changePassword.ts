@@ -4,6 +4,7 @@ import {
   PROFILE_CHANGE_TIME_LIMIT_MS,
   withinTimeLimit,
 } from '../../backend/timeLimits';
+import { isOffline } from '../../core/connection';
 import { log } from '../../core/log';
 import { BackendError, type Account, type AuthPort } from '../../backend';
 import { checkPassword } from '../account';
@@ -42,6 +43,8 @@ export async function changePassword(
   if (newPassword !== repeatedPassword) {
     throw new BackendError('password-mismatch', en.changePassword.mismatch);
   }
+  // Told at once, rather than after the account service's own wait for a network that is gone.
+  if (isOffline()) throw new BackendError('unavailable', en.backend.offline);
   const account = auth.currentUser();
   if (!account) throw new BackendError('auth/no-current-user', en.auth['auth/no-current-user']);
   await bounded(auth.reauthenticate(account, currentPassword));
