@@ -1,4 +1,11 @@
-import { Timestamp, type DbPort, type DocRef, type DocSnapshot, type Transaction } from './port';
+import {
+  Timestamp,
+  type DbPort,
+  type Delivery,
+  type DocRef,
+  type DocSnapshot,
+  type Transaction,
+} from './port';
 
 /** A document's fields as text, the same for the same content whichever snapshot carries it. */
 function versionOf(snap: DocSnapshot): string {
@@ -71,10 +78,10 @@ export function instrumentDb(
 
   const db: DbPort = {
     doc: (collection, id) => inner.doc(collection, id),
-    getDoc: async (ref) => {
+    getDoc: async (ref, readOptions) => {
       before('getDoc', ref);
       counts.reads++;
-      return inner.getDoc(ref);
+      return inner.getDoc(ref, readOptions);
     },
     setDoc: async (ref, data) => {
       before('setDoc', ref);
@@ -135,7 +142,7 @@ export function instrumentDb(
       // What this query last delivered of each document, to tell a new version from a repeat.
       let last = resumable.get(key) ?? new Map<string, string>();
       resumable.delete(key);
-      const counted = (docs: DocSnapshot[]) => {
+      const counted = (docs: DocSnapshot[], delivery: Delivery) => {
         const next = new Map<string, string>();
         for (const snap of docs) {
           const version = versionOf(snap);
@@ -145,7 +152,7 @@ export function instrumentDb(
         last = next;
         counts.deliveredRaw += docs.length;
         counts.deliveries++;
-        onNext(docs);
+        onNext(docs, delivery);
       };
       const stop = inner.onRangeSnapshot(query, counted, onError);
       counts.openQueries++;

@@ -214,10 +214,24 @@ export interface PageQuery {
   before?: Timestamp;
 }
 
+/** How a live query's delivery was made. */
+export interface Delivery {
+  /**
+   * Built from what the device keeps while the server cannot be reached: it may be out of date,
+   * and an empty one may only mean that nothing was kept. The embedded backend is never so.
+   */
+  fromCache: boolean;
+}
+
+export interface ReadOptions {
+  /** Only the server's answer will do, never what the device keeps; for checking what a change did. */
+  fromServer?: boolean;
+}
+
 export interface DbPort {
   /** A reference; no service call. */
   doc(collection: string, id: string): DocRef;
-  getDoc(ref: DocRef): Promise<DocSnapshot>;
+  getDoc(ref: DocRef, options?: ReadOptions): Promise<DocSnapshot>;
   /** Creates or overwrites the document with exactly these fields. */
   setDoc(ref: DocRef, data: DocumentData): Promise<void>;
   /** Replaces the named fields and keeps the others; fails with "not-found" when there is no document. */
@@ -239,7 +253,7 @@ export interface DbPort {
    */
   onRangeSnapshot(
     query: RangeQuery,
-    onNext: (docs: DocSnapshot[]) => void,
+    onNext: (docs: DocSnapshot[], delivery: Delivery) => void,
     onError?: (error: BackendError) => void,
   ): Unsubscribe;
   /** One read of a page of documents (see PageQuery). */

@@ -5,10 +5,6 @@ import { en } from '../core/texts/messages';
 // things stand. Past its limit a call is not abandoned: it may still complete, and what it did
 // shows where the message says it will.
 
-/** A booking's transaction. */
-export const BOOKING_TIME_LIMIT_MS = 15_000;
-/** A cancellation's transaction. */
-export const CANCELLING_TIME_LIMIT_MS = 15_000;
 /** The member record written right after her account was created. */
 export const REGISTRATION_TIME_LIMIT_MS = 20_000;
 /** A change of password or e-mail address, its password check included. */
@@ -32,6 +28,9 @@ const LOST_ANSWER_CODES = new Set([
   'unavailable',
   'auth/network-request-failed',
   'auth/timeout',
+  // A change of password or address revokes the account's older tokens: a request sent again
+  // after its first answer was lost is refused so, though the change was made.
+  'auth/user-token-expired',
 ]);
 
 /** Whether the call may have done its work though it failed: what it did has to be found out. */
@@ -61,3 +60,13 @@ export function withinTimeLimit<T>(call: Promise<T>, ms: number): Promise<T> {
     );
   });
 }
+
+// An operation on a row of a booking screen waits for its answer for as long as answers keep
+// coming; these bound the silences and the whole.
+
+/** The longest the member waits with no answer at all before she is told it is taking long. */
+export const NO_ANSWER_NOTICE_MS = 15_000;
+/** Past this the row's spinner ends, its outcome not known; a late outcome still shows. */
+export const ROW_OPERATION_GIVE_UP_MS = 120_000;
+/** Reading what is stored after an answer was lost. */
+export const CHECK_TIME_LIMIT_MS = 10_000;

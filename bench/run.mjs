@@ -10,7 +10,8 @@
 // failure. BENCH_RUNS sets the runs per figure (5); BENCH_ONLY=journeys builds only the builds
 // with the hooks and measures only the member's journeys; BENCH_ONLY=first-screen builds only the
 // builds as shipped and measures only the first screen; BENCH_ONLY=native builds only the Android
-// bundles and prints only their table.
+// bundles and prints only their table; BENCH_ONLY=crowd measures only the crowd (crowd.mjs), which
+// the full run measures last, on the Firebase emulators.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -19,6 +20,7 @@ import { BLANK_FIRST_SCREEN, prepareBlankApp } from './blank.mjs';
 import { launchBrowser, signUpOnce, signUpOnFirebase } from './browser.mjs';
 import { benchBuilds, buildAll, bundleSizes, root, sizeOf } from './build.mjs';
 import { seedCyclingSessions, startBenchEmulators } from './firebase.mjs';
+import { measureCrowds, printCrowds } from './crowd.mjs';
 import {
   bookAndCancel,
   coldStart,
@@ -91,6 +93,7 @@ const OPENINGS = 300;
 const ONLY_JOURNEYS = process.env.BENCH_ONLY === 'journeys';
 const ONLY_FIRST_SCREEN = process.env.BENCH_ONLY === 'first-screen';
 const ONLY_NATIVE = process.env.BENCH_ONLY === 'native';
+const ONLY_CROWD = process.env.BENCH_ONLY === 'crowd';
 /** The studios whose cost the home screen is counted on: sessions a day per class, members each. */
 const STUDIOS = [
   { perDay: 10, members: 20 },
@@ -279,6 +282,26 @@ async function main() {
     );
     return;
   }
+  if (ONLY_CROWD) {
+    step('starting the Firebase emulators…');
+    const emulators = await startBenchEmulators();
+    if (!emulators.running) {
+      step(`crowd not measured: ${emulators.missing}`);
+      return;
+    }
+    try {
+      const crowds = await measureCrowds(emulators.running, { step });
+      printCrowds(crowds);
+      const file = path.join(root, 'bench', 'results-crowd.json');
+      writeFileSync(
+        file,
+        JSON.stringify({ generatedAt: new Date().toISOString(), crowds }, null, 2) + '\n',
+      );
+    } finally {
+      await emulators.running.stop();
+    }
+    return;
+  }
   if (!findChromium()) throw new Error(NO_CHROMIUM_MESSAGE);
   /** @type {string[]} */
   const notes = [];
@@ -342,6 +365,10 @@ async function main() {
     } finally {
       await browser.close();
       await Promise.all(Object.values(servers).map((server) => server.close()));
+    }
+    if (firebase && !ONLY_FIRST_SCREEN) {
+      step('crowds pressing "تسجيل" on one session at once…');
+      printCrowds(await measureCrowds(firebase, { step }));
     }
     step(`done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   } finally {

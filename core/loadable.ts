@@ -33,4 +33,9 @@ export interface LiveList<T> {
   rows: T;
   loading: boolean;
   failure: { problem: LoadProblem; message: string } | null;
+  /**
+   * The server could not be reached for the latest delivery: the rows are the last the server
+   * gave (none, if it never did), and may be out of date.
+   */
+  stale?: boolean;
 }

@@ -8,6 +8,11 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 // and not on a slow one.
 configure({ asyncUtilTimeout: 10_000 });
 
+// The phone's network, as the package's own stand-in reports it: connected.
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
 // Suites reach the backend through an embedded one of their own (tests/testBackend.ts), handed to
 // the screens by the render helper (tests/render.tsx), which also warms the suites that render.
 

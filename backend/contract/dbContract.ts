@@ -484,6 +484,9 @@ export function describeDbContract(
         const stopAll = db.onRangeSnapshot({ ...listing('her'), contains: undefined }, all.record);
         try {
           await Promise.all([hers.next(), all.next()]);
+          // A first delivery from the device's copy may be followed by the server's.
+          await pause(100);
+          const before = hers.calls.length;
           await write(
             db.updateDoc(db.doc(collection, 'others'), { registeredUsersId: ['other', 'third'] }),
           );
@@ -491,7 +494,7 @@ export function describeDbContract(
             docs.some((doc) => (doc.data()?.registeredUsersId as string[])?.includes('third')),
           );
           await pause(100);
-          expect(hers.calls).toHaveLength(1);
+          expect(hers.calls).toHaveLength(before);
         } finally {
           stopHers();
           stopAll();

@@ -2,6 +2,7 @@ import {
   BackendError,
   Timestamp,
   type DbPort,
+  type Delivery,
   type DocRef,
   type DocSnapshot,
   type DocumentData,
@@ -40,9 +41,12 @@ interface Collection {
   blocked: boolean;
 }
 
+// Every delivery comes from the store on this device, which is all the embedded backend has.
+const ON_THE_DEVICE: Delivery = Object.freeze({ fromCache: false });
+
 interface Listener {
   query: RangeQuery;
-  onNext: (docs: DocSnapshot[]) => void;
+  onNext: (docs: DocSnapshot[], delivery: Delivery) => void;
   active: boolean;
   /** ids and versions of the last delivery. */
   signature: string | null;
@@ -477,7 +481,10 @@ export class EmbeddedDb implements DbPort {
     });
   }
 
-  onRangeSnapshot(query: RangeQuery, onNext: (docs: DocSnapshot[]) => void): Unsubscribe {
+  onRangeSnapshot(
+    query: RangeQuery,
+    onNext: (docs: DocSnapshot[], delivery: Delivery) => void,
+  ): Unsubscribe {
     const listener: Listener = {
       query,
       onNext,
@@ -533,7 +540,10 @@ export class EmbeddedDb implements DbPort {
         );
       }
       listener.handed = handed;
-      listener.onNext([...handed.values()].map(({ snap }) => snap));
+      listener.onNext(
+        [...handed.values()].map(({ snap }) => snap),
+        ON_THE_DEVICE,
+      );
     });
   }
 

@@ -227,16 +227,29 @@ describe('re-running a refused transaction', () => {
     },
   );
 
-  test('gives up after the bound with a clash the member can read, not a refusal', async () => {
+  test('goes on clashing for as long as the span lasts, however many runs that takes, then gives up with a clash the member can read', async () => {
     const { attempt, runs } = attempts(Array.from({ length: 50 }, denied));
+    let clock = 0;
     const error = await runUntilSettled(attempt, {
-      runs: 4,
+      spanMs: 90_000,
+      now: () => clock,
       changed: async () => true,
-      wait: noWait,
+      // Each run and its wait take 4 s: 23 runs fit before the span is over.
+      wait: async () => void (clock += 4000),
     }).catch((reason: unknown) => reason);
     expect(error).toBeInstanceOf(BackendError);
     expect(error).toMatchObject({ code: 'aborted', message: en.backend.keptClashing });
-    expect(runs()).toBe(4);
+    expect(runs()).toBe(24);
+  });
+
+  test('a refusal whose documents cannot be read again is not known, never a refusal', async () => {
+    const { attempt, runs } = attempts([denied(), denied()]);
+    const error = await runUntilSettled(attempt, {
+      changed: async () => null,
+      wait: noWait,
+    }).catch((reason: unknown) => reason);
+    expect(error).toMatchObject({ code: 'unavailable', message: en.backend.notKnown });
+    expect(runs()).toBe(1);
   });
 
   test.each([

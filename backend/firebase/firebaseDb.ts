@@ -127,8 +127,11 @@ export function transactionBody<T>(
 // has since changed (a list without her entry) is refused as permission-denied, which the SDK
 // takes as final. So a refused transaction is run again, on fresh reads, when a document it read
 // has changed since; a refusal of documents that have not changed is the rules' real answer.
-// The re-runs are bounded and spread by a random wait, as the SDK spreads its own.
-export const TRANSACTION_RUNS = 12;
+// A crowd pressing at the same second clashes again and again, each clash the sign of another
+// member's commit: re-runs go on as long as that holds, up to a span of time rather than a count,
+// so that every member ends booked or told the session is full. They are spread by a random wait,
+// as the SDK spreads its own.
+export const CLASHES_SPAN_MS = 90_000;
 const FIRST_WAIT_MS = 20;
 const LONGEST_WAIT_MS = 1000;
 
@@ -139,50 +142,62 @@ function waitBeforeRun(run: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ceiling / 2 + (Math.random() * ceiling) / 2));
 }
 
-/** Whether any document the transaction read is no longer as it read it. */
-async function changedSince(reads: TransactionRead[]): Promise<boolean> {
+/**
+ * Whether any document the transaction read is no longer as it read it: true, false, or null when
+ * one of them could not be read again, so that nobody can say.
+ */
+async function changedSince(reads: TransactionRead[]): Promise<boolean | null> {
+  let unread = false;
   for (const read of reads) {
     let now;
     try {
       now = await getDocFromServer(read.ref);
     } catch {
-      // What cannot be read again cannot be shown to have changed.
+      unread = true;
       continue;
     }
     const data = now.exists() ? fromFirebaseData(now.data()) : undefined;
     if (now.exists() !== read.exists || !sameValue(data, read.data)) return true;
   }
-  return false;
+  return unread ? null : false;
 }
 
 /**
  * Runs `attempt` (one SDK transaction, whose reads it hands to `onRun`) until it commits, it fails
- * for a reason other than a clash, or `runs` runs have clashed. `wait` is the pause before each
- * further run.
+ * for a reason other than a clash, or clashes have gone on for `spanMs`. `wait` is the pause
+ * before each further run. A refusal of the rules whose documents cannot be read again is neither
+ * a clash nor a refusal: it fails as "unavailable", a change whose outcome is not known (after a
+ * lost answer, the SDK's second sending of a commit that landed is refused so).
  */
 export async function runUntilSettled<T>(
   attempt: (onRun: (reads: TransactionRead[]) => void) => Promise<T>,
   {
-    runs = TRANSACTION_RUNS,
+    spanMs = CLASHES_SPAN_MS,
     wait = waitBeforeRun,
     changed = changedSince,
+    now = Date.now,
   }: {
-    runs?: number;
+    spanMs?: number;
     wait?: (run: number) => Promise<void>;
-    changed?: (reads: TransactionRead[]) => Promise<boolean>;
+    changed?: (reads: TransactionRead[]) => Promise<boolean | null>;
+    now?: () => number;
   } = {},
 ): Promise<T> {
+  const started = now();
   for (let run = 1; ; run += 1) {
     let reads: TransactionRead[] = [];
     try {
       return await attempt((runReads) => (reads = runReads));
     } catch (error) {
       if (!isFirebaseError(error)) throw error;
-      const clash =
-        CONTENTION_CODES.has(error.code) ||
-        (error.code === 'permission-denied' && (await changed(reads)));
+      let clash = CONTENTION_CODES.has(error.code);
+      if (error.code === 'permission-denied') {
+        const since = await changed(reads);
+        if (since === null) throw new BackendError('unavailable', en.backend.notKnown);
+        clash = since;
+      }
       if (!clash) throw error;
-      if (run >= runs) throw new BackendError('aborted', en.backend.keptClashing);
+      if (now() - started >= spanMs) throw new BackendError('aborted', en.backend.keptClashing);
     }
     await wait(run);
   }
@@ -213,8 +228,10 @@ export function createFirebaseDbPort(db: Firestore): DbPort {
       return Object.freeze({ collection: collectionName, id });
     },
 
-    getDoc: (ref) =>
-      mapErrors(async (): Promise<DocSnapshot> => toDocSnapshot(await getDoc(resolveRef(ref)))),
+    getDoc: (ref, options) =>
+      mapErrors(async (): Promise<DocSnapshot> =>
+        toDocSnapshot(await (options?.fromServer ? getDocFromServer : getDoc)(resolveRef(ref))),
+      ),
 
     setDoc: (ref, data) => mapErrors(() => setDoc(resolveRef(ref), toFirebaseData(data))),
 
@@ -255,18 +272,27 @@ export function createFirebaseDbPort(db: Firestore): DbPort {
         // The SDK names the documents each snapshot added, changed or dropped; only those are
         // converted again, the others handed over as the snapshots of the last delivery.
         let handed = new Map<string, DocSnapshot>();
+        let lastFromCache: boolean | null = null;
+        // Told too when only the snapshot's metadata changes, so that a list the device built from
+        // what it kept is told apart from the server's, and followed by it when the server answers.
         return onSnapshot(
           matching,
+          { includeMetadataChanges: true },
           (snapshot) => {
             const changed = new Set<string>();
             for (const change of snapshot.docChanges()) changed.add(change.doc.id);
+            const { fromCache } = snapshot.metadata;
+            // A change of metadata alone (a write of this device confirmed) is no news; a move
+            // between the device's copy and the server's is.
+            if (changed.size === 0 && fromCache === lastFromCache) return;
+            lastFromCache = fromCache;
             const next = new Map<string, DocSnapshot>();
             for (const sdkDoc of snapshot.docs) {
               const last = changed.has(sdkDoc.id) ? undefined : handed.get(sdkDoc.id);
               next.set(sdkDoc.id, last ?? toDocSnapshot(sdkDoc));
             }
             handed = next;
-            onNext([...next.values()]);
+            onNext([...next.values()], { fromCache });
           },
           (error) => onError?.(asBackendError(error)),
         );

@@ -66,6 +66,14 @@ export const ar = {
     waiting: (place: number) => `أنتِ رقم ${place} في قائمة الانتظار`,
     placeGiven: (className: string, date: string, time: string) =>
       `حصلتِ على مكان في ${className} ${date} ${time}`,
+    maybeStale: 'قد لا تكون القائمة محدّثة',
+  },
+  connection: {
+    offline: 'أنتِ غير متصلة بالإنترنت',
+  },
+  accountChanged: {
+    password: 'تم تغيير كلمة المرور. سجّلي الدخول بكلمة المرور الجديدة.',
+    email: 'تم تغيير البريد الإلكتروني. سجّلي الدخول بالبريد الإلكتروني الجديد.',
   },
   myBookings: {
     title: 'حجوزاتي',

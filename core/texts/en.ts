@@ -71,6 +71,10 @@ export const en = {
     notBooked: 'You do not have a place in this session.',
     bookingLate:
       'Booking is taking longer than usual: the server has not answered yet. It may still go through; the session\'s button, and "حجوزاتي", will show whether the place is yours.',
+    bookingUnknown:
+      'The server could not be reached to say whether the booking was made. The session\'s button, and "حجوزاتي", will show it once you are connected.',
+    cancellingUnknown:
+      'The server could not be reached to say whether the cancellation was made. The session\'s button, and "حجوزاتي", will show it once you are connected.',
     cancellingLate:
       'Cancelling is taking longer than usual: the server has not answered yet. It may still go through; the session\'s button, and "حجوزاتي", will show whether you still hold the place.',
   },
@@ -78,6 +82,8 @@ export const en = {
     joinFailed: 'Joining the waiting list failed: ',
     leaveFailed: 'Leaving the waiting list failed: ',
     full: 'The waiting list is full.',
+    unknown:
+      "The server could not be reached to say whether the waiting list changed. The session's button will show where you stand once you are connected.",
     late: "The waiting list is taking longer than usual: the server has not answered yet. It may still go through; the session's button will show where you stand.",
   },
   myBookings: {

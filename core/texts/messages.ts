@@ -47,6 +47,9 @@ export const en = {
     ...shell.en.backend,
     noAnswer: 'The server did not answer in time.',
     keptClashing: 'The change kept clashing with changes made at the same time. Please try again.',
+    offline: 'You are offline: nothing was sent. Try again once you are connected.',
+    notKnown:
+      'The server could not be reached to say whether the change was made. Check again once you are connected.',
     storageFull:
       "This device's storage for the app is full. Free some space on it (in a browser: this site's data) and try again.",
     accountsUnreadable:

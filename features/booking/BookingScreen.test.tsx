@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BackendError, Timestamp, type DocSnapshot } from '../../backend';
 import { newUserRecord, USERS } from '../../backend/records';
-import { BOOKING_TIME_LIMIT_MS, CANCELLING_TIME_LIMIT_MS } from '../../backend/timeLimits';
+import { NO_ANSWER_NOTICE_MS } from '../../backend/timeLimits';
 import { UNDO_SHOWN_MS } from '../../components/UndoBar';
+import { setOffline } from '../../core/connection';
 import { cancelRegistration, registerForSession } from './booking';
 import { BOOKING_SETTINGS, type BookingSettings } from './bookingSettings';
 import { BookingScreen } from './BookingScreen';
@@ -54,14 +55,14 @@ async function addMember(id: string) {
  * rather than dropping the delivery.
  */
 function holdDeliveries() {
-  let deliver: ((docs: DocSnapshot[]) => void) | null = null;
+  let deliver: ((docs: DocSnapshot[], delivery: { fromCache: boolean }) => void) | null = null;
   jest.spyOn(db, 'onRangeSnapshot').mockImplementation((_query, onNext) => {
     deliver = onNext;
     return () => undefined;
   });
-  return (docs: DocSnapshot[]) => {
+  return (docs: DocSnapshot[], fromCache = false) => {
     if (!deliver) throw new Error('The screen has not opened its live query yet.');
-    deliver(docs);
+    deliver(docs, { fromCache });
   };
 }
 
@@ -101,6 +102,36 @@ describe('loading and empty states', () => {
     ]);
     expect(screen.queryByLabelText(ar.booking.loading)).toBeNull();
     expect(screen.queryByText(ar.booking.noSessions)).toBeNull();
+  });
+
+  test('a list the device kept while the server is out of reach never says there are no sessions, nor takes her place away', async () => {
+    await addMember('m1');
+    await addSession('sessionsPilates', 's1', 1, {
+      registeredUsers: ['Sara'],
+      registeredUsersId: ['m1'],
+    });
+    const deliver = holdDeliveries();
+    await renderScreen(BOOKING_SETTINGS.PilatesBook);
+    const held = await db.getDoc(db.doc('sessionsPilates', 's1'));
+
+    // Nothing kept on the device yet: an empty list from it is no word that there are none.
+    await waitFor(() => deliver([], true));
+    expect(await screen.findByText(ar.booking.maybeStale)).toBeOnTheScreen();
+    expect(screen.queryByText(ar.booking.noSessions)).toBeNull();
+    expect(screen.queryByLabelText(ar.booking.loading)).toBeNull();
+
+    await act(() => deliver([held]));
+    expect(
+      await screen.findByRole('button', { name: named(ar.booking.cancel, '10:00 AM') }),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(ar.booking.maybeStale)).toBeNull();
+
+    // The server out of reach again, the device's copy without her: her place stays shown.
+    await act(() => deliver([], true));
+    expect(screen.getByText(ar.booking.maybeStale)).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: named(ar.booking.cancel, '10:00 AM') }),
+    ).toBeOnTheScreen();
   });
 
   it('shows a clear error when the feed cannot start', async () => {
@@ -144,6 +175,49 @@ describe('booking from a card', () => {
     expect(screen.getByText('4/10')).toBeOnTheScreen();
     expect(cards()[1]).toHaveAccessibleName(named(ar.booking.book, '11:00 AM'));
     expect(lines.map(([, label]) => label)).toContain('User registered successfully!');
+  });
+
+  it('says she is offline while the network is gone, and tells a press at once', async () => {
+    await addMember('m1');
+    await addSession('sessionsPilates', 's1', 1);
+    await renderScreen(BOOKING_SETTINGS.PilatesBook);
+    const book = await screen.findByRole('button', { name: named(ar.booking.book, '10:00 AM') });
+    expect(screen.queryByText(ar.connection.offline)).toBeNull();
+    const transactions = jest.spyOn(db, 'runTransaction');
+
+    try {
+      await act(() => setOffline(true));
+      expect(screen.getByText(ar.connection.offline)).toBeOnTheScreen();
+      await fireEvent.press(book);
+      expect(await screen.findByRole('alert', { name: en.backend.offline })).toBeOnTheScreen();
+      expect(transactions).not.toHaveBeenCalled();
+      expect(cards()[0]).not.toBeBusy();
+    } finally {
+      await act(() => setOffline(false));
+    }
+    expect(screen.queryByText(ar.connection.offline)).toBeNull();
+  });
+
+  it('keeps the busy row busy through a delivery of another change while her press runs', async () => {
+    await addMember('m1');
+    await addSession('sessionsPilates', 's1', 1);
+    await addSession('sessionsPilates', 's2', 2);
+    const release = holdTransactions(backend);
+    await renderScreen(BOOKING_SETTINGS.PilatesBook);
+    await fireEvent.press(
+      await screen.findByRole('button', { name: named(ar.booking.book, '10:00 AM') }),
+    );
+
+    // Another member takes a place in the other session: the feed hands over fresh rows.
+    await db.updateDoc(db.doc('sessionsPilates', 's2'), { attendees: 4 });
+    expect(await screen.findByText('4/10')).toBeOnTheScreen();
+    expect(cards()[0]).toBeBusy();
+
+    release();
+    await waitFor(() =>
+      expect(cards()[0]).toHaveAccessibleName(named(ar.booking.cancel, '10:00 AM')),
+    );
+    expect(cards()[0]).not.toBeBusy();
   });
 
   it('cancels a place the member holds', async () => {
@@ -465,16 +539,16 @@ describe('a server that does not answer', () => {
   }
 
   test.each([
-    ['booking', ar.booking.book, ar.booking.cancel, BOOKING_TIME_LIMIT_MS, en.booking.bookingLate],
+    ['booking', ar.booking.book, ar.booking.cancel, NO_ANSWER_NOTICE_MS, en.booking.bookingLate],
     [
       'cancelling',
       ar.booking.cancel,
       ar.booking.book,
-      CANCELLING_TIME_LIMIT_MS,
+      NO_ANSWER_NOTICE_MS,
       en.booking.cancellingLate,
     ],
   ])(
-    '%s stops its spinner at the time limit, says the outcome is not known yet, and shows it when it comes',
+    '%s says after a silence that it is taking long, keeps its spinner until the outcome is known, and shows it when it comes',
     async (action, before, after, limit, late) => {
       fakeTimeouts(NOW);
       await db.setDoc(db.doc(USERS, 'm1'), {
@@ -499,12 +573,20 @@ describe('a server that does not answer', () => {
 
       await act(() => jest.advanceTimersByTimeAsync(1));
       expect(await screen.findByRole('alert', { name: late })).toBeOnTheScreen();
-      expect(cards()[0]).not.toBeBusy();
+      // Her first press still runs: the row stays busy, and a second one starts nothing.
+      expect(cards()[0]).toBeBusy();
       expect(cards()[0]).toHaveAccessibleName(named(before, '10:00 AM'));
+      await fireEvent.press(cards()[0]);
+      expect(db.runTransaction).toHaveBeenCalledTimes(1);
 
       // The server answers at last: the row shows what it did, with no feed delivery.
       resume();
       await waitFor(() => expect(cards()[0]).toHaveAccessibleName(named(after, '10:00 AM')));
+      expect(cards()[0]).not.toBeBusy();
+      // The word went with the wait, and nothing covers the undo bar a cancellation brings.
+      expect(screen.queryByRole('alert')).toBeNull();
+      if (action === 'cancelling')
+        expect(screen.getByText(ar.myBookings.cancelled)).toBeOnTheScreen();
     },
   );
 });

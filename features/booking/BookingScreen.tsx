@@ -9,9 +9,11 @@ import { notYetOpen, weekSections, type WeekSection } from './week';
 import { colors } from '../../core/colors';
 import { useDialog } from '../../app/DialogProvider';
 import { BackHeader } from '../../components/BackHeader';
+import { OfflineLine } from '../../components/OfflineLine';
 import { UndoBar } from '../../components/UndoBar';
 import { bookingOperations, type BookingTarget } from './booking';
 import { type BookingSettings } from './bookingSettings';
+import { useRowNotices } from './useRowNotices';
 import { SessionCard, type RowAction } from './SessionCard';
 import type { SessionView } from './sessionView';
 import { useLineCatchUp, waitlistOperations } from '../waitlist';
@@ -41,6 +43,9 @@ export function BookingScreen({ settings, onBack }: Props) {
   // Classes without a loading state show nothing until the first sessions arrive.
   const loading = hasLoadingState && feed.loading;
 
+  // The word that a press is taking long, shown above the rows while it lasts.
+  const [notice, onNotice] = useRowNotices();
+
   // The place she has just given back, while the bar that takes it again is shown.
   const [cancelled, setCancelled] = useState<{ sessionId: string; key: number } | null>(null);
 
@@ -52,12 +57,13 @@ export function BookingScreen({ settings, onBack }: Props) {
       collection,
       setRows,
       onFailure: showMessage,
+      onNotice,
       onCancelled: (sessionId) =>
         setCancelled((current) => ({ sessionId, key: (current?.key ?? 0) + 1 })),
       signedInAs: () => auth.currentUser()?.uid ?? null,
     };
     return { ...bookingOperations(target), ...waitlistOperations(target) };
-  }, [auth, db, collection, setRows, showMessage]);
+  }, [auth, db, collection, setRows, showMessage, onNotice]);
 
   const seenSessions = useMemo(
     () => rows.map((row) => ({ collection, sessionId: row.sessionId, record: row })),
@@ -122,6 +128,9 @@ export function BookingScreen({ settings, onBack }: Props) {
     );
   } else if (errorText) {
     empty = <Text style={styles.error}>{errorText}</Text>;
+  } else if (feed.stale) {
+    // Nothing the server gave yet: no word that there are no sessions, nor that she holds none.
+    empty = <Text style={styles.empty}>{ar.booking.maybeStale}</Text>;
   } else if (hasLoadingState) {
     empty = <Text style={styles.empty}>{ar.booking.noSessions}</Text>;
   }
@@ -140,7 +149,16 @@ export function BookingScreen({ settings, onBack }: Props) {
             <Text accessibilityRole="header" style={styles.subtitle}>
               {subtitle}
             </Text>
+            <OfflineLine />
+            {notice ? (
+              <Text accessibilityRole="alert" style={styles.empty}>
+                {notice}
+              </Text>
+            ) : null}
             {uid === null ? <Text style={styles.error}>{en.booking.noMember}</Text> : null}
+            {feed.stale && rows.length > 0 ? (
+              <Text style={styles.empty}>{ar.booking.maybeStale}</Text>
+            ) : null}
             {errorText && rows.length > 0 ? <Text style={styles.error}>{errorText}</Text> : null}
           </>
         }

@@ -9,13 +9,6 @@ import {
   type Transaction,
 } from '../../backend';
 import {
-  isOverTimeLimit,
-  OVER_TIME_LIMIT,
-  BOOKING_TIME_LIMIT_MS,
-  CANCELLING_TIME_LIMIT_MS,
-  withinTimeLimit,
-} from '../../backend/timeLimits';
-import {
   parseSessionRecord,
   RecordError,
   parseUserRecord,
@@ -23,22 +16,20 @@ import {
   type SessionRecord,
   type UserRecord,
 } from '../../backend/records';
-import type { SessionView } from './sessionView';
 import { forgetHeld, noteHeld } from './heldHere';
-import { placesLeft, standingIn, withHandOver } from './waitingLine';
+import { busyMark, runOnRow, teller, type RowsUpdate, type RowTarget } from './rowRunner';
+import { placesLeft, standingIn, withHandOver, type Standing } from './waitingLine';
 import { en } from '../../core/texts';
 
 // Booking and cancelling a place. Each operation is one transaction that reads the member record
 // and the session record and writes both or neither, so the two never disagree, two operations of
 // the same member cannot lose each other's change, and the last places cannot be overbooked.
 
-export type RowsUpdate = (rows: SessionView[]) => SessionView[];
+export { busyMark, teller, type RowsUpdate };
 
 /** What an operation works on: the database, the screen's session collection and its rows. */
-export interface BookingTarget {
+export interface BookingTarget extends RowTarget {
   db: DbPort;
-  collection: string;
-  setRows: (update: RowsUpdate) => void;
   /**
    * Told, in a sentence for the member, what came of an operation when the row alone cannot say
    * it: a refusal, a failure, an answer that is late, a press that found the place already as she
@@ -58,18 +49,6 @@ export interface BookingTarget {
 type Outcome =
   | { kind: 'booked' | 'cancelled'; attendees?: number; handedOn?: boolean }
   | { kind: 'already-registered' | 'not-registered' | 'full' };
-
-/** Sets or clears the busy mark of one row; every other row keeps its identity. */
-export function busyMark(sessionId: string, loading: boolean): RowsUpdate {
-  return (rows) => {
-    if (!rows.some((row) => row.sessionId === sessionId && Boolean(row.loading) !== loading)) {
-      return rows;
-    }
-    return rows.map((row) =>
-      row.sessionId === sessionId && Boolean(row.loading) !== loading ? { ...row, loading } : row,
-    );
-  };
-}
 
 /**
  * Shows on one row what a committed operation left, without waiting for the feed: whether she
@@ -116,6 +95,45 @@ export function placeTakenBy(
   };
 }
 
+/**
+ * The two documents every operation on a place reads in its transaction, asked for together so
+ * that a slow server costs one wait, not two: her member record, parsed, and the session as
+ * stored. `progress` is told of each answer.
+ */
+export async function readPlace(
+  tx: Transaction,
+  db: DbPort,
+  collection: string,
+  memberId: string,
+  sessionId: string,
+  progress: () => void = () => undefined,
+) {
+  const memberRef = db.doc(USERS, memberId);
+  const sessionRef = db.doc(collection, sessionId);
+  progress();
+  const [memberSnap, sessionSnap] = await Promise.all([
+    tx.get(memberRef).finally(progress),
+    tx.get(sessionRef).finally(progress),
+  ]);
+  return { memberRef, sessionRef, member: memberFrom(memberSnap), sessionSnap };
+}
+
+/** Where she stands in the session as the server holds it now, and whether her record lists it. */
+export async function storedPlace(
+  db: DbPort,
+  collection: string,
+  memberId: string,
+  sessionId: string,
+): Promise<{ standing: Standing; listed: boolean }> {
+  const [memberSnap, sessionSnap] = await Promise.all([
+    db.getDoc(db.doc(USERS, memberId), { fromServer: true }),
+    db.getDoc(db.doc(collection, sessionId), { fromServer: true }),
+  ]);
+  const listed = memberFrom(memberSnap).registeredSessions.includes(sessionId);
+  if (!sessionSnap.exists) return { standing: { kind: 'none' }, listed };
+  return { standing: standingIn(sessionFrom(collection, sessionSnap), memberId), listed };
+}
+
 /** The failure in words for the member: a record's path and its fields are for the log only. */
 export function failureText(error: unknown): string {
   if (error instanceof RecordError) {
@@ -142,53 +160,6 @@ function movedIn(collection: string, snap: DocSnapshot, memberId: string): boole
   return parsed.ok && standingIn(parsed.record, memberId).kind === 'booked';
 }
 
-/** The transaction's two reads: her member record, parsed, and the session as stored. */
-async function readBoth(
-  tx: Transaction,
-  { db, collection }: BookingTarget,
-  memberId: string,
-  sessionId: string,
-) {
-  const memberRef = db.doc(USERS, memberId);
-  const sessionRef = db.doc(collection, sessionId);
-  const member = memberFrom(await tx.get(memberRef));
-  const sessionSnap = await tx.get(sessionRef);
-  return { memberRef, sessionRef, member, sessionSnap };
-}
-
-interface Run {
-  work: (tx: Transaction) => Promise<Outcome>;
-  timeLimitMs: number;
-  lateText: string;
-  report: (outcome: Outcome) => void;
-  fail: (error: unknown) => void;
-}
-
-/**
- * Runs one operation's transaction under the row's busy mark. The mark goes when the transaction
- * ends or its time limit passes, whichever is first; a late outcome still reaches the row, the
- * log and the member.
- */
-async function runOnRow(target: BookingTarget, sessionId: string, run: Run): Promise<void> {
-  target.setRows(busyMark(sessionId, true));
-  const settled = target.db.runTransaction(run.work).then(
-    (outcome) => {
-      run.report(outcome);
-      target.setRows((rows) => busyMark(sessionId, false)(rowAfter(sessionId, outcome)(rows)));
-    },
-    (error: unknown) => {
-      run.fail(error);
-      target.setRows(busyMark(sessionId, false));
-    },
-  );
-  try {
-    await withinTimeLimit(settled, run.timeLimitMs);
-  } catch {
-    target.setRows(busyMark(sessionId, false));
-    run.fail(new BackendError(OVER_TIME_LIMIT, run.lateText));
-  }
-}
-
 /** The row as the outcome leaves it. */
 function rowAfter(sessionId: string, outcome: Outcome): RowsUpdate {
   switch (outcome.kind) {
@@ -205,12 +176,21 @@ function rowAfter(sessionId: string, outcome: Outcome): RowsUpdate {
   }
 }
 
-/** Tells the member, unless she is no longer the one signed in. */
-export function teller(target: BookingTarget, memberId: string) {
-  return (message: string) => {
-    if (target.signedInAs && target.signedInAs() !== memberId) return;
-    target.onFailure?.(message);
-  };
+/**
+ * What a run of an operation's transaction found, given what an earlier run of the same press
+ * planned: a later run that finds her place already as the earlier one would have left it is
+ * looking at that run's commit, whose answer was lost, and the outcome is the earlier one.
+ */
+function afterEarlierRuns<O extends { kind: string }>(
+  planning: O[],
+  found: O,
+  made: string,
+  alreadyMade: string,
+): O {
+  const earlier = planning.find((outcome) => outcome.kind === made);
+  if (found.kind === alreadyMade && earlier) return earlier;
+  if (found.kind === made) planning.push(found);
+  return found;
 }
 
 /**
@@ -222,39 +202,53 @@ export function registerForSession(
   memberId: string,
   sessionId: string,
 ): Promise<void> {
-  const { collection } = target;
+  const { db, collection } = target;
   const tell = teller(target, memberId);
-  return runOnRow(target, sessionId, {
-    timeLimitMs: BOOKING_TIME_LIMIT_MS,
-    lateText: en.booking.bookingLate,
-    work: async (tx) => {
-      const { memberRef, sessionRef, member, sessionSnap } = await readBoth(
-        tx,
-        target,
-        memberId,
-        sessionId,
-      );
-      if (member.registeredSessions.includes(sessionId)) return { kind: 'already-registered' };
-      const session = sessionFrom(collection, sessionSnap);
-      const ids = session.registeredUsersId ?? [];
-      const registeredSessions = [...member.registeredSessions, sessionId];
-      if (ids.includes(memberId)) {
-        // She already holds the place on the session's side; only her own list was behind.
-        tx.update(memberRef, { registeredSessions });
-        // Noted before the commit, so that the feed's delivery of it, which may come first,
-        // finds it noted.
-        noteHeld(memberId, sessionId);
-        return { kind: 'booked', attendees: session.attendees };
-      }
-      // Places held for the members waiting are not free for her.
-      if (placesLeft(session) <= 0 || standingIn(session, memberId).kind === 'waiting') {
-        return { kind: 'full' };
-      }
+  const planning: Outcome[] = [];
+  const run = async (tx: Transaction, progress: () => void): Promise<Outcome> => {
+    const { memberRef, sessionRef, member, sessionSnap } = await readPlace(
+      tx,
+      db,
+      collection,
+      memberId,
+      sessionId,
+      progress,
+    );
+    if (member.registeredSessions.includes(sessionId)) return { kind: 'already-registered' };
+    const session = sessionFrom(collection, sessionSnap);
+    const ids = session.registeredUsersId ?? [];
+    const registeredSessions = [...member.registeredSessions, sessionId];
+    if (ids.includes(memberId)) {
+      // She already holds the place on the session's side; only her own list was behind.
       tx.update(memberRef, { registeredSessions });
-      tx.update(sessionRef, placeTakenBy(session, memberId, member.firstName));
+      // Noted before the commit, so that the feed's delivery of it, which may come first,
+      // finds it noted.
       noteHeld(memberId, sessionId);
-      return { kind: 'booked', attendees: session.attendees + 1 };
+      return { kind: 'booked', attendees: session.attendees };
+    }
+    // Places held for the members waiting are not free for her.
+    if (placesLeft(session) <= 0 || standingIn(session, memberId).kind === 'waiting') {
+      return { kind: 'full' };
+    }
+    tx.update(memberRef, { registeredSessions });
+    tx.update(sessionRef, placeTakenBy(session, memberId, member.firstName));
+    noteHeld(memberId, sessionId);
+    return { kind: 'booked', attendees: session.attendees + 1 };
+  };
+  return runOnRow<Outcome>(target, memberId, sessionId, {
+    lateText: en.booking.bookingLate,
+    unknownText: en.booking.bookingUnknown,
+    work: (progress) =>
+      db.runTransaction(async (tx) =>
+        afterEarlierRuns(planning, await run(tx, progress), 'booked', 'already-registered'),
+      ),
+    check: async () => {
+      const { standing } = await storedPlace(db, collection, memberId, sessionId);
+      if (standing.kind !== 'booked') return null;
+      noteHeld(memberId, sessionId);
+      return { kind: 'booked' };
     },
+    rowAfter: (outcome) => rowAfter(sessionId, outcome),
     report: (outcome) => {
       if (outcome.kind === 'already-registered') {
         log.info('User has already registered for this session.');
@@ -267,11 +261,6 @@ export function registerForSession(
       }
     },
     fail: (error) => {
-      if (isOverTimeLimit(error)) {
-        log.info('Booking is taking long:', sessionId);
-        tell(errorMessage(error));
-        return;
-      }
       forgetHeld(memberId, sessionId);
       log.error('Error registering user:', error);
       tell(en.booking.bookingFailed + failureText(error));
@@ -288,50 +277,64 @@ export function cancelRegistration(
   memberId: string,
   sessionId: string,
 ): Promise<void> {
-  const { collection } = target;
+  const { db, collection } = target;
   const tell = teller(target, memberId);
-  return runOnRow(target, sessionId, {
-    timeLimitMs: CANCELLING_TIME_LIMIT_MS,
+  const planning: Outcome[] = [];
+  const run = async (tx: Transaction, progress: () => void): Promise<Outcome> => {
+    const { memberRef, sessionRef, member, sessionSnap } = await readPlace(
+      tx,
+      db,
+      collection,
+      memberId,
+      sessionId,
+      progress,
+    );
+    const listed = member.registeredSessions.includes(sessionId);
+    forgetHeld(memberId, sessionId);
+    // A member moved in from the waiting list holds the place before her record lists it.
+    if (!listed && !(sessionSnap.exists && movedIn(collection, sessionSnap, memberId))) {
+      return { kind: 'not-registered' };
+    }
+    // A session the studio has deleted holds no place to give back, and her record lets go
+    // of it all the same; any other session must be readable before either record changes.
+    const session = sessionSnap.exists ? sessionFrom(collection, sessionSnap) : null;
+    if (listed) {
+      tx.update(memberRef, {
+        registeredSessions: member.registeredSessions.filter((id) => id !== sessionId),
+      });
+    }
+    if (!session) return { kind: 'cancelled' };
+    const ids = session.registeredUsersId ?? [];
+    const index = ids.indexOf(memberId);
+    // Without her id on the session there is no place of hers to give back.
+    if (index < 0) return { kind: 'cancelled', attendees: session.attendees };
+    const fields: DocumentData = {
+      registeredUsers: namesWithout(session.registeredUsers ?? [], index, member.firstName),
+      registeredUsersId: ids.filter((_, i) => i !== index),
+    };
+    if (session.attendees > 0) fields.attendees = increment(-1);
+    const handedOver = withHandOver(session, fields);
+    tx.update(sessionRef, handedOver);
+    // Handed on to the first in line, the place stays taken.
+    if (handedOver !== fields) {
+      return { kind: 'cancelled', attendees: session.attendees, handedOn: true };
+    }
+    return { kind: 'cancelled', attendees: Math.max(0, session.attendees - 1) };
+  };
+  return runOnRow<Outcome>(target, memberId, sessionId, {
     lateText: en.booking.cancellingLate,
-    work: async (tx) => {
-      const { memberRef, sessionRef, member, sessionSnap } = await readBoth(
-        tx,
-        target,
-        memberId,
-        sessionId,
-      );
-      const listed = member.registeredSessions.includes(sessionId);
+    unknownText: en.booking.cancellingUnknown,
+    work: (progress) =>
+      db.runTransaction(async (tx) =>
+        afterEarlierRuns(planning, await run(tx, progress), 'cancelled', 'not-registered'),
+      ),
+    check: async () => {
+      const { standing, listed } = await storedPlace(db, collection, memberId, sessionId);
+      if (standing.kind === 'booked' || listed) return null;
       forgetHeld(memberId, sessionId);
-      // A member moved in from the waiting list holds the place before her record lists it.
-      if (!listed && !(sessionSnap.exists && movedIn(collection, sessionSnap, memberId))) {
-        return { kind: 'not-registered' };
-      }
-      // A session the studio has deleted holds no place to give back, and her record lets go
-      // of it all the same; any other session must be readable before either record changes.
-      const session = sessionSnap.exists ? sessionFrom(collection, sessionSnap) : null;
-      if (listed) {
-        tx.update(memberRef, {
-          registeredSessions: member.registeredSessions.filter((id) => id !== sessionId),
-        });
-      }
-      if (!session) return { kind: 'cancelled' };
-      const ids = session.registeredUsersId ?? [];
-      const index = ids.indexOf(memberId);
-      // Without her id on the session there is no place of hers to give back.
-      if (index < 0) return { kind: 'cancelled', attendees: session.attendees };
-      const fields: DocumentData = {
-        registeredUsers: namesWithout(session.registeredUsers ?? [], index, member.firstName),
-        registeredUsersId: ids.filter((_, i) => i !== index),
-      };
-      if (session.attendees > 0) fields.attendees = increment(-1);
-      const handedOver = withHandOver(session, fields);
-      tx.update(sessionRef, handedOver);
-      // Handed on to the first in line, the place stays taken.
-      if (handedOver !== fields) {
-        return { kind: 'cancelled', attendees: session.attendees, handedOn: true };
-      }
-      return { kind: 'cancelled', attendees: Math.max(0, session.attendees - 1) };
+      return { kind: 'cancelled' };
     },
+    rowAfter: (outcome) => rowAfter(sessionId, outcome),
     report: (outcome) => {
       if (outcome.kind === 'not-registered') {
         log.info('User is not registered for this session.');
@@ -343,11 +346,6 @@ export function cancelRegistration(
       }
     },
     fail: (error) => {
-      if (isOverTimeLimit(error)) {
-        log.info('Cancelling is taking long:', sessionId);
-        tell(errorMessage(error));
-        return;
-      }
       log.error('Error canceling registration:', error);
       tell(en.booking.cancellingFailed + failureText(error));
     },

@@ -4,11 +4,15 @@ export {
   failureText,
   memberFrom,
   placeTakenBy,
+  readPlace,
   sessionFrom,
+  storedPlace,
   teller,
   type BookingTarget,
   type RowsUpdate,
 } from './booking';
+export { runOnRow, rowBusy, withBusyMarks, type RowJob } from './rowRunner';
+export { useRowNotices } from './useRowNotices';
 export { BOOKING_SETTINGS } from './bookingSettings';
 export { heldHere, noteHeld } from './heldHere';
 export { sessionView, type SessionView } from './sessionView';

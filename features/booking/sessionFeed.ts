@@ -19,6 +19,12 @@ export interface SessionFeed {
   memberId: string | null;
   /** Called after every delivery, once the rows are handed over; ends a screen's loading state. */
   onLoaded?: () => void;
+  /**
+   * Whether the latest delivery came from what the device keeps, the server out of reach. Such a
+   * delivery never replaces the rows: a list the device kept may miss her own booking, and an
+   * empty one may only mean that nothing was kept. The rows stay the server's last.
+   */
+  onStale?: (stale: boolean) => void;
   /** The feed could not start, or its live query stopped with an error. */
   onError?: (error: unknown) => void;
   /** The clock; the window is fixed from its reading at the start. */
@@ -47,7 +53,7 @@ export function subscribeToSessionsWithin24Hours(
   feed: SessionFeed,
   onUpdate: (rows: SessionView[], starts: SessionStarts) => void,
 ): Unsubscribe {
-  const { db, collection, memberId, onLoaded, onError } = feed;
+  const { db, collection, memberId, onLoaded, onError, onStale } = feed;
   try {
     const now = (feed.now ?? (() => new Date()))();
     const window = feed.span === 'week' ? weekWindow(now) : sessionWindow(now);
@@ -75,7 +81,13 @@ export function subscribeToSessionsWithin24Hours(
         from: Timestamp.fromDate(asked.start),
         to: Timestamp.fromDate(asked.end),
       },
-      (docs) => {
+      (docs, delivery) => {
+        onStale?.(delivery.fromCache);
+        if (delivery.fromCache) {
+          // Held back; the screen stops waiting and says the list may not be up to date.
+          onLoaded?.();
+          return;
+        }
         const next = new Map<DocSnapshot, Worked>();
         const listed: DocSnapshot[] = [];
         const rows: SessionView[] = [];

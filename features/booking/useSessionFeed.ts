@@ -5,6 +5,7 @@ import { log } from '../../core/log';
 import { subscribeToSessionsWithin24Hours, type SessionStarts } from './sessionFeed';
 import type { SessionView } from './sessionView';
 import { nextOpening } from './week';
+import { withBusyMarks } from './rowRunner';
 import { useBackend } from '../../app/BackendProvider';
 import type { LiveList } from '../../core/loadable';
 
@@ -32,6 +33,7 @@ export function useSessionFeed(
   const [openedAt, setOpenedAt] = useState(() => new Date());
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<LiveList<SessionView[]>['failure']>(null);
+  const [stale, setStale] = useState(false);
 
   useEffect(() => {
     // Handed over with the rows, so that they and the sections they fall in always go together.
@@ -44,6 +46,7 @@ export function useSessionFeed(
         span: 'week',
         now: () => started,
         onLoaded: () => setLoading(false),
+        onStale: setStale,
         onError: (error) => {
           setFailure({ problem: 'unavailable', message: errorMessage(error) });
           setLoading(false);
@@ -51,14 +54,14 @@ export function useSessionFeed(
       },
       (next, nextStarts) => {
         log.info('Updated sessions:', next);
-        setRows(next);
+        setRows((shown) => withBusyMarks(collection, memberId, shown, next));
         setStarts(nextStarts);
         setOpenedAt(started);
       },
     );
   }, [db, collection, memberId]);
 
-  return [{ rows, loading, failure, starts, openedAt }, setRows];
+  return [{ rows, loading, failure, stale, starts, openedAt }, setRows];
 }
 
 /**

@@ -105,7 +105,7 @@ describe('the section’s states', () => {
 
   it('waits for all four classes before it says there is nothing', async () => {
     const uid = await createMember(backend, 'sara@studio.test');
-    const deliveries: ((docs: DocSnapshot[]) => void)[] = [];
+    const deliveries: ((docs: DocSnapshot[], delivery: { fromCache: boolean }) => void)[] = [];
     jest.spyOn(db, 'onRangeSnapshot').mockImplementation((query, onNext) => {
       // Her bookings' queries; the lines she waits in are asked for beside them.
       if (query.contains?.field === 'registeredUsersId') deliveries.push(onNext);
@@ -114,13 +114,34 @@ describe('the section’s states', () => {
     await renderSignedIn(uid);
     await waitFor(() => expect(deliveries).toHaveLength(4));
 
-    await act(() => deliveries.slice(0, 3).forEach((deliver) => deliver([])));
+    await act(() => deliveries.slice(0, 3).forEach((deliver) => deliver([], { fromCache: false })));
     expect(screen.getByLabelText(ar.myBookings.loading)).toBeOnTheScreen();
     expect(screen.queryByText(ar.myBookings.none)).toBeNull();
 
-    await act(() => deliveries[3]([]));
+    await act(() => deliveries[3]([], { fromCache: false }));
     expect(screen.getByText(ar.myBookings.none)).toBeOnTheScreen();
     expect(screen.queryByLabelText(ar.myBookings.loading)).toBeNull();
+  });
+
+  it('never says she has no bookings from what the device kept while the server is out of reach', async () => {
+    const uid = await createMember(backend, 'sara@studio.test');
+    const deliveries: ((docs: DocSnapshot[], delivery: { fromCache: boolean }) => void)[] = [];
+    jest.spyOn(db, 'onRangeSnapshot').mockImplementation((query, onNext) => {
+      if (query.contains?.field === 'registeredUsersId') deliveries.push(onNext);
+      return () => undefined;
+    });
+    await renderSignedIn(uid);
+    await waitFor(() => expect(deliveries).toHaveLength(4));
+
+    // As the SDK does some seconds after a sign-in with the database out of reach.
+    await act(() => deliveries.forEach((deliver) => deliver([], { fromCache: true })));
+    expect(screen.getByText(ar.booking.maybeStale)).toBeOnTheScreen();
+    expect(screen.queryByText(ar.myBookings.none)).toBeNull();
+    expect(screen.queryByLabelText(ar.myBookings.loading)).toBeNull();
+
+    await act(() => deliveries.forEach((deliver) => deliver([], { fromCache: false })));
+    expect(screen.getByText(ar.myBookings.none)).toBeOnTheScreen();
+    expect(screen.queryByText(ar.booking.maybeStale)).toBeNull();
   });
 
   it('asks for her sessions and her places in line only once the frame that draws the rest of Home is on screen', async () => {

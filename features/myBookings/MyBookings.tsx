@@ -9,10 +9,11 @@ import { colors } from '../../core/colors';
 import { log } from '../../core/log';
 import { errorMessage } from '../../backend';
 import { EndAnchoredStrip } from '../../components/EndAnchoredStrip';
+import { OfflineLine } from '../../components/OfflineLine';
 import { SectionTitle } from '../../components/SectionTitle';
 import { UndoBar } from '../../components/UndoBar';
 import type { SessionCollection } from '../../backend/records';
-import { bookingOperations, type BookingTarget } from '../booking';
+import { bookingOperations, useRowNotices, type BookingTarget } from '../booking';
 import { useLineCatchUp, waitlistOperations } from '../waitlist';
 import { reminderLead, useReminders, useRemindersLeaveWithHer } from '../reminders';
 import { placeMessage } from '../booking';
@@ -77,6 +78,8 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
 
   // The place she has just given back, while the bar that takes it again is shown.
   const [cancelled, setCancelled] = useState<CancelledPlace | null>(null);
+  // The word that a press is taking long, on the list rather than over its undo bar.
+  const [notice, onNotice] = useRowNotices();
 
   // The class screens' own cancellation and leaving of a line, with their busy mark on this
   // list's row of that class.
@@ -91,6 +94,7 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
         collection,
         setRows: (update) => markRows(collection, update),
         onFailure: dialog.showMessage,
+        onNotice,
         onCancelled: (sessionId) =>
           setCancelled((current) => ({ collection, sessionId, key: (current?.key ?? 0) + 1 })),
         signedInAs: () => auth.currentUser()?.uid ?? null,
@@ -98,7 +102,7 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
       byCollection[collection] = { ...bookingOperations(target), ...waitlistOperations(target) };
     }
     return byCollection;
-  }, [auth, db, dialog, markRows]);
+  }, [auth, db, dialog, markRows, onNotice]);
 
   const handleLeave = useCallback(
     (row: WaitingRow) => {
@@ -202,9 +206,10 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
       </View>
     );
   } else {
+    // Nothing from the device's own copy is no word that she holds nothing.
     body = (
       <View style={styles.line}>
-        <Text style={styles.empty}>{ar.myBookings.none}</Text>
+        <Text style={styles.empty}>{mine.stale ? ar.booking.maybeStale : ar.myBookings.none}</Text>
       </View>
     );
   }
@@ -212,7 +217,16 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
   return (
     <>
       <SectionTitle>{ar.myBookings.title}</SectionTitle>
+      <OfflineLine />
+      {notice ? (
+        <Text accessibilityRole="alert" style={styles.empty}>
+          {notice}
+        </Text>
+      ) : null}
       {failure ? <Text style={styles.error}>{failure}</Text> : null}
+      {mine.stale && (rows.length > 0 || waiting.length > 0) ? (
+        <Text style={styles.empty}>{ar.booking.maybeStale}</Text>
+      ) : null}
       {cancelled ? (
         <UndoBar offerKey={cancelled.key} onUndo={handleUndo} onEnd={endUndo} placement="inline" />
       ) : null}

@@ -3,6 +3,7 @@ import {
   Timestamp,
   type BackendError,
   type DbPort,
+  type Delivery,
   type DocSnapshot,
   type Unsubscribe,
 } from '../../backend';
@@ -186,7 +187,7 @@ export interface ListedSessionsQuery {
   field: string;
   memberId: string;
   window: SessionWindow;
-  onNext: (docs: DocSnapshot[]) => void;
+  onNext: (docs: DocSnapshot[], delivery: Delivery) => void;
   onError: (error: BackendError) => void;
 }
 
@@ -216,6 +217,12 @@ export interface MyBookingsFeed {
   onClassRows: (collection: SessionCollection, rows: BookingRow[]) => void;
   /** A class's query could not start, or stopped with an error. */
   onClassError?: (collection: SessionCollection, error: unknown) => void;
+  /**
+   * A class's latest delivery came from what the device keeps, the server out of reach (true), or
+   * from the server again (false). Such a delivery never replaces the class's rows: a list the
+   * device kept may miss her bookings, and an empty one may only mean that nothing was kept.
+   */
+  onClassStale?: (collection: SessionCollection, stale: boolean) => void;
   now?: () => Date;
 }
 
@@ -226,7 +233,7 @@ export interface MyBookingsFeed {
  * the week) is logged; it simply leaves the list.
  */
 export function subscribeToMyBookings(feed: MyBookingsFeed): Unsubscribe {
-  const { db, memberId, onClassRows, onClassError } = feed;
+  const { db, memberId, onClassRows, onClassError, onClassStale } = feed;
   const window = bookingsQueryWindow((feed.now ?? (() => new Date()))());
   const stops: Unsubscribe[] = [];
   for (const booked of BOOKED_CLASSES) {
@@ -241,7 +248,9 @@ export function subscribeToMyBookings(feed: MyBookingsFeed): Unsubscribe {
           field: 'registeredUsersId',
           memberId,
           window,
-          onNext: (docs) => {
+          onNext: (docs, delivery) => {
+            onClassStale?.(booked.collection, delivery.fromCache);
+            if (delivery.fromCache) return;
             const rows = rowsOf(docs);
             const delivered = new Set(docs.map((snap) => snap.id));
             for (const id of held) {

@@ -67,7 +67,12 @@ export function subscribeToMyWaiting(feed: MyWaitingFeed): Unsubscribe {
           field: 'waitlistIds',
           memberId,
           window,
-          onNext: (docs) => onClassRows(booked.collection, waitingRows(booked, docs, memberId)),
+          // What the device kept while the server is out of reach is no word on her place in line.
+          onNext: (docs, delivery) => {
+            if (!delivery.fromCache) {
+              onClassRows(booked.collection, waitingRows(booked, docs, memberId));
+            }
+          },
           onError: (error: BackendError) => {
             log.error('Waiting list feed stopped:', booked.collection, error);
             onClassError?.(booked.collection, error);

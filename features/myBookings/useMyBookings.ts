@@ -2,7 +2,7 @@ import { startTransition, useCallback, useEffect, useState } from 'react';
 
 import { errorMessage } from '../../backend';
 import type { SessionCollection } from '../../backend/records';
-import type { RowsUpdate } from '../booking';
+import { withBusyMarks, type RowsUpdate } from '../booking';
 import { allDelivered, applyBusyMark, subscribeToMyBookings, type ClassRows } from './myBookings';
 import { subscribeToMyWaiting, type WaitingRow } from './myWaiting';
 import { useBackend } from '../../app/BackendProvider';
@@ -30,6 +30,8 @@ export function useMyBookings(
   const [booked, setBooked] = useState<ClassRows>({});
   const [waiting, setWaiting] = useState<WaitingByClass>({});
   const [failures, setFailures] = useState<Partial<Record<SessionCollection, string>>>({});
+  // The classes whose latest delivery the device made from what it kept, the server out of reach.
+  const [staleClasses, setStaleClasses] = useState<ReadonlySet<SessionCollection>>(new Set());
 
   // Live for as long as the screen is mounted; only a new day opens the queries again.
   useEffect(() => {
@@ -41,7 +43,10 @@ export function useMyBookings(
       // A transition: React draws the new rows in short slices, and a press meanwhile goes first.
       onClassRows: (collection, rows) =>
         startTransition(() => {
-          setBooked((current) => ({ ...current, [collection]: rows }));
+          setBooked((current) => ({
+            ...current,
+            [collection]: withBusyMarks(collection, memberId, current[collection], rows),
+          }));
           setFailures((current) => {
             if (!(collection in current)) return current;
             const { [collection]: _gone, ...rest } = current;
@@ -50,6 +55,14 @@ export function useMyBookings(
         }),
       onClassError: (collection, error) =>
         setFailures((current) => ({ ...current, [collection]: errorMessage(error) })),
+      onClassStale: (collection, stale) =>
+        setStaleClasses((current) => {
+          if (current.has(collection) === stale) return current;
+          const next = new Set(current);
+          if (stale) next.add(collection);
+          else next.delete(collection);
+          return next;
+        }),
     });
   }, [db, memberId, day, start]);
 
@@ -61,7 +74,12 @@ export function useMyBookings(
       memberId,
       now: () => new Date(day),
       onClassRows: (collection, rows) =>
-        startTransition(() => setWaiting((current) => ({ ...current, [collection]: rows }))),
+        startTransition(() =>
+          setWaiting((current) => ({
+            ...current,
+            [collection]: withBusyMarks(collection, memberId, current[collection], rows),
+          })),
+        ),
       onClassError: (collection, error) =>
         setFailures((current) => ({ ...current, [collection]: errorMessage(error) })),
     });
@@ -83,10 +101,13 @@ export function useMyBookings(
   }, []);
 
   const failed = Object.keys(failures) as SessionCollection[];
+  // A class that could only answer from the device has answered, as far as waiting goes.
+  const answered = [...failed, ...staleClasses];
   const list: LiveList<MySessions> = {
     rows: { booked, waiting },
-    loading: memberId !== null && !allDelivered(booked, failed),
+    loading: memberId !== null && !allDelivered(booked, answered),
     failure: failed.length > 0 ? { problem: 'unavailable', message: failures[failed[0]]! } : null,
+    stale: staleClasses.size > 0,
   };
   return [list, markRows];
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { BackendError } from '../../backend';
 import { captureLog } from '../../tests/log';
 import { createMember, createTestBackend } from '../../tests/testBackend';
 import { renderApp } from '../../tests/render';
@@ -91,5 +92,28 @@ describe('ChangeEmail', () => {
     });
     await fireEvent.press(screen.getByRole('button', { name: ar.common.back }));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Profile'));
+  });
+
+  it('sends her to sign in again, told in Arabic, when the change ended her session', async () => {
+    const { navigation } = await renderApp({
+      backend,
+      route: { tab: 'ProfileStack', screen: 'ChangeEmail' },
+    });
+    // The change is made, its answer lost; sent again, it finds the session revoked by it.
+    const change = auth.updateEmail.bind(auth);
+    jest.spyOn(auth, 'updateEmail').mockImplementation(async (account, address) => {
+      await change(account, address);
+      await auth.signOut();
+      throw new BackendError('auth/user-token-expired', 'The session has expired.');
+    });
+    await fill('lama.new@studio.test', PASSWORD);
+    await fireEvent.press(screen.getByRole('button', { name: en.dialog.confirm }));
+
+    expect(await screen.findByText(ar.accountChanged.email)).toBeTruthy();
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Login'));
+    expect(screen.queryByText(en.changeEmail.failed, { exact: false })).toBeNull();
+    await expect(
+      auth.signInWithEmailAndPassword('lama.new@studio.test', PASSWORD),
+    ).resolves.toBeTruthy();
   });
 });

@@ -11,7 +11,8 @@ import { EMAIL_MAX_LENGTH, PASSWORD_MAX_LENGTH } from '../account';
 import { changeEmail, emailChangedMessage } from './changeEmail';
 import { FormInput, SettingsForm } from './SettingsForm';
 import { useBackend } from '../../app/BackendProvider';
-import { en } from '../../core/texts';
+import { ar, en } from '../../core/texts';
+import { replaceWithLogin } from './toSignIn';
 
 type Props = NativeStackScreenProps<ProfileStackParamList, 'ChangeEmail'>;
 
@@ -27,6 +28,16 @@ export function ChangeEmail({ navigation }: Props) {
     setBusy(true);
     try {
       const outcome = await changeEmail(auth, newEmail, password);
+      if (outcome === 'signed-out') {
+        // The change ended her session: she signs in again, with the new address.
+        showTitled({
+          title: en.dialog.success,
+          message: ar.accountChanged.email,
+          buttons: [{ text: en.dialog.ok }],
+        });
+        replaceWithLogin(navigation);
+        return;
+      }
       showTitled({
         title: en.dialog.success,
         message: emailChangedMessage(outcome, newEmail),

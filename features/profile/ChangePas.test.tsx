@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { BackendError } from '../../backend';
 import { captureLog } from '../../tests/log';
 import { createMember, createTestBackend } from '../../tests/testBackend';
 import { renderApp } from '../../tests/render';
@@ -106,5 +107,26 @@ describe('ChangePas', () => {
     });
     await fireEvent.press(screen.getByRole('button', { name: ar.common.back }));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Profile'));
+  });
+
+  it('sends her to sign in again, told in Arabic, when the change ended her session', async () => {
+    const { navigation } = await renderApp({
+      backend,
+      route: { tab: 'ProfileStack', screen: 'ChangePas' },
+    });
+    // The change is made, its answer lost; sent again, it finds the session revoked by it.
+    const change = auth.updatePassword.bind(auth);
+    jest.spyOn(auth, 'updatePassword').mockImplementation(async (account, password) => {
+      await change(account, password);
+      await auth.signOut();
+      throw new BackendError('auth/user-token-expired', 'The session has expired.');
+    });
+    await fill(PASSWORD, 'reem-new-pass', 'reem-new-pass');
+    await fireEvent.press(screen.getByRole('button', { name: en.dialog.confirm }));
+
+    expect(await screen.findByText(ar.accountChanged.password)).toBeTruthy();
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Login'));
+    expect(screen.queryByText(en.changePassword.failed, { exact: false })).toBeNull();
+    await expect(auth.signInWithEmailAndPassword(EMAIL, 'reem-new-pass')).resolves.toBeTruthy();
   });
 });

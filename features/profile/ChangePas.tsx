@@ -11,7 +11,8 @@ import { PASSWORD_MAX_LENGTH } from '../account';
 import { changePassword } from './changePassword';
 import { FormInput, SettingsForm } from './SettingsForm';
 import { useBackend } from '../../app/BackendProvider';
-import { en } from '../../core/texts';
+import { ar, en } from '../../core/texts';
+import { replaceWithLogin } from './toSignIn';
 
 type Props = NativeStackScreenProps<ProfileStackParamList, 'ChangePas'>;
 
@@ -27,7 +28,17 @@ export function ChangePas({ navigation }: Props) {
   // The typed values stay in the form whatever the outcome.
   const handleChangePassword = async () => {
     try {
-      await changePassword(auth, currentPassword, newPassword, repeatedPassword);
+      const outcome = await changePassword(auth, currentPassword, newPassword, repeatedPassword);
+      if (outcome === 'signed-out') {
+        // The change ended her session: she signs in again, with the new password.
+        showTitled({
+          title: en.dialog.success,
+          message: ar.accountChanged.password,
+          buttons: [{ text: en.dialog.ok }],
+        });
+        replaceWithLogin(navigation);
+        return;
+      }
       showTitled({
         title: en.dialog.success,
         message: en.changePassword.changed,

@@ -1,4 +1,3 @@
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import * as ImagePicker from 'expo-image-picker';
@@ -14,6 +13,7 @@ import { useDialog } from '../../app/DialogProvider';
 import { log } from '../../core/log';
 import { SIGN_OUT_TIME_LIMIT_MS, withinTimeLimit } from '../../backend/timeLimits';
 import type { ProfileStackParamList } from '../../core/navigation';
+import { replaceWithLogin } from './toSignIn';
 import { errorMessage } from '../../backend';
 import { useBackend } from '../../app/BackendProvider';
 import { useMemberRecord } from '../member';
@@ -247,13 +247,6 @@ export function Profile({ navigation }: Props) {
       />
     </View>
   );
-}
-
-/** Sign-out closes the whole signed-in area: the root stack's "Index" becomes a new sign-in screen. */
-function replaceWithLogin(navigation: NavigationProp<ParamListBase>): void {
-  let root: NavigationProp<ParamListBase> | undefined = navigation;
-  while (root && !root.getState()?.routeNames.includes('Login')) root = root.getParent();
-  (root ?? navigation).dispatch(StackActions.replace('Login'));
 }
 
 /** How long a closing sheet may take before a waiting dialog shows regardless. */

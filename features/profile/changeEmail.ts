@@ -1,3 +1,4 @@
+import { isOffline } from '../../core/connection';
 import { log } from '../../core/log';
 import {
   isOverTimeLimit,
@@ -7,6 +8,7 @@ import {
 } from '../../backend/timeLimits';
 import { BackendError, type AuthPort, type EmailChangeOutcome } from '../../backend';
 import { checkEmail } from '../account';
+import { signedOutByChange } from './changePassword';
 import { en } from '../../core/texts';
 
 const bounded = <T>(call: Promise<T>) => withinTimeLimit(call, PROFILE_CHANGE_TIME_LIMIT_MS);
@@ -20,9 +22,11 @@ export async function changeEmail(
   auth: AuthPort,
   newEmail: string,
   password: string,
-): Promise<EmailChangeOutcome> {
+): Promise<EmailChangeOutcome | 'signed-out'> {
   const account = auth.currentUser();
   if (!account) throw new BackendError('auth/no-current-user', en.auth['auth/no-current-user']);
+  // Told at once, rather than after the account service's own wait for a network that is gone.
+  if (isOffline()) throw new BackendError('unavailable', en.backend.offline);
   await bounded(auth.reauthenticate(account, password));
   // After the check of the password, where the account service would refuse it too.
   const address = newEmail.trim();
@@ -32,10 +36,19 @@ export async function changeEmail(
     return await bounded(auth.updateEmail(account, address));
   } catch (error) {
     if (!mayHaveLanded(error)) throw error;
+    // Only a change of hers revokes the session's tokens; she signs in again with the new address.
+    if (signedOutByChange(auth, error)) {
+      log.info('E-mail change found applied; it ended the session.');
+      return 'signed-out';
+    }
     let now;
     try {
       now = await bounded(auth.reloadAccount(account));
-    } catch {
+    } catch (reloadError) {
+      if (signedOutByChange(auth, reloadError)) {
+        log.info('E-mail change found applied; it ended the session.');
+        return 'signed-out';
+      }
       throw new BackendError('deadline-exceeded', en.changeEmail.unknown);
     }
     if (now.email?.toLowerCase() === address.toLowerCase()) {

@@ -2,7 +2,9 @@ import { PROFILE_CHANGE_TIME_LIMIT_MS } from '../../backend/timeLimits';
 import { BackendError } from '../../backend';
 import { fakeTimeouts } from '../../tests/clock';
 import { createMember, createTestBackend } from '../../tests/testBackend';
+import { changeEmail } from './changeEmail';
 import { changePassword } from './changePassword';
+import { setOffline } from '../../core/connection';
 import { en } from '../../core/texts';
 
 const backend = createTestBackend();
@@ -83,7 +85,7 @@ describe('changePassword when its answer is lost or late', () => {
       await realUpdate(account, password);
       throw NO_CONNECTION;
     });
-    await expect(changePassword(auth, OLD, 'fresh-pass', 'fresh-pass')).resolves.toBeUndefined();
+    await expect(changePassword(auth, OLD, 'fresh-pass', 'fresh-pass')).resolves.toBe('changed');
     await auth.signOut();
     expect(await signsInWith('fresh-pass')).toBe(true);
   });
@@ -102,5 +104,25 @@ describe('changePassword when its answer is lost or late', () => {
     await jest.advanceTimersByTimeAsync(PROFILE_CHANGE_TIME_LIMIT_MS);
     expect(await outcome).toMatchObject({ message: en.changePassword.unknown });
     jest.useRealTimers();
+  });
+});
+
+describe('a change pressed while the device is offline', () => {
+  test.each([
+    ['password', () => changePassword(auth, OLD, 'fresh-pass', 'fresh-pass')],
+    ['e-mail address', () => changeEmail(auth, 'nora.new@studio.test', OLD)],
+  ])('of the %s is told at once, and nothing is sent', async (_, change) => {
+    const check = jest.spyOn(auth, 'reauthenticate');
+    setOffline(true);
+    try {
+      await expect(change()).rejects.toMatchObject({
+        code: 'unavailable',
+        message: en.backend.offline,
+      });
+    } finally {
+      setOffline(false);
+    }
+    expect(check).not.toHaveBeenCalled();
+    expect(await signsInWith(OLD)).toBe(true);
   });
 });

@@ -1,13 +1,14 @@
 import { log } from '../../core/log';
 import type { DbPort, DocRef, Transaction } from '../../backend';
 import { USERS, type UserRecord } from '../../backend/records';
-import { BOOKING_TIME_LIMIT_MS, withinTimeLimit } from '../../backend/timeLimits';
 import {
-  busyMark,
   failureText,
   memberFrom,
   placeTakenBy,
+  readPlace,
+  runOnRow,
   sessionFrom,
+  storedPlace,
   teller,
   type BookingTarget,
   lineLimit,
@@ -27,47 +28,11 @@ import { en } from '../../core/texts';
 // places of the line, whose apps take them when they see them. Every change is one transaction,
 // and firestore.rules accepts exactly these changes, so the line keeps its order under a crowd.
 
-async function readBoth(
-  tx: Transaction,
-  db: DbPort,
-  collection: string,
-  memberId: string,
-  sessionId: string,
-) {
-  const memberRef = db.doc(USERS, memberId);
-  const sessionRef = db.doc(collection, sessionId);
-  const member = memberFrom(await tx.get(memberRef));
-  const session = sessionFrom(collection, await tx.get(sessionRef));
-  return { memberRef, sessionRef, member, session };
-}
-
 /** Her record with the session added, unless it already lists it. */
 function follow(tx: Transaction, memberRef: DocRef, member: UserRecord, id: string): boolean {
   if (member.registeredSessions.includes(id)) return false;
   tx.update(memberRef, { registeredSessions: [...member.registeredSessions, id] });
   return true;
-}
-
-/**
- * Runs one operation on the line under the row's busy mark, which goes when the operation ends or
- * its time limit passes; a late outcome still reaches the log. What she is told goes to her only
- * while she is the one signed in.
- */
-async function onRow<T>(
-  target: BookingTarget,
-  memberId: string,
-  sessionId: string,
-  run: { work: () => Promise<T>; report: (outcome: T) => void; fail: (error: unknown) => void },
-): Promise<void> {
-  target.setRows(busyMark(sessionId, true));
-  const settled = run.work().then(run.report, run.fail);
-  try {
-    await withinTimeLimit(settled, BOOKING_TIME_LIMIT_MS);
-  } catch {
-    teller(target, memberId)(en.waitlist.late);
-  } finally {
-    target.setRows(busyMark(sessionId, false));
-  }
 }
 
 export type JoinOutcome = 'joined' | 'booked' | 'waiting' | 'line-full';
@@ -82,34 +47,54 @@ export async function joinWaitlistNow(
   collection: string,
   memberId: string,
   sessionId: string,
+  progress?: () => void,
 ): Promise<JoinOutcome> {
+  let planned = false;
   return db.runTransaction<JoinOutcome>(async (tx) => {
-    const { memberRef, sessionRef, member, session } = await readBoth(
-      tx,
-      db,
-      collection,
-      memberId,
-      sessionId,
-    );
-    const standing = standingIn(session, memberId);
-    if (standing.kind === 'booked') {
-      follow(tx, memberRef, member, sessionId);
-      return 'booked';
-    }
-    if (standing.kind === 'waiting') return 'waiting';
-    if (placesLeft(session) > 0) {
-      follow(tx, memberRef, member, sessionId);
-      tx.update(sessionRef, placeTakenBy(session, memberId, member.firstName));
-      return 'booked';
-    }
-    const line = lineOf(session);
-    if (line.ids.length >= lineLimit(session)) return 'line-full';
-    tx.update(sessionRef, {
-      waitlistIds: [...line.ids, memberId],
-      waitlistNames: [...line.names, member.firstName],
-    });
-    return 'joined';
+    const found = await joinRun(tx, db, collection, memberId, sessionId, progress);
+    // A later run that finds her waiting is looking at an earlier run's commit, whose answer was
+    // lost: she joined.
+    if (found === 'waiting' && planned) return 'joined';
+    if (found === 'joined') planned = true;
+    return found;
   });
+}
+
+async function joinRun(
+  tx: Transaction,
+  db: DbPort,
+  collection: string,
+  memberId: string,
+  sessionId: string,
+  progress?: () => void,
+): Promise<JoinOutcome> {
+  const { memberRef, sessionRef, member, sessionSnap } = await readPlace(
+    tx,
+    db,
+    collection,
+    memberId,
+    sessionId,
+    progress,
+  );
+  const session = sessionFrom(collection, sessionSnap);
+  const standing = standingIn(session, memberId);
+  if (standing.kind === 'booked') {
+    follow(tx, memberRef, member, sessionId);
+    return 'booked';
+  }
+  if (standing.kind === 'waiting') return 'waiting';
+  if (placesLeft(session) > 0) {
+    follow(tx, memberRef, member, sessionId);
+    tx.update(sessionRef, placeTakenBy(session, memberId, member.firstName));
+    return 'booked';
+  }
+  const line = lineOf(session);
+  if (line.ids.length >= lineLimit(session)) return 'line-full';
+  tx.update(sessionRef, {
+    waitlistIds: [...line.ids, memberId],
+    waitlistNames: [...line.names, member.firstName],
+  });
+  return 'joined';
 }
 
 export type LeaveOutcome = 'left' | 'booked' | 'not-waiting';
@@ -120,14 +105,19 @@ export async function leaveWaitlistNow(
   collection: string,
   memberId: string,
   sessionId: string,
+  progress: () => void = () => undefined,
 ): Promise<LeaveOutcome> {
+  let planned = false;
   return db.runTransaction<LeaveOutcome>(async (tx) => {
     const sessionRef = db.doc(collection, sessionId);
-    const session = sessionFrom(collection, await tx.get(sessionRef));
+    progress();
+    const session = sessionFrom(collection, await tx.get(sessionRef).finally(progress));
     const standing = standingIn(session, memberId);
     if (standing.kind === 'booked') return 'booked';
-    if (standing.kind === 'none') return 'not-waiting';
+    // Out of the line on a later run: an earlier run's commit, whose answer was lost, took her out.
+    if (standing.kind === 'none') return planned ? 'left' : 'not-waiting';
     tx.update(sessionRef, lineWithout(lineOf(session), standing.place - 1));
+    planned = true;
     return 'left';
   });
 }
@@ -147,13 +137,14 @@ export async function catchUpNow(
   sessionId: string,
 ): Promise<CatchUpOutcome> {
   return db.runTransaction<CatchUpOutcome>(async (tx) => {
-    const { memberRef, sessionRef, member, session } = await readBoth(
+    const { memberRef, sessionRef, member, sessionSnap } = await readPlace(
       tx,
       db,
       collection,
       memberId,
       sessionId,
     );
+    const session = sessionFrom(collection, sessionSnap);
     const standing = standingIn(session, memberId);
     if (standing.kind === 'booked') {
       return follow(tx, memberRef, member, sessionId) ? 'followed' : 'none';
@@ -184,8 +175,17 @@ export function joinWaitlist(
   memberId: string,
   sessionId: string,
 ): Promise<void> {
-  return onRow(target, memberId, sessionId, {
-    work: () => joinWaitlistNow(target.db, target.collection, memberId, sessionId),
+  const { db, collection } = target;
+  return runOnRow<JoinOutcome>(target, memberId, sessionId, {
+    lateText: en.waitlist.late,
+    unknownText: en.waitlist.unknown,
+    work: (progress) => joinWaitlistNow(db, collection, memberId, sessionId, progress),
+    check: async () => {
+      const { standing } = await storedPlace(db, collection, memberId, sessionId);
+      if (standing.kind === 'booked') return 'booked';
+      return standing.kind === 'waiting' ? 'joined' : null;
+    },
+    rowAfter: () => (rows) => rows,
     report: (outcome) => {
       if (outcome === 'booked') {
         noteHeld(memberId, sessionId);
@@ -208,8 +208,17 @@ export function leaveWaitlist(
   memberId: string,
   sessionId: string,
 ): Promise<void> {
-  return onRow(target, memberId, sessionId, {
-    work: () => leaveWaitlistNow(target.db, target.collection, memberId, sessionId),
+  const { db, collection } = target;
+  return runOnRow<LeaveOutcome>(target, memberId, sessionId, {
+    lateText: en.waitlist.late,
+    unknownText: en.waitlist.unknown,
+    work: (progress) => leaveWaitlistNow(db, collection, memberId, sessionId, progress),
+    check: async () => {
+      const { standing } = await storedPlace(db, collection, memberId, sessionId);
+      if (standing.kind === 'booked') return 'booked';
+      return standing.kind === 'none' ? 'left' : null;
+    },
+    rowAfter: () => (rows) => rows,
     report: (outcome) => {
       if (outcome === 'booked') log.info('User was moved in before leaving the waiting list.');
       else log.info('User left the waiting list:', sessionId);

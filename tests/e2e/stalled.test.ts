@@ -14,8 +14,9 @@ import { button, expectLabel, sessionCard, signUpAndSignIn, visible } from './me
 
 // On the Firebase build, Cloud Firestore stops answering while she books: the page's requests to
 // it are held, unanswered, as a stopped server leaves them (the emulator itself goes on serving
-// the other journeys). The spinner ends at the booking's time limit with a word that the outcome
-// is not known yet; once the server answers, the row shows that the place is hers.
+// the other journeys). After a silence she is told the booking is taking long, while the row's
+// spinner goes on (her press is still under way); once the server answers, the spinner ends and
+// the row shows that the place is hers.
 
 const BOOKING_LATE = en.booking.bookingLate;
 
@@ -27,7 +28,7 @@ const MEMBER = {
 };
 
 test(
-  'a booking while the database has stalled ends its spinner and shows the outcome when it comes',
+  'a booking while the database has stalled says so after a silence, keeps its spinner, and shows the outcome when it comes',
   onlyOn(
     'firebase',
     'the embedded backend has no server to stall; its time limits are unit-tested',
@@ -56,13 +57,18 @@ test(
     await card.action.click();
     await expect(visible(page.getByText(BOOKING_LATE))).toBeVisible({ timeout: 30_000 });
     expect(Date.now() - pressed, 'told at the limit, not before').toBeGreaterThanOrEqual(14_000);
-    expect(await card.action.getAttribute('aria-busy')).toBeNull();
+    // The spinner she sees on the row's button, not an attribute the web build leaves out.
+    const spinner = card.action.getByRole('progressbar');
+    await expect(spinner).toBeVisible();
     await screenshot(page, 'stalled-booking');
-    await button(page, en.dialog.ok).click();
+    // Said on the screen, not in a dialog over it.
+    await expect(page.getByRole('dialog')).toHaveCount(0);
 
     stalled = false;
     await Promise.all(held.splice(0).map((route) => route.continue().catch(() => undefined)));
     await expectLabel(card, ar.booking.cancel, { timeout: 30_000 });
+    await expect(spinner).toHaveCount(0);
+    await expect(page.getByText(BOOKING_LATE)).toHaveCount(0);
     const stored = await firebaseStudio(studio).session(session);
     expect(stored.attendees).toBe(2);
     // Held requests the SDK gave up on and sent again show up as failed ones.

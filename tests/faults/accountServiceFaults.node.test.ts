@@ -78,7 +78,7 @@ describe('account changes whose answer is lost', () => {
 
     await expect(
       changePassword(app.auth, PASSWORD, 'second-secret-2', 'second-secret-2'),
-    ).resolves.toBeUndefined();
+    ).resolves.toBe('changed');
 
     expect(proxy.answersLost()).toBe(lostBefore + 1);
     expect(await signsIn(email, 'second-secret-2')).toBe(true);
@@ -98,6 +98,53 @@ describe('account changes whose answer is lost', () => {
     expect(proxy.answersLost()).toBe(lostBefore + 1);
     expect(await signsIn(moved, PASSWORD)).toBe(true);
   });
+});
+
+describe('account changes whose late answer is lost, which revoke her session', () => {
+  const NO_FIRESTORE = '127.0.0.1:9';
+
+  afterEach(() => proxy.slow(0));
+
+  test.each([
+    ['password', 'second-secret-2'],
+    ['e-mail address', ''],
+  ])(
+    'a new %s that took effect is told as made, never with a dead session left signed in',
+    async (what, newPassword) => {
+      const app = memberApp(NO_FIRESTORE);
+      const email = address('revoked');
+      const moved = address('revoked-moved');
+      await app.auth.createUserWithEmailAndPassword(email, PASSWORD);
+      // The account service answers 1.5 s late, and the answer to the change never arrives.
+      proxy.slow(750);
+      const lostBefore = proxy.answersLost();
+      proxy.loseAnswerTo(/accounts:update/);
+
+      const outcome =
+        what === 'password'
+          ? await changePassword(app.auth, PASSWORD, newPassword, newPassword)
+          : await changeEmail(app.auth, moved, PASSWORD);
+
+      expect(proxy.answersLost()).toBe(lostBefore + 1);
+      // Either the check of the change renewed her session, which then works, or the SDK dropped
+      // it, and she is sent to sign in again.
+      const account = app.auth.currentUser();
+      if (outcome === 'signed-out') expect(account).toBeNull();
+      else {
+        expect(outcome).toBe('changed');
+        await expect(app.auth.reloadAccount(account!)).resolves.toMatchObject({
+          uid: account!.uid,
+        });
+      }
+      proxy.slow(0);
+      if (what === 'password') {
+        expect(await signsIn(email, newPassword)).toBe(true);
+        expect(await signsIn(email, PASSWORD)).toBe(false);
+      } else {
+        expect(await signsIn(moved, PASSWORD)).toBe(true);
+      }
+    },
+  );
 });
 
 describe('account changes while the account service has stalled', () => {

@@ -246,7 +246,10 @@ describe.each(CASES)(
         const { listed } = await expectConsistent(collection);
         expect({ at: sequence[at], listed }).toEqual({ at: sequence[at], listed: !books });
         expect(rows.state.marks).toEqual([true, false]);
+        // A dropped connection may have lost the answer of a change that was made: what is
+        // stored is read before she is told it failed.
         expect(lines).toEqual([
+          ['info', 'Answer may have been lost; reading what is stored:', [SESSION]],
           ['error', errorLabel, [expect.objectContaining({ message: DROPPED })]],
         ]);
       }
@@ -267,6 +270,7 @@ describe('every session collection under a failing commit', () => {
       );
       expect(await expectConsistent(collection)).toEqual({ listed: false, attendees: 0 });
       expect(lines).toEqual([
+        ['info', 'Answer may have been lost; reading what is stored:', [SESSION]],
         ['error', 'Error registering user:', [expect.objectContaining({ message: DROPPED })]],
       ]);
     },
@@ -288,6 +292,7 @@ describe('a failure, then the member tries again', () => {
     expect(await expectConsistent(collection)).toEqual({ listed: true, attendees: 3 });
     expect((await read(collection, SESSION))?.registeredUsersId).toEqual(['m8', 'm9', MEMBER]);
     expect(lines.map(([level, label]) => `${level} ${label}`)).toEqual([
+      'info Answer may have been lost; reading what is stored:',
       'error Error registering user:',
       'info User registered successfully!',
     ]);
@@ -320,6 +325,7 @@ describe('two bookings at once, one of them failing', () => {
     expect(await expectConsistent(collection)).toEqual({ listed: false, attendees: 0 });
     expect(lines.map(([level, label]) => `${level} ${label}`).sort()).toEqual([
       'error Error registering user:',
+      'info Answer may have been lost; reading what is stored:',
       'info User registered successfully!',
     ]);
   });

@@ -1,6 +1,6 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { setLogSink, type LogLevel } from '../../core/log';
-import { BOOKING_TIME_LIMIT_MS, CANCELLING_TIME_LIMIT_MS } from '../../backend/timeLimits';
+import { CHECK_TIME_LIMIT_MS, NO_ANSWER_NOTICE_MS } from '../../backend/timeLimits';
 import {
   authEmulatorHost,
   describeOnFirestore,
@@ -15,14 +15,17 @@ import {
   type RowsUpdate,
 } from '../../features/booking/booking';
 import type { SessionView } from '../../features/booking/sessionView';
+import { subscribeToSessionsWithin24Hours } from '../../features/booking/sessionFeed';
+import { subscribeToMyBookings } from '../../features/myBookings/myBookings';
 import { emulatorAccounts } from '../emulatorAccounts';
 import { startStallingProxy, type StallingProxy } from './stallingProxy';
 import { en } from '../../core/texts';
 
 // The booking operations on the hosted backend while Cloud Firestore stops answering, as a server
 // stopped with SIGSTOP does: the member's app reaches the emulator through a relay that the test
-// stalls. The spinner must stop at the time limit with a word that the outcome is not known yet;
-// when the server answers at last, the row shows what it did and the records agree.
+// stalls. After a silence she is told it is taking long, while the spinner goes on (her press is
+// still under way, and a second one would only clash with it); when the server answers at last,
+// the spinner ends, the row shows what it did and the records agree.
 
 jest.setTimeout(120_000);
 
@@ -106,23 +109,11 @@ describeOnFirestore('booking while Cloud Firestore has stalled', () => {
   });
 
   test.each([
-    [
-      'booking',
-      false,
-      BOOKING_TIME_LIMIT_MS,
-      en.booking.bookingLate,
-      'User registered successfully!',
-    ],
-    [
-      'cancelling',
-      true,
-      CANCELLING_TIME_LIMIT_MS,
-      en.booking.cancellingLate,
-      'Registration canceled successfully!',
-    ],
+    ['booking', false, en.booking.bookingLate, 'User registered successfully!'],
+    ['cancelling', true, en.booking.cancellingLate, 'Registration canceled successfully!'],
   ])(
-    '%s ends its spinner at the time limit, and shows the outcome once the server answers',
-    async (action, held, limit, late, done) => {
+    '%s says it is taking long after a silence, keeps its spinner, and shows the outcome once the server answers',
+    async (action, held, late, done) => {
       const sara = await member(held ? ['s1'] : []);
       await env.withSecurityRulesDisabled((ctx) =>
         ctx
@@ -150,14 +141,16 @@ describeOnFirestore('booking while Cloud Firestore has stalled', () => {
 
       proxy.stall();
       const started = Date.now();
-      await operation(target, sara.uid, 's1');
+      const running = operation(target, sara.uid, 's1');
+      await until(() => told.length > 0);
 
-      expect(Date.now() - started).toBeGreaterThanOrEqual(limit - 20);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(NO_ANSWER_NOTICE_MS - 20);
       expect(told).toEqual([late]);
-      expect(rows.state.rows[0]).toMatchObject({ loading: false, isRegistered: held });
+      expect(rows.state.rows[0]).toMatchObject({ loading: true, isRegistered: held });
 
       proxy.resume();
-      await until(() => lines.some(([, label]) => label === done));
+      await running;
+      expect(lines.map(([, label]) => label)).toContain(done);
       expect(rows.state.rows[0]).toMatchObject({ loading: false, isRegistered: !held });
       expect(told).toEqual([late]);
       const session = await read(`${COLLECTION}/s1`);
@@ -203,7 +196,7 @@ describeOnFirestore('booking while Cloud Firestore cannot be reached', () => {
     await accounts.closeAll();
   });
 
-  test('the spinner ends within the time limit, and she is told', async () => {
+  test('the spinner ends once the app has given up on the server and on finding out, and she is told it is not known', async () => {
     // A port nobody listens on.
     const closed = await startStallingProxy('127.0.0.1:9');
     const nowhere = closed.host;
@@ -229,14 +222,53 @@ describeOnFirestore('booking while Cloud Firestore cannot be reached', () => {
       's1',
     );
 
-    expect(Date.now() - started).toBeLessThan(BOOKING_TIME_LIMIT_MS + 1000);
-    expect(told).toHaveLength(1);
-    // Past the limit she is told it is late, unless the server's refusal came first.
-    expect([en.booking.bookingLate, en.booking.bookingFailed]).toContain(
-      told[0] === en.booking.bookingLate
-        ? told[0]
-        : told[0].slice(0, en.booking.bookingFailed.length),
-    );
+    expect(Date.now() - started).toBeLessThan(NO_ANSWER_NOTICE_MS + CHECK_TIME_LIMIT_MS + 1000);
+    // Never "failed": nothing could be read to show that it was not made.
+    expect(told.at(-1)).toBe(en.booking.bookingUnknown);
+    expect(told.filter((text) => text.startsWith(en.booking.bookingFailed))).toEqual([]);
     expect(rows.state.rows[0].loading).toBe(false);
+  });
+
+  test('the lists she opens are held back, not shown empty, when the SDK answers from what the device kept', async () => {
+    const closed = await startStallingProxy('127.0.0.1:9');
+    const nowhere = closed.host;
+    await closed.close();
+    const backend = accounts.open(`${authEmulatorHost()},${nowhere}`);
+    const { uid } = await backend.auth.createUserWithEmailAndPassword(
+      `kept-${Date.now()}@studio.test`,
+      'secret-123',
+    );
+    const seen = {
+      sessionsStale: false,
+      sessionRows: 0,
+      loaded: false,
+      bookingsStale: 0,
+      bookingRows: 0,
+    };
+    const stops = [
+      subscribeToSessionsWithin24Hours(
+        {
+          db: backend.db,
+          collection: COLLECTION,
+          memberId: uid,
+          onStale: (stale) => (seen.sessionsStale ||= stale),
+          onLoaded: () => (seen.loaded = true),
+        },
+        () => (seen.sessionRows += 1),
+      ),
+      subscribeToMyBookings({
+        db: backend.db,
+        memberId: uid,
+        onClassRows: () => (seen.bookingRows += 1),
+        onClassStale: (_, stale) => (seen.bookingsStale += stale ? 1 : 0),
+      }),
+    ];
+    try {
+      // The SDK gives up on the server after some seconds and answers from the device.
+      await until(() => seen.sessionsStale && seen.bookingsStale >= 4);
+    } finally {
+      for (const stop of stops) stop();
+    }
+    expect(seen).toMatchObject({ loaded: true, sessionRows: 0, bookingRows: 0 });
   });
 });

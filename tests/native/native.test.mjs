@@ -35,10 +35,13 @@ const TEXTS = {
   },
 };
 
-// The network, the camera, the photo library where Android still asks for it (up to Android 12),
-// the calendar, which Android lets an app write only with leave to read it too, and leave to
-// show the reminders before her sessions (Android 13 and later ask her).
+// The network (and its state, so that the app can say she is offline: netinfo's two), the camera,
+// the photo library where Android still asks for it (up to Android 12), the calendar, which
+// Android lets an app write only with leave to read it too, and leave to show the reminders
+// before her sessions (Android 13 and later ask her).
 const ANDROID_PERMISSIONS = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.ACCESS_WIFI_STATE',
   'android.permission.CAMERA',
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',

@@ -176,6 +176,22 @@ describeOnFirestore('booking on Cloud Firestore with the access rules', () => {
       expect(errorLines()).toEqual([]);
     });
 
+    test('a crowd of forty for ten places: each is booked or told it is full, and nothing else', async () => {
+      const crowd = await members(40);
+      await addSession('s1', { attendees: 0, capacity: 10 });
+
+      await Promise.all(crowd.map((one) => registerForSession(one.target, one.uid, 's1')));
+
+      const { ids } = await expectInStep('s1', crowd);
+      expect(ids).toHaveLength(10);
+      const told = crowd.map((one) => (ids.includes(one.uid) ? 'booked' : one.failures.join()));
+      expect(told.filter((what) => what === 'booked')).toHaveLength(10);
+      expect(new Set(told)).toEqual(
+        new Set(['booked', en.booking.bookingFailed + en.booking.sessionFull]),
+      );
+      expect(errorLines()).toEqual([]);
+    });
+
     test('bookings and cancellations at once leave the count equal to the lists', async () => {
       const leaving = await members(3, (i) => `Leaving${i}`);
       const coming = await members(3, (i) => `Coming${i}`);

@@ -52,14 +52,14 @@ function watchHome(backend: Backend, memberId: string) {
     ...backend.db,
     onRangeSnapshot: (
       query: RangeQuery,
-      onNext: (docs: DocSnapshot[]) => void,
+      onNext: Parameters<Backend['db']['onRangeSnapshot']>[1],
       onError?: Parameters<Backend['db']['onRangeSnapshot']>[2],
     ) =>
       backend.db.onRangeSnapshot(
         query,
-        (docs) => {
+        (docs, delivery) => {
           delivered.push({ query, docs });
-          onNext(docs);
+          onNext(docs, delivery);
         },
         onError,
       ),
