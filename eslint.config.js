@@ -20,6 +20,23 @@ const screenImportPatterns = [
   },
 ];
 
+// The roots wire the features together; nothing else in app/, and no shared component, may
+// reach into a feature.
+const roots = ['app/App.tsx', 'app/App.web.tsx', 'app/AppRoot.web.tsx'];
+
+const backendHandlePattern = {
+  regex: '(^|/)backend$',
+  importNames: ['backend'],
+  message: 'Screens reach the backend through useBackend() (app/BackendProvider).',
+};
+
+const layerPatterns = [
+  {
+    group: ['**/features/**'],
+    message: 'Only the roots import features; providers and shared components stand below them.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -39,7 +56,7 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
-    files: ['screens/**', 'components/**', 'app/**'],
+    files: ['features/**', 'components/**', 'app/**'],
     ignores: ['components/FontAwesome.tsx'],
     rules: {
       'no-restricted-imports': ['error', { patterns: screenImportPatterns }],
@@ -47,18 +64,33 @@ module.exports = defineConfig([
   },
   {
     // Only the root hands the app's backend to the screens; they take it from useBackend().
-    files: ['screens/**', 'components/**', 'app/**'],
-    ignores: ['components/FontAwesome.tsx', 'app/App.tsx', 'app/App.web.tsx'],
+    files: ['features/**', 'components/**', 'app/**'],
+    // Tests may draw a shared piece with the feature that feeds it.
+    ignores: ['components/FontAwesome.tsx', ...roots, '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...screenImportPatterns, backendHandlePattern, ...layerPatterns] },
+      ],
+    },
+  },
+  {
+    // A feature reaches another only through what it exports: its index.ts (operations, hooks,
+    // types) and its screens.ts (the screens and views other features draw), never a file inside.
+    files: ['features/**'],
+    // A feature's own tests may look inside the features they exercise.
+    ignores: ['features/**/*.test.ts', 'features/**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             ...screenImportPatterns,
+            backendHandlePattern,
             {
-              regex: '(^|/)backend$',
-              importNames: ['backend'],
-              message: 'Screens reach the backend through useBackend() (app/BackendProvider).',
+              regex: '^\\.\\./[^./][^/]*/(?!screens$)',
+              message:
+                "Import another feature through its index.ts or screens.ts ('../booking', '../booking/screens').",
             },
           ],
         },
@@ -67,7 +99,7 @@ module.exports = defineConfig([
   },
   {
     // The floors: core/ (colours, the log, navigation types, the studio's name) stands on nothing
-    // of the app's; backend/ on core/ alone; screens, components and the root on both.
+    // of the app's; backend/ on core/ alone; features, components and the root on both.
     files: ['core/**'],
     rules: {
       'no-restricted-imports': [
@@ -77,7 +109,7 @@ module.exports = defineConfig([
             {
               group: [
                 '**/app/**',
-                '**/screens/**',
+                '**/features/**',
                 '**/components/**',
                 '**/backend/**',
                 '**/backend',
@@ -99,7 +131,7 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['**/app/**', '**/screens/**', '**/components/**'],
+              group: ['**/app/**', '**/features/**', '**/components/**'],
               message: 'The backend stands on core/ alone, never on the screens or the root.',
             },
           ],

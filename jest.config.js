@@ -19,15 +19,19 @@ const appProject = {
 const platformSuites = [
   'app/App.test.tsx',
   'app/statusBar.test.tsx',
-  'screens/main/calendar.test.ts',
-  'screens/main/MyBookings.test.tsx',
-  'screens/profile/Profile.test.tsx',
-  'screens/profile/profilePicture.test.ts',
-  'screens/profile/ChangePas.test.tsx',
-  'screens/profile/ChangeEmail.test.tsx',
+  'features/myBookings/calendar.test.ts',
+  'features/myBookings/MyBookings.test.tsx',
+  'features/profile/Profile.test.tsx',
+  'features/profile/profilePicture.test.ts',
+  'features/profile/ChangePas.test.tsx',
+  'features/profile/ChangeEmail.test.tsx',
 ];
 
 module.exports = {
+  // A test is given 30 s, not jest's 5 s: on a machine busy with other work (CI shares one),
+  // drawing the navigator alone has taken longer than 5 s, and a test cut off half-way leaves its
+  // work running on into the next one. The emulator suites set longer limits of their own.
+  testTimeout: 30_000,
   reporters: [
     'default',
     [

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { backend } from '../backend';
 import { ErrorBoundary } from '../components/ErrorBoundary';
 import { useIconFont } from '../components/iconFont';
-import { AuthStack } from '../screens/account/AuthStack';
+import { AuthStack } from '../features/account/AuthStack';
 import { logAccountChanges } from './accountLog';
 import { AppProviders } from './AppProviders';
 

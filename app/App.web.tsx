@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { backend } from '../backend';
 import { ErrorBoundary } from '../components/ErrorBoundary';
 import { useIconFont } from '../components/iconFont';
-import { OnboardingScreen } from '../screens/account/OnboardingScreen';
+import { OnboardingScreen } from '../features/account/OnboardingScreen';
 import { logAccountChanges } from './accountLog';
 import { lazyScreen } from './lazyScreen';
 

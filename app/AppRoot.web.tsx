@@ -34,7 +34,8 @@ export async function loadAppRoot() {
     () => require('./AppProviders') as typeof import('./AppProviders'),
   );
   const { AuthStack } = await inTaskOfItsOwn(
-    () => require('../screens/account/AuthStack') as typeof import('../screens/account/AuthStack'),
+    () =>
+      require('../features/account/AuthStack') as typeof import('../features/account/AuthStack'),
   );
 
   /** Goes on to the sign-in screen as soon as the navigator is up, as a press on the way in does. */

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { bookingsQueryWindow } from '../screens/main/myBookings';
-import { queryWindow, sessionWindow } from '../screens/booking/window';
+import { bookingsQueryWindow } from '../features/myBookings/myBookings';
+import { queryWindow, sessionWindow } from '../features/booking/window';
 import { inTimeZone } from '../tests/clock';
 import {
   BOOKING_LIMIT_HOURS,

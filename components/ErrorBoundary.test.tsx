@@ -17,8 +17,8 @@ const backend: TestBackend = jest.requireMock('../backend/openEmbedded').openEmb
 
 // The sign-in screen breaks while it draws for as long as the test says so.
 let mockBroken = false;
-jest.mock('../screens/account/Login', () => {
-  const actual = jest.requireActual('../screens/account/Login');
+jest.mock('../features/account/Login', () => {
+  const actual = jest.requireActual('../features/account/Login');
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   return {
     ...actual,

@@ -3,7 +3,7 @@ import jsQR from 'jsqr';
 import { create } from 'qrcode/lib/core/qrcode';
 import { PixelRatio, StyleSheet } from 'react-native';
 
-import { passPayloadText } from '../screens/pass/passPayload';
+import { passPayloadText } from '../features/pass/passPayload';
 import { QrCodeView, qrRects } from './QrCodeView';
 
 const PASS = passPayloadText({

@@ -45,7 +45,7 @@ export const DEMO_PROJECT = {
 // which may target a real project) is newer than it and so does not count as fresh.
 const STAMP = '.web-build.json';
 
-const SOURCE_DIRS = ['app', 'backend', 'screens', 'components', 'assets', 'public', 'web'];
+const SOURCE_DIRS = ['app', 'backend', 'features', 'components', 'assets', 'public', 'web'];
 const SOURCE_FILES = [
   'index.ts',
   'app.config.ts',

@@ -16,7 +16,7 @@ import type {
   HomeStackParamList,
   ProfileStackParamList,
 } from '../core/navigation';
-import { AuthStack } from '../screens/account/AuthStack';
+import { AuthStack } from '../features/account/AuthStack';
 import { createMember, createTestBackend } from './testBackend';
 
 /**
@@ -111,11 +111,11 @@ function SharedId({
 const WARM_UP_LIMIT_MS = 60_000;
 beforeAll(async () => {
   /* eslint-disable @typescript-eslint/no-require-imports */
-  require('../screens/account/Login');
-  require('../screens/account/Register');
-  require('../screens/account/ForgotPas');
-  require('../screens/account/FinishRegistration');
-  require('../screens/main/Index');
+  require('../features/account/Login');
+  require('../features/account/Register');
+  require('../features/account/ForgotPas');
+  require('../features/account/FinishRegistration');
+  require('../features/home/Index');
   /* eslint-enable @typescript-eslint/no-require-imports */
   const native = jest.requireActual('react-native');
   for (const name of ['ActivityIndicator', 'FlatList', 'Image', 'Modal', 'Pressable']) {

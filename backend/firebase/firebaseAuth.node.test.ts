@@ -21,8 +21,8 @@ async function makeBackend() {
   const backend = createFirebaseBackend(config, {
     emulatorHost: emulator.host,
     appName: `auth-contract-${opened}`,
-    // Under Node there is no local store to keep the session in; restoring it is covered on the
-    // embedded backend.
+    // Under Node there is no local store to keep the session in; restoring it through the phones'
+    // persistence is firebaseSessionRestore.node.test.ts.
     persistence: inMemoryPersistence,
   });
   return { auth: backend.auth, cleanup: () => deleteFirebaseBackend(backend) };

@@ -7,7 +7,7 @@ import { ar, en } from '.';
 // are read (the browser journeys among them), and a key that nothing reads any more.
 
 const ROOT = path.resolve(__dirname, '../..');
-const SCANNED = ['app', 'backend', 'components', 'core', 'screens', 'tests', 'scripts', 'bench'];
+const SCANNED = ['app', 'backend', 'components', 'core', 'features', 'tests', 'scripts', 'bench'];
 const SOURCE = /\.(tsx?|mjs|cjs|js)$/;
 const TABLES: Record<string, unknown> = { ar, en };
 

@@ -9,9 +9,9 @@ import {
   firestoreProject,
 } from '../../backend/firebase/testing/emulators';
 import { USERS } from '../../backend/records';
-import { signUp } from '../../screens/account/signUp';
-import { changeEmail } from '../../screens/profile/changeEmail';
-import { changePassword } from '../../screens/profile/changePassword';
+import { signUp } from '../../features/account/signUp';
+import { changeEmail } from '../../features/profile/changeEmail';
+import { changePassword } from '../../features/profile/changePassword';
 import { emulatorAccounts } from '../emulatorAccounts';
 import { startStallingProxy, type StallingProxy } from './stallingProxy';
 import { en } from '../../core/texts';

@@ -1,15 +1,15 @@
 import { BackendError, Timestamp, type DocRef, type DocumentData } from '../../backend';
 import { instrumentDb, type DbOperation } from '../../backend/instrument';
 import { newUserRecord, SESSION_COLLECTIONS, USERS } from '../../backend/records';
-import { retrieveUserData, signIn } from '../../screens/account/signIn';
-import { signUp } from '../../screens/account/signUp';
+import { retrieveUserData, signIn } from '../../features/account/signIn';
+import { signUp } from '../../features/account/signUp';
 import {
   cancelRegistration,
   registerForSession,
   type RowsUpdate,
-} from '../../screens/booking/booking';
-import { subscribeToSessionsWithin24Hours } from '../../screens/booking/sessionFeed';
-import type { SessionView } from '../../screens/booking/sessionView';
+} from '../../features/booking/booking';
+import { subscribeToSessionsWithin24Hours } from '../../features/booking/sessionFeed';
+import type { SessionView } from '../../features/booking/sessionView';
 import { en } from '../../core/texts';
 import { createTestBackend, freshBackendEachTest } from '../testBackend';
 
@@ -26,15 +26,9 @@ const SESSION = 'cardio-0900';
 const MEMBER = 'member-1';
 const DROPPED = 'The connection dropped.';
 
-const ALL_OPERATIONS: DbOperation[] = [
-  'getDoc',
-  'setDoc',
-  'updateDoc',
-  'runTransaction',
-  'tx.get',
-  'tx.commit',
-  'onRangeSnapshot',
-];
+// The calls a booking or a cancellation and the feed beside it make (the clean run below lists
+// the operation's own); each row makes every call of one kind fail, and checks that one did.
+const ROW_OPERATIONS: DbOperation[] = ['runTransaction', 'tx.get', 'tx.commit', 'onRangeSnapshot'];
 
 const lines = freshBackendEachTest(backend);
 
@@ -165,7 +159,7 @@ describe.each(CASES)(
   ({ operation, errorLabel, doneLabel, books, start }) => {
     const collection = 'sessionsCardio';
 
-    test.each(ALL_OPERATIONS)(
+    test.each(ROW_OPERATIONS)(
       'with every %s failing, the records agree and the busy mark is cleared',
       async (failing) => {
         await arrange(collection, start);
@@ -181,6 +175,7 @@ describe.each(CASES)(
 
         await operation({ db: broken.db, collection, setRows: rows.setRows }, MEMBER, SESSION);
         stop();
+        expect(broken.failed.map((call) => call.operation)).toContain(failing);
 
         const { listed, attendees } = await expectConsistent(collection);
         expect(rows.state.rows.every((row) => !row.loading)).toBe(true);

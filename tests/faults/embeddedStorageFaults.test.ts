@@ -2,8 +2,8 @@ import { Timestamp, type Account } from '../../backend';
 import { createEmbeddedBackend } from '../../backend/embedded/createEmbeddedBackend';
 import { memoryStore } from '../../backend/embedded/keyValueStore';
 import { newUserRecord, USERS } from '../../backend/records';
-import { signUp } from '../../screens/account/signUp';
-import { registerForSession } from '../../screens/booking/booking';
+import { signUp } from '../../features/account/signUp';
+import { registerForSession } from '../../features/booking/booking';
 import { captureLog, type LogLine } from '../log';
 import { en } from '../../core/texts';
 

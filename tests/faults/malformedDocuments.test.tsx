@@ -4,8 +4,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { IndexTabParamList } from '../../core/navigation';
 import { Timestamp, type DocumentData } from '../../backend';
 import { SESSION_COLLECTIONS, SUBSCRIPTIONS, USERS } from '../../backend/records';
-import { BOOKING_SETTINGS } from '../../screens/booking/bookingSettings';
-import { QrCode } from '../../screens/pass/QrCode';
+import { BOOKING_SETTINGS } from '../../features/booking/bookingSettings';
+import { QrCode } from '../../features/pass/QrCode';
 import { renderApp } from '../render';
 import { inTimeZone } from '../clock';
 import { ar, en } from '../../core/texts';

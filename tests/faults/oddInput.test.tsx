@@ -2,14 +2,14 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Timestamp } from '../../backend';
 import { USERS } from '../../backend/records';
-import { cancelRegistration, registerForSession } from '../../screens/booking/booking';
+import { cancelRegistration, registerForSession } from '../../features/booking/booking';
 import { renderApp } from '../render';
 import { ar, en } from '../../core/texts';
 import {
   EMAIL_MAX_LENGTH,
   NAME_MAX_LENGTH,
   PASSWORD_MAX_LENGTH,
-} from '../../screens/account/inputRules';
+} from '../../features/account/inputRules';
 import { createMember, createTestBackend, freshBackendEachTest } from '../testBackend';
 
 const backend = createTestBackend();

@@ -8,13 +8,13 @@ import {
   firestoreProject,
 } from '../../backend/firebase/testing/emulators';
 import { USERS } from '../../backend/records';
-import { signUp } from '../../screens/account/signUp';
+import { signUp } from '../../features/account/signUp';
 import {
   cancelRegistration,
   registerForSession,
   type RowsUpdate,
-} from '../../screens/booking/booking';
-import type { SessionView } from '../../screens/booking/sessionView';
+} from '../../features/booking/booking';
+import type { SessionView } from '../../features/booking/sessionView';
 import { emulatorAccounts } from '../emulatorAccounts';
 import { startStallingProxy, type StallingProxy } from './stallingProxy';
 import { en } from '../../core/texts';

@@ -7,7 +7,7 @@ import {
   cancelRegistration,
   registerForSession,
   type BookingTarget,
-} from '../../screens/booking/booking';
+} from '../../features/booking/booking';
 import { emulatorSuite } from '../emulatorAccounts';
 import { en } from '../../core/texts';
 

@@ -4,8 +4,8 @@ import {
   cancelRegistration,
   registerForSession,
   type BookingTarget,
-} from '../../screens/booking/booking';
-import { catchUpNow, joinWaitlistNow, leaveWaitlistNow } from '../../screens/booking/waitlist';
+} from '../../features/booking/booking';
+import { catchUpNow, joinWaitlistNow, leaveWaitlistNow } from '../../features/waitlist/waitlist';
 
 // The waiting list under a crowd, written once and run on each backend: on the Cloud Firestore
 // emulator with the app's access rules, each member in an SDK app of her own, and on the embedded

@@ -4,12 +4,12 @@ import type { Backend, DocSnapshot, RangeQuery } from '../../backend';
 import { describeOnFirestore, firestoreProject } from '../../backend/firebase/testing/emulators';
 import { type SessionCollection } from '../../backend/records';
 import { recorder } from '../../backend/contract/recorder';
-import { registerForSession } from '../../screens/booking/booking';
+import { registerForSession } from '../../features/booking/booking';
 import {
   BOOKED_CLASSES,
   subscribeToMyBookings,
   type BookingRow,
-} from '../../screens/main/myBookings';
+} from '../../features/myBookings/myBookings';
 import { emulatorSuite } from '../emulatorAccounts';
 
 // Home's "حجوزاتي" as a member runs it on the hosted backend: signed in on the Auth emulator, on

@@ -1,0 +1,1 @@
+export { EMAIL_MAX_LENGTH, PASSWORD_MAX_LENGTH, checkEmail, checkPassword } from './inputRules';

@@ -1,0 +1,571 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { BackendError, Timestamp, type DocSnapshot } from '../../backend';
+import { newUserRecord, USERS } from '../../backend/records';
+import { BOOKING_TIME_LIMIT_MS, CANCELLING_TIME_LIMIT_MS } from '../../backend/timeLimits';
+import { UNDO_SHOWN_MS } from '../../components/UndoBar';
+import { cancelRegistration, registerForSession } from './booking';
+import { BOOKING_SETTINGS, type BookingSettings } from './bookingSettings';
+import { BookingScreen } from './BookingScreen';
+import { fakeTimeouts, inTimeZone } from '../../tests/clock';
+import { renderApp } from '../../tests/render';
+import { ar, en } from '../../core/texts';
+import { createTestBackend, freshBackendEachTest, holdTransactions } from '../../tests/testBackend';
+
+const backend = createTestBackend();
+const { auth, db } = backend;
+
+inTimeZone('America/New_York');
+
+// 09:00 in New York. Only Date is faked: the embedded backend delivers through microtasks.
+const NOW = Date.UTC(2023, 10, 17, 14, 0);
+const HOUR = 3600 * 1000;
+
+const lines = freshBackendEachTest(backend, { now: NOW });
+
+function renderScreen(settings: BookingSettings, uid: string | null = 'm1', onBack = jest.fn()) {
+  // Signed in as the member whose id the sign-in screen shared.
+  jest
+    .spyOn(auth, 'currentUser')
+    .mockReturnValue(uid ? { uid, email: `${uid}@studio.test` } : null);
+  return renderApp({
+    backend,
+    ui: <BookingScreen settings={settings} onBack={onBack} />,
+    member: uid ?? undefined,
+  });
+}
+
+async function addSession(collection: string, id: string, hoursFromNow: number, fields = {}) {
+  await db.setDoc(db.doc(collection, id), {
+    date: Timestamp.fromMillis(NOW + hoursFromNow * HOUR),
+    attendees: 3,
+    capacity: 10,
+    ...fields,
+  });
+}
+
+async function addMember(id: string) {
+  await db.setDoc(db.doc(USERS, id), { ...newUserRecord(id, 'Sara', 'Ali', `${id}@studio.test`) });
+}
+
+/**
+ * Holds the live query's deliveries until the test lets them through. Delivering before the
+ * screen has opened its query throws, so that `waitFor(() => deliver(...))` waits for the query
+ * rather than dropping the delivery.
+ */
+function holdDeliveries() {
+  let deliver: ((docs: DocSnapshot[]) => void) | null = null;
+  jest.spyOn(db, 'onRangeSnapshot').mockImplementation((_query, onNext) => {
+    deliver = onNext;
+    return () => undefined;
+  });
+  return (docs: DocSnapshot[]) => {
+    if (!deliver) throw new Error('The screen has not opened its live query yet.');
+    deliver(docs);
+  };
+}
+
+const cards = () =>
+  screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel !== ar.common.back);
+
+/** The spoken name of a card's button: its label, then the session's date and time. */
+const named = (label: string, time: string, date = '17/11/2023') => `${label} ${date} ${time}`;
+
+describe('loading and empty states', () => {
+  test.each([
+    ['PilatesBook', BOOKING_SETTINGS.PilatesBook],
+    ['CardioBook', BOOKING_SETTINGS.CardioBook],
+  ])('%s shows the spinner until the first delivery, even an empty one', async (_, settings) => {
+    const deliver = holdDeliveries();
+    await renderScreen(settings);
+    expect(screen.getByLabelText(ar.booking.loading)).toBeOnTheScreen();
+    expect(screen.queryByText(ar.booking.noSessions)).toBeNull();
+
+    await waitFor(() => deliver([]));
+    expect(await screen.findByText(ar.booking.noSessions)).toBeOnTheScreen();
+    expect(screen.queryByLabelText(ar.booking.loading)).toBeNull();
+  });
+
+  test.each([
+    ['YogaBook', BOOKING_SETTINGS.YogaBook, en.booking.yoga],
+    ['ZumbaBook', BOOKING_SETTINGS.ZumbaBook, en.booking.zomba],
+  ])('%s with no sessions shows only the header and the subtitle', async (_, settings, title) => {
+    await renderScreen(settings);
+    await waitFor(() =>
+      expect(lines.some(([, label]) => label === 'Updated sessions:')).toBe(true),
+    );
+    expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+    expect(screen.getByText(en.booking.sessions)).toBeOnTheScreen();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      ar.common.back,
+    ]);
+    expect(screen.queryByLabelText(ar.booking.loading)).toBeNull();
+    expect(screen.queryByText(ar.booking.noSessions)).toBeNull();
+  });
+
+  it('shows a clear error when the feed cannot start', async () => {
+    jest.spyOn(db, 'onRangeSnapshot').mockImplementation(() => {
+      throw new Error('The database is out of reach.');
+    });
+    await renderScreen(BOOKING_SETTINGS.PilatesBook);
+    expect(
+      screen.getByText(en.booking.feedFailed + 'The database is out of reach.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByLabelText(ar.booking.loading)).toBeNull();
+  });
+});
+
+describe('booking from a card', () => {
+  it('marks only the busy row, then shows the cancel label and the higher count', async () => {
+    await addMember('m1');
+    await addSession('sessionsPilates', 's1', 1);
+    await addSession('sessionsPilates', 's2', 2);
+    // Hold the transaction so the busy state can be looked at.
+    const release = holdTransactions(backend);
+
+    await renderScreen(BOOKING_SETTINGS.PilatesBook);
+    expect(await screen.findByText('10:00 AM')).toBeOnTheScreen();
+    expect(screen.getAllByText('17/11/2023')).toHaveLength(2);
+    expect(screen.getAllByText('3/10')).toHaveLength(2);
+    const [first, second] = cards();
+    expect(first).toHaveAccessibleName(named(ar.booking.book, '10:00 AM'));
+
+    await fireEvent.press(first);
+    expect(cards()[0]).toBeDisabled();
+    expect(cards()[0]).toBeBusy();
+    expect(cards()[1]).toBeEnabled();
+    expect(second).toHaveAccessibleName(named(ar.booking.book, '11:00 AM'));
+
+    release();
+    await waitFor(() =>
+      expect(cards()[0]).toHaveAccessibleName(named(ar.booking.cancel, '10:00 AM')),
+    );
+    expect(cards()[0]).toBeEnabled();
+    expect(screen.getByText('4/10')).toBeOnTheScreen();
+    expect(cards()[1]).toHaveAccessibleName(named(ar.booking.book, '11:00 AM'));
+    expect(lines.map(([, label]) => label)).toContain('User registered successfully!');
+  });
+
+  it('cancels a place the member holds', async () => {
+    await db.setDoc(db.doc(USERS, 'm1'), {
+      ...newUserRecord('m1', 'Sara', 'Ali', 'm1@studio.test'),
+      registeredSessions: ['s1'],
+    });
+    await addSession('sessionsCardio', 's1', 1, {
+      attendees: 1,
+      registeredUsers: ['Sara'],
+      registeredUsersId: ['m1'],
+    });
+    await renderScreen(BOOKING_SETTINGS.CardioBook);
+    await fireEvent.press(
+      await screen.findByRole('button', { name: named(ar.booking.cancel, '10:00 AM') }),
+    );
+    expect(
+      await screen.findByRole('button', { name: named(ar.booking.book, '10:00 AM') }),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('0/10')).toBeOnTheScreen();
+  });
+
+  test.each([
+    [
+      'PilatesBook',
+      BOOKING_SETTINGS.PilatesBook,
+      'sessionsPilates',
+      ar.booking.full,
+      ar.booking.cancel,
+    ],
+    ['YogaBook', BOOKING_SETTINGS.YogaBook, 'sessions', en.booking.full, en.booking.cancel],
+  ])(
+    '%s: a full session offers its waiting list, and is disabled once the line is full too',
+    async (_, settings, collection, full, cancel) => {
+      await addSession(collection, 'lineFull', 0.5, {
+        attendees: 2,
+        capacity: 2,
+        waitlistIds: ['w1', 'w2'],
+        waitlistNames: ['Noor', 'Huda'],
+      });
+      await addSession(collection, 'full', 1, { attendees: 10 });
+      await addSession(collection, 'held', 2, {
+        attendees: 10,
+        registeredUsers: ['Sara'],
+        registeredUsersId: ['m1'],
+      });
+      await renderScreen(settings);
+      expect(await screen.findByRole('button', { name: named(full, '09:30 AM') })).toBeDisabled();
+      expect(
+        screen.getByRole('button', { name: named(settings.labels.join, '10:00 AM') }),
+      ).toBeEnabled();
+      expect(screen.getByRole('button', { name: named(cancel, '11:00 AM') })).toBeEnabled();
+    },
+  );
+
+  it('without a member id, no button can be pressed, and a line says why', async () => {
+    await addSession('sessionsPilates', 's1', 1);
+    const transaction = jest.spyOn(db, 'runTransaction');
+    await renderScreen(BOOKING_SETTINGS.PilatesBook, null);
+    const button = await screen.findByRole('button', { name: named(ar.booking.book, '10:00 AM') });
+    expect(button).toBeDisabled();
+    expect(screen.getByText(en.booking.noMember)).toBeOnTheScreen();
+    await fireEvent.press(button);
+    expect(transaction).not.toHaveBeenCalled();
+  });
+
+  it('says nothing of the kind while the member id is known', async () => {
+    await addSession('sessionsPilates', 's1', 1);
+    await renderScreen(BOOKING_SETTINGS.PilatesBook);
+    expect(
+      await screen.findByRole('button', { name: named(ar.booking.book, '10:00 AM') }),
+    ).toBeEnabled();
+    expect(screen.queryByText(en.booking.noMember)).toBeNull();
+  });
+
+  it('names every button by its own session, not by the label alone', async () => {
+    await addSession('sessionsCardio', 's1', 1);
+    await addSession('sessionsCardio', 's2', 1.5);
+    await addSession('sessionsCardio', 's3', 16);
+    await renderScreen(BOOKING_SETTINGS.CardioBook);
+    await screen.findByText('10:30 AM');
+    expect(cards().map((card) => card.props.accessibilityLabel)).toEqual([
+      named(ar.booking.book, '10:00 AM'),
+      named(ar.booking.book, '10:30 AM'),
+      named(ar.booking.book, '01:00 AM', '18/11/2023'),
+    ]);
+  });
+});
+
+describe('a booking or cancellation that fails', () => {
+  test.each([
+    [
+      'a refused booking',
+      'book',
+      () =>
+        jest
+          .spyOn(db, 'runTransaction')
+          .mockRejectedValueOnce(new BackendError('unavailable', 'The database is out of reach.')),
+      en.booking.bookingFailed + 'The database is out of reach.',
+      'Error registering user:',
+    ],
+    [
+      'a session that filled up since it was shown',
+      'book',
+      async () => {
+        // Another member took the last place after the row was drawn.
+        const realTransaction = db.runTransaction.bind(db);
+        jest.spyOn(db, 'runTransaction').mockImplementationOnce(async (fn) => {
+          await db.updateDoc(db.doc('sessionsPilates', 's1'), { attendees: 10 });
+          return realTransaction(fn);
+        });
+      },
+      en.booking.bookingFailed + en.booking.sessionFull,
+      'Session is full:',
+    ],
+    [
+      'a refused cancellation',
+      'cancel',
+      () =>
+        jest
+          .spyOn(db, 'runTransaction')
+          .mockRejectedValueOnce(new BackendError('unavailable', 'The database is out of reach.')),
+      en.booking.cancellingFailed + 'The database is out of reach.',
+      'Error canceling registration:',
+    ],
+  ] as const)(
+    '%s is shown in a dialog, and logged',
+    async (_, action, arrangeFailure, message, logLabel) => {
+      const holds = action === 'cancel';
+      await db.setDoc(db.doc(USERS, 'm1'), {
+        ...newUserRecord('m1', 'Sara', 'Ali', 'm1@studio.test'),
+        registeredSessions: holds ? ['s1'] : [],
+      });
+      await addSession(
+        'sessionsPilates',
+        's1',
+        1,
+        holds ? { registeredUsers: ['Sara'], registeredUsersId: ['m1'] } : {},
+      );
+      await renderScreen(BOOKING_SETTINGS.PilatesBook);
+      const label = holds ? ar.booking.cancel : ar.booking.book;
+      const button = await screen.findByRole('button', { name: named(label, '10:00 AM') });
+      await arrangeFailure();
+
+      await fireEvent.press(button);
+
+      expect(await screen.findByRole('alert', { name: message })).toBeOnTheScreen();
+      expect(lines.map(([, logged]) => logged)).toContain(logLabel);
+      await fireEvent.press(screen.getByRole('button', { name: en.dialog.ok }));
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
+});
+
+describe('odd data and the feed', () => {
+  it('shows the good sessions when the studio stored a malformed one', async () => {
+    await addSession('sessionsPilates', 'text-capacity', 1, { capacity: '10' });
+    await addSession('sessionsPilates', 'ids-as-text', 1.5, { registeredUsersId: 'm1' });
+    await addSession('sessionsPilates', 'names-as-map', 1.5, { registeredUsers: { a: 'Sara' } });
+    await addSession('sessionsPilates', 'good', 2);
+    await renderScreen(BOOKING_SETTINGS.PilatesBook);
+    expect(await screen.findByText('11:00 AM')).toBeOnTheScreen();
+    expect(cards()).toHaveLength(1);
+  });
+
+  it('stops its live query when it closes, and the back button calls back', async () => {
+    const onBack = jest.fn();
+    const view = await renderScreen(BOOKING_SETTINGS.CardioBook, 'm1', onBack);
+    await screen.findByText(ar.booking.noSessions);
+    expect(backend.admin.db.openQueryCount()).toBe(1);
+    await fireEvent.press(screen.getByRole('button', { name: ar.common.back }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    await view.unmount();
+    expect(backend.admin.db.openQueryCount()).toBe(0);
+  });
+
+  it('logs every delivery', async () => {
+    await addSession('sessionsCardio', 's1', 1);
+    await renderScreen(BOOKING_SETTINGS.CardioBook);
+    await screen.findByText('10:00 AM');
+    const updated = lines.find(([, label]) => label === 'Updated sessions:');
+    expect(updated?.[2][0]).toEqual([expect.objectContaining({ sessionId: 's1' })]);
+  });
+});
+
+describe('what she is told, and what the row shows', () => {
+  async function addHeld(collection = 'sessionsPilates') {
+    await db.setDoc(db.doc(USERS, 'm1'), {
+      ...newUserRecord('m1', 'Sara', 'Ali', 'm1@studio.test'),
+      registeredSessions: ['s1'],
+    });
+    await addSession(collection, 's1', 1, {
+      attendees: 4,
+      registeredUsers: ['Sara'],
+      registeredUsersId: ['m1'],
+    });
+  }
+
+  it('shows the committed booking at once, without waiting for the feed', async () => {
+    await addMember('m1');
+    await addSession('sessionsPilates', 's1', 1);
+    const deliver = holdDeliveries();
+    await renderScreen(BOOKING_SETTINGS.PilatesBook);
+    await waitFor(async () => deliver([await db.getDoc(db.doc('sessionsPilates', 's1'))]));
+
+    await fireEvent.press(
+      await screen.findByRole('button', { name: named(ar.booking.book, '10:00 AM') }),
+    );
+
+    // The feed is held (the network dropped after the commit): the row shows the booking anyway.
+    expect(
+      await screen.findByRole('button', { name: named(ar.booking.cancel, '10:00 AM') }),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('4/10')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['book', ar.booking.book, ar.booking.cancel, en.booking.alreadyBooked],
+    ['cancel', ar.booking.cancel, ar.booking.book, en.booking.notBooked],
+  ] as const)(
+    'a press to %s acts on the label shown when it began, though the label changed before it landed',
+    async (action, before, after, told) => {
+      if (action === 'book') {
+        await addMember('m1');
+        await addSession('sessionsPilates', 's1', 1);
+      } else {
+        await addHeld();
+      }
+      await renderScreen(BOOKING_SETTINGS.PilatesBook);
+      const button = await screen.findByRole('button', { name: named(before, '10:00 AM') });
+      await fireEvent(button, 'pressIn');
+
+      // Meanwhile, in another tab, the same member books (or cancels) this session.
+      const otherTab = { db, collection: 'sessionsPilates', setRows: () => undefined };
+      await (action === 'book' ? registerForSession : cancelRegistration)(otherTab, 'm1', 's1');
+      const flipped = await screen.findByRole('button', { name: named(after, '10:00 AM') });
+
+      await fireEvent.press(flipped);
+
+      expect(await screen.findByRole('alert', { name: told })).toBeOnTheScreen();
+      // Nothing flipped back: the other tab's outcome stands.
+      const member = (await db.getDoc(db.doc(USERS, 'm1'))).data();
+      expect(member?.registeredSessions).toEqual(action === 'book' ? ['s1'] : []);
+      expect(screen.getByRole('button', { name: named(after, '10:00 AM') })).toBeOnTheScreen();
+    },
+  );
+
+  test.each([
+    [
+      'a member record that is missing',
+      async () => addSession('sessionsPilates', 's1', 1),
+      en.booking.bookingFailed + en.booking.memberMissing,
+    ],
+    [
+      'a session the studio deleted',
+      async () => {
+        await addMember('m1');
+        await addSession('sessionsPilates', 's1', 1);
+        // The studio deleted it after the row was drawn: the transaction finds no session.
+        const realTransaction = db.runTransaction.bind(db);
+        jest.spyOn(db, 'runTransaction').mockImplementationOnce((fn) =>
+          realTransaction((tx) =>
+            fn({
+              ...tx,
+              get: async (ref) =>
+                ref.collection === USERS
+                  ? tx.get(ref)
+                  : { id: ref.id, exists: false, data: () => undefined },
+            }),
+          ),
+        );
+      },
+      en.booking.bookingFailed + en.booking.sessionGone,
+    ],
+  ])('%s is told in plain words, with no internal path', async (_, arrange, message) => {
+    await renderScreen(BOOKING_SETTINGS.PilatesBook);
+    await arrange();
+    await fireEvent.press(
+      await screen.findByRole('button', { name: named(ar.booking.book, '10:00 AM') }),
+    );
+    expect(await screen.findByRole('alert', { name: message })).toBeOnTheScreen();
+  });
+
+  it('tells nothing of a booking that failed after she signed out', async () => {
+    await addMember('m1');
+    await addSession('sessionsPilates', 's1', 1);
+    await renderScreen(BOOKING_SETTINGS.PilatesBook);
+    const button = await screen.findByRole('button', { name: named(ar.booking.book, '10:00 AM') });
+    let refuse: () => void = () => undefined;
+    jest.spyOn(db, 'runTransaction').mockImplementation(
+      () =>
+        new Promise((_, reject) => {
+          refuse = () =>
+            reject(new BackendError('permission-denied', 'You do not have permission.'));
+        }),
+    );
+    await fireEvent.press(button);
+    // She signs out; the server then refuses what the signed-out app asked.
+    jest.spyOn(auth, 'currentUser').mockReturnValue(null);
+    refuse();
+    await waitFor(() =>
+      expect(lines.map(([, label]) => label)).toContain('Error registering user:'),
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('a server that does not answer', () => {
+  /** Holds every transaction until the returned function lets them run; never, if it is not called. */
+  function stallTransactions() {
+    let resume: () => void = () => undefined;
+    const resumed = new Promise<void>((resolve) => (resume = resolve));
+    const realTransaction = db.runTransaction.bind(db);
+    jest.spyOn(db, 'runTransaction').mockImplementation(async (fn) => {
+      await resumed;
+      return realTransaction(fn);
+    });
+    return resume;
+  }
+
+  test.each([
+    ['booking', ar.booking.book, ar.booking.cancel, BOOKING_TIME_LIMIT_MS, en.booking.bookingLate],
+    [
+      'cancelling',
+      ar.booking.cancel,
+      ar.booking.book,
+      CANCELLING_TIME_LIMIT_MS,
+      en.booking.cancellingLate,
+    ],
+  ])(
+    '%s stops its spinner at the time limit, says the outcome is not known yet, and shows it when it comes',
+    async (action, before, after, limit, late) => {
+      fakeTimeouts(NOW);
+      await db.setDoc(db.doc(USERS, 'm1'), {
+        ...newUserRecord('m1', 'Sara', 'Ali', 'm1@studio.test'),
+        registeredSessions: action === 'cancelling' ? ['s1'] : [],
+      });
+      await addSession(
+        'sessionsPilates',
+        's1',
+        1,
+        action === 'cancelling' ? { registeredUsers: ['Sara'], registeredUsersId: ['m1'] } : {},
+      );
+      const deliver = holdDeliveries();
+      await renderScreen(BOOKING_SETTINGS.PilatesBook);
+      await waitFor(async () => deliver([await db.getDoc(db.doc('sessionsPilates', 's1'))]));
+      const resume = stallTransactions();
+
+      await fireEvent.press(await screen.findByRole('button', { name: named(before, '10:00 AM') }));
+      await act(() => jest.advanceTimersByTimeAsync(limit - 1));
+      expect(cards()[0]).toBeBusy();
+      expect(screen.queryByRole('alert')).toBeNull();
+
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(await screen.findByRole('alert', { name: late })).toBeOnTheScreen();
+      expect(cards()[0]).not.toBeBusy();
+      expect(cards()[0]).toHaveAccessibleName(named(before, '10:00 AM'));
+
+      // The server answers at last: the row shows what it did, with no feed delivery.
+      resume();
+      await waitFor(() => expect(cards()[0]).toHaveAccessibleName(named(after, '10:00 AM')));
+    },
+  );
+});
+
+describe('undoing a cancellation', () => {
+  async function arrangeHeld(fields = {}) {
+    await db.setDoc(db.doc(USERS, 'm1'), {
+      ...newUserRecord('m1', 'Sara', 'Ali', 'm1@studio.test'),
+      registeredSessions: ['s1'],
+    });
+    await addSession('sessionsPilates', 's1', 1, {
+      attendees: 1,
+      registeredUsers: ['Sara'],
+      registeredUsersId: ['m1'],
+      ...fields,
+    });
+    await renderScreen(BOOKING_SETTINGS.PilatesBook);
+    await fireEvent.press(
+      await screen.findByRole('button', { name: named(ar.booking.cancel, '10:00 AM') }),
+    );
+    await screen.findByText(ar.myBookings.cancelled);
+  }
+
+  it('cancels at once, and "تراجع" books the place again', async () => {
+    await arrangeHeld();
+    expect((await db.getDoc(db.doc(USERS, 'm1'))).data()?.registeredSessions).toEqual([]);
+
+    await fireEvent.press(screen.getByRole('button', { name: ar.myBookings.undo }));
+
+    expect(
+      await screen.findByRole('button', { name: named(ar.booking.cancel, '10:00 AM') }),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(ar.myBookings.cancelled)).toBeNull();
+    expect((await db.getDoc(db.doc(USERS, 'm1'))).data()?.registeredSessions).toEqual(['s1']);
+    expect((await db.getDoc(db.doc('sessionsPilates', 's1'))).data()).toMatchObject({
+      attendees: 1,
+      registeredUsersId: ['m1'],
+    });
+  });
+
+  it('says so when the place was taken in the meantime', async () => {
+    await arrangeHeld({ capacity: 1 });
+    await db.updateDoc(db.doc('sessionsPilates', 's1'), {
+      attendees: 1,
+      registeredUsers: ['Noor'],
+      registeredUsersId: ['m9'],
+    });
+    await fireEvent.press(screen.getByRole('button', { name: ar.myBookings.undo }));
+    expect(
+      await screen.findByRole('alert', { name: en.booking.bookingFailed + en.booking.sessionFull }),
+    ).toBeOnTheScreen();
+    expect((await db.getDoc(db.doc(USERS, 'm1'))).data()?.registeredSessions).toEqual([]);
+  });
+
+  it('goes after five seconds', async () => {
+    fakeTimeouts(NOW);
+    await arrangeHeld();
+    await act(() => jest.advanceTimersByTimeAsync(UNDO_SHOWN_MS - 1));
+    expect(screen.getByText(ar.myBookings.cancelled)).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.queryByText(ar.myBookings.cancelled)).toBeNull();
+    expect(screen.queryByRole('button', { name: ar.myBookings.undo })).toBeNull();
+  });
+});

@@ -1,0 +1,25 @@
+export {
+  bookingOperations,
+  busyMark,
+  failureText,
+  memberFrom,
+  placeTakenBy,
+  sessionFrom,
+  teller,
+  type BookingTarget,
+  type RowsUpdate,
+} from './booking';
+export { BOOKING_SETTINGS } from './bookingSettings';
+export { heldHere, noteHeld } from './heldHere';
+export { sessionView, type SessionView } from './sessionView';
+export {
+  lineLimit,
+  lineOf,
+  lineWithout,
+  mayTakeFreePlace,
+  placeMessage,
+  placesLeft,
+  standingIn,
+  type LineFields,
+} from './waitingLine';
+export { type SessionWindow } from './window';

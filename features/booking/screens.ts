@@ -1,0 +1,1 @@
+export { CardioBook, PilatesBook, YogaBook, ZumbaBook } from './bookingScreens';

@@ -1,0 +1,3 @@
+export { forgetMemberRecord, readMemberRecord } from './memberRecord';
+export { useMemberRecord } from './useMemberRecord';
+export { useSubscription } from './useSubscription';

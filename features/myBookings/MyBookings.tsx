@@ -1,0 +1,227 @@
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { useBackend } from '../../app/BackendProvider';
+import { useDialog } from '../../app/DialogProvider';
+import { useMyBookings } from './useMyBookings';
+import { colors } from '../../core/colors';
+import { log } from '../../core/log';
+import { errorMessage } from '../../backend';
+import { EndAnchoredStrip } from '../../components/EndAnchoredStrip';
+import { SectionTitle } from '../../components/SectionTitle';
+import { UndoBar } from '../../components/UndoBar';
+import type { SessionCollection } from '../../backend/records';
+import { bookingOperations, type BookingTarget } from '../booking';
+import { useLineCatchUp, waitlistOperations } from '../waitlist';
+import { placeMessage } from '../booking';
+import { BookingCard } from './BookingCard';
+import { afterFrame } from './afterFrame';
+import { addToCalendar } from './calendar';
+import { calendarEntry } from './calendarEntry';
+import {
+  BOOKED_CLASSES,
+  bookingsQueryWindow,
+  fromNow,
+  mergeBookings,
+  type BookingRow,
+} from './myBookings';
+import type { WaitingRow } from './myWaiting';
+import { useSignedInMemberId } from './useSignedInMemberId';
+import { WaitingCard } from './WaitingCard';
+import { ar, en } from '../../core/texts';
+
+/**
+ * Her bookings on Home: the sessions she holds in the coming week, soonest first, across the four
+ * classes, and after them the sessions she waits for, with her place in line.
+ */
+export function MyBookings() {
+  const memberId = useSignedInMemberId();
+  // A new member starts from an empty list rather than the last one's.
+  return <MyBookingsSection key={memberId ?? ''} memberId={memberId} />;
+}
+
+interface CancelledPlace {
+  collection: SessionCollection;
+  sessionId: string;
+  key: number;
+}
+
+const rowKey = (row: BookingRow) => `${row.collection}/${row.sessionId}`;
+
+function MyBookingsSection({ memberId }: { memberId: string | null }) {
+  const { auth, db } = useBackend();
+  const dialog = useDialog();
+  const [adding, setAdding] = useState<string | null>(null);
+
+  // When Home was last shown: the list starts there. Its day picks the queries' window.
+  const [shownAt, setShownAt] = useState(() => new Date());
+  useFocusEffect(useCallback(() => setShownAt(new Date()), []));
+  const queryDay = bookingsQueryWindow(shownAt).start.getTime();
+
+  // Home's greeting, staff and classes are drawn first; her sessions are asked for once that
+  // frame is on screen, so that the list's deliveries and rows never lengthen Home's first draw.
+  const [homeDrawn, setHomeDrawn] = useState(false);
+  useEffect(() => afterFrame(() => setHomeDrawn(true)), []);
+
+  // Live for as long as Home is mounted (under the booking screens and the other tabs too), so
+  // that coming back costs nothing but the changes of her sessions meanwhile; only a new day
+  // opens the queries again, over that day's week. Signing out unmounts Home and stops them.
+  const [mine, markRows] = useMyBookings(memberId, queryDay, homeDrawn);
+  const { booked: byClass, waiting: waitingByClass } = mine.rows;
+
+  // The place she has just given back, while the bar that takes it again is shown.
+  const [cancelled, setCancelled] = useState<CancelledPlace | null>(null);
+
+  // The class screens' own cancellation and leaving of a line, with their busy mark on this
+  // list's row of that class.
+  const operations = useMemo(() => {
+    const byCollection = {} as Record<
+      SessionCollection,
+      ReturnType<typeof bookingOperations> & ReturnType<typeof waitlistOperations>
+    >;
+    for (const { collection } of BOOKED_CLASSES) {
+      const target: BookingTarget = {
+        db,
+        collection,
+        setRows: (update) => markRows(collection, update),
+        onFailure: dialog.showMessage,
+        onCancelled: (sessionId) =>
+          setCancelled((current) => ({ collection, sessionId, key: (current?.key ?? 0) + 1 })),
+        signedInAs: () => auth.currentUser()?.uid ?? null,
+      };
+      byCollection[collection] = { ...bookingOperations(target), ...waitlistOperations(target) };
+    }
+    return byCollection;
+  }, [auth, db, dialog, markRows]);
+
+  const handleLeave = useCallback(
+    (row: WaitingRow) => {
+      if (!memberId) return;
+      void operations[row.collection].leaveWaitlist(memberId, row.sessionId);
+    },
+    [operations, memberId],
+  );
+
+  const handleUndo = useCallback(() => {
+    if (memberId && cancelled) {
+      void operations[cancelled.collection].registerForSession(memberId, cancelled.sessionId);
+    }
+  }, [operations, memberId, cancelled]);
+  const endUndo = useCallback(() => setCancelled(null), []);
+
+  const handleCancel = useCallback(
+    (row: BookingRow) => {
+      if (!memberId) return;
+      void operations[row.collection].cancelRegistration(memberId, row.sessionId);
+    },
+    [operations, memberId],
+  );
+
+  const addingNow = useRef(false);
+  const handleAddToCalendar = useCallback(
+    async (row: BookingRow) => {
+      if (addingNow.current) return;
+      addingNow.current = true;
+      setAdding(rowKey(row));
+      try {
+        const outcome = await addToCalendar(calendarEntry(row));
+        log.info('Added to calendar:', rowKey(row), outcome);
+        if (outcome === 'refused') dialog.showMessage(en.myBookings.calendarRefused);
+        else if (outcome === 'added') dialog.showMessage(ar.myBookings.addedToCalendar);
+      } catch (error) {
+        log.error('Error adding to calendar:', error);
+        dialog.showMessage(en.myBookings.calendarFailed + errorMessage(error));
+      } finally {
+        addingNow.current = false;
+        setAdding(null);
+      }
+    },
+    [dialog],
+  );
+
+  const rows = useMemo(() => fromNow(mergeBookings(byClass), shownAt), [byClass, shownAt]);
+  const waiting = useMemo(
+    () => fromNow(mergeBookings(waitingByClass), shownAt) as WaitingRow[],
+    [waitingByClass, shownAt],
+  );
+
+  // Her app catches her record up with a place she was moved into, and takes a free place that
+  // is hers by her place in line, here as on the class screens.
+  const seenSessions = useMemo(
+    () =>
+      [...rows, ...waiting].map((row) => ({
+        collection: row.collection,
+        sessionId: row.sessionId,
+        record: row,
+      })),
+    [rows, waiting],
+  );
+  useLineCatchUp(memberId, seenSessions, ({ record }) =>
+    dialog.showMessage(placeMessage(record.classTitle, record.date, record.time)),
+  );
+  const { loading } = mine;
+  const focused = useIsFocused();
+  const failure = mine.failure ? en.myBookings.failed + mine.failure.message : null;
+
+  let body;
+  if (rows.length > 0 || waiting.length > 0) {
+    body = (
+      <EndAnchoredStrip label={ar.myBookings.title}>
+        {rows.map((row) => (
+          <BookingCard
+            key={rowKey(row)}
+            row={row}
+            adding={adding === rowKey(row)}
+            onCancel={handleCancel}
+            onAddToCalendar={handleAddToCalendar}
+          />
+        ))}
+        {waiting.map((row) => (
+          <WaitingCard key={`waiting/${rowKey(row)}`} row={row} onLeave={handleLeave} />
+        ))}
+      </EndAnchoredStrip>
+    );
+  } else if (loading) {
+    // Out of sight a spinner would turn for nothing.
+    body = (
+      <View style={styles.line}>
+        <ActivityIndicator
+          animating={focused}
+          size="small"
+          color={colors.accent}
+          accessibilityLabel={ar.myBookings.loading}
+        />
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.line}>
+        <Text style={styles.empty}>{ar.myBookings.none}</Text>
+      </View>
+    );
+  }
+
+  return (
+    <>
+      <SectionTitle>{ar.myBookings.title}</SectionTitle>
+      {failure ? <Text style={styles.error}>{failure}</Text> : null}
+      {cancelled ? (
+        <UndoBar offerKey={cancelled.key} onUndo={handleUndo} onEnd={endUndo} placement="inline" />
+      ) : null}
+      {body}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { minHeight: 24, paddingHorizontal: 20, marginBottom: 28, alignItems: 'flex-end' },
+  empty: { fontSize: 15, color: colors.muted, textAlign: 'right' },
+  error: {
+    fontSize: 14,
+    color: colors.danger,
+    textAlign: 'right',
+    paddingHorizontal: 20,
+    marginBottom: 8,
+  },
+});

@@ -1,0 +1,2 @@
+export { useLineCatchUp } from './useLineCatchUp';
+export { waitlistOperations } from './waitlist';

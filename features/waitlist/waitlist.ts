@@ -1,0 +1,310 @@
+import { log } from '../../core/log';
+import type { DbPort, DocRef, Transaction } from '../../backend';
+import { USERS, type UserRecord } from '../../backend/records';
+import { BOOKING_TIME_LIMIT_MS, withinTimeLimit } from '../../backend/timeLimits';
+import {
+  busyMark,
+  failureText,
+  memberFrom,
+  placeTakenBy,
+  sessionFrom,
+  teller,
+  type BookingTarget,
+  lineLimit,
+  lineOf,
+  lineWithout,
+  mayTakeFreePlace,
+  placesLeft,
+  standingIn,
+  type LineFields,
+} from '../booking';
+import { heldHere, noteHeld } from '../booking';
+import { en } from '../../core/texts';
+
+// The waiting list of a full session. A member joins and leaves it herself; a cancellation hands
+// the freed place to the first in line in its own transaction (see `withHandOver`); places that
+// are free while members wait (the studio raised the capacity) go to those within the first free
+// places of the line, whose apps take them when they see them. Every change is one transaction,
+// and firestore.rules accepts exactly these changes, so the line keeps its order under a crowd.
+
+async function readBoth(
+  tx: Transaction,
+  db: DbPort,
+  collection: string,
+  memberId: string,
+  sessionId: string,
+) {
+  const memberRef = db.doc(USERS, memberId);
+  const sessionRef = db.doc(collection, sessionId);
+  const member = memberFrom(await tx.get(memberRef));
+  const session = sessionFrom(collection, await tx.get(sessionRef));
+  return { memberRef, sessionRef, member, session };
+}
+
+/** Her record with the session added, unless it already lists it. */
+function follow(tx: Transaction, memberRef: DocRef, member: UserRecord, id: string): boolean {
+  if (member.registeredSessions.includes(id)) return false;
+  tx.update(memberRef, { registeredSessions: [...member.registeredSessions, id] });
+  return true;
+}
+
+/**
+ * Runs one operation on the line under the row's busy mark, which goes when the operation ends or
+ * its time limit passes; a late outcome still reaches the log. What she is told goes to her only
+ * while she is the one signed in.
+ */
+async function onRow<T>(
+  target: BookingTarget,
+  memberId: string,
+  sessionId: string,
+  run: { work: () => Promise<T>; report: (outcome: T) => void; fail: (error: unknown) => void },
+): Promise<void> {
+  target.setRows(busyMark(sessionId, true));
+  const settled = run.work().then(run.report, run.fail);
+  try {
+    await withinTimeLimit(settled, BOOKING_TIME_LIMIT_MS);
+  } catch {
+    teller(target, memberId)(en.waitlist.late);
+  } finally {
+    target.setRows(busyMark(sessionId, false));
+  }
+}
+
+export type JoinOutcome = 'joined' | 'booked' | 'waiting' | 'line-full';
+
+/**
+ * Puts `memberId` at the end of the line of `sessionId`. A place that has come free meanwhile
+ * (a cancellation with nobody waiting) is booked for her instead, so a join and a cancellation at
+ * the same moment end with her holding the place either way.
+ */
+export async function joinWaitlistNow(
+  db: DbPort,
+  collection: string,
+  memberId: string,
+  sessionId: string,
+): Promise<JoinOutcome> {
+  return db.runTransaction<JoinOutcome>(async (tx) => {
+    const { memberRef, sessionRef, member, session } = await readBoth(
+      tx,
+      db,
+      collection,
+      memberId,
+      sessionId,
+    );
+    const standing = standingIn(session, memberId);
+    if (standing.kind === 'booked') {
+      follow(tx, memberRef, member, sessionId);
+      return 'booked';
+    }
+    if (standing.kind === 'waiting') return 'waiting';
+    if (placesLeft(session) > 0) {
+      follow(tx, memberRef, member, sessionId);
+      tx.update(sessionRef, placeTakenBy(session, memberId, member.firstName));
+      return 'booked';
+    }
+    const line = lineOf(session);
+    if (line.ids.length >= lineLimit(session)) return 'line-full';
+    tx.update(sessionRef, {
+      waitlistIds: [...line.ids, memberId],
+      waitlistNames: [...line.names, member.firstName],
+    });
+    return 'joined';
+  });
+}
+
+export type LeaveOutcome = 'left' | 'booked' | 'not-waiting';
+
+/** Takes her entry out of the line; a cancellation that moved her in first leaves her booked. */
+export async function leaveWaitlistNow(
+  db: DbPort,
+  collection: string,
+  memberId: string,
+  sessionId: string,
+): Promise<LeaveOutcome> {
+  return db.runTransaction<LeaveOutcome>(async (tx) => {
+    const sessionRef = db.doc(collection, sessionId);
+    const session = sessionFrom(collection, await tx.get(sessionRef));
+    const standing = standingIn(session, memberId);
+    if (standing.kind === 'booked') return 'booked';
+    if (standing.kind === 'none') return 'not-waiting';
+    tx.update(sessionRef, lineWithout(lineOf(session), standing.place - 1));
+    return 'left';
+  });
+}
+
+export type CatchUpOutcome = 'followed' | 'taken' | 'none';
+
+/**
+ * What her app does by itself when it sees a session: adds to her record a session that lists her
+ * but that her record lacks (someone's cancellation moved her in), or takes a free place that is
+ * hers by her place in line. 'followed' and 'taken' each happen once per place, as the next look
+ * finds her record already listing the session.
+ */
+export async function catchUpNow(
+  db: DbPort,
+  collection: string,
+  memberId: string,
+  sessionId: string,
+): Promise<CatchUpOutcome> {
+  return db.runTransaction<CatchUpOutcome>(async (tx) => {
+    const { memberRef, sessionRef, member, session } = await readBoth(
+      tx,
+      db,
+      collection,
+      memberId,
+      sessionId,
+    );
+    const standing = standingIn(session, memberId);
+    if (standing.kind === 'booked') {
+      return follow(tx, memberRef, member, sessionId) ? 'followed' : 'none';
+    }
+    if (standing.kind !== 'waiting' || !mayTakeFreePlace(session, memberId)) return 'none';
+    follow(tx, memberRef, member, sessionId);
+    tx.update(sessionRef, {
+      ...lineWithout(lineOf(session), standing.place - 1),
+      ...placeTakenBy(session, memberId, member.firstName),
+    });
+    return 'taken';
+  });
+}
+
+/** The two operations on the line bound to one screen's collection and rows. */
+export function waitlistOperations(target: BookingTarget) {
+  return {
+    joinWaitlist: (memberId: string, sessionId: string) =>
+      joinWaitlist(target, memberId, sessionId),
+    leaveWaitlist: (memberId: string, sessionId: string) =>
+      leaveWaitlist(target, memberId, sessionId),
+  };
+}
+
+/** Joins the line from a row's button, with the row's busy mark; outcomes go to the log. */
+export function joinWaitlist(
+  target: BookingTarget,
+  memberId: string,
+  sessionId: string,
+): Promise<void> {
+  return onRow(target, memberId, sessionId, {
+    work: () => joinWaitlistNow(target.db, target.collection, memberId, sessionId),
+    report: (outcome) => {
+      if (outcome === 'booked') {
+        noteHeld(memberId, sessionId);
+        log.info('User registered successfully!');
+      } else if (outcome === 'line-full') {
+        log.info('Waiting list is full:', sessionId);
+        teller(target, memberId)(en.waitlist.joinFailed + en.waitlist.full);
+      } else log.info('User joined the waiting list:', sessionId);
+    },
+    fail: (error) => {
+      log.error('Error joining the waiting list:', error);
+      teller(target, memberId)(en.waitlist.joinFailed + failureText(error));
+    },
+  });
+}
+
+/** Leaves the line from a row's button, with the row's busy mark; outcomes go to the log. */
+export function leaveWaitlist(
+  target: BookingTarget,
+  memberId: string,
+  sessionId: string,
+): Promise<void> {
+  return onRow(target, memberId, sessionId, {
+    work: () => leaveWaitlistNow(target.db, target.collection, memberId, sessionId),
+    report: (outcome) => {
+      if (outcome === 'booked') log.info('User was moved in before leaving the waiting list.');
+      else log.info('User left the waiting list:', sessionId);
+    },
+    fail: (error) => {
+      log.error('Error leaving the waiting list:', error);
+      teller(target, memberId)(en.waitlist.leaveFailed + failureText(error));
+    },
+  });
+}
+
+/** A session as a screen sees it, with the collection it lives in. */
+export interface SeenSession<R extends LineFields = LineFields> {
+  collection: string;
+  sessionId: string;
+  record: R;
+}
+
+/**
+ * Runs `catchUpNow` for the sessions that may need it, each state of a session once per `seen`
+ * (the screen's lifetime), and reports the places she got. Failures go to the log; the next
+ * change of the session tries again.
+ */
+export async function catchUp<R extends LineFields>(
+  db: DbPort,
+  memberId: string,
+  sessions: SeenSession<R>[],
+  seen: Set<string>,
+  onPlace: (session: SeenSession<R>) => void,
+): Promise<void> {
+  const due: [SeenSession<R>, string][] = [];
+  for (const session of sessions) {
+    const standing = standingIn(session.record, memberId);
+    const place = `${session.collection}/${session.sessionId}`;
+    // A place she holds needs looking at once: her record either lists it or catches up. A free
+    // place in line is looked at again whenever the session changes.
+    if (standing.kind === 'booked') due.push([session, `${place}:booked`]);
+    else {
+      seen.delete(`${place}:booked`);
+      if (standing.kind === 'waiting' && mayTakeFreePlace(session.record, memberId)) {
+        due.push([session, `${place}:${stateKey(session.record)}`]);
+      }
+    }
+  }
+  await Promise.all(
+    due.map(async ([session, key]) => {
+      const flight = `${memberId}/${session.collection}/${session.sessionId}`;
+      // Home and a class screen may see the session at once: one look is enough, and two
+      // transactions on it would only make each other start again.
+      if (seen.has(key) || inFlight.has(flight)) return;
+      seen.add(key);
+      inFlight.add(flight);
+      try {
+        if (
+          key.endsWith(':booked') &&
+          (heldHere(memberId, session.sessionId) ||
+            (await recordLists(db, memberId, session.sessionId)))
+        ) {
+          return;
+        }
+        const outcome = await catchUpNow(db, session.collection, memberId, session.sessionId);
+        if (outcome !== 'none') {
+          noteHeld(memberId, session.sessionId);
+          log.info('User got a place from the waiting list:', session.sessionId);
+          onPlace(session);
+        }
+      } catch (error) {
+        seen.delete(key);
+        log.error('Error taking a place from the waiting list:', error);
+      } finally {
+        inFlight.delete(flight);
+      }
+    }),
+  );
+}
+
+/** The looks under way in this app, by member, class and session. */
+const inFlight = new Set<string>();
+
+/**
+ * Whether her record lists the session, by a plain read: a place she booked herself needs no
+ * transaction, which would contend with every other member booking the same session.
+ */
+async function recordLists(db: DbPort, memberId: string, sessionId: string): Promise<boolean> {
+  return memberFrom(await db.getDoc(db.doc(USERS, memberId))).registeredSessions.includes(
+    sessionId,
+  );
+}
+
+/** What decides whether a look at a session can change anything for her. */
+function stateKey(record: LineFields): string {
+  return [
+    record.attendees,
+    record.capacity,
+    (record.registeredUsersId ?? []).join(','),
+    (record.waitlistIds ?? []).join(','),
+  ].join('|');
+}
