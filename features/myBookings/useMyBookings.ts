@@ -5,6 +5,7 @@ import type { SessionCollection } from '../../backend/records';
 import type { RowsUpdate } from '../booking';
 import { allDelivered, applyBusyMark, subscribeToMyBookings, type ClassRows } from './myBookings';
 import { subscribeToMyWaiting, type WaitingRow } from './myWaiting';
+import { afterFrame } from './afterFrame';
 import { useBackend } from '../../app/BackendProvider';
 import type { LiveList } from '../../core/loadable';
 
@@ -16,10 +17,22 @@ export interface MySessions {
   waiting: WaitingByClass;
 }
 
+type Failures = Partial<Record<SessionCollection, string>>;
+
+/** `failures` without `collection`'s, the same object when it has none. */
+function withoutFailure(failures: Failures, collection: SessionCollection): Failures {
+  if (!(collection in failures)) return failures;
+  const { [collection]: _gone, ...rest } = failures;
+  return rest;
+}
+
 /**
  * Her bookings and her places in line from the start of `day` over the coming week, live, once
- * `start` says so (Home asks after its first frame). A class whose query fails leaves the others
- * listed. `markRows` hands a booking operation's busy mark to that class's rows.
+ * `start` says so (Home asks after its first frame). The lines she waits in are asked for once
+ * each class has answered for her bookings, after the frame that draws them: the first answers
+ * of all eight queries at once would come in as one long stretch of the database's work. A query
+ * that fails leaves the others listed, and its error stands until that same query delivers.
+ * `markRows` hands a booking operation's busy mark to that class's rows.
  */
 export function useMyBookings(
   memberId: string | null,
@@ -29,7 +42,8 @@ export function useMyBookings(
   const { db } = useBackend();
   const [booked, setBooked] = useState<ClassRows>({});
   const [waiting, setWaiting] = useState<WaitingByClass>({});
-  const [failures, setFailures] = useState<Partial<Record<SessionCollection, string>>>({});
+  const [bookedFailures, setBookedFailures] = useState<Failures>({});
+  const [waitingFailures, setWaitingFailures] = useState<Failures>({});
 
   // Live for as long as the screen is mounted; only a new day opens the queries again.
   useEffect(() => {
@@ -42,30 +56,39 @@ export function useMyBookings(
       onClassRows: (collection, rows) =>
         startTransition(() => {
           setBooked((current) => ({ ...current, [collection]: rows }));
-          setFailures((current) => {
-            if (!(collection in current)) return current;
-            const { [collection]: _gone, ...rest } = current;
-            return rest;
-          });
+          setBookedFailures((current) => withoutFailure(current, collection));
         }),
       onClassError: (collection, error) =>
-        setFailures((current) => ({ ...current, [collection]: errorMessage(error) })),
+        setBookedFailures((current) => ({ ...current, [collection]: errorMessage(error) })),
     });
   }, [db, memberId, day, start]);
 
-  // Where she waits, asked for and drawn the same way.
+  const bookedFailed = Object.keys(bookedFailures) as SessionCollection[];
+  const bookingsAnswered = memberId !== null && allDelivered(booked, bookedFailed);
+
+  // Where she waits, asked for and drawn the same way, once her bookings have answered.
   useEffect(() => {
-    if (!memberId || !start) return undefined;
-    return subscribeToMyWaiting({
-      db,
-      memberId,
-      now: () => new Date(day),
-      onClassRows: (collection, rows) =>
-        startTransition(() => setWaiting((current) => ({ ...current, [collection]: rows }))),
-      onClassError: (collection, error) =>
-        setFailures((current) => ({ ...current, [collection]: errorMessage(error) })),
+    if (!memberId || !start || !bookingsAnswered) return undefined;
+    let stop: (() => void) | undefined;
+    const cancel = afterFrame(() => {
+      stop = subscribeToMyWaiting({
+        db,
+        memberId,
+        now: () => new Date(day),
+        onClassRows: (collection, rows) =>
+          startTransition(() => {
+            setWaiting((current) => ({ ...current, [collection]: rows }));
+            setWaitingFailures((current) => withoutFailure(current, collection));
+          }),
+        onClassError: (collection, error) =>
+          setWaitingFailures((current) => ({ ...current, [collection]: errorMessage(error) })),
+      });
     });
-  }, [db, memberId, day, start]);
+    return () => {
+      cancel();
+      stop?.();
+    };
+  }, [db, memberId, day, start, bookingsAnswered]);
 
   const markRows = useCallback((collection: SessionCollection, update: RowsUpdate) => {
     setBooked((current) => {
@@ -82,11 +105,11 @@ export function useMyBookings(
     });
   }, []);
 
-  const failed = Object.keys(failures) as SessionCollection[];
+  const message = [...Object.values(bookedFailures), ...Object.values(waitingFailures)][0];
   const list: LiveList<MySessions> = {
     rows: { booked, waiting },
-    loading: memberId !== null && !allDelivered(booked, failed),
-    failure: failed.length > 0 ? { problem: 'unavailable', message: failures[failed[0]]! } : null,
+    loading: memberId !== null && !bookingsAnswered,
+    failure: message === undefined ? null : { problem: 'unavailable', message },
   };
   return [list, markRows];
 }
