@@ -403,7 +403,7 @@ describe('live while Home is mounted', () => {
     await addSession('sessionsPilates', 'p1', 1);
     await renderSignedIn(uid);
     await screen.findByText(ar.myBookings.none);
-    expect(openQueries()).toBe(8);
+    await waitFor(() => expect(openQueries()).toBe(8));
     const opened = jest.spyOn(db, 'onRangeSnapshot');
 
     // A booking screen on top: its own feed beside Home's.
@@ -447,6 +447,7 @@ describe('live while Home is mounted', () => {
     for (const id of ['soon', 'tomorrow', 'next-week']) await book(uid, 'sessionsCardio', id);
     await renderSignedIn(uid);
     await waitFor(() => expect(cancelButtons()).toHaveLength(2));
+    await waitFor(() => expect(openQueries()).toBe(8));
     const opened = jest.spyOn(db, 'onRangeSnapshot');
 
     // Two hours on, the first has started: gone once Home is shown again, with no new query.
@@ -469,7 +470,7 @@ describe('live while Home is mounted', () => {
     expect(cancelNames()[1]).toBe(
       `${ar.myBookings.cancel} ${ar.booking.fitness} 25/11/2023 12:30 AM`,
     );
-    expect(opened).toHaveBeenCalledTimes(8);
+    await waitFor(() => expect(opened).toHaveBeenCalledTimes(8));
     expect(openQueries()).toBe(8);
   });
 });

@@ -217,6 +217,8 @@ export interface MyBookingsFeed {
   /** A class's query could not start, or stopped with an error. */
   onClassError?: (collection: SessionCollection, error: unknown) => void;
   now?: () => Date;
+  /** The classes to ask for, all of them unless it says. */
+  classes?: readonly BookedClass[];
 }
 
 /**
@@ -229,7 +231,7 @@ export function subscribeToMyBookings(feed: MyBookingsFeed): Unsubscribe {
   const { db, memberId, onClassRows, onClassError } = feed;
   const window = bookingsQueryWindow((feed.now ?? (() => new Date()))());
   const stops: Unsubscribe[] = [];
-  for (const booked of BOOKED_CLASSES) {
+  for (const booked of feed.classes ?? BOOKED_CLASSES) {
     let held = new Set<string>();
     const rowsOf = classRowsKeeper(booked, memberId);
     let last: BookingRow[] | null = null;

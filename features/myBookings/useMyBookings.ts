@@ -3,9 +3,16 @@ import { startTransition, useCallback, useEffect, useState } from 'react';
 import { errorMessage } from '../../backend';
 import type { SessionCollection } from '../../backend/records';
 import type { RowsUpdate } from '../booking';
-import { allDelivered, applyBusyMark, subscribeToMyBookings, type ClassRows } from './myBookings';
+import {
+  allDelivered,
+  applyBusyMark,
+  BOOKED_CLASSES,
+  subscribeToMyBookings,
+  type ClassRows,
+} from './myBookings';
 import { subscribeToMyWaiting, type WaitingRow } from './myWaiting';
 import { afterFrame } from './afterFrame';
+import { openInTurn } from './openInTurn';
 import { useBackend } from '../../app/BackendProvider';
 import type { LiveList } from '../../core/loadable';
 
@@ -29,8 +36,9 @@ function withoutFailure(failures: Failures, collection: SessionCollection): Fail
 /**
  * Her bookings and her places in line from the start of `day` over the coming week, live, once
  * `start` says so (Home asks after its first frame). The lines she waits in are asked for once
- * each class has answered for her bookings, after the frame that draws them: the first answers
- * of all eight queries at once would come in as one long stretch of the database's work. A query
+ * each class has answered for her bookings, after the frame that draws them, and every query
+ * opens in a task of its own (openInTurn): eight opened at once, and their first answers, would
+ * make long stretches of the database's work. A query
  * that fails leaves the others listed, and its error stands until that same query delivers.
  * `markRows` hands a booking operation's busy mark to that class's rows.
  */
@@ -45,22 +53,29 @@ export function useMyBookings(
   const [bookedFailures, setBookedFailures] = useState<Failures>({});
   const [waitingFailures, setWaitingFailures] = useState<Failures>({});
 
-  // Live for as long as the screen is mounted; only a new day opens the queries again.
+  // Live for as long as the screen is mounted; only a new day opens the queries again. Each
+  // class's query opens in a task of its own, out of the render that asks for them.
   useEffect(() => {
     if (!memberId || !start) return undefined;
-    return subscribeToMyBookings({
-      db,
-      memberId,
-      now: () => new Date(day),
-      // A transition: React draws the new rows in short slices, and a press meanwhile goes first.
-      onClassRows: (collection, rows) =>
-        startTransition(() => {
-          setBooked((current) => ({ ...current, [collection]: rows }));
-          setBookedFailures((current) => withoutFailure(current, collection));
-        }),
-      onClassError: (collection, error) =>
-        setBookedFailures((current) => ({ ...current, [collection]: errorMessage(error) })),
-    });
+    return openInTurn(
+      BOOKED_CLASSES.map(
+        (booked) => () =>
+          subscribeToMyBookings({
+            db,
+            memberId,
+            classes: [booked],
+            now: () => new Date(day),
+            // A transition: React draws the new rows in short slices, and a press meanwhile goes first.
+            onClassRows: (collection, rows) =>
+              startTransition(() => {
+                setBooked((current) => ({ ...current, [collection]: rows }));
+                setBookedFailures((current) => withoutFailure(current, collection));
+              }),
+            onClassError: (collection, error) =>
+              setBookedFailures((current) => ({ ...current, [collection]: errorMessage(error) })),
+          }),
+      ),
+    );
   }, [db, memberId, day, start]);
 
   const bookedFailed = Object.keys(bookedFailures) as SessionCollection[];
@@ -71,18 +86,27 @@ export function useMyBookings(
     if (!memberId || !start || !bookingsAnswered) return undefined;
     let stop: (() => void) | undefined;
     const cancel = afterFrame(() => {
-      stop = subscribeToMyWaiting({
-        db,
-        memberId,
-        now: () => new Date(day),
-        onClassRows: (collection, rows) =>
-          startTransition(() => {
-            setWaiting((current) => ({ ...current, [collection]: rows }));
-            setWaitingFailures((current) => withoutFailure(current, collection));
-          }),
-        onClassError: (collection, error) =>
-          setWaitingFailures((current) => ({ ...current, [collection]: errorMessage(error) })),
-      });
+      stop = openInTurn(
+        BOOKED_CLASSES.map(
+          (booked) => () =>
+            subscribeToMyWaiting({
+              db,
+              memberId,
+              classes: [booked],
+              now: () => new Date(day),
+              onClassRows: (collection, rows) =>
+                startTransition(() => {
+                  setWaiting((current) => ({ ...current, [collection]: rows }));
+                  setWaitingFailures((current) => withoutFailure(current, collection));
+                }),
+              onClassError: (collection, error) =>
+                setWaitingFailures((current) => ({
+                  ...current,
+                  [collection]: errorMessage(error),
+                })),
+            }),
+        ),
+      );
     });
     return () => {
       cancel();
