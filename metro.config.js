@@ -1,8 +1,8 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro/
-const { execFileSync } = require('child_process');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { phoneFirebase } = require('./scripts/phoneFirebase');
 const { compileHintsPlugin } = require('./web/compileHints');
 
 const config = getDefaultConfig(__dirname, {
@@ -47,18 +47,14 @@ const omittedRegex = path.join(__dirname, 'backend', 'firebase', 'omittedRegex.j
 
 // On phones the adapter's imports from the SDK resolve to a pre-bundle of only what it uses
 // (scripts/firebase-bundle.mjs), made before Metro looks at the project's files so that they are
-// among them. STUDIO_FIREBASE_AS_PUBLISHED=1 builds with the SDK's files as published instead.
+// among them, and only when the command may bundle for a phone (scripts/phoneFirebase.js): a web
+// build never runs it. Should it fail, the phone bundles stop where they reach the SDK, with its
+// message. STUDIO_FIREBASE_AS_PUBLISHED=1 builds with the SDK's files as published instead.
 const adapterDir = path.join(__dirname, 'backend', 'firebase') + path.sep;
-/** @type {Record<string, string> | null} */
-const phoneFirebase =
-  firebaseConfigured && process.env.STUDIO_FIREBASE_AS_PUBLISHED !== '1'
-    ? JSON.parse(
-        execFileSync(process.execPath, [path.join(__dirname, 'scripts', 'firebase-bundle.mjs')], {
-          encoding: 'utf8',
-          stdio: ['ignore', 'pipe', 'inherit'],
-        }),
-      )
-    : null;
+/** @type {import('./scripts/phoneFirebase').PhoneFirebase | null} */
+const phoneSdk =
+  firebaseConfigured && process.env.STUDIO_FIREBASE_AS_PUBLISHED !== '1' ? phoneFirebase() : null;
+if (phoneSdk && 'error' in phoneSdk) console.warn(phoneSdk.error);
 
 const upstreamResolveRequest = resolver.resolveRequest;
 /** @type {CustomResolver} */
@@ -81,12 +77,15 @@ resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'empty' };
   }
   if (
-    phoneFirebase &&
+    phoneSdk &&
     platform !== 'web' &&
-    Object.hasOwn(phoneFirebase, moduleName) &&
+    /^firebase\/\w+$/.test(moduleName) &&
     context.originModulePath.startsWith(adapterDir)
   ) {
-    return { type: 'sourceFile', filePath: phoneFirebase[moduleName] };
+    if ('error' in phoneSdk) throw new Error(phoneSdk.error);
+    if ('files' in phoneSdk && Object.hasOwn(phoneSdk.files, moduleName)) {
+      return { type: 'sourceFile', filePath: phoneSdk.files[moduleName] };
+    }
   }
   if (
     moduleName === 're2js' &&

@@ -13,7 +13,7 @@ import { cleanEnv, easProfileEnv, STUDIO } from '../tests/native/nativeBuild.mjs
 import { root, run, work } from './build.mjs';
 
 /** The Firebase build's bytecode, as a ratio to the blank app's. */
-export const MAX_NATIVE_RATIO = 2;
+export const MAX_NATIVE_RATIO = 2.3;
 
 /** @typedef {'blank' | 'embedded' | 'firebase' | 'firebaseAsPublished' | 'firebaseUnshaken'} BuildName */
 

@@ -97,8 +97,14 @@ export function installPageTools(firstScreen) {
   };
 
   /**
-   * Resolves with performance.now() at the first moment `check()` holds, tested after every change
-   * of the page (MutationObserver) and at every frame; rejects after `timeout` ms.
+   * Resolves with performance.now() at the first moment `check()` holds; rejects after `timeout`
+   * ms. `check()` reads layout (what is shown), so it never runs inside the page's own tasks,
+   * where it would force a layout within React's render and lengthen the very task being
+   * measured: a MutationObserver only notes the time of each change, and `check()` runs at the
+   * next frame (and every frame until it holds), before the browser lays the frame out anyway.
+   * It then resolves with the time of the last change before that frame, when the page reached
+   * the state it found, or with the frame's time when nothing changed since the last look (what
+   * it waits for came from layout alone).
    */
   /**
    * @param {() => unknown} check
@@ -108,25 +114,34 @@ export function installPageTools(firstScreen) {
   const when = (check, { timeout = 20_000, what = 'the awaited state' } = {}) =>
     new Promise((resolve, reject) => {
       let done = false;
-      /** @param {Error} [error] */
-      const finish = (error) => {
+      /** @type {number | null} */
+      let changedAt = null;
+      /**
+       * @param {Error | null} error
+       * @param {number} [at]
+       */
+      const finish = (error, at) => {
         done = true;
         observer.disconnect();
         clearTimeout(timer);
         if (error) reject(error);
-        else resolve(performance.now());
+        else resolve(at ?? performance.now());
       };
       const test = () => {
         if (done) return;
+        const at = changedAt ?? performance.now();
+        changedAt = null;
         let ok = false;
         try {
           ok = Boolean(check());
         } catch {
           ok = false;
         }
-        if (ok) finish();
+        if (ok) finish(null, at);
       };
-      const observer = new MutationObserver(test);
+      const observer = new MutationObserver(() => {
+        changedAt = performance.now();
+      });
       observer.observe(document, {
         subtree: true,
         childList: true,

@@ -11,7 +11,9 @@
 // with the hooks and measures only the member's journeys; BENCH_ONLY=first-screen builds only the
 // builds as shipped and measures only the first screen; BENCH_ONLY=native builds only the Android
 // bundles and prints only their table; BENCH_ONLY=crowd measures only the crowd (crowd.mjs), which
-// the full run measures last, on the Firebase emulators.
+// the full run measures last, on the Firebase emulators; BENCH_ONLY=home builds only the Firebase
+// build with the hooks and measures only Home filling on the largest studio with the CPU 4× slower,
+// BENCH_RUNS times (the figure of its main thread's longest task).
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -32,6 +34,7 @@ import {
 import { prepareLighthouse } from './lighthouse.mjs';
 import { measureNative } from './native.mjs';
 import {
+  homeOpen,
   memberUidOnFirebase,
   seedStudioOnFirebase,
   studio,
@@ -94,6 +97,7 @@ const ONLY_JOURNEYS = process.env.BENCH_ONLY === 'journeys';
 const ONLY_FIRST_SCREEN = process.env.BENCH_ONLY === 'first-screen';
 const ONLY_NATIVE = process.env.BENCH_ONLY === 'native';
 const ONLY_CROWD = process.env.BENCH_ONLY === 'crowd';
+const ONLY_HOME = process.env.BENCH_ONLY === 'home';
 /** The studios whose cost the home screen is counted on: sessions a day per class, members each. */
 const STUDIOS = [
   { perDay: 10, members: 20 },
@@ -315,11 +319,12 @@ async function main() {
   }
   const firebase = emulators.running;
   try {
-    if (!ONLY_JOURNEYS) step('getting the blank Expo app ready…');
-    const blank = ONLY_JOURNEYS ? { template: null, dir: null } : await prepareBlankApp(step);
-    if (!ONLY_JOURNEYS) step(`blank app: ${blank.template}`);
+    const noBlank = ONLY_JOURNEYS || ONLY_HOME;
+    if (!noBlank) step('getting the blank Expo app ready…');
+    const blank = noBlank ? { template: null, dir: null } : await prepareBlankApp(step);
+    if (!noBlank) step(`blank app: ${blank.template}`);
     const native =
-      ONLY_JOURNEYS || ONLY_FIRST_SCREEN || !blank.dir
+      noBlank || ONLY_FIRST_SCREEN || !blank.dir
         ? null
         : await measureNative({ blankDir: blank.dir, step });
     const builds = benchBuilds({
@@ -328,6 +333,10 @@ async function main() {
     });
     if (ONLY_JOURNEYS) {
       for (const name of Object.keys(builds)) if (!builds[name].hooks) delete builds[name];
+    }
+    if (ONLY_HOME) {
+      if (!firebase) throw new Error(`BENCH_ONLY=home needs the Firebase build: ${notes[0]}`);
+      for (const name of Object.keys(builds)) if (name !== 'firebaseHooks') delete builds[name];
     }
     if (ONLY_FIRST_SCREEN) {
       for (const name of Object.keys(builds)) if (builds[name].hooks) delete builds[name];
@@ -342,6 +351,17 @@ async function main() {
       servers[name] = await startServer({ root: build.dir, asWebHost: true });
     }
     const names = FIRST_SCREEN_BUILDS.filter(([name]) => builds[name]);
+    if (ONLY_HOME && firebase) {
+      const browser = await launchBrowser();
+      try {
+        await homeFilling({ url: servers.firebaseHooks.url, browser, firebase });
+      } finally {
+        await browser.close();
+        await Promise.all(Object.values(servers).map((server) => server.close()));
+      }
+      step(`done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+      return;
+    }
     /** @type {Lighthouse} */
     const lighthouse = ONLY_JOURNEYS ? {} : await prepareLighthouse();
     if (lighthouse.missing) {
@@ -374,6 +394,43 @@ async function main() {
   } finally {
     if (firebase) await firebase.stop();
   }
+}
+
+/**
+ * Home filling on the Firebase build, on the largest studio with the CPU 4× slower, RUNS times:
+ * prints its table (no results file).
+ * @param {{ url: string, browser: import('playwright-core').Browser, firebase: Emulators }} options
+ */
+async function homeFilling({ url, browser, firebase }) {
+  step('Firebase: signing the member up…');
+  await signUpOnFirebase(browser, url);
+  const uid = await memberUidOnFirebase(firebase.firestore);
+  const plan = studio({ ...STUDIOS[STUDIOS.length - 1], uid });
+  await seedStudioOnFirebase(firebase.firestore, uid, plan);
+  step(`Firebase: studio of ${plan.label}: Home opened with the CPU 4× slower × ${RUNS}…`);
+  /** @type {Awaited<ReturnType<typeof homeOpen>>[]} */
+  const opens = [];
+  for (let i = 0; i < RUNS; i++) {
+    opens.push(
+      await homeOpen(browser, url, { plan, host: firebase.firestore.host, cpuSlowdown: 4 }),
+    );
+  }
+  /** @param {keyof (typeof opens)[number]} key */
+  const pick = (key) => opens.map((open) => /** @type {number | null} */ (open[key]));
+  const at = `Firebase: ${plan.label}: CPU 4×: `;
+  printTable([
+    figure(
+      `${at}longest task from the list's first query to the list settled`,
+      'ms',
+      pick('longestTask'),
+      ['< 50 ms', (v) => v < 50],
+    ),
+    figure(`${at}tasks ≥ 50 ms meanwhile`, '', pick('longTasks')),
+    figure(`${at}longest gap between frames meanwhile`, 'ms', pick('longestGap')),
+    figure(`${at}the longest delivery's callback`, 'ms', pick('longestDelivery')),
+    figure(`${at}sign-in press → "حجوزاتي" filled`, 'ms', pick('filledMs')),
+    figure(`${at}cards on Home`, '', pick('cards')),
+  ]);
 }
 
 /**

@@ -444,6 +444,7 @@ export async function homeOpen(browser, url, { storage, plan, host, cpuSlowdown 
       bytes: bytes.total(),
       longestTask: responsiveness?.longestTask ?? null,
       longTasks: responsiveness?.longTasks ?? null,
+      longestGap: responsiveness?.longestGap ?? null,
       longestTaskBeforeList: beforeList?.longestTask ?? null,
       ...deliveries,
       cards: await homeCardCount(page),

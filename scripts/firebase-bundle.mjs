@@ -3,12 +3,26 @@
 // pre-bundled with esbuild, which drops the rest. Metro alone keeps most of the SDK: its tree
 // shaking removes a module's unused exports but not the code they leave unreferenced, and both
 // Firestore and Auth ship as a few files of hundreds of functions each. metro.config.js runs this
-// when a build is on Firebase and points the adapter's imports on phones at the result.
+// (through scripts/phoneFirebase.js) when a command bundles for a phone, never for a web build,
+// and points the adapter's imports on phones at the result.
 //
 // The result goes to node_modules/.cache/studio-firebase/, in a folder named after everything it
 // is made from (the SDK's and esbuild's versions, this file, the names imported, the stand-ins),
 // so it is made once per change, and is never committed. Run alone, it prints the files as JSON:
 //   node scripts/firebase-bundle.mjs
+//
+// On a new firebase release, after `npm install firebase@X`:
+//   1. `node scripts/firebase-bundle.mjs`. It stops with a message naming what no longer fits
+//      when the SDK's files changed shape: a CommonJS file Rollup no longer writes as
+//      esmFromRollupCjs reads it, or constants of STATIC_FIELDS no longer assigned right after
+//      their classes (withStaticFields). Bring the rewrite named in the message in line with the
+//      new files (both are plain syntax rewrites, tested in tests/native/firebaseBundle.test.mjs),
+//      or, should the SDK now declare them as static fields itself, drop the names from
+//      STATIC_FIELDS. Nothing here names what the SDK's minifier chose: only exported classes.
+//   2. `npm run test:native`: the adapter's backend contract on the pre-bundle as Metro turns it
+//      for a phone, against the emulators, and the phone exports with the parts they must carry.
+//   3. `BENCH_ONLY=native npm run bench`: the bytecode next to the blank app's.
+// A web build never runs this, so none of it can stop one.
 import { createHash } from 'node:crypto';
 import {
   existsSync,
@@ -42,122 +56,41 @@ export const STAND_INS = {
 };
 
 /**
- * Tests in the SDK that are never true in this app, by the file they are in: each call of
- * `calls` (with an argument that only reads) and each `instanceof` of `classes` is replaced by
- * `false`, so that esbuild leaves out the branches they guard and what only those reach. Each
- * function's body is checked to be `tests`, so that a new SDK release that changes them is noticed.
- *
- * Firestore's query engine handles pipelines beside queries, in a branch of its own wherever the
- * two differ: `CorePipeline`s are made only from the pipelines API (firebase/firestore/pipelines,
- * which the adapter does not import) and from pipeline targets stored in the IndexedDB cache
- * (which the app does not use), so no query the app makes is one.
+ * Constants of exported classes the app never uses, by the package whose phone build declares
+ * them: moved into their classes by withStaticFields, they leave those classes removable (the
+ * other sign-in providers and the second factors, about 23 KB of bytecode). Each must be moved;
+ * when one is not, the SDK no longer writes them the way the rewrite reads, and the build stops
+ * rather than carry them silently.
  */
-export const NEVER_TRUE = [
-  {
-    file: /[\\/]@firebase[\\/]firestore[\\/]dist[\\/]common-[\w-]+\.rn\.js$/,
-    calls: {
-      Ue: 'return e instanceof CorePipeline;',
-      __PRIVATE_targetIsPipelineTarget: 'return !!e.isCorePipeline;',
-    },
-    classes: ['CorePipeline'],
-    // What is left of pipelines once those branches are gone: the methods and functions that
-    // run, serialize and compare them. Each now throws, should it ever be called.
-    neverCalled: [
-      'getDocumentsMatchingPipeline',
-      'getOverlaysForPipeline',
-      '__PRIVATE_runPipeline',
-      '__PRIVATE_canonifyPipeline',
-      '__PRIVATE_pipelineEq',
-      '__PRIVATE_toPipelineTarget',
-    ],
-    why: 'Firestore pipelines are left out of the app.',
-  },
-];
+export const STATIC_FIELDS = {
+  '@firebase/auth': [
+    'FacebookAuthProvider.PROVIDER_ID',
+    'GithubAuthProvider.PROVIDER_ID',
+    'GoogleAuthProvider.PROVIDER_ID',
+    'PhoneAuthProvider.PROVIDER_ID',
+    'PhoneMultiFactorGenerator.FACTOR_ID',
+    'TotpMultiFactorGenerator.FACTOR_ID',
+    'TwitterAuthProvider.PROVIDER_ID',
+  ],
+};
 
 /**
- * `code` with the tests of `standIn` (see NEVER_TRUE) replaced by `false`, and the bodies of its
- * `neverCalled` functions and methods (each declared exactly once) by a throw of `why`.
- * @param {string} code
- * @param {{ calls: Record<string, string>, classes: string[], neverCalled: string[], why: string }} standIn
- * @param {string} file for the error messages
+ * The names of STATIC_FIELDS that `moved` (each `Class.field`, by package) lacks, as one error
+ * message, or null when every one of them was moved.
+ * @param {Record<string, Set<string>>} moved
+ * @param {Record<string, string[]>} [expected]
+ * @returns {string | null}
  */
-export function withNeverTrue(code, { calls, classes, neverCalled, why }, file) {
-  /** @type {typeof import('typescript')} */
-  const ts = require('typescript');
-  const source = ts.createSourceFile(file, code, ts.ScriptTarget.Latest, true, ts.ScriptKind.JS);
-  const fail = (/** @type {string} */ why) => {
-    throw new Error(`${file}: ${why}; update NEVER_TRUE in scripts/firebase-bundle.mjs.`);
-  };
-  const bodyText = (/** @type {import('typescript').FunctionDeclaration} */ node) =>
-    (node.body?.statements ?? [])
-      .map((statement) => statement.getText(source).replace(/\/\/[^\n]*\n|\/\*[\s\S]*?\*\//g, ''))
-      .join(' ')
-      .replace(/\s+/g, ' ')
-      .trim();
-  for (const [name, test] of Object.entries(calls)) {
-    const found = source.statements
-      .filter(ts.isFunctionDeclaration)
-      .filter((statement) => statement.name?.text === name);
-    if (found.length !== 1) fail(`${name} is declared ${found.length} times, not once`);
-    if (bodyText(found[0]) !== test) fail(`${name} no longer tests \`${test}\``);
-  }
-  // An argument whose evaluation does nothing but read: a name, or members of one.
-  /** @type {(node: import('typescript').Node) => boolean} */
-  const onlyReads = (node) =>
-    ts.isIdentifier(node) ||
-    node.kind === ts.SyntaxKind.ThisKeyword ||
-    ((ts.isPropertyAccessExpression(node) || ts.isElementAccessExpression(node)) &&
-      onlyReads(node.expression) &&
-      (!ts.isElementAccessExpression(node) || ts.isNumericLiteral(node.argumentExpression)));
-  /** @type {[number, number, string][]} */
-  const spans = [];
-  const throwing = `{ throw new Error(${JSON.stringify(why)}); }`;
-  /** @type {Map<string, number>} */
-  const stubbed = new Map(neverCalled.map((name) => [name, 0]));
-  const visit = (/** @type {import('typescript').Node} */ node) => {
-    if (
-      (ts.isMethodDeclaration(node) || ts.isFunctionDeclaration(node)) &&
-      node.name &&
-      node.body &&
-      stubbed.has(node.name.getText(source))
-    ) {
-      const name = node.name.getText(source);
-      stubbed.set(name, (stubbed.get(name) ?? 0) + 1);
-      spans.push([node.body.getStart(source), node.body.end, throwing]);
-      return;
-    }
-    if (
-      ts.isCallExpression(node) &&
-      ts.isIdentifier(node.expression) &&
-      Object.hasOwn(calls, node.expression.text) &&
-      node.arguments.length === 1 &&
-      onlyReads(node.arguments[0])
-    ) {
-      spans.push([node.getStart(source), node.end, 'false']);
-      return;
-    }
-    if (
-      ts.isBinaryExpression(node) &&
-      node.operatorToken.kind === ts.SyntaxKind.InstanceOfKeyword &&
-      ts.isIdentifier(node.right) &&
-      classes.includes(node.right.text) &&
-      onlyReads(node.left)
-    ) {
-      spans.push([node.getStart(source), node.end, 'false']);
-      return;
-    }
-    ts.forEachChild(node, visit);
-  };
-  visit(source);
-  if (!spans.some(([, , text]) => text === 'false')) fail('none of its tests are used');
-  for (const [name, count] of stubbed) {
-    if (count !== 1) fail(`${name} is declared ${count} times, not once`);
-  }
-  let changed = code;
-  for (const [start, end, text] of spans.sort((a, b) => b[0] - a[0])) {
-    changed = `${changed.slice(0, start)}${text}${changed.slice(end)}`;
-  }
-  return changed;
+export function staticFieldsMissing(moved, expected = STATIC_FIELDS) {
+  const missing = Object.entries(expected).flatMap(([pkg, names]) =>
+    names.filter((name) => !moved[pkg]?.has(name)).map((name) => `${name} (${pkg})`),
+  );
+  if (!missing.length) return null;
+  return (
+    `The Firebase SDK no longer assigns ${missing.join(', ')} right after declaring the class, ` +
+    'the shape withStaticFields moves into static fields, so the phone build would carry the ' +
+    'classes it leaves out. See "On a new firebase release" at the top of scripts/firebase-bundle.mjs.'
+  );
 }
 
 /**
@@ -165,8 +98,10 @@ export function withNeverTrue(code, { calls, classes, neverCalled, why }, file) 
  * moved into the class as static fields (`static ID = "phone";`). Either way they are set as the
  * class is made, before any other code runs; as assignments esbuild must keep them, and with them
  * the class, used or not. Only literal values move, to classes with no accessor of that name.
+ * Returns the changed code and the constants moved, each as `Class.field`.
  * @param {string} code
  * @param {string} file
+ * @returns {{ code: string, moved: string[] }}
  */
 export function withStaticFields(code, file) {
   /** @type {typeof import('typescript')} */
@@ -224,6 +159,8 @@ export function withStaticFields(code, file) {
   collect(source);
   /** @type {[number, number, string][]} */
   const edits = [];
+  /** @type {string[]} */
+  const moved = [];
   /** @type {{ name: string, end: number, fields: string[] }[]} */
   const classes = [];
   /** @type {{ name: string, end: number, fields: string[] } | null} */
@@ -251,6 +188,8 @@ export function withStaticFields(code, file) {
     if (current && found && found.every(([field]) => !accessors.has(field))) {
       edits.push([statement.getStart(source), statement.end, '']);
       current.fields.push(...found.map(([field, value]) => `static ${field} = ${value};`));
+      const className = current.name;
+      moved.push(...found.map(([field]) => `${className}.${field}`));
       continue;
     }
     current = null;
@@ -262,7 +201,7 @@ export function withStaticFields(code, file) {
   for (const [start, end, text] of edits.sort((a, b) => b[0] - a[0] || b[1] - a[1])) {
     changed = `${changed.slice(0, start)}${text}${changed.slice(end)}`;
   }
-  return changed;
+  return { code: changed, moved };
 }
 
 /**
@@ -462,6 +401,8 @@ export async function firebaseBundle({ names = adapterImports(), cache = CACHE }
     entryPoints[sub] = file;
   }
 
+  /** @type {Record<string, Set<string>>} constants moved into static fields, by package */
+  const moved = {};
   /** @type {import('esbuild').Plugin} */
   const phoneSdk = {
     name: 'phone-sdk',
@@ -482,10 +423,14 @@ export async function firebaseBundle({ names = adapterImports(), cache = CACHE }
         build.onResolve({ filter: new RegExp(`^${name}$`) }, () => ({ path: file }));
       }
       build.onLoad({ filter: /[\\/]node_modules[\\/]@firebase[\\/].*\.js$/ }, (args) => {
-        let code = readFileSync(args.path, 'utf8');
-        const neverTrue = NEVER_TRUE.filter(({ file }) => file.test(args.path));
-        for (const standIn of neverTrue) code = withNeverTrue(code, standIn, args.path);
-        code = withStaticFields(code, args.path);
+        const pkg = /[\\/]node_modules[\\/](@firebase[\\/][^\\/]+)[\\/]/.exec(args.path)?.[1];
+        const rewritten = withStaticFields(readFileSync(args.path, 'utf8'), args.path);
+        let code = rewritten.code;
+        if (pkg) {
+          const name = pkg.replace('\\', '/');
+          moved[name] ??= new Set();
+          for (const field of rewritten.moved) moved[name].add(field);
+        }
         if (code.startsWith("'use strict';")) code = esmFromRollupCjs(code, args.path);
         return { contents: code, loader: 'js' };
       });
@@ -531,6 +476,8 @@ export async function firebaseBundle({ names = adapterImports(), cache = CACHE }
     writeFileSync(entryPoints[sub], `export { ${present.join(', ')} } from 'firebase/${sub}';\n`);
   }
 
+  // What the probe moved is left aside: the check is on what the pre-bundle is made from.
+  for (const name of Object.keys(moved)) delete moved[name];
   const result = await esbuild.build({
     ...common,
     entryPoints,
@@ -542,6 +489,11 @@ export async function firebaseBundle({ names = adapterImports(), cache = CACHE }
     // Metro minifies the whole bundle afterwards; this pass only drops what is never used.
     minifySyntax: true,
   });
+  const notMoved = staticFieldsMissing(moved);
+  if (notMoved) {
+    rmSync(work, { recursive: true, force: true });
+    throw new Error(notMoved);
+  }
   if (result.warnings.length) {
     const text = await esbuild.formatMessages(result.warnings, { kind: 'warning' });
     throw new Error(`esbuild warned while bundling the Firebase SDK:\n${text.join('\n')}`);

@@ -8,6 +8,7 @@ import {
   BackendError,
   increment,
   Timestamp,
+  type Delivery,
   type DocSnapshot,
   type DocumentData,
 } from '../../backend';
@@ -161,7 +162,82 @@ describe('the section’s states', () => {
     held.mockRestore();
     await act(() => frames.splice(0).forEach((callback) => callback(0)));
     expect(await screen.findByText(ar.myBookings.none)).toBeOnTheScreen();
-    expect(openQueries()).toBe(8);
+    await waitFor(() => expect(openQueries()).toBe(8));
+  });
+
+  it('asks for the lines she waits in only once every class has answered for her bookings', async () => {
+    const uid = await createMember(backend, 'sara@studio.test');
+    const asked: string[] = [];
+    const deliveries = new Map<string, (docs: DocSnapshot[], delivery: Delivery) => void>();
+    jest.spyOn(db, 'onRangeSnapshot').mockImplementation((query, onNext, onError) => {
+      asked.push(`${query.contains?.field} ${query.collection}`);
+      if (query.contains?.field !== 'registeredUsersId') return () => undefined;
+      // One class's bookings fail: an answer too.
+      if (query.collection === 'sessionsZomba') onError?.(new BackendError('internal', 'Lost.'));
+      else deliveries.set(query.collection, onNext);
+      return () => undefined;
+    });
+    const waitingAsked = () => asked.filter((query) => query.startsWith('waitlistIds'));
+    await renderSignedIn(uid);
+    await waitFor(() => expect(deliveries.size).toBe(3));
+
+    await act(() => {
+      deliveries.get('sessions')!([], { fromCache: false });
+      deliveries.get('sessionsPilates')!([], { fromCache: false });
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(waitingAsked()).toEqual([]);
+
+    await act(() => deliveries.get('sessionsCardio')!([], { fromCache: false }));
+    await waitFor(() => expect(waitingAsked()).toHaveLength(4));
+    expect(asked.slice(0, 4).every((query) => query.startsWith('registeredUsersId'))).toBe(true);
+  });
+
+  // Until the studio's indexes are built, the database refuses the queries that need them; each
+  // query's error stands until that query delivers, whatever the others do meanwhile, in every
+  // class.
+  it.each([
+    ['the lines she waits in', 'waitlistIds', 'a booking of hers in each class'],
+    ['her bookings', 'registeredUsersId', 'a line she joins in each class'],
+  ])('keeps the error of %s when the others deliver again, after %s', async (_failing, field) => {
+    const uid = await createMember(backend, 'sara@studio.test');
+    const classes = ['sessions', 'sessionsZomba', 'sessionsPilates', 'sessionsCardio'];
+    for (const [at, collection] of classes.entries()) {
+      await addSession(collection, 'open', 2 + at);
+      await addSession(collection, 'full', 3 + at, {
+        attendees: 2,
+        capacity: 2,
+        registeredUsers: ['Noor', 'Huda'],
+        registeredUsersId: ['noor', 'huda'],
+      });
+    }
+    const refusal = new BackendError(
+      'failed-precondition',
+      'The query requires an index that is still being built.',
+    );
+    const subscribe = db.onRangeSnapshot.bind(db);
+    jest.spyOn(db, 'onRangeSnapshot').mockImplementation((query, onNext, onError) => {
+      if (query.contains?.field !== field) return subscribe(query, onNext, onError);
+      setTimeout(() => onError?.(refusal), 0);
+      return () => undefined;
+    });
+    await renderSignedIn(uid);
+    const shown = en.myBookings.failed + refusal.message;
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+
+    // The queries that work deliver again, each class's.
+    if (field === 'waitlistIds') {
+      for (const collection of classes) await act(() => book(uid, collection, 'open'));
+      await waitFor(() => expect(cancelButtons()).toHaveLength(4));
+    } else {
+      for (const collection of classes) {
+        await act(() =>
+          db.updateDoc(db.doc(collection, 'full'), { waitlistIds: [uid], waitlistNames: ['Sara'] }),
+        );
+      }
+      await waitFor(() => expect(screen.getAllByText(ar.booking.waiting(1))).toHaveLength(4));
+    }
+    expect(screen.getByText(shown)).toBeOnTheScreen();
   });
 
   it('lists her sessions of the week across the classes, soonest first, as the feed writes them', async () => {
@@ -349,7 +425,7 @@ describe('live while Home is mounted', () => {
     await addSession('sessionsPilates', 'p1', 1);
     await renderSignedIn(uid);
     await screen.findByText(ar.myBookings.none);
-    expect(openQueries()).toBe(8);
+    await waitFor(() => expect(openQueries()).toBe(8));
     const opened = jest.spyOn(db, 'onRangeSnapshot');
 
     // A booking screen on top: its own feed beside Home's.
@@ -393,6 +469,7 @@ describe('live while Home is mounted', () => {
     for (const id of ['soon', 'tomorrow', 'next-week']) await book(uid, 'sessionsCardio', id);
     await renderSignedIn(uid);
     await waitFor(() => expect(cancelButtons()).toHaveLength(2));
+    await waitFor(() => expect(openQueries()).toBe(8));
     const opened = jest.spyOn(db, 'onRangeSnapshot');
 
     // Two hours on, the first has started: gone once Home is shown again, with no new query.
@@ -415,7 +492,7 @@ describe('live while Home is mounted', () => {
     expect(cancelNames()[1]).toBe(
       `${ar.myBookings.cancel} ${ar.booking.fitness} 25/11/2023 12:30 AM`,
     );
-    expect(opened).toHaveBeenCalledTimes(8);
+    await waitFor(() => expect(opened).toHaveBeenCalledTimes(8));
     expect(openQueries()).toBe(8);
   });
 });

@@ -224,6 +224,8 @@ export interface MyBookingsFeed {
    */
   onClassStale?: (collection: SessionCollection, stale: boolean) => void;
   now?: () => Date;
+  /** The classes to ask for, all of them unless it says. */
+  classes?: readonly BookedClass[];
 }
 
 /**
@@ -236,7 +238,7 @@ export function subscribeToMyBookings(feed: MyBookingsFeed): Unsubscribe {
   const { db, memberId, onClassRows, onClassError, onClassStale } = feed;
   const window = bookingsQueryWindow((feed.now ?? (() => new Date()))());
   const stops: Unsubscribe[] = [];
-  for (const booked of BOOKED_CLASSES) {
+  for (const booked of feed.classes ?? BOOKED_CLASSES) {
     let held = new Set<string>();
     const rowsOf = classRowsKeeper(booked, memberId);
     let last: BookingRow[] | null = null;

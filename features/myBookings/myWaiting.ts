@@ -51,6 +51,8 @@ export interface MyWaitingFeed {
   onClassRows: (collection: SessionCollection, rows: WaitingRow[]) => void;
   onClassError?: (collection: SessionCollection, error: unknown) => void;
   now?: () => Date;
+  /** The classes to ask for, all of them unless it says. */
+  classes?: readonly BookedClass[];
 }
 
 /** Opens one live query per class for the sessions whose line holds her; one stop for all. */
@@ -58,7 +60,7 @@ export function subscribeToMyWaiting(feed: MyWaitingFeed): Unsubscribe {
   const { db, memberId, onClassRows, onClassError } = feed;
   const window = bookingsQueryWindow((feed.now ?? (() => new Date()))());
   const stops: Unsubscribe[] = [];
-  for (const booked of BOOKED_CLASSES) {
+  for (const booked of feed.classes ?? BOOKED_CLASSES) {
     try {
       stops.push(
         subscribeToListedSessions({

@@ -1,218 +1,45 @@
-// The Firebase SDK as phones carry it (scripts/firebase-bundle.mjs: only what the adapter imports,
-// from the SDK's React Native builds), run against the Auth and Cloud Firestore emulators: every
-// call the adapter makes, the way it makes them, answers as the hosted services do. Node has no
-// XMLHttpRequest, which Firestore's React Native build talks through; jsdom's stands in for the
-// phone's. Run by `npm test` (`npm run test:native`).
+// The phone builds' Firebase SDK (scripts/firebase-bundle.mjs) and when it is made
+// (scripts/phoneFirebase.js): its exports, the rewrites of the SDK's files it is made with and
+// their checks of the files' shape, and the commands that make it. The adapter's backend contract
+// runs on it against the emulators in phoneSdkContract.ts. Run by `npm test`
+// (`npm run test:native`).
 import assert from 'node:assert/strict';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { after, before, describe, test } from 'node:test';
-import { pathToFileURL } from 'node:url';
-
-import { JSDOM } from 'jsdom';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, test } from 'node:test';
 
 import {
   adapterImports,
   esmFromRollupCjs,
-  firebaseBundle,
-  withNeverTrue,
+  STATIC_FIELDS,
+  staticFieldsMissing,
   withStaticFields,
 } from '../../scripts/firebase-bundle.mjs';
+import { metroPhoneSdk } from './phoneSdk.mjs';
 
 const require = createRequire(import.meta.url);
-/** @type {typeof import('../../scripts/emulators.js')} */
-const { firestoreEmulatorMissing, startEmulators } = require('../../scripts/emulators.js');
+/** @type {typeof import('../../scripts/phoneFirebase.js')} */
+const { phoneFirebase, platformsOf } = require('../../scripts/phoneFirebase.js');
 
-/**
- * The SDK's three entry points as the pre-bundle exports them: what their React Native builds
- * export, which is the typings' but for the web's persistence and with the phone's.
- * @typedef {typeof import('firebase/app') &
- *   Omit<typeof import('firebase/auth'), 'browserLocalPersistence'> &
- *   typeof import('firebase/firestore') &
- *   { getReactNativePersistence(storage: ReactNativeAsyncStorage): import('firebase/auth').Persistence }} PhoneSdk
- */
-/** @typedef {import('firebase/auth').ReactNativeAsyncStorage} ReactNativeAsyncStorage */
-
-const PROJECT = 'demo-phone-sdk';
-const WAIT_MS = 10_000;
-
-/**
- * Resolves with the first value `subscribe` delivers that passes `test`, and stops listening;
- * rejects with the error it delivers, or when none passes within WAIT_MS.
- * @template T
- * @param {string} what for the error message
- * @param {(next: (value: T) => void, fail: (error: Error) => void) => () => void} subscribe
- *   starts listening; returns what stops it
- * @param {(value: T) => boolean} test
- * @returns {Promise<T>}
- */
-function waitFor(what, subscribe, test) {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      stop();
-      reject(new Error(`no ${what} within ${WAIT_MS} ms`));
-    }, WAIT_MS);
-    const stop = subscribe((value) => {
-      if (!test(value)) return;
-      clearTimeout(timer);
-      stop();
-      resolve(value);
-    }, reject);
-  });
-}
-
-/**
- * AsyncStorage as the phone has it, in memory: what Auth keeps the session in.
- * @returns {ReactNativeAsyncStorage & { items: Map<string, string> }}
- */
-function memoryStorage() {
-  /** @type {Map<string, string>} */
-  const items = new Map();
-  return {
-    items,
-    getItem: async (key) => items.get(key) ?? null,
-    setItem: async (key, value) => void items.set(key, value),
-    removeItem: async (key) => void items.delete(key),
-  };
-}
-
-const missing = firestoreEmulatorMissing();
-
-describe('the Firebase SDK of the phone builds', { skip: missing ?? false }, () => {
-  /** @type {import('../../scripts/emulators.js').Emulators | undefined} */
-  let emulators;
-  /** @type {PhoneSdk} */
-  let sdk;
-  /** @type {import('firebase/app').FirebaseApp | undefined} */
-  let app;
-  /** @type {import('firebase/auth').Auth} */
-  let auth;
-  /** @type {import('firebase/firestore').Firestore} */
-  let db;
-  const storage = memoryStorage();
-  const previousXhr = globalThis.XMLHttpRequest;
-
-  before(async () => {
-    const [files, started] = await Promise.all([
-      firebaseBundle(),
-      startEmulators({ projectId: PROJECT, rulesFile: null }),
-    ]);
-    emulators = started;
-    globalThis.XMLHttpRequest = new JSDOM('', { url: 'http://localhost/' }).window.XMLHttpRequest;
-    const load = (/** @type {string} */ name) => import(pathToFileURL(files[name]).href);
-    sdk = {
-      ...(await load('firebase/app')),
-      ...(await load('firebase/auth')),
-      ...(await load('firebase/firestore')),
-    };
-    app = sdk.initializeApp({
-      apiKey: 'demo-key-for-the-local-emulators-00000',
-      projectId: PROJECT,
-      authDomain: `${PROJECT}.firebaseapp.com`,
-      appId: '1:000000000000:web:0000000000000000',
-    });
-    auth = sdk.initializeAuth(app, { persistence: sdk.getReactNativePersistence(storage) });
-    sdk.connectAuthEmulator(auth, `http://${emulators.auth.host}`, { disableWarnings: true });
-    db = sdk.initializeFirestore(app, {});
-    const [host, port] = emulators.firestore.host.split(':');
-    sdk.connectFirestoreEmulator(db, host, Number(port));
-  });
-
-  after(async () => {
-    if (app) await sdk.deleteApp(app);
-    await emulators?.stop();
-    globalThis.XMLHttpRequest = previousXhr;
-  });
-
-  test('exports exactly what the adapter imports from it, but the web-only persistence', () => {
-    const wanted = Object.values(adapterImports()).flat();
-    const missingNames = wanted.filter((name) => !(name in sdk));
-    assert.deepEqual(missingNames, ['browserLocalPersistence']);
-    assert.equal(Object.keys(sdk).length, wanted.length - 1);
-  });
-
-  test('makes an account and keeps its session in the phone store', async () => {
-    const email = 'ama@example.com';
-    const { user } = await sdk.createUserWithEmailAndPassword(auth, email, 'first-secret');
-    assert.equal(user.email, email);
-    assert.deepEqual(sdk.getApps(), [app]);
-    const kept = [...storage.items].filter(([key]) => key.startsWith('firebase:authUser:'));
-    assert.equal(kept.length, 1);
-    assert.equal(JSON.parse(kept[0][1]).uid, user.uid);
-  });
-
-  test('delivers live query results, in order, as documents are written', async () => {
-    const { collection, doc, onSnapshot, orderBy, query, setDoc, where, Timestamp } = sdk;
-    const sessions = collection(db, 'sessions');
-    const live = query(sessions, where('open', '==', true), orderBy('startsAt'));
-    const seen = waitFor(
-      'snapshot with both sessions',
-      (next, fail) => onSnapshot(live, (snapshot) => next(snapshot.docs.map((d) => d.id)), fail),
-      (/** @type {string[]} */ ids) => ids.length === 2,
-    );
-    await setDoc(doc(db, 'sessions', 'late'), {
-      open: true,
-      startsAt: Timestamp.fromMillis(Date.UTC(2026, 0, 5, 18)),
-      booked: 0,
-    });
-    await setDoc(doc(db, 'sessions', 'early'), {
-      open: true,
-      startsAt: Timestamp.fromMillis(Date.UTC(2026, 0, 5, 7)),
-      booked: 0,
-    });
-    await setDoc(doc(db, 'sessions', 'closed'), { open: false, startsAt: Timestamp.now() });
-    assert.deepEqual(await seen, ['early', 'late']);
-  });
-
-  test('updates with increments and transactions, and reads back from the server', async () => {
-    const { doc, FieldPath, getDoc, getDocFromServer, increment, runTransaction, updateDoc } = sdk;
-    const early = doc(db, 'sessions', 'early');
-    await updateDoc(early, new FieldPath('booked'), increment(2), new FieldPath('a.b'), 'dotted');
-    const places = await runTransaction(db, async (transaction) => {
-      const snapshot = await transaction.get(early);
-      const next = snapshot.get('booked') + 1;
-      transaction.update(early, { booked: next });
-      return next;
-    });
-    assert.equal(places, 3);
-    const fresh = await getDocFromServer(early);
-    assert.equal(fresh.get('booked'), 3);
-    assert.equal(fresh.get(new FieldPath('a.b')), 'dotted');
-    assert.equal(fresh.get('startsAt').toMillis(), Date.UTC(2026, 0, 5, 7));
-    assert.equal((await getDoc(doc(db, 'sessions', 'none'))).exists(), false);
-  });
-
-  test('changes the password, signs out and in, and deletes the account', async () => {
-    const { EmailAuthProvider, onAuthStateChanged } = sdk;
-    const email = 'ama@example.com';
-    const currentUser = () => {
-      assert.ok(auth.currentUser, 'no one is signed in');
-      return auth.currentUser;
-    };
-    const user = currentUser();
-    await sdk.reauthenticateWithCredential(
-      user,
-      EmailAuthProvider.credential(email, 'first-secret'),
-    );
-    await sdk.updatePassword(user, 'second-secret');
-    await sdk.reload(user);
-    await sdk.signOut(auth);
-    assert.equal(auth.currentUser, null);
-    await assert.rejects(sdk.signInWithEmailAndPassword(auth, email, 'first-secret'), {
-      // The emulator's default settings name the fault (no e-mail enumeration protection).
-      code: 'auth/wrong-password',
-    });
-    const signedIn = waitFor(
-      'signed-in account',
-      (next, fail) => onAuthStateChanged(auth, next, fail),
-      (/** @type {import('firebase/auth').User | null} */ account) => account?.email === email,
-    );
-    await sdk.signInWithEmailAndPassword(auth, email, 'second-secret');
-    await signedIn;
-    await sdk.sendPasswordResetEmail(auth, email);
-    await sdk.verifyBeforeUpdateEmail(currentUser(), 'ama.new@example.com');
-    await sdk.deleteUser(currentUser());
-    assert.equal(auth.currentUser, null);
-  });
+test('the phone SDK exports exactly what the adapter imports from it, but the web-only persistence', async () => {
+  const files = await metroPhoneSdk();
+  /** @type {Record<string, unknown>} */
+  const sdk = {};
+  for (const file of Object.values(files)) {
+    for (const [name, value] of Object.entries(require(file))) {
+      if (name !== '__esModule') sdk[name] = value;
+    }
+  }
+  const wanted = Object.values(adapterImports()).flat();
+  assert.deepEqual(
+    wanted.filter((name) => typeof sdk[name] === 'undefined'),
+    ['browserLocalPersistence'],
+  );
+  assert.equal(Object.keys(sdk).length, wanted.length - 1);
+  // The phone's own way of keeping the session is there.
+  assert.equal(typeof sdk.getReactNativePersistence, 'function');
 });
 
 test('the rewrite of the SDK’s CommonJS files refuses a shape it does not know', () => {
@@ -237,75 +64,25 @@ test('the rewrite of the SDK’s CommonJS files refuses a shape it does not know
   );
 });
 
-describe('the tests of pipelines taken as false', () => {
-  const standIn = {
-    calls: { isPipeline: 'return e instanceof CorePipeline;' },
-    classes: ['CorePipeline'],
-    neverCalled: ['runPipeline'],
-    why: 'left out',
-  };
-  const sdk = [
-    'function isPipeline(e) {',
-    '    // a comment the check leaves aside',
-    '    return e instanceof CorePipeline;',
-    '}',
-    'function runPipeline(e) { return e.stages.map(evaluate); }',
-    'function matches(q, d) { return isPipeline(q.inner) ? runPipeline(q) : queryMatches(q, d); }',
-    'function equal(a, b) { return a instanceof CorePipeline && other(a, b); }',
-    'const kept = isPipeline(make());',
-  ].join('\n');
-
-  test('folds each test with an argument that only reads, and makes the others throw', () => {
-    const changed = withNeverTrue(sdk, standIn, 'sdk.js');
-    assert.match(changed, /return false \? runPipeline\(q\) : queryMatches\(q, d\);/);
-    assert.match(changed, /return false && other\(a, b\);/);
-    assert.match(changed, /function runPipeline\(e\) \{ throw new Error\("left out"\); \}/);
-    // A call in its argument might do something: that test stays.
-    assert.match(changed, /const kept = isPipeline\(make\(\)\);/);
-  });
-
-  /** @type {[string, string, RegExp][]} */
-  const refused = [
-    [
-      'the test changed',
-      sdk.replace('return e instanceof', 'return !!e && e instanceof'),
-      /no longer tests/,
-    ],
-    ['the test is gone', sdk.replace('function isPipeline', 'function isPipe'), /declared 0 times/],
-    [
-      'a function is gone',
-      sdk.replace('function runPipeline', 'function run'),
-      /runPipeline is declared 0 times/,
-    ],
-    [
-      'a function is there twice',
-      `${sdk}\nclass A { runPipeline() {} }`,
-      /runPipeline is declared 2 times/,
-    ],
-  ];
-  for (const [what, code, message] of refused) {
-    test(`refuses an SDK where ${what}`, () => {
-      assert.throws(() => withNeverTrue(code, standIn, 'sdk.js'), message);
-    });
-  }
-});
-
 describe('the constants assigned to classes', () => {
+  /** @type {[string, string, string, string[]][]} */
   const moved = [
     [
       'one per statement, right after the class',
       'class A { f() {} }\nA.ID = "phone";\nA.N = -1;',
       'class A { f() {}  static ID = "phone"; static N = -1; }\n\n',
+      ['A.ID', 'A.N'],
     ],
     [
       'a list of them, to a class expression',
       'var B = class _B {}; B.x = 1n, B.y = null;',
       'var B = class _B { static x = 1n; static y = null; }; ',
+      ['B.x', 'B.y'],
     ],
   ];
-  for (const [what, code, expected] of moved) {
+  for (const [what, code, expected, names] of moved) {
     test(`become static fields: ${what}`, () => {
-      assert.equal(withStaticFields(code, 'sdk.js'), expected);
+      assert.deepEqual(withStaticFields(code, 'sdk.js'), { code: expected, moved: names });
     });
   }
 
@@ -318,7 +95,120 @@ describe('the constants assigned to classes', () => {
   ];
   for (const [what, code] of kept) {
     test(`stay as they are: ${what}`, () => {
-      assert.equal(withStaticFields(code, 'sdk.js'), code);
+      assert.deepEqual(withStaticFields(code, 'sdk.js'), { code, moved: [] });
     });
   }
+});
+
+describe('the shape of the SDK the static fields are made from', () => {
+  // Auth's React Native build (its package's "react-native" file and the files beside it), where
+  // the classes of STATIC_FIELDS are declared, as one text.
+  const authSdk = () => {
+    const pkg = require.resolve('@firebase/auth/package.json');
+    const dir = path.dirname(path.join(path.dirname(pkg), require(pkg)['react-native']));
+    return readdirSync(dir)
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => readFileSync(path.join(dir, file), 'utf8'))
+      .join('\n');
+  };
+  /** @param {string} code */
+  const movedFrom = (code) => ({
+    '@firebase/auth': new Set(withStaticFields(code, 'auth.js').moved),
+  });
+
+  test('is the one this SDK release has: every constant named is moved', () => {
+    assert.equal(staticFieldsMissing(movedFrom(authSdk())), null);
+  });
+
+  /** @type {[string, (code: string) => string][]} */
+  const changes = [
+    [
+      'set by a helper',
+      (code) =>
+        code.replace(
+          /^PhoneAuthProvider\.PROVIDER_ID = ([^;]+);/m,
+          'defineStatic(PhoneAuthProvider, "PROVIDER_ID", $1);',
+        ),
+    ],
+    [
+      'declared as static fields already',
+      (code) => code.replace(/^PhoneAuthProvider\.(\w+) = [^;]+;$/gm, ''),
+    ],
+  ];
+  for (const [what, change] of changes) {
+    test(`stops the build with the constants it no longer finds: ${what}`, () => {
+      const message = staticFieldsMissing(movedFrom(change(authSdk())));
+      assert.ok(message);
+      assert.match(message, /PhoneAuthProvider\.PROVIDER_ID \(@firebase\/auth\)/);
+      assert.doesNotMatch(message, /TwitterAuthProvider/);
+      assert.match(message, /On a new firebase release/);
+    });
+  }
+
+  test('names only exported classes, never a name of the minifier', () => {
+    const exported = Object.keys(require('firebase/auth'));
+    for (const name of Object.values(STATIC_FIELDS).flat()) {
+      assert.ok(exported.includes(name.split('.')[0]), name);
+    }
+  });
+});
+
+describe('when the phone pre-bundle is made', () => {
+  /** @type {[string, string[], string[]][]} */
+  const commands = [
+    ['a web export', ['export', '-p', 'web', '--output-dir', 'dist'], ['web']],
+    ['a web export, option joined', ['export', '--platform=web'], ['web']],
+    ['an Android export', ['export', '--platform', 'android'], ['android']],
+    ['a store build', ['export:embed', '--platform', 'ios', '--dev', 'false'], ['ios']],
+    ['every platform', ['export', '-p', 'all'], ['android', 'ios', 'web']],
+    ['an export of the default platforms', ['export'], ['android', 'ios', 'web']],
+    ['the dev server', ['start'], ['android', 'ios', 'web']],
+    ['the dev server for the web', ['start', '--web'], ['web']],
+    [
+      'the dev server for the web and Android',
+      ['start', '--web', '--android'],
+      ['android', 'ios', 'web'],
+    ],
+  ];
+  for (const [what, argv, platforms] of commands) {
+    test(`${what} bundles for ${platforms.join(', ')}`, () => {
+      assert.deepEqual(platformsOf(argv), platforms);
+    });
+  }
+
+  /** A script standing in for the pre-bundle's, in a folder of its own. */
+  const script = (/** @type {string} */ code) => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'phone-firebase-'));
+    const file = path.join(dir, 'bundle.mjs');
+    writeFileSync(file, code);
+    return { file, remove: () => rmSync(dir, { recursive: true, force: true }) };
+  };
+
+  test('a web build never runs it, so its failure cannot stop one', () => {
+    const failing = script("throw new Error('Ue is declared 0 times');\n");
+    try {
+      assert.deepEqual(phoneFirebase(['export', '-p', 'web'], failing.file), { skipped: true });
+    } finally {
+      failing.remove();
+    }
+  });
+
+  test('a phone build gets its files, or its failure, which the phone bundles then raise', () => {
+    const working = script(
+      "process.stdout.write(JSON.stringify({ 'firebase/app': '/sdk/app.mjs' }) + '\\n');\n",
+    );
+    const failing = script("throw new Error('The Firebase SDK no longer assigns X.ID');\n");
+    try {
+      assert.deepEqual(phoneFirebase(['export', '-p', 'android'], working.file), {
+        files: { 'firebase/app': '/sdk/app.mjs' },
+      });
+      const failed = phoneFirebase(['export'], failing.file);
+      assert.ok('error' in failed);
+      assert.match(failed.error, /The phone builds' Firebase SDK could not be made/);
+      assert.match(failed.error, /no longer assigns X\.ID/);
+    } finally {
+      working.remove();
+      failing.remove();
+    }
+  });
 });

@@ -296,7 +296,6 @@ describe('the phone bundles', () => {
     'the IndexedDB cache': 'Offline persistence has been disabled',
     'the aggregation queries': 'invokeRunAggregationQueryRpc',
     'the pipelines': 'invokeExecutePipeline',
-    'the pipelines run on the device': 'Invalid pipeline source to execute offline',
   };
   test('on Firebase carry only the parts of the SDK the adapter uses', () => {
     for (const platform of ['android', 'ios']) {
