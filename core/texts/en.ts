@@ -110,6 +110,7 @@ export const en = {
     changed: 'Password changed successfully',
     failed: 'Error changing password: ',
     mismatch: 'New password does not match.',
+    wrongCurrent: 'The current password is incorrect.',
     unknown:
       'The server did not answer, so it is not known whether your password changed. Next time you sign in, try the new one first; if it is refused, the old one still works.',
   },
@@ -122,7 +123,12 @@ export const en = {
     linkSent: (address: string) =>
       `A confirmation link was sent to ${address}. Your e-mail changes once you open it.`,
     failed: 'Error changing email: ',
+    wrongCurrent: 'The current password is incorrect.',
     unknown:
       'The server did not answer, so it is not known whether your e-mail address changed. Next time you sign in, try the new address first; if it is refused, the old one still works.',
+  },
+  editName: {
+    failed: 'Saving your name failed: ',
+    noAccount: 'No account is signed in.',
   },
 } as const;
