@@ -588,6 +588,39 @@ describe('one intent per tap', () => {
   );
 });
 
+describe('what a card says', () => {
+  it('names the day, the places left and the line, and marks her own session', async () => {
+    await db.setDoc(db.doc(USERS, 'm1'), {
+      ...newUserRecord('m1', 'Sara', 'Ali', 'm1@studio.test'),
+      registeredSessions: ['mine'],
+    });
+    // 09:00 now: one session this morning, one after midnight.
+    await addSession('sessionsPilates', 'mine', 1, {
+      attendees: 4,
+      capacity: 12,
+      registeredUsers: ['Sara'],
+      registeredUsersId: ['m1'],
+    });
+    await addSession('sessionsPilates', 'full', 16, {
+      attendees: 3,
+      capacity: 3,
+      waitlistIds: ['m2', 'm3'],
+      waitlistNames: ['Noor', 'Huda'],
+    });
+    await renderScreen(BOOKING_SETTINGS.PilatesBook);
+    await screen.findByText('01:00 AM');
+
+    expect(screen.getAllByText(ar.booking.booked)).toHaveLength(1);
+    expect(screen.getByText(ar.booking.today)).toBeOnTheScreen();
+    expect(screen.getByText(ar.booking.tomorrow)).toBeOnTheScreen();
+    expect(screen.getByText('4/12')).toBeOnTheScreen();
+    expect(screen.getByText(ar.booking.placesLeft(8))).toBeOnTheScreen();
+    expect(screen.getByText('3/3')).toBeOnTheScreen();
+    expect(screen.getByText(ar.booking.full)).toBeOnTheScreen();
+    expect(screen.getByText(ar.booking.waitingCount(2))).toBeOnTheScreen();
+  });
+});
+
 describe('a place handed on to the line', () => {
   it('tells her it went to the first in line, and offers no undo', async () => {
     await db.setDoc(db.doc(USERS, 'm1'), {

@@ -73,11 +73,13 @@ export function sessionView(
 }
 
 /** The day of a "DD/MM/YYYY" text, at local midnight; null for a text of another form. */
-function dayOf(date: string): Date | null {
-  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(date);
+function dayOf(text: string): Date | null {
+  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text);
   if (!match) return null;
-  const day = new Date(Number(match[3]), Number(match[2]) - 1, Number(match[1]));
-  return Number.isNaN(day.getTime()) ? null : day;
+  const [year, month, date] = [Number(match[3]), Number(match[2]) - 1, Number(match[1])];
+  const day = new Date(year, month, date);
+  // A day the calendar does not have (31/02) rolls over into the next month: none.
+  return day.getDate() === date && day.getMonth() === month ? day : null;
 }
 
 /**

@@ -499,6 +499,9 @@ describe('where she waits', () => {
     ]);
 
     await fireEvent.press(leave);
+    // She is asked first, told the place she would lose.
+    expect(screen.getByText(ar.waitlist.leaveMessage(2))).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: ar.waitlist.leave }));
 
     await waitFor(() => expect(screen.queryByText(ar.booking.waiting(2))).toBeNull());
     expect(await read('sessionsPilates', 'line')).toMatchObject({
@@ -515,7 +518,7 @@ describe('where she waits', () => {
     // A free place that is hers by her place in line: her app takes it.
     const told = ar.booking.placeGiven(ar.booking.cycling, '17/11/2023', '07:30 PM');
     expect(await screen.findByText(told)).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: en.dialog.ok }));
+    await fireEvent.press(screen.getByRole('button', { name: ar.common.ok }));
     await waitFor(() =>
       expect(cancelNames()).toEqual([
         `${ar.myBookings.cancel} ${ar.booking.cycling} 17/11/2023 07:30 PM`,
