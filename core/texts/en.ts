@@ -123,7 +123,6 @@ export const en = {
     linkSent: (address: string) =>
       `A confirmation link was sent to ${address}. Your e-mail changes once you open it.`,
     failed: 'Error changing email: ',
-    wrongCurrent: 'The current password is incorrect.',
     unknown:
       'The server did not answer, so it is not known whether your e-mail address changed. Next time you sign in, try the new address first; if it is refused, the old one still works.',
   },

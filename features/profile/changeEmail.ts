@@ -7,6 +7,7 @@ import {
 } from '../../backend/timeLimits';
 import { BackendError, type AuthPort, type EmailChangeOutcome } from '../../backend';
 import { checkEmail } from '../account';
+import { checkCurrentPassword } from './currentPassword';
 import { en } from '../../core/texts';
 
 const bounded = <T>(call: Promise<T>) => withinTimeLimit(call, PROFILE_CHANGE_TIME_LIMIT_MS);
@@ -23,7 +24,7 @@ export async function changeEmail(
 ): Promise<EmailChangeOutcome> {
   const account = auth.currentUser();
   if (!account) throw new BackendError('auth/no-current-user', en.auth['auth/no-current-user']);
-  await bounded(auth.reauthenticate(account, password));
+  await checkCurrentPassword(auth, account, password);
   // After the check of the password, where the account service would refuse it too.
   const address = newEmail.trim();
   const problem = checkEmail(address);

@@ -149,9 +149,7 @@ test('a password reset is confirmed for a known address and refused for a badly 
   // The refusal reaches her in a dialog. The Auth emulator checks no address's form: it
   // refuses this one as an unknown account.
   const refusal =
-    backend === 'firebase'
-      ? `BackendError: ${en.forgotPassword.noAccountForAddress}`
-      : `BackendError: ${en.auth['auth/invalid-email']}`;
+    backend === 'firebase' ? en.forgotPassword.noAccountForAddress : en.auth['auth/invalid-email'];
   await input.fill('sara@studio');
   await page.getByRole('button', { name: en.forgotPassword.submit }).click();
   await expect(page.getByText(refusal)).toBeVisible();

@@ -13,7 +13,6 @@ import {
   closeDialog,
   expectLabel,
   field,
-  INCORRECT,
   link,
   sessionCard,
   SIGN_IN_REFUSED,
@@ -141,7 +140,7 @@ test('no password a member types ever reaches the console, the storage or a requ
     await button(page, en.dialog.confirm).click();
   };
   await changePassword(WRONG_PASSWORDS[1], SECOND_PASSWORD, SECOND_PASSWORD);
-  await closeDialog(page, en.changePassword.failed + INCORRECT);
+  await closeDialog(page, en.changePassword.failed + en.changePassword.wrongCurrent);
   await changePassword(FIRST_PASSWORD, SECOND_PASSWORD, WRONG_PASSWORDS[2]);
   await closeDialog(page, en.changePassword.failed + en.changePassword.mismatch);
   await changePassword(FIRST_PASSWORD, SECOND_PASSWORD, SECOND_PASSWORD);
@@ -153,7 +152,7 @@ test('no password a member types ever reaches the console, the storage or a requ
   await field(page, en.changeEmail.new).fill(MEMBER.newEmail);
   await field(page, en.changePassword.current).fill(FIRST_PASSWORD);
   await button(page, en.dialog.confirm).click();
-  await closeDialog(page, en.changeEmail.failed + INCORRECT);
+  await closeDialog(page, en.changeEmail.failed + en.changePassword.wrongCurrent);
   await field(page, en.changePassword.current).fill(SECOND_PASSWORD);
   await button(page, en.dialog.confirm).click();
   await closeDialog(page, en.changeEmail.changed);
