@@ -14,6 +14,7 @@ export type ProfileStackParamList = {
   Profile: undefined;
   ChangePas: undefined;
   ChangeEmail: undefined;
+  ChangeName: undefined;
 };
 
 export type IndexTabParamList = {
@@ -27,7 +28,8 @@ export type AuthStackParamList = {
   Onboarding: undefined;
   Register: undefined;
   ForgotPas: undefined;
-  Login: undefined;
+  /** With the address she has just registered, to fill in. */
+  Login: { email?: string } | undefined;
   /** For an account whose member record is missing: her names, then on into the app. */
   FinishRegistration: undefined;
   Index: NavigatorScreenParams<IndexTabParamList> | undefined;

@@ -96,8 +96,8 @@ describe('Register', () => {
       registeredSessions: [],
     });
 
-    await fireEvent.press(screen.getByRole('link', { name: ar.register.signIn }));
-    await type(ar.login.email, 'member@studio.test');
+    // On to the sign-in screen, her address filled in.
+    expect(screen.getByPlaceholderText(ar.login.email).props.value).toBe('member@studio.test');
     await type(ar.login.password, 'secret123');
     await fireEvent.press(screen.getByRole('button', { name: ar.login.submit }));
     expect(await screen.findByText(`${first} ${last}`, { exact: true })).toBeOnTheScreen();
