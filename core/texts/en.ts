@@ -128,6 +128,7 @@ export const en = {
   },
   editName: {
     failed: 'Saving your name failed: ',
-    noAccount: 'No account is signed in.',
+    unknown:
+      'The server did not answer, so it is not known whether your name changed. Open your profile again in a moment to see which name it shows.',
   },
 } as const;

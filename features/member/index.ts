@@ -1,3 +1,8 @@
-export { forgetMemberRecord, readMemberRecord } from './memberRecord';
+export {
+  forgetMemberRecord,
+  memberRecordChanged,
+  onMemberRecordChanged,
+  readMemberRecord,
+} from './memberRecord';
 export { useMemberRecord } from './useMemberRecord';
 export { useSubscription } from './useSubscription';
