@@ -33,6 +33,10 @@ export async function loadAppRoot() {
   const { AppProviders } = await inTaskOfItsOwn(
     () => require('./AppProviders') as typeof import('./AppProviders'),
   );
+  const { webLinking } = await inTaskOfItsOwn(
+    () => require('./webLinking') as typeof import('./webLinking'),
+  );
+  const linking = webLinking();
   const { AuthStack } = await inTaskOfItsOwn(
     () =>
       require('../features/account/AuthStack') as typeof import('../features/account/AuthStack'),
@@ -66,7 +70,7 @@ export async function loadAppRoot() {
     continueToLogin?: boolean;
   }) {
     return (
-      <AppProviders backend={backend}>
+      <AppProviders backend={backend} navigation={{ linking }}>
         <AuthStack />
         {continueToLogin ? <ContinueToLogin /> : null}
       </AppProviders>
