@@ -21,7 +21,7 @@ interface Made {
 const sessionsOf = (collection: (typeof SESSION_COLLECTIONS)[number]) =>
   slotsAhead(collection, now()).map(([index, start]) => ({
     start,
-    ...(demoSession(collection, index, start) as Made),
+    ...(demoSession(collection, index, start) as unknown as Made),
   }));
 
 describe('the demo timetable', () => {
