@@ -40,7 +40,8 @@ const TIMETABLES: Record<SessionCollection, Slot[]> = {
     slot(8, 12, 12, true, 2),
     slot(12.5, 10, 3),
     slot(17, 12, 11),
-    slot(18.5, 12, 7),
+    // The small 6 pm ride with one place left, which the waiting-list journey takes.
+    slot(18, 6, 5),
     slot(20, 8, 0, false),
   ],
   sessionsCardio: [

@@ -26,7 +26,7 @@ import {
   tab,
   visible,
 } from './member';
-import { focusAgainstReading, smallTargets } from './targets';
+import { crowdedTargets, focusAgainstReading, smallTargets } from './targets';
 
 // Every screen a member meets, checked with axe-core as it stands in front of her: no violation
 // of impact serious or critical on any of them. The findings of all screens are gathered first
@@ -54,6 +54,7 @@ test('no screen has a serious or critical accessibility violation', async ({ ope
   const { page, errors } = await openApp();
   const found: Record<string, Violation[]> = {};
   const small: Record<string, string[]> = {};
+  const crowded: Record<string, string[]> = {};
   const leftToRight: Record<string, string[]> = {};
   const check = async (name: string) => {
     // Let fades and the first paint of the screen settle before looking.
@@ -64,6 +65,8 @@ test('no screen has a serious or critical accessibility violation', async ({ ope
     });
     const tooSmall = await smallTargets(page);
     if (tooSmall.length > 0) small[name] = tooSmall;
+    const tooClose = await crowdedTargets(page);
+    if (tooClose.length > 0) crowded[name] = tooClose;
     const backwards = await focusAgainstReading(page);
     if (backwards.length > 0) leftToRight[name] = backwards;
   };
@@ -97,7 +100,6 @@ test('no screen has a serious or critical accessibility violation', async ({ ope
   await field(page, ar.register.password).fill(MEMBER.password);
   await button(page, ar.register.submit).click();
   await closeDialog(page, en.signUp.checkEmail);
-  await link(page, ar.register.signIn).click();
   await signIn(page, MEMBER);
   await expect(visible(page.getByText(`${MEMBER.firstName} ${MEMBER.lastName}`))).toBeVisible();
   await check('home');
@@ -181,6 +183,12 @@ test('no screen has a serious or critical accessibility violation', async ({ ope
   await check('change e-mail');
   await button(page, ar.common.back).click();
 
+  await button(page, ar.profile.editProfile).click();
+  await expect(field(page, ar.register.firstName)).toHaveValue(MEMBER.firstName);
+  await check('name editor');
+  await screenshot(page, 'a11y-name-editor');
+  await button(page, ar.common.back).click();
+
   await button(page, ar.profile.signOut).click();
   await expect(visible(page.getByRole('dialog', { name: en.profile.logoutTitle }))).toBeVisible();
   await modalSettled(page);
@@ -203,7 +211,7 @@ test('no screen has a serious or critical accessibility violation', async ({ ope
   await writeFile(keptFile('axe-results.json'), JSON.stringify(found, null, 2) + '\n');
   await writeFile(
     keptFile('targets-and-focus.json'),
-    JSON.stringify({ small, leftToRight }, null, 2) + '\n',
+    JSON.stringify({ small, crowded, leftToRight }, null, 2) + '\n',
   );
   const failing = Object.entries(found)
     .map(
@@ -216,6 +224,7 @@ test('no screen has a serious or critical accessibility violation', async ({ ope
     `axe found serious or critical violations on: ${failing.map(([name]) => name).join(', ')}`,
   ).toEqual({});
   expect(small, 'every control is at least 44 by 44').toEqual({});
+  expect(crowded, 'every control is at least 8 px from its neighbours').toEqual({});
   expect(leftToRight, 'on every line the keyboard goes from right to left').toEqual({});
   expect(Object.keys(found).length, 'every screen was checked').toBeGreaterThanOrEqual(15);
   // So that a screen reader reads the page with an Arabic voice.

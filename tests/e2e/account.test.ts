@@ -48,8 +48,8 @@ async function register(page: Page, email: string, { shoot = false } = {}) {
   if (shoot) await screenshot(page, 'account-register');
   await page.getByRole('button', { name: ar.register.submit }).click();
   await closeDialog(page, en.signUp.checkEmail);
-  await page.getByRole('link', { name: ar.register.signIn }).click();
-  await expect(field(page, ar.login.email)).toBeVisible();
+  // On to the sign-in screen, with the address she registered filled in.
+  await expect(field(page, ar.login.email)).toHaveValue(email);
 }
 
 async function signIn(page: Page, email: string, password: string) {

@@ -56,7 +56,6 @@ test('registration, sign-in and the password reset go on with Enter', async ({
   ]);
   await closeDialog(page, en.signUp.checkEmail);
 
-  await link(page, ar.register.signIn).click();
   await link(page, ar.login.forgotPassword).click();
   await typeThrough(page, [[en.forgotPassword.email, MEMBER.email]]);
   await closeDialog(page, resetSent(backend));
@@ -75,7 +74,6 @@ test('the password and e-mail changes go on with Enter', async ({ openApp }) => 
   const { page, errors } = await openApp();
   const member = { ...MEMBER, email: 'lina.change@studio.test' };
   await register(page, member);
-  await link(page, ar.register.signIn).click();
   await field(page, ar.login.email).fill(member.email);
   await field(page, ar.login.password).fill(member.password);
   await field(page, ar.login.password).press('Enter');

@@ -101,7 +101,6 @@ test('no password a member types ever reaches the console, the storage or a requ
   await field(page, ar.register.password).fill(FIRST_PASSWORD);
   await button(page, ar.register.submit).click();
   await closeDialog(page, en.signUp.checkEmail);
-  await link(page, ar.register.signIn).click();
   await signIn(page, MEMBER.email, WRONG_PASSWORDS[0]);
   await closeDialog(page, SIGN_IN_REFUSED);
   await signIn(page, MEMBER.email, FIRST_PASSWORD);

@@ -90,3 +90,48 @@ export async function focusAgainstReading(page: Page) {
     return wrong;
   }, '[tabindex], button, a[href], input, textarea, select');
 }
+
+/** The least room between two controls, in CSS pixels, so that a finger meant for one misses the other. */
+export const MIN_SPACING = 8;
+
+/**
+ * Every two visible controls closer to each other than MIN_SPACING, as "name ↔ name: N px". A
+ * control inside another (a button in a pressable row) is not its neighbour. With a modal open
+ * only its own controls count.
+ */
+export async function crowdedTargets(page: Page) {
+  return page.evaluate(
+    ({ selector, min }) => {
+      const modals = [...document.querySelectorAll('[aria-modal="true"]')];
+      const scope = modals.length > 0 ? modals[modals.length - 1] : document.body;
+      const shown = [...scope.querySelectorAll(selector)].filter((element) => {
+        if (element.closest('[aria-hidden="true"]') || element.closest('[inert]')) return false;
+        const box = element.getBoundingClientRect();
+        const style = getComputedStyle(element);
+        if (box.width === 0 || box.height === 0) return false;
+        if (style.visibility === 'hidden' || style.display === 'none') return false;
+        return box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+      });
+      const name = (element: Element) =>
+        element.getAttribute('aria-label') ||
+        element.getAttribute('placeholder') ||
+        element.textContent?.trim() ||
+        element.tagName.toLowerCase();
+      const crowded: string[] = [];
+      for (let i = 0; i < shown.length; i += 1) {
+        for (let j = i + 1; j < shown.length; j += 1) {
+          const [a, b] = [shown[i], shown[j]];
+          if (a.contains(b) || b.contains(a)) continue;
+          const p = a.getBoundingClientRect();
+          const q = b.getBoundingClientRect();
+          const dx = Math.max(0, Math.max(p.left, q.left) - Math.min(p.right, q.right));
+          const dy = Math.max(0, Math.max(p.top, q.top) - Math.min(p.bottom, q.bottom));
+          const gap = Math.hypot(dx, dy);
+          if (gap + 0.5 < min) crowded.push(`${name(a)} ↔ ${name(b)}: ${Math.round(gap)} px`);
+        }
+      }
+      return crowded;
+    },
+    { selector: CONTROLS, min: MIN_SPACING },
+  );
+}
