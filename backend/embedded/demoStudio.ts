@@ -33,7 +33,7 @@ const slot = (
 
 // Each class its own day, as a studio's would be: cycling in small rooms early and after work,
 // fitness in the big hall through the day, yoga quiet mornings and evenings, zomba at night.
-// Some sessions are full, one with a line, one new without lists.
+// Each has a full session and a new one without lists; one full ride has a line.
 const TIMETABLES: Record<SessionCollection, Slot[]> = {
   sessionsPilates: [
     slot(6.5, 12, 9),
@@ -47,14 +47,14 @@ const TIMETABLES: Record<SessionCollection, Slot[]> = {
   sessionsCardio: [
     slot(7, 20, 14),
     slot(10, 20, 6),
-    slot(13, 15, 2),
+    slot(13, 15, 0, false),
     slot(16.5, 20, 17),
     slot(18, 25, 25),
     slot(19.5, 20, 10),
     slot(21, 15, 4),
   ],
-  sessions: [slot(7.5, 15, 5), slot(9, 15, 12), slot(17.5, 15, 8), slot(20.5, 10, 0, false)],
-  sessionsZomba: [slot(11, 25, 9), slot(19, 30, 22), slot(21.5, 30, 12)],
+  sessions: [slot(7.5, 15, 5), slot(9, 12, 12), slot(17.5, 15, 8), slot(20.5, 10, 0, false)],
+  sessionsZomba: [slot(11, 25, 0, false), slot(19, 30, 30), slot(21.5, 30, 12)],
 };
 
 const DEMO_NAMES = [
