@@ -96,8 +96,9 @@ export const MIN_SPACING = 8;
 
 /**
  * Every two visible controls closer to each other than MIN_SPACING, as "name ↔ name: N px". A
- * control inside another (a button in a pressable row) is not its neighbour. With a modal open
- * only its own controls count.
+ * control inside another (a button in a pressable row) is not its neighbour; one covered where
+ * a finger would press it (under the floating tab bar) is not in reach. With a modal open only
+ * its own controls count.
  */
 export async function crowdedTargets(page: Page) {
   return page.evaluate(
@@ -110,7 +111,15 @@ export async function crowdedTargets(page: Page) {
         const style = getComputedStyle(element);
         if (box.width === 0 || box.height === 0) return false;
         if (style.visibility === 'hidden' || style.display === 'none') return false;
-        return box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+        if (box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth)
+          return false;
+        // A backdrop that closes a sheet is the page around it, not a target beside its buttons.
+        if (box.width * box.height > (innerWidth * innerHeight) / 2) return false;
+        // Content scrolled under the floating tab bar is out of reach where the bar covers it.
+        const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
+        const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1);
+        const top = document.elementFromPoint(x, y);
+        return top !== null && (element.contains(top) || top.contains(element));
       });
       const name = (element: Element) =>
         element.getAttribute('aria-label') ||
@@ -126,6 +135,13 @@ export async function crowdedTargets(page: Page) {
           const q = b.getBoundingClientRect();
           const dx = Math.max(0, Math.max(p.left, q.left) - Math.min(p.right, q.right));
           const dy = Math.max(0, Math.max(p.top, q.top) - Math.min(p.bottom, q.bottom));
+          // The page scrolls under the floating tab bar: a control the bar covers in part is
+          // where the scroll left it, not laid out beside the bar.
+          const inBar = (element: Element) => element.closest('[role="tablist"]') !== null;
+          const overlapping =
+            Math.min(p.right, q.right) > Math.max(p.left, q.left) &&
+            Math.min(p.bottom, q.bottom) > Math.max(p.top, q.top);
+          if (inBar(a) !== inBar(b) && overlapping) continue;
           const gap = Math.hypot(dx, dy);
           if (gap + 0.5 < min) crowded.push(`${name(a)} ↔ ${name(b)}: ${Math.round(gap)} px`);
         }
