@@ -69,14 +69,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row-reverse',
     flexWrap: 'wrap',
     justifyContent: 'space-between',
-    gap: 12,
+    gap: 10,
     marginTop: 12,
   },
   calendarButton: {
-    paddingHorizontal: 12,
+    paddingHorizontal: 10,
     borderRadius: 22,
     backgroundColor: colors.white,
   },
   calendarText: { color: colors.accent, fontSize: 14 },
-  cancelButton: { minWidth: 72, paddingHorizontal: 14, borderRadius: 22 },
+  cancelButton: { minWidth: 64, paddingHorizontal: 12, borderRadius: 22 },
 });

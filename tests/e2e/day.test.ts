@@ -1,4 +1,4 @@
-import { ar } from '../../core/texts';
+import { ar, en } from '../../core/texts';
 import {
   assertNoErrors,
   expect,
@@ -12,7 +12,13 @@ import {
 import {
   actionLabel,
   button,
+  closeDialog,
   expectLabel,
+  field,
+  link,
+  literally,
+  register,
+  signIn,
   sessionCard,
   signUpAndSignIn,
   startingWith,
@@ -207,5 +213,45 @@ test('a card says its day, its places and its line, and marks her own session', 
   ).toBeVisible();
   expect(await actionLabel(card.action)).toBe(ar.booking.cancel);
   await screenshot(page, 'day-cards');
+  assertNoErrors(errors);
+});
+
+test('registration states its rules and leads on to sign-in with her address; her profile shows it, and her name can change', async ({
+  openApp,
+}) => {
+  const { page, errors } = await openApp();
+  const one = member('profile');
+  await button(page, ar.onboarding.start).click();
+  await link(page, ar.login.register).click();
+  await expect(visible(page.getByRole('heading', { name: ar.register.title }))).toBeVisible();
+  await expect(visible(page.getByText(ar.register.rules, { exact: true }))).toBeVisible();
+  await expect(field(page, ar.register.email)).toHaveAttribute('autocomplete', 'email');
+  await expect(field(page, ar.register.password)).toHaveAttribute('autocomplete', 'new-password');
+  await screenshot(page, 'day-register');
+  // Every mistake at once.
+  await button(page, ar.register.submit).click();
+  await expect(visible(page.getByText(new RegExp(literally(en.input.noPassword))))).toBeVisible();
+  await expect(visible(page.getByText(new RegExp(literally(en.input.blankNames))))).toBeVisible();
+  await screenshot(page, 'day-register-mistakes');
+  await button(page, en.dialog.ok).click();
+  await button(page, ar.common.back).click();
+  await expect(field(page, ar.login.email)).toBeVisible();
+
+  await register(page, one, { fromSignIn: true });
+  await expect(field(page, ar.login.email)).toHaveValue(one.email);
+  await expect(field(page, ar.login.password)).toHaveAttribute('autocomplete', 'current-password');
+  await screenshot(page, 'day-login-filled');
+  await signIn(page, one);
+
+  await tab(page, ar.tabs.profile).click();
+  await expect(visible(page.getByText(one.email, { exact: true }))).toBeVisible();
+  await screenshot(page, 'day-profile');
+  await button(page, ar.profile.editProfile).click();
+  await field(page, ar.register.firstName).fill('هند');
+  await button(page, ar.editName.save).click();
+  await closeDialog(page, ar.editName.saved);
+  await expect(visible(page.getByText(`هند ${one.lastName}`, { exact: true }))).toBeVisible();
+  await tab(page, ar.tabs.home).click();
+  await expect(visible(page.getByText(`هند ${one.lastName}`, { exact: true }))).toBeVisible();
   assertNoErrors(errors);
 });

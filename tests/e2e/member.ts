@@ -64,9 +64,12 @@ export async function signIn(page: Page, { email, password }: { email: string; p
   await expect(tab(page, ar.tabs.home)).toBeVisible();
 }
 
-/** From onboarding: registers `member` and closes the dialog that confirms it. */
-export async function register(page: Page, member: Member) {
-  await button(page, ar.onboarding.start).click();
+/**
+ * From onboarding (or the sign-in screen, with `fromSignIn`): registers `member` and closes the
+ * dialog that confirms it, which leaves her on the sign-in screen.
+ */
+export async function register(page: Page, member: Member, { fromSignIn = false } = {}) {
+  if (!fromSignIn) await button(page, ar.onboarding.start).click();
   await link(page, ar.login.register).click();
   await field(page, ar.register.firstName).fill(member.firstName);
   await field(page, ar.register.lastName).fill(member.lastName);

@@ -196,6 +196,8 @@ async function onOnePage(openApp: (options?: OpenOptions) => Promise<OpenedApp>)
   await expectLabel(card, ar.booking.cancel, { errors });
   await card.action.click();
   // Her place went to the first in line: she is told so, and offered no undo.
+  await expect(visible(page.getByText(ar.booking.handedOn, { exact: true }))).toBeVisible();
+  await screenshot(page, 'waitlist-handed-on');
   await closeDialog(page, ar.booking.handedOn);
   await expect(page.getByText(ar.myBookings.cancelled, { exact: true })).toHaveCount(0);
   await expectLabel(card, JOIN, { errors });
