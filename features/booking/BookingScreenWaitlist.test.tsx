@@ -7,7 +7,7 @@ import { inTimeZone } from '../../tests/clock';
 import { renderApp } from '../../tests/render';
 import { BOOKING_SETTINGS } from './bookingSettings';
 import { BookingScreen } from './BookingScreen';
-import { ar, en } from '../../core/texts';
+import { ar } from '../../core/texts';
 import { createTestBackend, freshBackendEachTest } from '../../tests/testBackend';
 
 const backend = createTestBackend();

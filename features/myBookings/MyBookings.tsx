@@ -16,12 +16,7 @@ import { BookingCard } from './BookingCard';
 import { afterFrame } from './afterFrame';
 import { addToCalendar } from './calendar';
 import { calendarEntry } from './calendarEntry';
-import {
-  bookingsQueryWindow,
-  fromNow,
-  mergeBookings,
-  type BookingRow,
-} from './myBookings';
+import { bookingsQueryWindow, fromNow, mergeBookings, type BookingRow } from './myBookings';
 import type { WaitingRow } from './myWaiting';
 import { useSignedInMemberId } from './useSignedInMemberId';
 import { WaitingCard } from './WaitingCard';
