@@ -15,8 +15,16 @@ export function withoutIsolates(text: string): string {
 }
 
 const ARABIC = /[\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufeff]/;
+const LATIN = /[A-Za-z\u00c0-\u024f]/;
 
-/** Whether the text is written in Arabic, by any Arabic letter in it. */
+/**
+ * Whether the text is written in Arabic: its first letter is, as the first strong character sets
+ * a paragraph's direction. An English failure that quotes an Arabic name stays English.
+ */
 export function isArabic(text: string): boolean {
-  return ARABIC.test(text);
+  for (const char of text) {
+    if (ARABIC.test(char)) return true;
+    if (LATIN.test(char)) return false;
+  }
+  return false;
 }
