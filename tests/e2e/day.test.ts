@@ -250,8 +250,12 @@ test('registration states its rules and leads on to sign-in with her address; he
   await field(page, ar.register.firstName).fill('هند');
   await button(page, ar.editName.save).click();
   await closeDialog(page, ar.editName.saved);
-  await expect(visible(page.getByText(`هند ${one.lastName}`, { exact: true }))).toBeVisible();
+  await expect(visible(page.getByTestId('profile-name'))).toHaveText(`هند ${one.lastName}`);
+  await screenshot(page, 'day-profile-renamed');
+  // Home, drawn before the change, shows the new name too.
   await tab(page, ar.tabs.home).click();
-  await expect(visible(page.getByText(`هند ${one.lastName}`, { exact: true }))).toBeVisible();
+  await expect(
+    visible(page.getByText(`هند ${one.lastName}`, { exact: true })).first(),
+  ).toBeVisible();
   assertNoErrors(errors);
 });

@@ -61,10 +61,9 @@ test('registration, sign-in and the password reset go on with Enter', async ({
   await closeDialog(page, resetSent(backend));
   await button(page, ar.common.back).click();
 
-  await typeThrough(page, [
-    [ar.login.email, MEMBER.email],
-    [ar.login.password, MEMBER.password],
-  ]);
+  // Her address is filled in from the registration: the password is all there is to type.
+  await expect(field(page, ar.login.email)).toHaveValue(MEMBER.email);
+  await typeThrough(page, [[ar.login.password, MEMBER.password]]);
   await expect(tab(page, ar.tabs.home)).toBeVisible();
   await expect(visible(page.getByText(`${MEMBER.firstName} ${MEMBER.lastName}`))).toBeVisible();
   assertNoErrors(errors);
