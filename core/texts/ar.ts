@@ -105,9 +105,9 @@ export const ar = {
     title: 'رمز الدخول',
     show: 'اضغط!',
     noSubscription: 'لا يوجد اشتراك',
-    ended: (day: string) => `انتهى اشتراكك في ${day}`,
-    validUntil: (day: string) => `اشتراكك ساري حتى ${day}`,
-    secondsLeft: (seconds: number) => `يختفي الرمز بعد ${seconds} ث`,
+    ended: (day: string) => `انتهى اشتراكك في ${isolate(day)}`,
+    validUntil: (day: string) => `اشتراكك ساري حتى ${isolate(day)}`,
+    secondsLeft: (seconds: number) => `يختفي الرمز بعد ${isolate(seconds)} ث`,
   },
   profile: {
     editPicture: 'تعديل الصورة الشخصية',
