@@ -510,6 +510,26 @@ describe('where she waits', () => {
     });
   });
 
+  it('tells her on Home when the place she gave back went to the first in line, with no undo', async () => {
+    const uid = await createMember(backend, 'sara@studio.test');
+    await addSession('sessionsPilates', 'line', 1, fullWithLine(['huda']));
+    await book(uid, 'sessionsPilates', 'line');
+    await renderSignedIn(uid);
+
+    await fireEvent.press(
+      await screen.findByRole('button', {
+        name: `${ar.myBookings.cancel} ${ar.booking.cycling} 17/11/2023 07:30 PM`,
+      }),
+    );
+
+    expect(await screen.findByText(ar.booking.handedOn)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: ar.myBookings.undo })).toBeNull();
+    expect(await read('sessionsPilates', 'line')).toMatchObject({
+      registeredUsersId: ['noor', 'huda'],
+      waitlistIds: [],
+    });
+  });
+
   it('tells her once, on Home, of a place the line gave her, and her record follows', async () => {
     const uid = await createMember(backend, 'sara@studio.test');
     await addSession('sessionsPilates', 'line', 1, fullWithLine([uid]));
