@@ -51,6 +51,8 @@ function modalSettled(page: Page) {
 test('no screen has a serious or critical accessibility violation', async ({ openApp, studio }) => {
   // On the Firebase build the studio writes a session to show on the booking screen.
   const session = await studio?.addSession('sessionsPilates', { capacity: 10, taken: 3 });
+  // And a full one, whose line she joins and is asked about leaving.
+  const full = await studio?.addSession('sessionsPilates', { capacity: 1, taken: 1 });
   const { page, errors } = await openApp();
   const found: Record<string, Violation[]> = {};
   const small: Record<string, string[]> = {};
@@ -119,6 +121,23 @@ test('no screen has a serious or critical accessibility violation', async ({ ope
   await screenshot(page, 'a11y-undo-bar');
   await button(page, ar.myBookings.undo).click();
   await expectLabel(card, ar.booking.cancel);
+  // The demo's full session with a line, or the studio's full one.
+  const joinButton = visible(
+    page.getByRole('button', { name: startingWith(ar.booking.join) }),
+  ).first();
+  const fullTime =
+    full?.time ??
+    / (\d\d:\d\d [AP]M)$/.exec((await joinButton.getAttribute('aria-label')) ?? '')?.[1];
+  const fullCard = sessionCard(page, fullTime);
+  await expectLabel(fullCard, ar.booking.join);
+  await fullCard.action.click();
+  await expectLabel(fullCard, ar.booking.leave);
+  await check('a place in line');
+  await fullCard.action.click();
+  await expect(visible(page.getByRole('dialog', { name: ar.waitlist.leaveTitle }))).toBeVisible();
+  await modalSettled(page);
+  await check('leaving a line');
+  await button(page, ar.waitlist.stay).click();
   await button(page, ar.common.back).click();
   // Her booking now shows among "حجوزاتي", with its cancel and calendar buttons.
   await expect(

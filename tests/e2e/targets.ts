@@ -76,9 +76,18 @@ export async function focusAgainstReading(page: Page) {
     const name = (element: Element) =>
       element.getAttribute('aria-label') || element.textContent?.trim() || element.tagName;
     const arabic = (element: Element) => /[\u0600-\u06ff]/.test(name(element));
+    const uncovered = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
+      const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1);
+      const top = document.elementFromPoint(x, y);
+      return top !== null && (element.contains(top) || top.contains(element));
+    };
     const wrong: string[] = [];
     for (let i = 1; i < reachable.length; i += 1) {
       if (!arabic(reachable[i - 1]) || !arabic(reachable[i])) continue;
+      // Content scrolled under the floating tab bar is not on the bar's line: it is not seen.
+      if (!uncovered(reachable[i - 1]) || !uncovered(reachable[i])) continue;
       const a = reachable[i - 1].getBoundingClientRect();
       const b = reachable[i].getBoundingClientRect();
       const overlap = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
