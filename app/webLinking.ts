@@ -28,7 +28,7 @@ export function webLinking(): LinkingOptions<AuthStackParamList> {
     prefixes: [],
     getStateFromPath: () => undefined,
     getPathFromState: (state) => {
-      const page = typeof window === 'undefined' ? '/' : window.location.pathname;
+      const page = typeof window === 'undefined' ? '/' : (window.location?.pathname ?? '/');
       const screen = shownRoute(state);
       return screen ? `${page}?screen=${encodeURIComponent(screen)}` : page;
     },
