@@ -1,6 +1,7 @@
 import {
   NavigationContainer,
   type InitialState,
+  type LinkingOptions,
   type NavigationContainerRef,
 } from '@react-navigation/native';
 import type { ReactNode, Ref } from 'react';
@@ -20,6 +21,8 @@ export interface AppProvidersProps {
   navigation?: {
     ref?: Ref<NavigationContainerRef<AuthStackParamList>>;
     initialState?: InitialState;
+    /** The browser's history, on the web. */
+    linking?: LinkingOptions<AuthStackParamList>;
   };
   children: ReactNode;
 }

@@ -36,6 +36,10 @@ export async function loadAppRoot() {
   const { AppProviders } = await inTaskOfItsOwn(
     () => require('./AppProviders') as typeof import('./AppProviders'),
   );
+  const { webLinking } = await inTaskOfItsOwn(
+    () => require('./webLinking') as typeof import('./webLinking'),
+  );
+  const linking = webLinking();
   const { AuthStack } = await inTaskOfItsOwn(
     () =>
       require('../features/account/AuthStack') as typeof import('../features/account/AuthStack'),
@@ -69,7 +73,7 @@ export async function loadAppRoot() {
     continueTo?: EarlyRoute | null;
   }) {
     return (
-      <AppProviders backend={backend}>
+      <AppProviders backend={backend} navigation={{ linking }}>
         <AuthStack />
         {continueTo ? <ContinueTo route={continueTo} /> : null}
       </AppProviders>

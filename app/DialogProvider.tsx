@@ -1,7 +1,8 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
 import { Dialog, type DialogButton } from '../components/Dialog';
-import { en } from '../core/texts';
+import { ar, en } from '../core/texts';
+import { isArabic } from '../core/texts/bidi';
 
 export interface TitledDialog {
   title: string;
@@ -37,8 +38,13 @@ export function DialogProvider({ children }: { children: ReactNode }) {
   }, []);
   const api = useMemo<DialogApi>(
     () => ({
+      // A message in Arabic closes in Arabic; the English failures keep their "OK".
       showMessage: (text) =>
-        push({ message: text, buttons: [{ text: en.dialog.ok }], dismissable: true }),
+        push({
+          message: text,
+          buttons: [{ text: isArabic(text) ? ar.common.ok : en.dialog.ok }],
+          dismissable: true,
+        }),
       showTitled: ({ title, message, buttons, dismissable = true }) =>
         push({ title, message, buttons, dismissable }),
     }),

@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../core/colors';
+import { isArabic } from '../core/texts/bidi';
 import { MIN_TARGET } from './targets';
 
 export interface DialogButton {
@@ -20,6 +21,8 @@ export interface DialogProps {
 
 /** The app's own dialog: works the same on phones and in the browser, where Alert does nothing. */
 export function Dialog({ title, message, buttons, dismissable, onClose }: DialogProps) {
+  // An Arabic dialog reads from the right: its text, and its buttons in their order.
+  const rtl = isArabic(title ?? message);
   const press = (button: DialogButton) => {
     onClose();
     button.onPress?.();
@@ -48,10 +51,10 @@ export function Dialog({ title, message, buttons, dismissable, onClose }: Dialog
             accessibilityLabel={title ?? message}
             accessibilityHint={title ? message : undefined}
           >
-            {title ? <Text style={styles.title}>{title}</Text> : null}
-            <Text style={styles.message}>{message}</Text>
+            {title ? <Text style={[styles.title, rtl && styles.right]}>{title}</Text> : null}
+            <Text style={[styles.message, rtl && styles.right]}>{message}</Text>
           </View>
-          <View style={styles.buttons}>
+          <View style={[styles.buttons, rtl && styles.rightToLeft]}>
             {buttons.map((button) => (
               <Pressable
                 key={button.text}
@@ -91,7 +94,10 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: 8 },
   message: { fontSize: 15, lineHeight: 21, color: colors.text, marginBottom: 12 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
+  // From the right, the first button first; the group at the end she reads towards, the left.
+  rightToLeft: { flexDirection: 'row-reverse' },
+  right: { textAlign: 'right', writingDirection: 'rtl' },
   button: {
     minHeight: MIN_TARGET,
     minWidth: MIN_TARGET,

@@ -8,6 +8,8 @@ interface Props {
   classTitle: string;
   date: string;
   time: string;
+  /** The word before the date: "اليوم", "غداً" or the day of the week. */
+  day?: string;
   /** A last line under the time, such as her place in line. */
   note?: string;
   /** The card's buttons, under its lines. */
@@ -15,14 +17,17 @@ interface Props {
 }
 
 /** The card of one of her sessions on Home: its class, day and time, and below them her buttons. */
-export function SessionCardFrame({ classTitle, date, time, note, children }: Props) {
+export function SessionCardFrame({ classTitle, date, time, day, note, children }: Props) {
   return (
     <CardGradient style={styles.card}>
       <View style={styles.lines}>
         <Text style={styles.title} numberOfLines={1}>
           {classTitle}
         </Text>
-        <Text style={styles.date}>{date}</Text>
+        <View style={styles.dateLine}>
+          {day ? <Text style={styles.date}>{day}</Text> : null}
+          <Text style={styles.date}>{date}</Text>
+        </View>
         <Text style={styles.time}>{time}</Text>
         {note === undefined ? null : <Text style={styles.note}>{note}</Text>}
       </View>
@@ -61,7 +66,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.cardShade,
   },
   title: { color: colors.white, fontSize: 20, fontWeight: '700', textAlign: 'right' },
-  date: { color: colors.white, fontSize: 15, marginTop: 4 },
+  // Right to left, as the words read: the day, then its date.
+  dateLine: { flexDirection: 'row-reverse', gap: 6, marginTop: 4 },
+  date: { color: colors.white, fontSize: 15 },
   time: { color: colors.white, fontSize: 20, fontWeight: '700' },
   note: { color: colors.white, fontSize: 14, fontWeight: '600', marginTop: 4, textAlign: 'right' },
 });

@@ -17,6 +17,7 @@ export type ProfileStackParamList = {
   DeleteAccount: undefined;
   /** Her check-ins at the studio's desk. */
   Attendance: undefined;
+  ChangeName: undefined;
 };
 
 export type IndexTabParamList = {
@@ -30,7 +31,8 @@ export type AuthStackParamList = {
   Onboarding: undefined;
   Register: undefined;
   ForgotPas: undefined;
-  Login: undefined;
+  /** With the address she has just registered, to fill in. */
+  Login: { email?: string } | undefined;
   /** For an account whose member record is missing: her names, then on into the app. */
   FinishRegistration: undefined;
   /** Deleting an account that has no member record (a deletion that stopped after it went). */

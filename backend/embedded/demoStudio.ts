@@ -3,7 +3,7 @@ import { SESSION_COLLECTIONS, USERS, type SessionCollection } from '../records';
 import type { EmbeddedDb, Write } from './embeddedDb';
 
 // The demo studio stands in for the studio's own tools when the app runs on its embedded backend:
-// it keeps each class timetabled over the next 24 hours, on the same times every day, and gives
+// it keeps each class timetabled over the next 24 hours, on its own times every day, and gives
 // every new member a subscription. Sessions more than a few days old are removed, so the store
 // stays the same size however often the app starts.
 
@@ -11,17 +11,52 @@ const HOUR = 3600 * 1000;
 const DAY = 24 * HOUR;
 /** How long a past session is kept. */
 export const KEEP_PAST_DAYS = 3;
-/** Local times of the day's sessions, in hours after midnight. */
-const SLOT_HOURS = [7, 9.5, 12, 16.5, 18, 19.5, 21];
-const SLOT_SHAPES: [number, number, boolean][] = [
-  [12, 4, true],
-  [8, 8, true],
-  [10, 0, false],
-  [15, 9, true],
-  [6, 5, true],
-  [20, 2, true],
-  [10, 7, true],
-];
+/**
+ * One session of a class's day: its local start in hours after midnight, its places, how many
+ * are taken, whether the studio keeps the booking lists, and how many wait for a place.
+ */
+interface Slot {
+  hours: number;
+  capacity: number;
+  attendees: number;
+  withLists: boolean;
+  waiting?: number;
+}
+
+const slot = (
+  hours: number,
+  capacity: number,
+  attendees: number,
+  withLists = true,
+  waiting = 0,
+): Slot => ({ hours, capacity, attendees, withLists, waiting });
+
+// Each class its own day, as a studio's would be: cycling in small rooms early and after work,
+// fitness in the big hall through the day, yoga quiet mornings and evenings, zomba at night.
+// Each has a full session and a new one without lists; one full ride has a line.
+const TIMETABLES: Record<SessionCollection, Slot[]> = {
+  sessionsPilates: [
+    slot(6.5, 12, 9),
+    slot(8, 12, 12, true, 2),
+    slot(12.5, 10, 3),
+    slot(17, 12, 11),
+    // The small 6 pm ride with one place left, which the waiting-list journey takes.
+    slot(18, 6, 5),
+    slot(20, 8, 0, false),
+  ],
+  sessionsCardio: [
+    slot(7, 20, 14),
+    slot(10, 20, 6),
+    slot(13, 15, 0, false),
+    slot(16.5, 20, 17),
+    slot(18, 25, 25),
+    slot(19.5, 20, 10),
+    slot(21, 15, 4),
+  ],
+  sessions: [slot(7.5, 15, 5), slot(9, 12, 12), slot(17.5, 15, 8), slot(20.5, 10, 0, false)],
+  sessionsZomba: [slot(11, 25, 0, false), slot(19, 30, 30), slot(21.5, 30, 12)],
+};
+
 const DEMO_NAMES = [
   'سارة',
   'نور',
@@ -50,8 +85,16 @@ function slotId(collection: SessionCollection, start: Date): string {
   )}${pad(start.getUTCHours())}${pad(start.getUTCMinutes())}`;
 }
 
-export function demoSession(index: number, start: Date): DocumentData {
-  const [capacity, attendees, withLists] = SLOT_SHAPES[index % SLOT_SHAPES.length];
+const demoMember = (i: number) => `demo-member-${String(i + 1).padStart(2, '0')}`;
+const demoName = (i: number) => DEMO_NAMES[i % DEMO_NAMES.length];
+
+/** The session of one slot of a class's timetable, with its made-up members. */
+export function demoSession(
+  collection: SessionCollection,
+  index: number,
+  start: Date,
+): DocumentData {
+  const { capacity, attendees, withLists, waiting = 0 } = TIMETABLES[collection][index];
   const session: DocumentData = {
     date: Timestamp.fromDate(start),
     attendees,
@@ -59,10 +102,14 @@ export function demoSession(index: number, start: Date): DocumentData {
     room: index % 2 === 0 ? 'Studio A' : 'Studio B',
   };
   if (withLists) {
-    session.registeredUsers = DEMO_NAMES.slice(0, attendees);
-    session.registeredUsersId = DEMO_NAMES.slice(0, attendees).map(
-      (_, i) => `demo-member-${String(i + 1).padStart(2, '0')}`,
-    );
+    const booked = Array.from({ length: attendees }, (_, i) => i);
+    session.registeredUsers = booked.map(demoName);
+    session.registeredUsersId = booked.map(demoMember);
+  }
+  if (waiting > 0) {
+    const line = Array.from({ length: waiting }, (_, i) => attendees + i);
+    session.waitlistNames = line.map(demoName);
+    session.waitlistIds = line.map(demoMember);
   }
   return session;
 }
@@ -70,11 +117,11 @@ export function demoSession(index: number, start: Date): DocumentData {
 /** The demo's session ids: the class's prefix and the start in UTC, as slotId writes them. */
 const DEMO_ID = /^(yoga|zomba|cycling|fitness)-\d{12}$/;
 
-/** The starts of the timetable's sessions from `now` to the same time tomorrow. */
-function slotsAhead(now: Date): [number, Date][] {
+/** The starts of a class's sessions from `now` to the same time tomorrow, by slot. */
+export function slotsAhead(collection: SessionCollection, now: Date): [number, Date][] {
   const slots: [number, Date][] = [];
   for (let day = 0; day <= 1; day++) {
-    SLOT_HOURS.forEach((hours, index) => {
+    TIMETABLES[collection].forEach(({ hours }, index) => {
       const start = new Date(
         now.getFullYear(),
         now.getMonth(),
@@ -102,13 +149,13 @@ export async function seedTimetable(db: EmbeddedDb, now: Date = new Date()): Pro
     const removed = new Set<string>();
     for (const collection of SESSION_COLLECTIONS) {
       const existing = docs(collection);
-      for (const [index, start] of slotsAhead(now)) {
+      for (const [index, start] of slotsAhead(collection, now)) {
         const id = slotId(collection, start);
         if (!existing.has(id)) {
           writes.push({
             kind: 'set',
             ref: db.doc(collection, id),
-            data: demoSession(index, start),
+            data: demoSession(collection, index, start),
           });
         }
       }

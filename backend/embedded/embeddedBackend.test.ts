@@ -2,6 +2,7 @@ import { fixDate, inTimeZone } from '../../tests/clock';
 import { Timestamp } from '../port';
 import { parseSessionRecord, parseSubscriptionRecord, SESSION_COLLECTIONS } from '../records';
 import { createEmbeddedBackend } from './createEmbeddedBackend';
+import { slotsAhead } from './demoStudio';
 import { memoryStore } from './keyValueStore';
 
 const FAST = 4;
@@ -117,7 +118,9 @@ describe('demo studio', () => {
       const sessions = docs.map((d) => parseSessionRecord(collection, d));
       expect(sessions.every((s) => s.ok)).toBe(true);
       const records = sessions.flatMap((s) => (s.ok ? [s.record] : []));
-      expect(records.length).toBe(7);
+      // One session for each slot of the class's own day, however often the app starts.
+      expect(records.length).toBe(slotsAhead(collection, new Date()).length);
+      expect(new Set(records.map((r) => r.date.toMillis())).size).toBe(records.length);
       expect(records.some((r) => r.attendees >= r.capacity)).toBe(true);
       expect(records.some((r) => r.registeredUsers === undefined)).toBe(true);
       for (const r of records.filter((s) => s.registeredUsersId)) {

@@ -1,11 +1,13 @@
 // The Arabic texts a member reads, by screen. The night greeting and the waiting-list lines
 // address her as a woman.
+import { isolate } from './bidi';
 import * as shell from './shell';
 
 export const ar = {
   common: {
     back: 'رجوع',
     close: 'إغلاق',
+    ok: 'حسناً',
   },
   ...shell.ar,
   login: {
@@ -26,6 +28,8 @@ export const ar = {
     busy: 'جار إنشاء الحساب',
     haveAccount: 'هل لديك حساب؟',
     signIn: 'تسجيل الدخول',
+    title: 'حساب جديد',
+    rules: `الاسم الأول والأخير مطلوبان، وكلمة السر ${isolate(6)} أحرف على الأقل.`,
   },
   finishRegistration: {
     title: 'إكمال التسجيل',
@@ -63,10 +67,29 @@ export const ar = {
     full: 'مكتمل',
     join: 'انضمي إلى قائمة الانتظار',
     leave: 'مغادرة القائمة',
-    waiting: (place: number) => `أنتِ رقم ${place} في قائمة الانتظار`,
+    waiting: (place: number) => `أنتِ رقم ${isolate(place)} في قائمة الانتظار`,
     placeGiven: (className: string, date: string, time: string) =>
-      `حصلتِ على مكان في ${className} ${date} ${time}`,
+      `حصلتِ على مكان في ${className} ${isolate(date)} ${isolate(time)}`,
     maybeStale: 'قد لا تكون القائمة محدّثة',
+    handedOn: 'أُلغي حجزك وانتقل مكانك إلى أول المنتظرين',
+    booked: 'محجوزة',
+    placesLeft: (count: number) => {
+      if (count === 1) return 'مكان واحد متاح';
+      if (count === 2) return 'مكانان متاحان';
+      if (count <= 10) return `${isolate(count)} أماكن متاحة`;
+      return `${isolate(count)} مكاناً متاحاً`;
+    },
+    waitingCount: (count: number) => `${isolate(count)} في الانتظار`,
+    today: 'اليوم',
+    tomorrow: 'غداً',
+    // From Sunday, as Date.getDay counts.
+    weekdays: ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'],
+  },
+  waitlist: {
+    leaveTitle: 'مغادرة قائمة الانتظار؟',
+    leaveMessage: (place: number) => `ستفقدين رقمك ${isolate(place)}.`,
+    leave: 'مغادرة',
+    stay: 'البقاء',
   },
   connection: {
     offline: 'أنتِ غير متصلة بالإنترنت',
@@ -91,9 +114,9 @@ export const ar = {
     title: 'رمز الدخول',
     show: 'اضغط!',
     noSubscription: 'لا يوجد اشتراك',
-    ended: (day: string) => `انتهى اشتراكك في ${day}`,
-    validUntil: (day: string) => `اشتراكك ساري حتى ${day}`,
-    secondsLeft: (seconds: number) => `يختفي الرمز بعد ${seconds} ث`,
+    ended: (day: string) => `انتهى اشتراكك في ${isolate(day)}`,
+    validUntil: (day: string) => `اشتراكك ساري حتى ${isolate(day)}`,
+    secondsLeft: (seconds: number) => `يختفي الرمز بعد ${isolate(seconds)} ث`,
   },
   profile: {
     editPicture: 'تعديل الصورة الشخصية',
@@ -104,6 +127,12 @@ export const ar = {
     changePassword: 'تغيير كلمة المرور',
     help: 'المساعدة',
     signOut: 'تسجيل الخروج',
+  },
+  editName: {
+    title: 'تعديل الملف الشخصي',
+    save: 'حفظ',
+    busy: 'جار الحفظ',
+    saved: 'حُفظ اسمك',
   },
   pictureSheet: {
     title: 'صورة شخصية',

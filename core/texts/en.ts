@@ -116,6 +116,7 @@ export const en = {
     changed: 'Password changed successfully',
     failed: 'Error changing password: ',
     mismatch: 'New password does not match.',
+    wrongCurrent: 'The current password is incorrect.',
     unknown:
       'The server did not answer, so it is not known whether your password changed. Next time you sign in, try the new one first; if it is refused, the old one still works.',
   },
@@ -158,5 +159,10 @@ export const en = {
   },
   attendance: {
     failed: 'Your attendance could not be loaded: ',
+  },
+  editName: {
+    failed: 'Saving your name failed: ',
+    unknown:
+      'The server did not answer, so it is not known whether your name changed. Open your profile again in a moment to see which name it shows.',
   },
 } as const;

@@ -33,9 +33,9 @@ describe('ForgotPas', () => {
   it.each([
     // The embedded backend, which the suites run on, sends no e-mail, and the dialog says so.
     ['a known address', 'sara@studio.test', SENT_BY_DEMO],
-    ['a badly formed address', 'sara@studio', 'BackendError: ' + en.auth['auth/invalid-email']],
-    ['a phone number', '+966 50 123 4567', 'BackendError: ' + en.auth['auth/invalid-email']],
-    ['an empty field', '', 'BackendError: ' + en.auth['auth/missing-email']],
+    ['a badly formed address', 'sara@studio', en.auth['auth/invalid-email']],
+    ['a phone number', '+966 50 123 4567', en.auth['auth/invalid-email']],
+    ['an empty field', '', en.auth['auth/missing-email']],
   ])(
     'sends %s exactly as typed and shows the outcome, logging nothing',
     async (_case, typed, shown) => {
@@ -79,7 +79,7 @@ describe('ForgotPas', () => {
 
     expect(send.mock.calls).toEqual([['sara@'], ['sara@studio.test']]);
     // Both outcomes are shown, one after the other.
-    expect(await screen.findByText('BackendError: ' + en.auth['auth/invalid-email'])).toBeTruthy();
+    expect(await screen.findByText(en.auth['auth/invalid-email'])).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: en.dialog.ok }));
     expect(await screen.findByText(SENT_BY_DEMO)).toBeTruthy();
   });
@@ -97,9 +97,7 @@ describe('ForgotPas', () => {
 
     await fireEvent.press(screen.getByRole('button', RESET));
 
-    expect(
-      await screen.findByText('BackendError: ' + en.forgotPassword.noAccountForAddress),
-    ).toBeTruthy();
+    expect(await screen.findByText(en.forgotPassword.noAccountForAddress)).toBeTruthy();
     expect(screen.queryByText(/password is incorrect/)).toBeNull();
   });
 

@@ -13,6 +13,7 @@ type Props = Pick<
   | 'autoCapitalize'
   | 'keyboardType'
   | 'maxLength'
+  | 'autoComplete'
 > &
   ReturnKey & {
     /** Arabic placeholders read from the right. */

@@ -22,13 +22,21 @@ import { ar } from '../../core/texts';
 type Props = NativeStackScreenProps<AuthStackParamList, 'Login'>;
 
 /** Signs a member in and opens the signed-in area. */
-export function Login({ navigation }: Props) {
+export function Login({ navigation, route }: Props) {
   const { setUserId } = useAuth();
   const { auth, db } = useBackend();
   const { showMessage } = useDialog();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, runBusy] = useBusy();
+  // Back from registration with the address she has just registered: she signs in with it.
+  const registered = route.params?.email;
+  const [filledWith, setFilledWith] = useState<string | undefined>(undefined);
+  if (registered !== undefined && registered !== filledWith) {
+    setFilledWith(registered);
+    setEmail(registered);
+    setPassword('');
+  }
   const passwordField = useRef<TextInputInstance>(null);
 
   const handleSignIn = () =>
@@ -64,6 +72,7 @@ export function Login({ navigation }: Props) {
           onChangeText={setEmail}
           autoCapitalize="none"
           keyboardType="email-address"
+          autoComplete="email"
           rtl
           next={passwordField}
         />
@@ -75,6 +84,7 @@ export function Login({ navigation }: Props) {
           onChangeText={setPassword}
           autoCapitalize="none"
           secureTextEntry
+          autoComplete="current-password"
           rtl
           onSubmit={handleSignIn}
         />

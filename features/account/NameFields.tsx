@@ -34,6 +34,7 @@ export function NameFields({
         value={firstName}
         onChangeText={onChangeFirstName}
         autoCapitalize="none"
+        autoComplete="given-name"
         rtl
         next={lastNameField}
       />
@@ -44,6 +45,7 @@ export function NameFields({
         value={lastName}
         onChangeText={onChangeLastName}
         autoCapitalize="none"
+        autoComplete="family-name"
         rtl
         next={next}
         onSubmit={onSubmit}

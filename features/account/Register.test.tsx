@@ -58,8 +58,10 @@ describe('Register', () => {
       userId: uid,
       registeredSessions: [],
     });
-    // The member stays here and goes on through the sign-in screen.
-    expect(app.rootRoutes()).toEqual(['Onboarding', 'Login', 'Register']);
+    // She goes on through the sign-in screen, her address filled in there and nothing else.
+    expect(app.rootRoutes()).toEqual(['Onboarding', 'Login']);
+    expect(screen.getByPlaceholderText(ar.login.email).props.value).toBe('sara@studio.test');
+    expect(screen.getByPlaceholderText(ar.login.password).props.value).toBe('');
     expect(app.sharedId()).toBeNull();
   });
 
@@ -150,7 +152,7 @@ describe('Register', () => {
     finish();
     await pressed;
     await closeDialog(en.signUp.checkEmail);
-    expect(screen.getByRole('button', CREATE)).toBeTruthy();
+    expect(screen.getByRole('button', { name: ar.login.submit })).toBeTruthy();
     expect(create).toHaveBeenCalledTimes(1);
   });
 
@@ -168,5 +170,55 @@ describe('Register', () => {
     await fireEvent.press(screen.getByRole('link', { name: ar.register.signIn }));
 
     expect(app.rootRoutes()).toEqual(['Onboarding', 'Login']);
+  });
+
+  it('has a title, states its rules before she types, and goes back by its arrow', async () => {
+    const app = await openRegister();
+    expect(screen.getByRole('header', { name: ar.register.title })).toBeOnTheScreen();
+    expect(screen.getByText(ar.register.rules)).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: ar.common.back }));
+    expect(app.rootRoutes()).toEqual(['Onboarding', 'Login']);
+  });
+
+  it('tells password managers what each field holds', async () => {
+    await openRegister();
+    expect(
+      [ar.register.firstName, ar.register.lastName, ar.register.email, ar.register.password].map(
+        (placeholder) => screen.getByPlaceholderText(placeholder).props.autoComplete,
+      ),
+    ).toEqual(['given-name', 'family-name', 'email', 'new-password']);
+    await fireEvent.press(screen.getByRole('link', { name: ar.register.signIn }));
+    expect(
+      [ar.login.email, ar.login.password].map(
+        (placeholder) => screen.getByPlaceholderText(placeholder).props.autoComplete,
+      ),
+    ).toEqual(['email', 'current-password']);
+  });
+
+  it.each([
+    [
+      'every field wrong',
+      ['', ' ', 'sara.studio.test', '123'],
+      `${en.input.blankNames}\n${en.signUp.failed}${en.input.badlyFormedEmail} ${en.input.passwordTooShort(6)}`,
+    ],
+    [
+      'a name and the password',
+      ['Sara', '', 'sara@studio.test', ''],
+      `${en.input.blankNames}\n${en.signUp.failed}${en.input.noPassword}`,
+    ],
+    [
+      'the address and the password',
+      ['Sara', 'Ali', '', '12345'],
+      `${en.signUp.failed}${en.input.noEmail} ${en.input.passwordTooShort(6)}`,
+    ],
+  ])('shows every mistake at once: %s, and creates no account', async (_, fields, told) => {
+    const create = jest.spyOn(auth, 'createUserWithEmailAndPassword');
+    await openRegister();
+    const [firstName, lastName, email, password] = fields;
+    await fillIn(firstName, lastName, email, password);
+    await fireEvent.press(screen.getByRole('button', CREATE));
+    await closeDialog(told);
+    expect(create).not.toHaveBeenCalled();
   });
 });

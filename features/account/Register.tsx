@@ -1,11 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { StyleSheet, View, type TextInputInstance } from 'react-native';
+import { StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import { useDialog } from '../../app/DialogProvider';
 import type { AuthStackParamList } from '../../core/navigation';
 import { ScreenStatusBar } from '../../components/ScreenStatusBar';
-import { SubmitButton } from './FormButtons';
+import { BackArrow, SubmitButton } from './FormButtons';
 import { FormInput } from './FormInput';
 import { EMAIL_MAX_LENGTH, PASSWORD_MAX_LENGTH } from './inputRules';
 import { NameFields } from './NameFields';
@@ -14,6 +14,7 @@ import { useBusy } from './useBusy';
 import { FooterLink } from './FooterLink';
 import { SignedOutPage } from './SignedOutPage';
 import { useBackend } from '../../app/BackendProvider';
+import { colors } from '../../core/colors';
 import { ar } from '../../core/texts';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Register'>;
@@ -30,13 +31,24 @@ export function Register({ navigation }: Props) {
   const emailField = useRef<TextInputInstance>(null);
   const passwordField = useRef<TextInputInstance>(null);
 
+  const toLogin = (params?: { email: string }) =>
+    navigation.navigate('Login', params, { pop: true });
+  // Registered, she goes on to sign in, with the address she has just given filled in.
   const handleSignUp = () =>
-    runBusy(() => signUp({ auth, db, showMessage }, { firstName, lastName, email, password }));
+    runBusy(async () => {
+      const form = { firstName, lastName, email, password };
+      if (await signUp({ auth, db, showMessage }, form)) toLogin({ email });
+    });
 
   return (
     <SignedOutPage avoidKeyboard>
       <ScreenStatusBar style="light" />
+      <BackArrow onPress={() => toLogin()} />
       <View style={styles.form}>
+        <Text accessibilityRole="header" style={styles.title}>
+          {ar.register.title}
+        </Text>
+        <Text style={styles.rules}>{ar.register.rules}</Text>
         <NameFields
           firstName={firstName}
           lastName={lastName}
@@ -52,6 +64,7 @@ export function Register({ navigation }: Props) {
           onChangeText={setEmail}
           autoCapitalize="none"
           keyboardType="email-address"
+          autoComplete="email"
           rtl
           next={passwordField}
         />
@@ -63,6 +76,7 @@ export function Register({ navigation }: Props) {
           onChangeText={setPassword}
           autoCapitalize="none"
           secureTextEntry
+          autoComplete="new-password"
           rtl
           onSubmit={handleSignUp}
         />
@@ -76,7 +90,7 @@ export function Register({ navigation }: Props) {
       <FooterLink
         question={ar.register.haveAccount}
         link={ar.register.signIn}
-        onPress={() => navigation.navigate('Login', undefined, { pop: true })}
+        onPress={() => toLogin()}
       />
     </SignedOutPage>
   );
@@ -84,4 +98,6 @@ export function Register({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   form: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { marginBottom: 8, color: colors.white, fontSize: 26, fontWeight: '700' },
+  rules: { marginBottom: 16, color: colors.white, fontSize: 15, textAlign: 'center' },
 });

@@ -1,4 +1,4 @@
-import { BackendError, isBackendError, type AuthPort } from '../../backend';
+import { errorMessage, isBackendError, type AuthPort } from '../../backend';
 import { en } from '../../core/texts';
 
 export interface ForgetPasswordDeps {
@@ -17,11 +17,11 @@ export async function forgetPassword(deps: ForgetPasswordDeps, email: string): P
   } catch (error) {
     // A project without e-mail enumeration protection says when an address has no account; the
     // sign-in's sentence about the address or the password would mislead where none was typed.
-    const shown =
+    // The service's sentence alone: the name of the error's class means nothing to her.
+    deps.showMessage(
       isBackendError(error) && error.code === 'auth/user-not-found'
-        ? new BackendError(error.code, en.forgotPassword.noAccountForAddress)
-        : error;
-    // The whole text form, so the member also sees what kind of error it was.
-    deps.showMessage(String(shown));
+        ? en.forgotPassword.noAccountForAddress
+        : errorMessage(error),
+    );
   }
 }

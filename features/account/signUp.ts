@@ -83,16 +83,13 @@ async function createAccount(deps: SignUpDeps, form: SignUpForm): Promise<Create
  */
 export async function signUp(deps: SignUpDeps, form: SignUpForm): Promise<boolean> {
   const { auth, db, showMessage } = deps;
-  const nameProblem = checkName(form.firstName) ?? checkName(form.lastName);
-  if (nameProblem) {
-    showMessage(nameProblem);
+  const problems = formProblems(form);
+  if (problems) {
+    showMessage(problems);
     return false;
   }
   let account: Account | null = null;
   try {
-    // Reported as the account service's own refusals of the same inputs are.
-    const accountProblem = checkEmail(form.email) ?? checkPassword(form.password);
-    if (accountProblem) throw new BackendError('invalid-argument', accountProblem);
     const created = await createAccount(deps, form);
     if (created.hadRecord) {
       // An account that was complete before: her record, bookings and all, stays as it is.
@@ -122,6 +119,27 @@ export async function signUp(deps: SignUpDeps, form: SignUpForm): Promise<boolea
     showMessage(en.signUp.failed + errorMessage(error));
     return false;
   }
+}
+
+/**
+ * Every mistake of the form at once, so that she mends them in one go: the names' refusal as it
+ * stands, then the address's and the password's after the sign-up's prefix, as the account
+ * service's own refusals of them read. Null for a form without any.
+ */
+export function formProblems(form: SignUpForm): string | null {
+  const names = [checkName(form.firstName), checkName(form.lastName)].filter(
+    (problem): problem is string => problem !== null,
+  );
+  const account = [checkEmail(form.email), checkPassword(form.password)].filter(
+    (problem): problem is string => problem !== null,
+  );
+  // Logged as the account service's own refusals of the same inputs are.
+  if (account.length > 0) {
+    log.info('Error registering user:', new BackendError('invalid-argument', account.join(' ')));
+  }
+  const lines = [...new Set(names)];
+  if (account.length > 0) lines.push(en.signUp.failed + account.join(' '));
+  return lines.length > 0 ? lines.join('\n') : null;
 }
 
 async function signOutBounded(auth: SignUpDeps['auth']): Promise<void> {

@@ -5,6 +5,7 @@ import { newUserRecord, USERS } from '../../backend/records';
 import { NO_ANSWER_NOTICE_MS } from '../../backend/timeLimits';
 import { UNDO_SHOWN_MS } from '../../components/UndoBar';
 import { setOffline } from '../../core/connection';
+import { SETTLE_MS } from '../../components/useSettledPress';
 import { cancelRegistration, registerForSession } from './booking';
 import { BOOKING_SETTINGS, type BookingSettings } from './bookingSettings';
 import { BookingScreen } from './BookingScreen';
@@ -435,33 +436,49 @@ describe('what she is told, and what the row shows', () => {
   });
 
   test.each([
-    ['book', ar.booking.book, ar.booking.cancel, en.booking.alreadyBooked],
-    ['cancel', ar.booking.cancel, ar.booking.book, en.booking.notBooked],
+    ['book', ar.booking.book, ar.booking.cancel, en.booking.alreadyBooked, 0],
+    ['cancel', ar.booking.cancel, ar.booking.book, en.booking.notBooked, 0],
+    ['book', ar.booking.book, ar.booking.cancel, en.booking.alreadyBooked, SETTLE_MS],
+    ['cancel', ar.booking.cancel, ar.booking.book, en.booking.notBooked, SETTLE_MS],
   ] as const)(
-    'a press to %s acts on the label shown when it began, though the label changed before it landed',
-    async (action, before, after, told) => {
-      if (action === 'book') {
-        await addMember('m1');
-        await addSession('sessionsPilates', 's1', 1);
-      } else {
-        await addHeld();
+    'a press to %s begun before the label changed and (case %#) is ignored landing at once, and acts on its first label once settled',
+    async (action, before, after, told, landsAfter) => {
+      fakeTimeouts(NOW);
+      try {
+        if (action === 'book') {
+          await addMember('m1');
+          await addSession('sessionsPilates', 's1', 1);
+        } else {
+          await addHeld();
+        }
+        await renderScreen(BOOKING_SETTINGS.PilatesBook);
+        await act(() => jest.advanceTimersByTimeAsync(0));
+        const button = screen.getByRole('button', { name: named(before, '10:00 AM') });
+        await fireEvent(button, 'pressIn');
+
+        // Meanwhile, in another tab, the same member books (or cancels) this session.
+        const otherTab = { db, collection: 'sessionsPilates', setRows: () => undefined };
+        await (action === 'book' ? registerForSession : cancelRegistration)(otherTab, 'm1', 's1');
+        await act(() => jest.advanceTimersByTimeAsync(0));
+        const flipped = screen.getByRole('button', { name: named(after, '10:00 AM') });
+
+        await act(() => jest.advanceTimersByTimeAsync(landsAfter));
+        await fireEvent.press(flipped);
+        if (landsAfter < SETTLE_MS) {
+          // Landing just after the change, the press is taken for the end of an earlier intent.
+          await act(() => jest.advanceTimersByTimeAsync(0));
+          expect(screen.queryByRole('alert')).toBeNull();
+          return;
+        }
+        // A long press that lands once the label has settled does what it began to do.
+        expect(await screen.findByRole('alert', { name: told })).toBeOnTheScreen();
+        // Nothing flipped back: the other tab's outcome stands.
+        const member = (await db.getDoc(db.doc(USERS, 'm1'))).data();
+        expect(member?.registeredSessions).toEqual(action === 'book' ? ['s1'] : []);
+        expect(screen.getByRole('button', { name: named(after, '10:00 AM') })).toBeOnTheScreen();
+      } finally {
+        jest.useRealTimers();
       }
-      await renderScreen(BOOKING_SETTINGS.PilatesBook);
-      const button = await screen.findByRole('button', { name: named(before, '10:00 AM') });
-      await fireEvent(button, 'pressIn');
-
-      // Meanwhile, in another tab, the same member books (or cancels) this session.
-      const otherTab = { db, collection: 'sessionsPilates', setRows: () => undefined };
-      await (action === 'book' ? registerForSession : cancelRegistration)(otherTab, 'm1', 's1');
-      const flipped = await screen.findByRole('button', { name: named(after, '10:00 AM') });
-
-      await fireEvent.press(flipped);
-
-      expect(await screen.findByRole('alert', { name: told })).toBeOnTheScreen();
-      // Nothing flipped back: the other tab's outcome stands.
-      const member = (await db.getDoc(db.doc(USERS, 'm1'))).data();
-      expect(member?.registeredSessions).toEqual(action === 'book' ? ['s1'] : []);
-      expect(screen.getByRole('button', { name: named(after, '10:00 AM') })).toBeOnTheScreen();
     },
   );
 
@@ -589,6 +606,138 @@ describe('a server that does not answer', () => {
         expect(screen.getByText(ar.myBookings.cancelled)).toBeOnTheScreen();
     },
   );
+});
+
+describe('one intent per tap', () => {
+  const registered = async () => (await db.getDoc(db.doc(USERS, 'm1'))).data()?.registeredSessions;
+
+  test.each([100, 400, 700])(
+    'a second tap %i ms after booking, with the cancel label already shown, is ignored',
+    async (gap) => {
+      fakeTimeouts(NOW);
+      try {
+        await addMember('m1');
+        await addSession('sessionsPilates', 's1', 1);
+        await renderScreen(BOOKING_SETTINGS.PilatesBook);
+        await act(() => jest.advanceTimersByTimeAsync(0));
+
+        await fireEvent.press(
+          screen.getByRole('button', { name: named(ar.booking.book, '10:00 AM') }),
+        );
+        await act(() => jest.advanceTimersByTimeAsync(gap));
+        const cancel = screen.getByRole('button', { name: named(ar.booking.cancel, '10:00 AM') });
+        await fireEvent.press(cancel);
+        await act(() => jest.advanceTimersByTimeAsync(0));
+        expect(await registered()).toEqual(['s1']);
+        expect(cancel).toHaveAccessibleName(named(ar.booking.cancel, '10:00 AM'));
+
+        // Once the label has settled, a tap on it is a new intent and cancels.
+        await act(() => jest.advanceTimersByTimeAsync(SETTLE_MS - gap));
+        await fireEvent.press(cancel);
+        await act(() => jest.advanceTimersByTimeAsync(0));
+        expect(await registered()).toEqual([]);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+
+  test.each([100, 400, 700])(
+    'a second tap %i ms after booking, while the spinner turns, does nothing, nor one right after it stops',
+    async (gap) => {
+      fakeTimeouts(NOW);
+      try {
+        await addMember('m1');
+        await addSession('sessionsPilates', 's1', 1);
+        await renderScreen(BOOKING_SETTINGS.PilatesBook);
+        await act(() => jest.advanceTimersByTimeAsync(0));
+        const release = holdTransactions(backend);
+        const runs = jest.spyOn(db, 'runTransaction');
+
+        await fireEvent.press(
+          screen.getByRole('button', { name: named(ar.booking.book, '10:00 AM') }),
+        );
+        await act(() => jest.advanceTimersByTimeAsync(gap));
+        expect(cards()[0]).toBeBusy();
+        await fireEvent.press(cards()[0]);
+        expect(runs).toHaveBeenCalledTimes(1);
+
+        release();
+        await act(() => jest.advanceTimersByTimeAsync(0));
+        await fireEvent.press(
+          screen.getByRole('button', { name: named(ar.booking.cancel, '10:00 AM') }),
+        );
+        await act(() => jest.advanceTimersByTimeAsync(0));
+        expect(runs).toHaveBeenCalledTimes(1);
+        expect(await registered()).toEqual(['s1']);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+});
+
+describe('what a card says', () => {
+  it('names the day, the places left and the line, and marks her own session', async () => {
+    await db.setDoc(db.doc(USERS, 'm1'), {
+      ...newUserRecord('m1', 'Sara', 'Ali', 'm1@studio.test'),
+      registeredSessions: ['mine'],
+    });
+    // 09:00 now: one session this morning, one after midnight.
+    await addSession('sessionsPilates', 'mine', 1, {
+      attendees: 4,
+      capacity: 12,
+      registeredUsers: ['Sara'],
+      registeredUsersId: ['m1'],
+    });
+    await addSession('sessionsPilates', 'full', 16, {
+      attendees: 3,
+      capacity: 3,
+      waitlistIds: ['m2', 'm3'],
+      waitlistNames: ['Noor', 'Huda'],
+    });
+    await renderScreen(BOOKING_SETTINGS.PilatesBook);
+    await screen.findByText('01:00 AM');
+
+    expect(screen.getAllByText(ar.booking.booked)).toHaveLength(1);
+    expect(screen.getByText(ar.booking.today)).toBeOnTheScreen();
+    expect(screen.getByText(ar.booking.tomorrow)).toBeOnTheScreen();
+    expect(screen.getByText('4/12')).toBeOnTheScreen();
+    expect(screen.getByText(ar.booking.placesLeft(8))).toBeOnTheScreen();
+    expect(screen.getByText('3/3')).toBeOnTheScreen();
+    expect(screen.getByText(ar.booking.full)).toBeOnTheScreen();
+    expect(screen.getByText(ar.booking.waitingCount(2))).toBeOnTheScreen();
+  });
+});
+
+describe('a place handed on to the line', () => {
+  it('tells her it went to the first in line, and offers no undo', async () => {
+    await db.setDoc(db.doc(USERS, 'm1'), {
+      ...newUserRecord('m1', 'Sara', 'Ali', 'm1@studio.test'),
+      registeredSessions: ['s1'],
+    });
+    await addSession('sessionsPilates', 's1', 1, {
+      attendees: 2,
+      capacity: 2,
+      registeredUsers: ['Sara', 'Noor'],
+      registeredUsersId: ['m1', 'm2'],
+      waitlistIds: ['m3'],
+      waitlistNames: ['Huda'],
+    });
+    await renderScreen(BOOKING_SETTINGS.PilatesBook);
+    await fireEvent.press(
+      await screen.findByRole('button', { name: named(ar.booking.cancel, '10:00 AM') }),
+    );
+    expect(await screen.findByRole('alert', { name: ar.booking.handedOn })).toBeOnTheScreen();
+    expect(screen.queryByText(ar.myBookings.cancelled)).toBeNull();
+    expect(screen.queryByRole('button', { name: ar.myBookings.undo })).toBeNull();
+    // The dialog is in Arabic, and so is its button.
+    expect(screen.getByRole('button', { name: ar.common.ok })).toBeOnTheScreen();
+    expect((await db.getDoc(db.doc('sessionsPilates', 's1'))).data()).toMatchObject({
+      registeredUsersId: ['m2', 'm3'],
+      waitlistIds: [],
+    });
+  });
 });
 
 describe('undoing a cancellation', () => {

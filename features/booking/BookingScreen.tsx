@@ -1,22 +1,20 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, SectionList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../app/AuthProvider';
-import { useBackend } from '../../app/BackendProvider';
 import { useOpeningClock, useSessionFeed } from './useSessionFeed';
 import { notYetOpen, weekSections, type WeekSection } from './week';
 import { colors } from '../../core/colors';
-import { useDialog } from '../../app/DialogProvider';
 import { BackHeader } from '../../components/BackHeader';
 import { OfflineLine } from '../../components/OfflineLine';
 import { UndoBar } from '../../components/UndoBar';
-import { bookingOperations, type BookingTarget } from './booking';
+import type { RowsUpdate } from './booking';
 import { type BookingSettings } from './bookingSettings';
 import { useRowNotices } from './useRowNotices';
 import { SessionCard, type RowAction } from './SessionCard';
 import type { SessionView } from './sessionView';
-import { useLineCatchUp, waitlistOperations } from '../waitlist';
+import { useSessionActions } from './useSessionActions';
 import { placeMessage } from './waitingLine';
 import { ar, en } from '../../core/texts';
 
@@ -32,9 +30,7 @@ interface Props {
 export function BookingScreen({ settings, onBack }: Props) {
   const { collection, title, subtitle, labels, hasLoadingState } = settings;
   const { uid } = useAuth();
-  const { showMessage } = useDialog();
   const insets = useSafeAreaInsets();
-  const { auth, db } = useBackend();
   const [feed, setRows] = useSessionFeed(collection, uid);
   const { rows, starts, openedAt } = feed;
   const now = useOpeningClock(starts);
@@ -46,51 +42,24 @@ export function BookingScreen({ settings, onBack }: Props) {
   // The word that a press is taking long, shown above the rows while it lasts.
   const [notice, onNotice] = useRowNotices();
 
-  // The place she has just given back, while the bar that takes it again is shown.
-  const [cancelled, setCancelled] = useState<{ sessionId: string; key: number } | null>(null);
-
-  // A refusal is told in a dialog, like the app's other failures: a busy spinner that just ends
-  // would look the same as a missed tap.
-  const operations = useMemo(() => {
-    const target: BookingTarget = {
-      db,
-      collection,
-      setRows,
-      onFailure: showMessage,
-      onNotice,
-      onCancelled: (sessionId) =>
-        setCancelled((current) => ({ sessionId, key: (current?.key ?? 0) + 1 })),
-      signedInAs: () => auth.currentUser()?.uid ?? null,
-    };
-    return { ...bookingOperations(target), ...waitlistOperations(target) };
-  }, [auth, db, collection, setRows, showMessage, onNotice]);
-
-  const seenSessions = useMemo(
+  const markRows = useCallback((_: string, update: RowsUpdate) => setRows(update), [setRows]);
+  const seen = useMemo(
     () => rows.map((row) => ({ collection, sessionId: row.sessionId, record: row })),
     [collection, rows],
   );
-  useLineCatchUp(uid, seenSessions, ({ record }) =>
-    showMessage(placeMessage(title, record.date, record.time)),
-  );
+  const { act, undo, takeBack, endUndo } = useSessionActions({
+    memberId: uid,
+    markRows,
+    seen,
+    placeText: ({ record }) => placeMessage(title, record.date, record.time),
+    onNotice,
+  });
 
   const handlePress = useCallback(
-    (row: SessionView, action: RowAction) => {
-      if (!uid) return;
-      const run = {
-        book: operations.registerForSession,
-        cancel: operations.cancelRegistration,
-        join: operations.joinWaitlist,
-        leave: operations.leaveWaitlist,
-      }[action];
-      void run(uid, row.sessionId);
-    },
-    [operations, uid],
+    (row: SessionView, action: RowAction) =>
+      act(collection, row.sessionId, action, row.waitingPlace),
+    [act, collection],
   );
-
-  const handleUndo = useCallback(() => {
-    if (uid && cancelled) void operations.registerForSession(uid, cancelled.sessionId);
-  }, [operations, uid, cancelled]);
-  const endUndo = useCallback(() => setCancelled(null), []);
 
   const renderItem = useCallback(
     ({ item }: { item: SessionView }) => (
@@ -166,10 +135,10 @@ export function BookingScreen({ settings, onBack }: Props) {
         // Room to scroll the last card out from under the undo bar while it shows.
         contentContainerStyle={[
           styles.content,
-          { paddingBottom: insets.bottom + (cancelled ? UNDO_BAR_ROOM : 24) },
+          { paddingBottom: insets.bottom + (undo ? UNDO_BAR_ROOM : 24) },
         ]}
       />
-      {cancelled ? <UndoBar offerKey={cancelled.key} onUndo={handleUndo} onEnd={endUndo} /> : null}
+      {undo ? <UndoBar offerKey={undo.key} onUndo={takeBack} onEnd={endUndo} /> : null}
     </View>
   );
 }

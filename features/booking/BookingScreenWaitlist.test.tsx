@@ -1,12 +1,13 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Timestamp, type DocumentData } from '../../backend';
 import { newUserRecord, USERS } from '../../backend/records';
+import { SETTLE_MS } from '../../components/useSettledPress';
 import { inTimeZone } from '../../tests/clock';
 import { renderApp } from '../../tests/render';
 import { BOOKING_SETTINGS } from './bookingSettings';
 import { BookingScreen } from './BookingScreen';
-import { ar, en } from '../../core/texts';
+import { ar } from '../../core/texts';
 import { createTestBackend, freshBackendEachTest } from '../../tests/testBackend';
 
 const backend = createTestBackend();
@@ -82,7 +83,16 @@ describe('the waiting list on a booking screen', () => {
       waitlistNames: ['Huda', 'Sara'],
     });
 
+    // The label has just changed: she waits a moment before she presses it, as a person would.
+    await act(() => new Promise((resolve) => setTimeout(resolve, SETTLE_MS)));
     await fireEvent.press(screen.getByRole('button', named(labels.leave)));
+    // Leaving asks first, with the place she would lose; staying keeps her in line.
+    expect(await screen.findByRole('alert', { name: ar.waitlist.leaveTitle })).toBeOnTheScreen();
+    expect(screen.getByText(ar.waitlist.leaveMessage(2))).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: ar.waitlist.stay }));
+    expect(await session('s1')).toMatchObject({ waitlistIds: ['huda', 'm1'] });
+    await fireEvent.press(screen.getByRole('button', named(labels.leave)));
+    await fireEvent.press(await screen.findByRole('button', { name: ar.waitlist.leave }));
 
     expect(await screen.findByRole('button', named(labels.join))).toBeEnabled();
     expect(screen.queryByText(new RegExp(ar.booking.waiting(1).replace('1', '\\d+')))).toBeNull();
@@ -99,7 +109,7 @@ describe('the waiting list on a booking screen', () => {
     await waitFor(async () =>
       expect((await db.getDoc(db.doc(USERS, 'm1'))).data()?.registeredSessions).toEqual(['s1']),
     );
-    await fireEvent.press(screen.getByRole('button', { name: en.dialog.ok }));
+    await fireEvent.press(screen.getByRole('button', { name: ar.common.ok }));
 
     // Another delivery of the session tells her nothing new.
     await db.updateDoc(db.doc(COLLECTION, 's1'), { room: 'B' });

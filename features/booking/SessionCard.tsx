@@ -4,8 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../core/colors';
 import { CardGradient } from '../../components/CardGradient';
 import { RoundButton } from '../../components/RoundButton';
+import { useSettledPress } from '../../components/useSettledPress';
 import type { CardLabels } from './bookingSettings';
-import type { SessionView } from './sessionView';
+import { dayWord, placesText, waitingText, type SessionView } from './sessionView';
+import { ar } from '../../core/texts';
 
 interface Props {
   row: SessionView;
@@ -49,12 +51,23 @@ function SessionCardView({ row, labels, canBook, onPress, opens }: Props) {
   const busy = Boolean(row.loading);
   // A place she holds stands out with a filled button; the busy spinner needs the outlined one.
   const held = row.isRegistered && !busy;
+  const mayPress = useSettledPress(busy ? '' : action.label);
+  const day = dayWord(row.date, new Date());
+  const waiting = waitingText(row);
   return (
     <CardGradient style={styles.card}>
       <View style={styles.lines}>
-        <Text style={styles.date}>{row.date}</Text>
+        {row.isRegistered ? <Text style={styles.badge}>{ar.booking.booked}</Text> : null}
+        <View style={styles.pair}>
+          {day ? <Text style={styles.date}>{day}</Text> : null}
+          <Text style={styles.date}>{row.date}</Text>
+        </View>
         <Text style={styles.time}>{row.time}</Text>
-        <Text style={styles.count}>{`${row.attendees}/${row.capacity}`}</Text>
+        <View style={styles.pair}>
+          <Text style={styles.count}>{`${row.attendees}/${row.capacity}`}</Text>
+          <Text style={styles.count}>{placesText(row)}</Text>
+        </View>
+        {waiting ? <Text style={styles.count}>{waiting}</Text> : null}
         {row.waitingPlace ? (
           <Text style={styles.waiting}>{labels.waiting(row.waitingPlace)}</Text>
         ) : null}
@@ -69,7 +82,8 @@ function SessionCardView({ row, labels, canBook, onPress, opens }: Props) {
         onPress={() => {
           const chosen = begun.current ?? action.action;
           begun.current = null;
-          if (chosen) onPress(row, chosen);
+          // Just after the label changed, a press is the rest of a double tap, not a new intent.
+          if (chosen && !busy && mayPress()) onPress(row, chosen);
         }}
         style={[styles.button, held && styles.heldButton]}
         textStyle={held ? styles.heldLabel : undefined}
@@ -95,6 +109,7 @@ function sameCard(before: Props, after: Props): boolean {
     a.isRegistered === b.isRegistered &&
     a.isFull === b.isFull &&
     a.waitingPlace === b.waitingPlace &&
+    (a.waitlistIds?.length ?? 0) === (b.waitlistIds?.length ?? 0) &&
     a.lineFull === b.lineFull &&
     Boolean(a.loading) === Boolean(b.loading)
   );
@@ -119,7 +134,20 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: colors.cardShade,
   },
+  // Right to left, as the words read: the day before its date, the count before its meaning.
+  pair: { flexDirection: 'row-reverse', gap: 8, alignItems: 'baseline' },
   date: { color: colors.white, fontSize: 16, fontWeight: '600' },
+  badge: {
+    color: colors.accent,
+    backgroundColor: colors.white,
+    fontSize: 13,
+    fontWeight: '700',
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+    borderRadius: 10,
+    overflow: 'hidden',
+    marginBottom: 4,
+  },
   time: { color: colors.white, fontSize: 22, fontWeight: '700', marginVertical: 2 },
   count: { color: colors.white, fontSize: 15 },
   waiting: { color: colors.white, fontSize: 15, fontWeight: '600', marginTop: 4 },

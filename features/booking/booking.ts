@@ -38,6 +38,8 @@ export interface BookingTarget extends RowTarget {
   onFailure?: (message: string) => void;
   /** Told when a cancellation has given her place back, so that she can take it again. */
   onCancelled?: (sessionId: string) => void;
+  /** Told when a cancellation handed her place on to the first in line: she cannot take it back. */
+  onHandedOn?: (sessionId: string) => void;
   /**
    * The account signed in now. Nothing is told once the member who started the operation has
    * signed out: what the server then refuses is no news to her.
@@ -343,6 +345,7 @@ export function cancelRegistration(
         log.info('Registration canceled successfully!');
         // A place handed on to the first in line is no longer hers to take back.
         if (outcome.kind === 'cancelled' && !outcome.handedOn) target.onCancelled?.(sessionId);
+        if (outcome.kind === 'cancelled' && outcome.handedOn) target.onHandedOn?.(sessionId);
       }
     },
     fail: (error) => {

@@ -27,3 +27,5 @@ export {
   type LineFields,
 } from './waitingLine';
 export { type SessionWindow } from './window';
+export { useSessionActions, type SessionActions, type UndoOffer } from './useSessionActions';
+export { dayWord, placesText, waitingText } from './sessionView';

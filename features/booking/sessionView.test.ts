@@ -1,6 +1,7 @@
 import { Timestamp } from '../../backend';
 import type { SessionRecord } from '../../backend/records';
-import { dateText, sessionView, timeText } from './sessionView';
+import { dateText, dayWord, placesText, sessionView, timeText, waitingText } from './sessionView';
+import { ar } from '../../core/texts';
 import { inTimeZone } from '../../tests/clock';
 
 inTimeZone('America/New_York');
@@ -105,5 +106,55 @@ describe('sessionView', () => {
       lineFull: false,
     });
     expect(row).not.toHaveProperty('loading');
+  });
+});
+
+describe('what a card says of its session', () => {
+  // Friday 17 November 2023, 23:30 in the suite's zone: the next day is only half an hour away.
+  const now = () => new Date(2023, 10, 17, 23, 30);
+
+  test.each([
+    ['17/11/2023', ar.booking.today],
+    ['18/11/2023', ar.booking.tomorrow],
+    ['19/11/2023', 'الأحد'],
+    ['23/11/2023', 'الخميس'],
+    ['16/11/2023', 'الخميس'],
+    ['31/02/2023', ''],
+    ['not a date', ''],
+  ])('the day before %s is "%s"', (date, word) => {
+    expect(dayWord(date, now())).toBe(word);
+  });
+
+  test.each([
+    [{ attendees: 4, capacity: 12 }, ar.booking.placesLeft(8)],
+    [{ attendees: 11, capacity: 12 }, 'مكان واحد متاح'],
+    [{ attendees: 10, capacity: 12 }, 'مكانان متاحان'],
+    [{ attendees: 0, capacity: 20 }, ar.booking.placesLeft(20)],
+    [{ attendees: 12, capacity: 12 }, ar.booking.full],
+    // More booked than there are places (the studio lowered the capacity): full, not "-1".
+    [{ attendees: 13, capacity: 12 }, ar.booking.full],
+    // Places held for the members in line are not offered.
+    [
+      { attendees: 10, capacity: 12, waitlistIds: ['a', 'b'], waitlistNames: ['A', 'B'] },
+      ar.booking.full,
+    ],
+  ])('places beside %j: "%s"', (session, text) => {
+    expect(placesText(session)).toBe(text);
+  });
+
+  test.each([
+    [{ attendees: 12, capacity: 12 }, null],
+    [{ attendees: 12, capacity: 12, waitlistIds: [] }, null],
+    [{ attendees: 12, capacity: 12, waitlistIds: ['a', 'b', 'c'] }, ar.booking.waitingCount(3)],
+  ])('the line of %j: %s', (session, text) => {
+    expect(waitingText(session)).toBe(text);
+  });
+
+  it('keeps numbers in their own direction inside the Arabic words', () => {
+    expect(ar.booking.placesLeft(8)).toBe('\u20688\u2069 أماكن متاحة');
+    expect(ar.booking.waitingCount(3)).toBe('\u20683\u2069 في الانتظار');
+    expect(ar.booking.placeGiven('ركوب الدراجات', '01/01/2027', '02:59 AM')).toBe(
+      'حصلتِ على مكان في ركوب الدراجات \u206801/01/2027\u2069 \u206802:59 AM\u2069',
+    );
   });
 });

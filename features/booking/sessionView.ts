@@ -1,5 +1,6 @@
 import type { SessionRecord } from '../../backend/records';
-import { lineLimit, lineOf, placesLeft, standingIn } from './waitingLine';
+import { lineLimit, lineOf, placesLeft, standingIn, type LineFields } from './waitingLine';
+import { ar } from '../../core/texts';
 
 /** One display-ready row of a booking screen, made from one session record. */
 export interface SessionView {
@@ -69,4 +70,40 @@ export function sessionView(
     waitingPlace: waitingPlaceIn(record, memberId),
     lineFull: lineOf(record).ids.length >= lineLimit(record),
   };
+}
+
+/** The day of a "DD/MM/YYYY" text, at local midnight; null for a text of another form. */
+function dayOf(text: string): Date | null {
+  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text);
+  if (!match) return null;
+  const [year, month, date] = [Number(match[3]), Number(match[2]) - 1, Number(match[1])];
+  const day = new Date(year, month, date);
+  // A day the calendar does not have (31/02) rolls over into the next month: none.
+  return day.getDate() === date && day.getMonth() === month ? day : null;
+}
+
+/**
+ * The word before a session's date, from what the phone's clock says now: "اليوم" on its day,
+ * "غداً" on the next, else the day of the week. Empty for a date of another form.
+ */
+export function dayWord(date: string, now: Date): string {
+  const day = dayOf(date);
+  if (!day) return '';
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  if (day.getTime() === today.getTime()) return ar.booking.today;
+  if (day.getTime() === tomorrow.getTime()) return ar.booking.tomorrow;
+  return ar.booking.weekdays[day.getDay()];
+}
+
+/** Beside the count: how many places a newcomer may still book, or that none is left. */
+export function placesText(session: LineFields): string {
+  const left = placesLeft(session);
+  return left > 0 ? ar.booking.placesLeft(left) : ar.booking.full;
+}
+
+/** How many wait for a place, when anybody does. */
+export function waitingText(session: LineFields): string | null {
+  const waiting = lineOf(session).ids.length;
+  return waiting > 0 ? ar.booking.waitingCount(waiting) : null;
 }

@@ -7,6 +7,7 @@ import { HomeStack } from './HomeStack';
 import { Measurements } from './Measurements';
 import { ProfileStack } from '../profile/screens';
 import { TabBar } from './TabBar';
+import { useStayInApp } from './useStayInApp';
 
 const Tab = createBottomTabNavigator<IndexTabParamList>();
 
@@ -20,6 +21,7 @@ const stackTabOptions = ({ route }: { route: Parameters<typeof getRouteName>[0] 
  * first selected and then kept, with its state, until the area closes at sign-out.
  */
 export function Index() {
+  useStayInApp();
   return (
     <Tab.Navigator
       initialRouteName="HomeStack"

@@ -100,13 +100,15 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     flexDirection: 'row-reverse',
     alignItems: 'center',
+    // Tabs of their own width, spread along the bar with room between them.
+    justifyContent: 'space-evenly',
     shadowColor: '#000',
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },
     elevation: 6,
   },
-  tab: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },
+  tab: { width: 56, height: '100%', alignItems: 'center', justifyContent: 'center' },
   // The selected icon has the bar's own colour, so it sits on a light disc to stay visible.
   iconWell: {
     width: 44,

@@ -1,4 +1,9 @@
-export { forgetMemberRecord, readMemberRecord } from './memberRecord';
+export {
+  forgetMemberRecord,
+  memberRecordChanged,
+  onMemberRecordChanged,
+  readMemberRecord,
+} from './memberRecord';
 export { useMemberRecord } from './useMemberRecord';
 export { useSubscription } from './useSubscription';
 export type { MemberSubscription } from './useSubscription';

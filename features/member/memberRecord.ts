@@ -56,3 +56,20 @@ export function readMemberRecord(
 export function forgetMemberRecord(): void {
   kept = null;
 }
+
+const changeListeners = new Set<() => void>();
+
+/**
+ * Says that her record was changed on this phone (she edited her name): the kept read goes, and
+ * every screen showing the record reads it again.
+ */
+export function memberRecordChanged(): void {
+  kept = null;
+  for (const listener of changeListeners) listener();
+}
+
+/** Calls `listener` whenever her record was changed on this phone; returns the stop function. */
+export function onMemberRecordChanged(listener: () => void): () => void {
+  changeListeners.add(listener);
+  return () => changeListeners.delete(listener);
+}

@@ -6,15 +6,17 @@ import { log } from '../../core/log';
 import { en } from '../../core/texts';
 import { useBackend } from '../../app/BackendProvider';
 import { failed, loading, ready, type Loadable } from '../../core/loadable';
-import { readMemberRecord } from './memberRecord';
+import { onMemberRecordChanged, readMemberRecord } from './memberRecord';
 
 /**
  * The signed-in member's record, as read at sign-in where there was one (features/member/memberRecord.ts):
- * read once when the screen first draws, as the names it carries never change.
+ * read when the screen first draws, and again when she changes her name on this phone.
  */
 export function useMemberRecord(): Loadable<UserRecord> {
   const { auth, db } = useBackend();
   const [record, setRecord] = useState<Loadable<UserRecord>>(loading);
+  const [changes, setChanges] = useState(0);
+  useEffect(() => onMemberRecordChanged(() => setChanges((count) => count + 1)), []);
 
   useEffect(() => {
     let active = true;
@@ -50,7 +52,7 @@ export function useMemberRecord(): Loadable<UserRecord> {
     return () => {
       active = false;
     };
-  }, [auth, db]);
+  }, [auth, db, changes]);
 
   return record;
 }

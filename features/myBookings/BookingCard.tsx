@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../core/colors';
 import { RoundButton } from '../../components/RoundButton';
+import { useSettledPress } from '../../components/useSettledPress';
+import { dayWord } from '../booking';
 import { type BookingRow } from './myBookings';
 import { outlinedButton, SessionCardFrame } from '../../components/SessionCardFrame';
 import { ar } from '../../core/texts';
@@ -27,15 +29,24 @@ export const BookingCard = memo(function BookingCard({
 }: Props) {
   // Spoken names say which session a button is for; the card shows it beside them.
   const which = `${row.classTitle} ${row.date} ${row.time}`;
+  const busy = Boolean(row.loading);
+  const mayPress = useSettledPress(busy ? '' : ar.myBookings.cancel);
   return (
-    <SessionCardFrame classTitle={row.classTitle} date={row.date} time={row.time}>
+    <SessionCardFrame
+      classTitle={row.classTitle}
+      date={row.date}
+      time={row.time}
+      day={dayWord(row.date, new Date())}
+    >
       {/* Laid out from the right, as it reads: cancel at the right comes first to the keyboard. */}
       <View style={styles.actions}>
         <RoundButton
           label={ar.myBookings.cancel}
           accessibilityLabel={`${ar.myBookings.cancel} ${which}`}
-          busy={Boolean(row.loading)}
-          onPress={() => onCancel(row)}
+          busy={busy}
+          onPress={() => {
+            if (!busy && mayPress()) onCancel(row);
+          }}
           style={[outlinedButton.button, styles.cancelButton]}
           textStyle={outlinedButton.text}
         />
@@ -53,12 +64,19 @@ export const BookingCard = memo(function BookingCard({
 });
 
 const styles = StyleSheet.create({
-  actions: { flexDirection: 'row-reverse', justifyContent: 'space-between', marginTop: 12 },
+  // Two fingers' room apart at least; a label too long for one line puts them one above the other.
+  actions: {
+    flexDirection: 'row-reverse',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    gap: 10,
+    marginTop: 12,
+  },
   calendarButton: {
-    paddingHorizontal: 12,
+    paddingHorizontal: 10,
     borderRadius: 22,
     backgroundColor: colors.white,
   },
   calendarText: { color: colors.accent, fontSize: 14 },
-  cancelButton: { minWidth: 72, borderRadius: 22 },
+  cancelButton: { minWidth: 64, paddingHorizontal: 12, borderRadius: 22 },
 });

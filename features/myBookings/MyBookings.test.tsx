@@ -599,11 +599,34 @@ describe('where she waits', () => {
     ]);
 
     await fireEvent.press(leave);
+    // She is asked first, told the place she would lose.
+    expect(screen.getByText(ar.waitlist.leaveMessage(2))).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: ar.waitlist.leave }));
 
     await waitFor(() => expect(screen.queryByText(ar.booking.waiting(2))).toBeNull());
     expect(await read('sessionsPilates', 'line')).toMatchObject({
       waitlistIds: ['huda'],
       waitlistNames: ['Sara'],
+    });
+  });
+
+  it('tells her on Home when the place she gave back went to the first in line, with no undo', async () => {
+    const uid = await createMember(backend, 'sara@studio.test');
+    await addSession('sessionsPilates', 'line', 1, fullWithLine(['huda']));
+    await book(uid, 'sessionsPilates', 'line');
+    await renderSignedIn(uid);
+
+    await fireEvent.press(
+      await screen.findByRole('button', {
+        name: `${ar.myBookings.cancel} ${ar.booking.cycling} 17/11/2023 07:30 PM`,
+      }),
+    );
+
+    expect(await screen.findByText(ar.booking.handedOn)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: ar.myBookings.undo })).toBeNull();
+    expect(await read('sessionsPilates', 'line')).toMatchObject({
+      registeredUsersId: ['noor', 'huda'],
+      waitlistIds: [],
     });
   });
 
@@ -615,7 +638,7 @@ describe('where she waits', () => {
     // A free place that is hers by her place in line: her app takes it.
     const told = ar.booking.placeGiven(ar.booking.cycling, '17/11/2023', '07:30 PM');
     expect(await screen.findByText(told)).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: en.dialog.ok }));
+    await fireEvent.press(screen.getByRole('button', { name: ar.common.ok }));
     await waitFor(() =>
       expect(cancelNames()).toEqual([
         `${ar.myBookings.cancel} ${ar.booking.cycling} 17/11/2023 07:30 PM`,

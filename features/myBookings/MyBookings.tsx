@@ -2,7 +2,6 @@ import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useBackend } from '../../app/BackendProvider';
 import { useDialog } from '../../app/DialogProvider';
 import { useMyBookings } from './useMyBookings';
 import { colors } from '../../core/colors';
@@ -13,21 +12,13 @@ import { OfflineLine } from '../../components/OfflineLine';
 import { SectionTitle } from '../../components/SectionTitle';
 import { UndoBar } from '../../components/UndoBar';
 import type { SessionCollection } from '../../backend/records';
-import { bookingOperations, useRowNotices, type BookingTarget } from '../booking';
-import { useLineCatchUp, waitlistOperations } from '../waitlist';
+import { placeMessage, useRowNotices, useSessionActions, type RowsUpdate } from '../booking';
 import { reminderLead, useReminders, useRemindersLeaveWithHer } from '../reminders';
-import { placeMessage } from '../booking';
 import { BookingCard } from './BookingCard';
 import { afterFrame } from './afterFrame';
 import { addToCalendar } from './calendar';
 import { calendarEntry } from './calendarEntry';
-import {
-  BOOKED_CLASSES,
-  bookingsQueryWindow,
-  fromNow,
-  mergeBookings,
-  type BookingRow,
-} from './myBookings';
+import { bookingsQueryWindow, fromNow, mergeBookings, type BookingRow } from './myBookings';
 import type { WaitingRow } from './myWaiting';
 import { useSignedInMemberId } from './useSignedInMemberId';
 import { WaitingCard } from './WaitingCard';
@@ -44,16 +35,9 @@ export function MyBookings() {
   return <MyBookingsSection key={memberId ?? ''} memberId={memberId} />;
 }
 
-interface CancelledPlace {
-  collection: SessionCollection;
-  sessionId: string;
-  key: number;
-}
-
 const rowKey = (row: BookingRow) => `${row.collection}/${row.sessionId}`;
 
 function MyBookingsSection({ memberId }: { memberId: string | null }) {
-  const { auth, db } = useBackend();
   const dialog = useDialog();
   const [adding, setAdding] = useState<string | null>(null);
 
@@ -76,55 +60,12 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
   // long as she is signed in, so every booking, cancellation or move from the line reaches them.
   useReminders(memberId, byClass);
 
-  // The place she has just given back, while the bar that takes it again is shown.
-  const [cancelled, setCancelled] = useState<CancelledPlace | null>(null);
   // The word that a press is taking long, on the list rather than over its undo bar.
   const [notice, onNotice] = useRowNotices();
 
-  // The class screens' own cancellation and leaving of a line, with their busy mark on this
-  // list's row of that class.
-  const operations = useMemo(() => {
-    const byCollection = {} as Record<
-      SessionCollection,
-      ReturnType<typeof bookingOperations> & ReturnType<typeof waitlistOperations>
-    >;
-    for (const { collection } of BOOKED_CLASSES) {
-      const target: BookingTarget = {
-        db,
-        collection,
-        setRows: (update) => markRows(collection, update),
-        onFailure: dialog.showMessage,
-        onNotice,
-        onCancelled: (sessionId) =>
-          setCancelled((current) => ({ collection, sessionId, key: (current?.key ?? 0) + 1 })),
-        signedInAs: () => auth.currentUser()?.uid ?? null,
-      };
-      byCollection[collection] = { ...bookingOperations(target), ...waitlistOperations(target) };
-    }
-    return byCollection;
-  }, [auth, db, dialog, markRows, onNotice]);
-
-  const handleLeave = useCallback(
-    (row: WaitingRow) => {
-      if (!memberId) return;
-      void operations[row.collection].leaveWaitlist(memberId, row.sessionId);
-    },
-    [operations, memberId],
-  );
-
-  const handleUndo = useCallback(() => {
-    if (memberId && cancelled) {
-      void operations[cancelled.collection].registerForSession(memberId, cancelled.sessionId);
-    }
-  }, [operations, memberId, cancelled]);
-  const endUndo = useCallback(() => setCancelled(null), []);
-
-  const handleCancel = useCallback(
-    (row: BookingRow) => {
-      if (!memberId) return;
-      void operations[row.collection].cancelRegistration(memberId, row.sessionId);
-    },
-    [operations, memberId],
+  const markCollection = useCallback(
+    (collection: string, update: RowsUpdate) => markRows(collection as SessionCollection, update),
+    [markRows],
   );
 
   const addingNow = useRef(false);
@@ -159,7 +100,7 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
 
   // Her app catches her record up with a place she was moved into, and takes a free place that
   // is hers by her place in line, here as on the class screens.
-  const seenSessions = useMemo(
+  const seen = useMemo(
     () =>
       [...rows, ...waiting].map((row) => ({
         collection: row.collection,
@@ -168,9 +109,22 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
       })),
     [rows, waiting],
   );
-  useLineCatchUp(memberId, seenSessions, ({ record }) =>
-    dialog.showMessage(placeMessage(record.classTitle, record.date, record.time)),
+  const { act, undo, takeBack, endUndo } = useSessionActions({
+    memberId,
+    markRows: markCollection,
+    seen,
+    placeText: ({ record }) => placeMessage(record.classTitle, record.date, record.time),
+    onNotice,
+  });
+  const handleCancel = useCallback(
+    (row: BookingRow) => act(row.collection, row.sessionId, 'cancel'),
+    [act],
   );
+  const handleLeave = useCallback(
+    (row: WaitingRow) => act(row.collection, row.sessionId, 'leave', row.place),
+    [act],
+  );
+
   const { loading } = mine;
   const focused = useIsFocused();
   const failure = mine.failure ? en.myBookings.failed + mine.failure.message : null;
@@ -227,8 +181,8 @@ function MyBookingsSection({ memberId }: { memberId: string | null }) {
       {mine.stale && (rows.length > 0 || waiting.length > 0) ? (
         <Text style={styles.empty}>{ar.booking.maybeStale}</Text>
       ) : null}
-      {cancelled ? (
-        <UndoBar offerKey={cancelled.key} onUndo={handleUndo} onEnd={endUndo} placement="inline" />
+      {undo ? (
+        <UndoBar offerKey={undo.key} onUndo={takeBack} onEnd={endUndo} placement="inline" />
       ) : null}
       {body}
     </>

@@ -62,13 +62,11 @@ describe('ChangeEmail', () => {
     await fireEvent.press(screen.getByRole('button', { name: en.dialog.confirm }));
 
     expect(await screen.findByRole('alert', { name: en.dialog.error })).toBeTruthy();
-    expect(
-      screen.getByText(en.changeEmail.failed + en.auth['auth/invalid-credential']),
-    ).toBeTruthy();
+    expect(screen.getByText(en.changeEmail.failed + en.changePassword.wrongCurrent)).toBeTruthy();
     expect(log.lines).toContainEqual([
       'error',
       'Error changing email:',
-      [en.auth['auth/invalid-credential']],
+      [en.changePassword.wrongCurrent],
     ]);
     expect(JSON.stringify(log.lines)).not.toContain('wrong-guess-9');
     expect(screen.getByRole('button', { name: en.dialog.confirm })).toBeEnabled();

@@ -61,6 +61,7 @@ export function ChangeEmail({ navigation }: Props) {
     <SettingsForm title={en.changeEmail.title} onBack={() => navigation.popTo('Profile')}>
       <FormInput
         placeholder={en.changeEmail.new}
+        autoComplete="email"
         maxLength={EMAIL_MAX_LENGTH}
         value={newEmail}
         onChangeText={setNewEmail}
@@ -76,6 +77,7 @@ export function ChangeEmail({ navigation }: Props) {
         value={password}
         onChangeText={setPassword}
         textContentType="password"
+        autoComplete="current-password"
         // The key must not start a second change while one runs, just as the button cannot.
         onSubmit={busy ? undefined : handleChangeEmail}
       />

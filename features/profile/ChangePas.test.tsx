@@ -64,7 +64,7 @@ describe('ChangePas', () => {
     [
       'a wrong current password',
       ['wrong-guess-9', 'reem-new-pass', 'reem-new-pass'],
-      en.auth['auth/invalid-credential'],
+      en.changePassword.wrongCurrent,
     ],
     ['a too-weak new password', [PASSWORD, 'tiny', 'tiny'], en.auth['auth/weak-password']],
   ] as const)('%s: the error dialog and log line, values kept', async (_, typed, message) => {

@@ -61,6 +61,7 @@ export function ChangePas({ navigation }: Props) {
       <FormInput
         placeholder={en.changePassword.current}
         secureTextEntry
+        autoComplete="current-password"
         maxLength={PASSWORD_MAX_LENGTH}
         value={currentPassword}
         onChangeText={setCurrentPassword}
@@ -71,6 +72,7 @@ export function ChangePas({ navigation }: Props) {
         ref={newField}
         placeholder={en.changePassword.new}
         secureTextEntry
+        autoComplete="new-password"
         maxLength={PASSWORD_MAX_LENGTH}
         value={newPassword}
         onChangeText={setNewPassword}
@@ -81,6 +83,7 @@ export function ChangePas({ navigation }: Props) {
         ref={repeatedField}
         placeholder={en.changePassword.repeat}
         secureTextEntry
+        autoComplete="new-password"
         maxLength={PASSWORD_MAX_LENGTH}
         value={repeatedPassword}
         onChangeText={setRepeatedPassword}

@@ -73,8 +73,12 @@ describe('Profile', () => {
     expect(screen.getByText(ar.profile.settings)).toBeTruthy();
     expect(screen.getByText(ar.profile.help)).toBeTruthy();
 
+    // Her address, under her name.
+    expect(screen.getByTestId('profile-address')).toHaveTextContent('maryam@studio.test');
+
     await userEvent.press(screen.getByRole('button', { name: ar.profile.editProfile }));
-    expect(navigation.getCurrentRoute()?.name).toBe('Profile');
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('ChangeName'));
+    await act(() => navigation.goBack());
     await userEvent.press(screen.getByRole('button', { name: ar.profile.changeEmail }));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('ChangeEmail'));
     await act(() => navigation.goBack());

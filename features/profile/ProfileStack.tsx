@@ -4,12 +4,13 @@ import type { ProfileStackParamList } from '../../core/navigation';
 import { DeleteAccount } from '../deleteAccount/screens';
 import { Attendance } from '../desk/screens';
 import { ChangeEmail } from './ChangeEmail';
+import { ChangeName } from './ChangeName';
 import { ChangePas } from './ChangePas';
 import { Profile } from './Profile';
 
 const Stack = createNativeStackNavigator<ProfileStackParamList>();
 
-/** The profile tab: the profile and, on top of it, the e-mail and password change screens. */
+/** The profile tab: the profile and, on top of it, the name, e-mail and password change screens. */
 export function ProfileStack() {
   return (
     <Stack.Navigator initialRouteName="Profile" screenOptions={{ headerShown: false }}>
@@ -18,6 +19,7 @@ export function ProfileStack() {
       <Stack.Screen name="ChangeEmail" component={ChangeEmail} />
       <Stack.Screen name="DeleteAccount" component={DeleteAccount} />
       <Stack.Screen name="Attendance" component={Attendance} />
+      <Stack.Screen name="ChangeName" component={ChangeName} />
     </Stack.Navigator>
   );
 }

@@ -42,7 +42,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'flex-end',
     minHeight: 48,
-    paddingVertical: 14,
+    // Rows a finger's room apart, so that a press meant for one never lands on its neighbour.
+    marginVertical: 4,
+    paddingVertical: 10,
     paddingHorizontal: 16,
   },
   rowDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#dcdce8' },

@@ -43,7 +43,7 @@ describe('changeEmail', () => {
   it('fails at the check on a wrong password and leaves the address alone', async () => {
     const update = jest.spyOn(auth, 'updateEmail');
     await expect(changeEmail(auth, 'huda.new@studio.test', 'not-it')).rejects.toThrow(
-      en.auth['auth/invalid-credential'],
+      en.changePassword.wrongCurrent,
     );
     expect(update).not.toHaveBeenCalled();
     expect(auth.currentUser()?.email).toBe(EMAIL);

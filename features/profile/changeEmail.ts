@@ -9,6 +9,7 @@ import {
 import { BackendError, type AuthPort, type EmailChangeOutcome } from '../../backend';
 import { checkEmail } from '../account';
 import { signedOutByChange } from './changePassword';
+import { checkCurrentPassword } from './currentPassword';
 import { en } from '../../core/texts';
 
 const bounded = <T>(call: Promise<T>) => withinTimeLimit(call, PROFILE_CHANGE_TIME_LIMIT_MS);
@@ -27,7 +28,7 @@ export async function changeEmail(
   if (!account) throw new BackendError('auth/no-current-user', en.auth['auth/no-current-user']);
   // Told at once, rather than after the account service's own wait for a network that is gone.
   if (isOffline()) throw new BackendError('unavailable', en.backend.offline);
-  await bounded(auth.reauthenticate(account, password));
+  await checkCurrentPassword(auth, account, password);
   // After the check of the password, where the account service would refuse it too.
   const address = newEmail.trim();
   const problem = checkEmail(address);

@@ -50,7 +50,7 @@ describe('changePassword', () => {
   it('fails at the check on a wrong current password and changes nothing', async () => {
     const update = jest.spyOn(auth, 'updatePassword');
     await expect(changePassword(auth, 'not-it', 'fresh-pass', 'fresh-pass')).rejects.toThrow(
-      en.auth['auth/invalid-credential'],
+      en.changePassword.wrongCurrent,
     );
     expect(update).not.toHaveBeenCalled();
     await auth.signOut();

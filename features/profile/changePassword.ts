@@ -8,9 +8,8 @@ import { isOffline } from '../../core/connection';
 import { log } from '../../core/log';
 import { BackendError, type Account, type AuthPort } from '../../backend';
 import { checkPassword } from '../account';
+import { checkCurrentPassword, WRONG_PASSWORD } from './currentPassword';
 import { en } from '../../core/texts';
-
-const WRONG_PASSWORD = new Set(['auth/invalid-credential', 'auth/wrong-password']);
 
 const bounded = <T>(call: Promise<T>) => withinTimeLimit(call, PROFILE_CHANGE_TIME_LIMIT_MS);
 
@@ -47,7 +46,7 @@ export async function changePassword(
   if (isOffline()) throw new BackendError('unavailable', en.backend.offline);
   const account = auth.currentUser();
   if (!account) throw new BackendError('auth/no-current-user', en.auth['auth/no-current-user']);
-  await bounded(auth.reauthenticate(account, currentPassword));
+  await checkCurrentPassword(auth, account, currentPassword);
   // After the check of the current password, where the account service would refuse it too.
   const problem = checkPassword(newPassword);
   if (problem) throw new BackendError('invalid-argument', problem);

@@ -1,2 +1,2 @@
 export { useLineCatchUp } from './useLineCatchUp';
-export { waitlistOperations } from './waitlist';
+export { waitlistOperations, type SeenSession } from './waitlist';

@@ -26,7 +26,7 @@ import {
   tab,
   visible,
 } from './member';
-import { focusAgainstReading, smallTargets } from './targets';
+import { crowdedTargets, focusAgainstReading, smallTargets } from './targets';
 
 // Every screen a member meets, checked with axe-core as it stands in front of her: no violation
 // of impact serious or critical on any of them. The findings of all screens are gathered first
@@ -51,9 +51,12 @@ function modalSettled(page: Page) {
 test('no screen has a serious or critical accessibility violation', async ({ openApp, studio }) => {
   // On the Firebase build the studio writes a session to show on the booking screen.
   const session = await studio?.addSession('sessionsPilates', { capacity: 10, taken: 3 });
+  // And a full one, whose line she joins and is asked about leaving.
+  const full = await studio?.addSession('sessionsPilates', { capacity: 1, taken: 1 });
   const { page, errors } = await openApp();
   const found: Record<string, Violation[]> = {};
   const small: Record<string, string[]> = {};
+  const crowded: Record<string, string[]> = {};
   const leftToRight: Record<string, string[]> = {};
   const check = async (name: string) => {
     // Let fades and the first paint of the screen settle before looking.
@@ -64,6 +67,8 @@ test('no screen has a serious or critical accessibility violation', async ({ ope
     });
     const tooSmall = await smallTargets(page);
     if (tooSmall.length > 0) small[name] = tooSmall;
+    const tooClose = await crowdedTargets(page);
+    if (tooClose.length > 0) crowded[name] = tooClose;
     const backwards = await focusAgainstReading(page);
     if (backwards.length > 0) leftToRight[name] = backwards;
   };
@@ -97,7 +102,6 @@ test('no screen has a serious or critical accessibility violation', async ({ ope
   await field(page, ar.register.password).fill(MEMBER.password);
   await button(page, ar.register.submit).click();
   await closeDialog(page, en.signUp.checkEmail);
-  await link(page, ar.register.signIn).click();
   await signIn(page, MEMBER);
   await expect(visible(page.getByText(`${MEMBER.firstName} ${MEMBER.lastName}`))).toBeVisible();
   await check('home');
@@ -117,6 +121,23 @@ test('no screen has a serious or critical accessibility violation', async ({ ope
   await screenshot(page, 'a11y-undo-bar');
   await button(page, ar.myBookings.undo).click();
   await expectLabel(card, ar.booking.cancel);
+  // The demo's full session with a line, or the studio's full one.
+  const joinButton = visible(
+    page.getByRole('button', { name: startingWith(ar.booking.join) }),
+  ).first();
+  const fullTime =
+    full?.time ??
+    / (\d\d:\d\d [AP]M)$/.exec((await joinButton.getAttribute('aria-label')) ?? '')?.[1];
+  const fullCard = sessionCard(page, fullTime);
+  await expectLabel(fullCard, ar.booking.join);
+  await fullCard.action.click();
+  await expectLabel(fullCard, ar.booking.leave);
+  await check('a place in line');
+  await fullCard.action.click();
+  await expect(visible(page.getByRole('dialog', { name: ar.waitlist.leaveTitle }))).toBeVisible();
+  await modalSettled(page);
+  await check('leaving a line');
+  await button(page, ar.waitlist.stay).click();
   await button(page, ar.common.back).click();
   // Her booking now shows among "حجوزاتي", with its cancel and calendar buttons.
   await expect(
@@ -186,6 +207,12 @@ test('no screen has a serious or critical accessibility violation', async ({ ope
   await check('deleting the account');
   await button(page, ar.common.back).click();
 
+  await button(page, ar.profile.editProfile).click();
+  await expect(field(page, ar.register.firstName)).toHaveValue(MEMBER.firstName);
+  await check('name editor');
+  await screenshot(page, 'a11y-name-editor');
+  await button(page, ar.common.back).click();
+
   await button(page, ar.profile.signOut).click();
   await expect(visible(page.getByRole('dialog', { name: en.profile.logoutTitle }))).toBeVisible();
   await modalSettled(page);
@@ -208,7 +235,7 @@ test('no screen has a serious or critical accessibility violation', async ({ ope
   await writeFile(keptFile('axe-results.json'), JSON.stringify(found, null, 2) + '\n');
   await writeFile(
     keptFile('targets-and-focus.json'),
-    JSON.stringify({ small, leftToRight }, null, 2) + '\n',
+    JSON.stringify({ small, crowded, leftToRight }, null, 2) + '\n',
   );
   const failing = Object.entries(found)
     .map(
@@ -221,6 +248,7 @@ test('no screen has a serious or critical accessibility violation', async ({ ope
     `axe found serious or critical violations on: ${failing.map(([name]) => name).join(', ')}`,
   ).toEqual({});
   expect(small, 'every control is at least 44 by 44').toEqual({});
+  expect(crowded, 'every control is at least 8 px from its neighbours').toEqual({});
   expect(leftToRight, 'on every line the keyboard goes from right to left').toEqual({});
   expect(Object.keys(found).length, 'every screen was checked').toBeGreaterThanOrEqual(15);
   // So that a screen reader reads the page with an Arabic voice.

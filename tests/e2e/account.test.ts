@@ -48,8 +48,8 @@ async function register(page: Page, email: string, { shoot = false } = {}) {
   if (shoot) await screenshot(page, 'account-register');
   await page.getByRole('button', { name: ar.register.submit }).click();
   await closeDialog(page, en.signUp.checkEmail);
-  await page.getByRole('link', { name: ar.register.signIn }).click();
-  await expect(field(page, ar.login.email)).toBeVisible();
+  // On to the sign-in screen, with the address she registered filled in.
+  await expect(field(page, ar.login.email)).toHaveValue(email);
 }
 
 async function signIn(page: Page, email: string, password: string) {
@@ -149,9 +149,7 @@ test('a password reset is confirmed for a known address and refused for a badly 
   // The refusal reaches her in a dialog. The Auth emulator checks no address's form: it
   // refuses this one as an unknown account.
   const refusal =
-    backend === 'firebase'
-      ? `BackendError: ${en.forgotPassword.noAccountForAddress}`
-      : `BackendError: ${en.auth['auth/invalid-email']}`;
+    backend === 'firebase' ? en.forgotPassword.noAccountForAddress : en.auth['auth/invalid-email'];
   await input.fill('sara@studio');
   await page.getByRole('button', { name: en.forgotPassword.submit }).click();
   await expect(page.getByText(refusal)).toBeVisible();

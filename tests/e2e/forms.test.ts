@@ -56,16 +56,14 @@ test('registration, sign-in and the password reset go on with Enter', async ({
   ]);
   await closeDialog(page, en.signUp.checkEmail);
 
-  await link(page, ar.register.signIn).click();
   await link(page, ar.login.forgotPassword).click();
   await typeThrough(page, [[en.forgotPassword.email, MEMBER.email]]);
   await closeDialog(page, resetSent(backend));
   await button(page, ar.common.back).click();
 
-  await typeThrough(page, [
-    [ar.login.email, MEMBER.email],
-    [ar.login.password, MEMBER.password],
-  ]);
+  // Her address is filled in from the registration: the password is all there is to type.
+  await expect(field(page, ar.login.email)).toHaveValue(MEMBER.email);
+  await typeThrough(page, [[ar.login.password, MEMBER.password]]);
   await expect(tab(page, ar.tabs.home)).toBeVisible();
   await expect(visible(page.getByText(`${MEMBER.firstName} ${MEMBER.lastName}`))).toBeVisible();
   assertNoErrors(errors);
@@ -75,7 +73,6 @@ test('the password and e-mail changes go on with Enter', async ({ openApp }) => 
   const { page, errors } = await openApp();
   const member = { ...MEMBER, email: 'lina.change@studio.test' };
   await register(page, member);
-  await link(page, ar.register.signIn).click();
   await field(page, ar.login.email).fill(member.email);
   await field(page, ar.login.password).fill(member.password);
   await field(page, ar.login.password).press('Enter');

@@ -1,4 +1,6 @@
 import { ar, en } from '../../core/texts';
+import { isArabic } from '../../core/texts/bidi';
+import { SETTLE_MS } from '../../components/useSettledPress';
 import {
   expect,
   firebaseStudio,
@@ -25,10 +27,10 @@ export const tab = (page: Page, name: string) =>
 export const field = (page: Page, placeholder: string) =>
   visible(page.getByPlaceholder(placeholder, { exact: true }));
 
-/** Waits for a plain dialog with `text` and closes it with its button. */
+/** Waits for a plain dialog with `text` and closes it with its button, "حسناً" on an Arabic one. */
 export async function closeDialog(page: Page, text: string) {
   await expect(visible(page.getByText(text, { exact: true }))).toBeVisible();
-  await button(page, en.dialog.ok).click();
+  await button(page, isArabic(text) ? ar.common.ok : en.dialog.ok).click();
   await expect(page.getByText(text, { exact: true })).toHaveCount(0);
 }
 
@@ -62,9 +64,12 @@ export async function signIn(page: Page, { email, password }: { email: string; p
   await expect(tab(page, ar.tabs.home)).toBeVisible();
 }
 
-/** From onboarding: registers `member` and closes the dialog that confirms it. */
-export async function register(page: Page, member: Member) {
-  await button(page, ar.onboarding.start).click();
+/**
+ * From onboarding (or the sign-in screen, with `fromSignIn`): registers `member` and closes the
+ * dialog that confirms it, which leaves her on the sign-in screen.
+ */
+export async function register(page: Page, member: Member, { fromSignIn = false } = {}) {
+  if (!fromSignIn) await button(page, ar.onboarding.start).click();
   await link(page, ar.login.register).click();
   await field(page, ar.register.firstName).fill(member.firstName);
   await field(page, ar.register.lastName).fill(member.lastName);
@@ -74,10 +79,9 @@ export async function register(page: Page, member: Member) {
   await closeDialog(page, en.signUp.checkEmail);
 }
 
-/** From onboarding: registers `member`, comes back to the sign-in screen and signs in. */
+/** From onboarding: registers `member`, goes on to the sign-in screen and signs in. */
 export async function signUpAndSignIn(page: Page, member: Member) {
   await register(page, member);
-  await link(page, ar.register.signIn).click();
   await signIn(page, member);
 }
 
@@ -173,7 +177,8 @@ export function sessionCard(page: Page, time?: string) {
 }
 
 /**
- * Waits until the card's button carries `label`; fails with the last label seen and, when
+ * Waits until the card's button carries `label`, and then as long as a member takes to read it
+ * (a press sooner is taken for the end of a double tap); fails with the last label seen and, when
  * `errors` (from openApp) is given, with what the page reported meanwhile.
  */
 export async function expectLabel(
@@ -183,6 +188,7 @@ export async function expectLabel(
 ) {
   try {
     await expect.poll(card.label, { timeout, message: "the card's label" }).toBe(label);
+    await card.action.page().waitForTimeout(SETTLE_MS);
   } catch (error) {
     if (error instanceof Error && errors?.length) {
       error.message += `\nthe page reported:\n${errors.join('\n')}`;

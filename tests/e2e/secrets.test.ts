@@ -13,7 +13,6 @@ import {
   closeDialog,
   expectLabel,
   field,
-  INCORRECT,
   link,
   sessionCard,
   SIGN_IN_REFUSED,
@@ -102,7 +101,6 @@ test('no password a member types ever reaches the console, the storage or a requ
   await field(page, ar.register.password).fill(FIRST_PASSWORD);
   await button(page, ar.register.submit).click();
   await closeDialog(page, en.signUp.checkEmail);
-  await link(page, ar.register.signIn).click();
   await signIn(page, MEMBER.email, WRONG_PASSWORDS[0]);
   await closeDialog(page, SIGN_IN_REFUSED);
   await signIn(page, MEMBER.email, FIRST_PASSWORD);
@@ -141,7 +139,7 @@ test('no password a member types ever reaches the console, the storage or a requ
     await button(page, en.dialog.confirm).click();
   };
   await changePassword(WRONG_PASSWORDS[1], SECOND_PASSWORD, SECOND_PASSWORD);
-  await closeDialog(page, en.changePassword.failed + INCORRECT);
+  await closeDialog(page, en.changePassword.failed + en.changePassword.wrongCurrent);
   await changePassword(FIRST_PASSWORD, SECOND_PASSWORD, WRONG_PASSWORDS[2]);
   await closeDialog(page, en.changePassword.failed + en.changePassword.mismatch);
   await changePassword(FIRST_PASSWORD, SECOND_PASSWORD, SECOND_PASSWORD);
@@ -153,7 +151,7 @@ test('no password a member types ever reaches the console, the storage or a requ
   await field(page, en.changeEmail.new).fill(MEMBER.newEmail);
   await field(page, en.changePassword.current).fill(FIRST_PASSWORD);
   await button(page, en.dialog.confirm).click();
-  await closeDialog(page, en.changeEmail.failed + INCORRECT);
+  await closeDialog(page, en.changeEmail.failed + en.changePassword.wrongCurrent);
   await field(page, en.changePassword.current).fill(SECOND_PASSWORD);
   await button(page, en.dialog.confirm).click();
   await closeDialog(page, en.changeEmail.changed);

@@ -55,7 +55,6 @@ async function registerAnother(page: Page, one: Member) {
   await field(page, ar.register.password).fill(one.password);
   await button(page, ar.register.submit).click();
   await closeDialog(page, en.signUp.checkEmail);
-  await link(page, ar.register.signIn).click();
 }
 
 async function openClass(page: Page) {
@@ -94,7 +93,7 @@ async function expectToldOnce(page: Page, session: { date: string; time: string 
     document.querySelector('[aria-modal="true"]')?.contains(document.activeElement),
   );
   await screenshot(page, 'waitlist-message');
-  await button(page, en.dialog.ok).click();
+  await button(page, ar.common.ok).click();
   await expect(page.getByText(message, { exact: true })).toHaveCount(0);
   return message;
 }
@@ -131,6 +130,7 @@ async function onTwoBrowsers(
   expect(waiting.waitlistNames).toEqual(['ليلى']);
 
   await firstCard.action.click();
+  await closeDialog(first.page, ar.booking.handedOn);
   await expectLabel(firstCard, JOIN, { errors: first.errors });
 
   const message = await expectToldOnce(second.page, session);
@@ -167,7 +167,6 @@ async function onOnePage(openApp: (options?: OpenOptions) => Promise<OpenedApp>)
   const waiter = member('ليلى', 'waiter');
   const { page, errors } = await openApp();
   await register(page, holder);
-  await link(page, ar.register.signIn).click();
   await registerAnother(page, waiter);
   await signIn(page, holder);
   await openClass(page);
@@ -196,6 +195,11 @@ async function onOnePage(openApp: (options?: OpenOptions) => Promise<OpenedApp>)
   await openClass(page);
   await expectLabel(card, ar.booking.cancel, { errors });
   await card.action.click();
+  // Her place went to the first in line: she is told so, and offered no undo.
+  await expect(visible(page.getByText(ar.booking.handedOn, { exact: true }))).toBeVisible();
+  await screenshot(page, 'waitlist-handed-on');
+  await closeDialog(page, ar.booking.handedOn);
+  await expect(page.getByText(ar.myBookings.cancelled, { exact: true })).toHaveCount(0);
   await expectLabel(card, JOIN, { errors });
   expect(await card.count()).toBe('6/6');
   await signOut(page);

@@ -96,8 +96,8 @@ describe('Register', () => {
       registeredSessions: [],
     });
 
-    await fireEvent.press(screen.getByRole('link', { name: ar.register.signIn }));
-    await type(ar.login.email, 'member@studio.test');
+    // On to the sign-in screen, her address filled in.
+    expect(screen.getByPlaceholderText(ar.login.email).props.value).toBe('member@studio.test');
     await type(ar.login.password, 'secret123');
     await fireEvent.press(screen.getByRole('button', { name: ar.login.submit }));
     expect(await screen.findByText(`${first} ${last}`, { exact: true })).toBeOnTheScreen();
@@ -267,11 +267,11 @@ describe('ForgotPas', () => {
     ['markup', MARKUP, BADLY_FORMED],
     ['blanks only', '   ', BADLY_FORMED],
     ['nothing', '', en.input.noEmail],
-  ])('%s: confirmed or refused with the kind of error', async (_, email, refusal) => {
+  ])("%s: confirmed, or refused in the service's words alone", async (_, email, refusal) => {
     await openSignedOut(ar.login.forgotPassword);
     await type(en.forgotPassword.email, email);
     await fireEvent.press(screen.getByRole('button', { name: en.forgotPassword.submit }));
-    await closeMessage(refusal ? `BackendError: ${refusal}` : SENT_BY_DEMO);
+    await closeMessage(refusal || SENT_BY_DEMO);
     expect(screen.getByPlaceholderText(en.forgotPassword.email).props.value).toBe(email);
   });
 });
@@ -293,7 +293,13 @@ describe('ChangePas', () => {
 
   test.each<[string, string, string, string, string | null]>([
     ['an empty current password', '', 'reem-new-1', 'reem-new-1', en.input.noPassword],
-    ['a current password of blanks', '   ', 'reem-new-1', 'reem-new-1', WRONG],
+    [
+      'a current password of blanks',
+      '   ',
+      'reem-new-1',
+      'reem-new-1',
+      en.changePassword.wrongCurrent,
+    ],
     [
       'the same letters, composed differently',
       PASSWORD,
@@ -385,7 +391,13 @@ describe('ChangeEmail', () => {
       en.auth['auth/email-already-in-use'],
     ],
     ['no password', 'lama.new@studio.test', '', null, en.input.noPassword],
-    ['a password of blanks', 'lama.new@studio.test', '      ', null, WRONG],
+    [
+      'a password of blanks',
+      'lama.new@studio.test',
+      '      ',
+      null,
+      en.changePassword.wrongCurrent,
+    ],
   ])('%s: changed, or the refusal with its prefix', async (_, email, password, now, refusal) => {
     await renderApp({ backend, route: { tab: 'ProfileStack', screen: 'ChangeEmail' } });
     await type(en.changeEmail.new, email);

@@ -1,0 +1,70 @@
+import { inTimeZone } from '../../tests/clock';
+import { SESSION_COLLECTIONS } from '../records';
+import { demoSession, slotsAhead } from './demoStudio';
+
+// The demo studio's classes, each with a day of its own: the demo should look like a studio, and
+// every session it makes must be one the app and the rules take as the studio's own.
+
+inTimeZone('Asia/Riyadh');
+
+const now = () => new Date(2027, 0, 1, 0, 0);
+
+interface Made {
+  capacity: number;
+  attendees: number;
+  registeredUsers?: string[];
+  registeredUsersId?: string[];
+  waitlistIds?: string[];
+  waitlistNames?: string[];
+}
+
+const sessionsOf = (collection: (typeof SESSION_COLLECTIONS)[number]) =>
+  slotsAhead(collection, now()).map(([index, start]) => ({
+    start,
+    ...(demoSession(collection, index, start) as unknown as Made),
+  }));
+
+describe('the demo timetable', () => {
+  it('gives each class its own times, capacities and counts', () => {
+    const days = SESSION_COLLECTIONS.map((collection) =>
+      JSON.stringify(
+        sessionsOf(collection).map(({ start, capacity, attendees }) => [
+          start.getHours() * 60 + start.getMinutes(),
+          capacity,
+          attendees,
+        ]),
+      ),
+    );
+    expect(new Set(days).size).toBe(SESSION_COLLECTIONS.length);
+  });
+
+  it('has full sessions, a line, free places and a session without lists among its classes', () => {
+    const all = SESSION_COLLECTIONS.flatMap(sessionsOf);
+    expect(all.some((s) => s.attendees >= s.capacity)).toBe(true);
+    expect(all.some((s) => (s.waitlistIds?.length ?? 0) > 0)).toBe(true);
+    expect(all.some((s) => s.attendees < s.capacity)).toBe(true);
+    expect(all.some((s) => s.registeredUsersId === undefined)).toBe(true);
+  });
+
+  test.each(SESSION_COLLECTIONS)(
+    '%s: every session within 24 hours, with lists that agree',
+    (collection) => {
+      for (const session of sessionsOf(collection)) {
+        expect(session.start.getTime() - now().getTime()).toBeGreaterThanOrEqual(0);
+        expect(session.start.getTime() - now().getTime()).toBeLessThan(24 * 3600 * 1000);
+        expect(session.attendees).toBeLessThanOrEqual(session.capacity);
+        if (session.registeredUsersId) {
+          expect(session.registeredUsersId).toHaveLength(session.attendees);
+          expect(session.registeredUsers).toHaveLength(session.attendees);
+        }
+        const line = session.waitlistIds ?? [];
+        // A line only where every place is taken, as long as the capacity at most, nobody twice.
+        if (line.length > 0) expect(session.attendees).toBe(session.capacity);
+        expect(line.length).toBeLessThanOrEqual(session.capacity);
+        expect(session.waitlistNames ?? []).toHaveLength(line.length);
+        const everyone = [...(session.registeredUsersId ?? []), ...line];
+        expect(new Set(everyone).size).toBe(everyone.length);
+      }
+    },
+  );
+});
