@@ -1,3 +1,4 @@
+import { SETTLE_MS } from '../../components/useSettledPress';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Timestamp } from '../../backend';
@@ -131,6 +132,8 @@ describe('the week on a class screen', () => {
         'يفتح الحجز الأربعاء 07:00 07/01/2027 07:00 AM',
       ]);
 
+      // A press as soon as the label changed is taken for the tap before it: she reads it first.
+      await act(() => jest.advanceTimersByTimeAsync(SETTLE_MS));
       await fireEvent.press(open);
       expect(
         await screen.findByRole('button', { name: `${ar.booking.cancel} 06/01/2027 11:00 AM` }),
