@@ -21,6 +21,8 @@ interface CoverageReport {
 export interface RuleCost {
   /** Expressions the rules evaluated. */
   expressions: number;
+  /** The same by the rules function they lie in, most first. */
+  byPlace: [string, number][];
   /** Calls of the four look-up functions. */
   lookUps: number;
   /** The documents those calls read, each once, as "get /path" or "getAfter /path". */
@@ -74,6 +76,8 @@ function pathsOf(call: CoverageNode): Map<string, number> {
 
 interface Tally {
   expressions: number;
+  /** Expressions by the rules function (or `allow` line) they lie in. */
+  byPlace: Map<string, number>;
   calls: Map<string, number>;
   paths: Map<string, number>;
 }
@@ -88,11 +92,20 @@ function tally({ rules, report }: CoverageReport): Tally {
   }
   const textAt = ({ line, column }: CoverageNode['sourcePosition']) =>
     content.slice(lineStarts[line - 1] + column - 1, lineStarts[line - 1] + column + 20);
-  const result: Tally = { expressions: 0, calls: new Map(), paths: new Map() };
+  const places: string[] = [];
+  let place = 'top';
+  for (const line of content.split('\n')) {
+    const named = /^\s*(?:function (\w+)|allow ([\w, ]+):)/.exec(line);
+    if (named) place = named[1] ?? `allow ${named[2]}`;
+    places.push(place);
+  }
+  const result: Tally = { expressions: 0, byPlace: new Map(), calls: new Map(), paths: new Map() };
   const walk = (node: CoverageNode) => {
     const n = count(node);
     result.expressions += n;
     const { line, column } = node.sourcePosition;
+    const at = places[line - 1] ?? 'top';
+    result.byPlace.set(at, (result.byPlace.get(at) ?? 0) + n);
     const name = LOOK_UP.exec(textAt(node.sourcePosition))?.[1];
     // The call is the innermost node that starts with the function's name: the ones around it
     // starting at the same place are the member accesses on its result.
@@ -100,8 +113,8 @@ function tally({ rules, report }: CoverageReport): Tally {
       (child) => child.sourcePosition.line === line && child.sourcePosition.column === column,
     );
     if (name && !inner) {
-      const at = `${line}:${column}`;
-      result.calls.set(at, (result.calls.get(at) ?? 0) + n);
+      const call = `${line}:${column}`;
+      result.calls.set(call, (result.calls.get(call) ?? 0) + n);
       const kind = name.endsWith('After') ? 'getAfter' : 'get';
       for (const [path, taken] of pathsOf(node)) {
         const key = `${kind} /${path}`;
@@ -136,8 +149,13 @@ export async function ruleCost(
     .filter(([key, n]) => n > (before.paths.get(key) ?? 0))
     .map(([key]) => key)
     .sort();
+  const byPlace = [...after.byPlace]
+    .map(([at, n]): [string, number] => [at, n - (before.byPlace.get(at) ?? 0)])
+    .filter(([, n]) => n > 0)
+    .sort((a, b) => b[1] - a[1]);
   return {
     expressions: after.expressions - before.expressions,
+    byPlace,
     lookUps,
     documents,
     outcome,
