@@ -4,6 +4,7 @@ import { DamageReport } from './damage';
 import { addDemoSubscription, removeDemoSubscription, seedTimetable } from './demoStudio';
 import { EmbeddedAuth } from './embeddedAuth';
 import { EmbeddedDb } from './embeddedDb';
+import { studioRules } from './studioRules';
 import { memoryStore, withPlainStorageErrors, type KeyValueStore } from './keyValueStore';
 import { browserTabLink, soloTabLink, type TabLink } from './tabs';
 
@@ -47,8 +48,12 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Emb
   // A store of the caller's own is shared with other tabs only when the app runs in a browser.
   const tabs = options.tabs ?? (options.storage ? browserTabLink() : null) ?? soloTabLink();
   const damage = new DamageReport();
-  const db = new EmbeddedDb(storage, DB_KEY, { tabs, report: damage });
-  const auth = new EmbeddedAuth(storage, AUTH_KEY, {
+  const db = new EmbeddedDb(storage, DB_KEY, {
+    tabs,
+    report: damage,
+    guard: studioRules(() => auth.currentUser()?.uid ?? null),
+  });
+  const auth: EmbeddedAuth = new EmbeddedAuth(storage, AUTH_KEY, {
     hashCost: options.hashCost,
     tabs,
     report: damage,

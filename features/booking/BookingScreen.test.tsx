@@ -10,7 +10,12 @@ import { BookingScreen } from './BookingScreen';
 import { fakeTimeouts, inTimeZone } from '../../tests/clock';
 import { renderApp } from '../../tests/render';
 import { ar, en } from '../../core/texts';
-import { createTestBackend, freshBackendEachTest, holdTransactions } from '../../tests/testBackend';
+import {
+  createTestBackend,
+  freshBackendEachTest,
+  holdTransactions,
+  subscribe,
+} from '../../tests/testBackend';
 
 const backend = createTestBackend();
 const { auth, db } = backend;
@@ -22,6 +27,8 @@ const NOW = Date.UTC(2023, 10, 17, 14, 0);
 const HOUR = 3600 * 1000;
 
 const lines = freshBackendEachTest(backend, { now: NOW });
+// The member the screens are signed in as holds a subscription in force.
+beforeEach(() => subscribe(db, 'm1', NOW));
 
 function renderScreen(settings: BookingSettings, uid: string | null = 'm1', onBack = jest.fn()) {
   // Signed in as the member whose id the sign-in screen shared.
@@ -46,6 +53,7 @@ async function addSession(collection: string, id: string, hoursFromNow: number, 
 
 async function addMember(id: string) {
   await db.setDoc(db.doc(USERS, id), { ...newUserRecord(id, 'Sara', 'Ali', `${id}@studio.test`) });
+  await subscribe(db, id, NOW);
 }
 
 /** Holds the live query's deliveries until the test lets them through. */

@@ -9,7 +9,7 @@ import { QrCode } from '../../features/pass/QrCode';
 import { renderApp } from '../render';
 import { inTimeZone } from '../clock';
 import { ar, en } from '../../core/texts';
-import { createMember, createTestBackend, freshBackendEachTest } from '../testBackend';
+import { createMember, createTestBackend, freshBackendEachTest, subscribe } from '../testBackend';
 
 const backend = createTestBackend();
 const { auth, db } = backend;
@@ -134,6 +134,7 @@ describe.each(SESSION_COLLECTIONS)('malformed sessions in "%s"', (collection) =>
 
   it(`${route}: studio fields named like the row's own do not leak into the card`, async () => {
     const uid = await createMember(backend, 'sara@studio.test');
+    await subscribe(backend.db, uid, NOW);
     await addSession(collection, 'odd-fields', 1, {
       loading: true,
       isRegistered: true,
