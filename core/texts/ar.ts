@@ -66,6 +66,12 @@ export const ar = {
     waiting: (place: number) => `أنتِ رقم ${place} في قائمة الانتظار`,
     placeGiven: (className: string, date: string, time: string) =>
       `حصلتِ على مكان في ${className} ${date} ${time}`,
+
+    // In place of the button, on a session she cannot book.
+    started: 'بدأت الحصة',
+    noSubscription: 'لا يوجد اشتراك',
+    subscriptionEnded: (day: string) => `انتهى اشتراكك في ${day}`,
+    subscriptionStarts: (day: string) => `يبدأ اشتراكك في ${day}`,
   },
   myBookings: {
     title: 'حجوزاتي',

@@ -73,6 +73,19 @@ export const en = {
       'Booking is taking longer than usual: the server has not answered yet. It may still go through; the session\'s button, and "حجوزاتي", will show whether the place is yours.',
     cancellingLate:
       'Cancelling is taking longer than usual: the server has not answered yet. It may still go through; the session\'s button, and "حجوزاتي", will show whether you still hold the place.',
+
+    // Why a place cannot be taken or given back: after the failure's prefix, and on the English
+    // screens' cards in place of the button.
+    started: 'The session has already started.',
+    notYetOpen: 'Booking opens a day before the session starts.',
+    noSubscription: 'You have no subscription in force. Please ask the studio.',
+    subscriptionEnded: (day: string) => `Your subscription ended on ${day}.`,
+    subscriptionStarts: (day: string) => `Your subscription starts on ${day}.`,
+    refused: 'The studio did not accept the change. Please try again, or ask the front desk.',
+    startedShort: 'Session started',
+    noSubscriptionShort: 'No subscription',
+    endedShort: (day: string) => `Subscription ended on ${day}`,
+    startsShort: (day: string) => `Subscription starts on ${day}`,
   },
   waitlist: {
     joinFailed: 'Joining the waiting list failed: ',

@@ -19,6 +19,7 @@ import {
   parseSessionRecord,
   RecordError,
   parseUserRecord,
+  SUBSCRIPTIONS,
   USERS,
   type SessionRecord,
   type UserRecord,
@@ -27,6 +28,7 @@ import type { SessionView } from './sessionView';
 import { forgetHeld, noteHeld } from './heldHere';
 import { placesLeft, standingIn, withHandOver } from './waitingLine';
 import { en } from '../../core/texts';
+import { PlaceRefused, refusalText, whyKeepsPlace, whyNoPlace } from './placeReason';
 
 // Booking and cancelling a place. Each operation is one transaction that reads the member record
 // and the session record and writes both or neither, so the two never disagree, two operations of
@@ -222,7 +224,7 @@ export function registerForSession(
   memberId: string,
   sessionId: string,
 ): Promise<void> {
-  const { collection } = target;
+  const { collection, db } = target;
   const tell = teller(target, memberId);
   return runOnRow(target, sessionId, {
     timeLimitMs: BOOKING_TIME_LIMIT_MS,
@@ -246,6 +248,10 @@ export function registerForSession(
         noteHeld(memberId, sessionId);
         return { kind: 'booked', attendees: session.attendees };
       }
+      // A new place only before the start, and with a subscription in force at it.
+      const subscription = await tx.get(db.doc(SUBSCRIPTIONS, memberId));
+      const noPlace = whyNoPlace(session.date, Date.now(), subscription.data());
+      if (noPlace) throw new PlaceRefused(noPlace);
       // Places held for the members waiting are not free for her.
       if (placesLeft(session) <= 0 || standingIn(session, memberId).kind === 'waiting') {
         return { kind: 'full' };
@@ -274,7 +280,11 @@ export function registerForSession(
       }
       forgetHeld(memberId, sessionId);
       log.error('Error registering user:', error);
-      tell(en.booking.bookingFailed + failureText(error));
+      void refusalText(
+        error,
+        { db, collection, memberId, sessionId, taking: true },
+        failureText,
+      ).then((text) => tell(en.booking.bookingFailed + text));
     },
   });
 }
@@ -288,7 +298,7 @@ export function cancelRegistration(
   memberId: string,
   sessionId: string,
 ): Promise<void> {
-  const { collection } = target;
+  const { collection, db } = target;
   const tell = teller(target, memberId);
   return runOnRow(target, sessionId, {
     timeLimitMs: CANCELLING_TIME_LIMIT_MS,
@@ -319,6 +329,8 @@ export function cancelRegistration(
       const index = ids.indexOf(memberId);
       // Without her id on the session there is no place of hers to give back.
       if (index < 0) return { kind: 'cancelled', attendees: session.attendees };
+      const keeps = whyKeepsPlace(session.date, Date.now());
+      if (keeps) throw new PlaceRefused(keeps);
       const fields: DocumentData = {
         registeredUsers: namesWithout(session.registeredUsers ?? [], index, member.firstName),
         registeredUsersId: ids.filter((_, i) => i !== index),
@@ -349,7 +361,11 @@ export function cancelRegistration(
         return;
       }
       log.error('Error canceling registration:', error);
-      tell(en.booking.cancellingFailed + failureText(error));
+      void refusalText(
+        error,
+        { db, collection, memberId, sessionId, taking: false },
+        failureText,
+      ).then((text) => tell(en.booking.cancellingFailed + text));
     },
   });
 }

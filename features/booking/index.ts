@@ -11,6 +11,7 @@ export {
 } from './booking';
 export { BOOKING_SETTINGS } from './bookingSettings';
 export { heldHere, noteHeld } from './heldHere';
+export { PlaceRefused, refusalText, whyNoPlace, type NoPlace } from './placeReason';
 export { sessionView, type SessionView } from './sessionView';
 export {
   lineLimit,

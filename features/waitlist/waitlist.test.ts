@@ -6,7 +6,7 @@ import {
   describeWaitlistRaces,
   type RaceMember,
 } from '../../tests/races/waitlistRaces';
-import { createTestBackend } from '../../tests/testBackend';
+import { createTestBackend, subscribe } from '../../tests/testBackend';
 import { instrumentDb } from '../../backend/instrument';
 import { registerForSession } from '../booking/booking';
 import { catchUp } from './waitlist';
@@ -40,6 +40,7 @@ describeWaitlistRaces('embedded', async () => {
     await db.setDoc(db.doc(USERS, uid), {
       ...newUserRecord(uid, firstName, 'Ali', `${uid}@studio.test`),
     });
+    await subscribe(db, uid);
     const failures: string[] = [];
     return {
       uid,
@@ -58,7 +59,7 @@ describeWaitlistRaces('embedded', async () => {
     members: (count, name) => Promise.all(Array.from({ length: count }, (_, i) => member(name(i)))),
     addSession: (id, fields) =>
       db.setDoc(db.doc(COLLECTION, id), {
-        date: Timestamp.fromDate(new Date(Date.UTC(2023, 10, 17, 9))),
+        date: Timestamp.fromMillis(Date.now() + 2 * 3600 * 1000),
         ...fields,
       }),
     read: async (collection, id) => (await db.getDoc(db.doc(collection, id))).data(),
@@ -178,7 +179,7 @@ describe('catching up when her app sees a session', () => {
 
 describe('what looking at her places costs', () => {
   const record: SessionRecord = {
-    date: Timestamp.fromMillis(0),
+    date: Timestamp.fromMillis(Date.now() + 2 * 3600 * 1000),
     attendees: 0,
     capacity: 5,
   };
@@ -188,6 +189,7 @@ describe('what looking at her places costs', () => {
     await db.setDoc(db.doc(USERS, 'me'), {
       ...newUserRecord('me', 'Sara', 'Ali', 'me@studio.test'),
     });
+    await subscribe(db, 'me');
     for (const id of ['mine', 'moved']) await db.setDoc(db.doc(COLLECTION, id), { ...record });
     const target = { db, collection: COLLECTION, setRows: () => undefined };
     await registerForSession(target, 'me', 'mine');
