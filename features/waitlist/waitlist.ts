@@ -17,8 +17,6 @@ import {
   placesLeft,
   standingIn,
   type LineFields,
-} from '../booking';
-import {
   heldHere,
   noteHeld,
   PlaceRefused,
