@@ -15,6 +15,8 @@ import { SessionCard, type RowAction } from './SessionCard';
 import type { SessionView } from './sessionView';
 import { useLineCatchUp, waitlistOperations } from '../waitlist';
 import { placeMessage } from './waitingLine';
+import { cardNotice } from './placeReason';
+import { useBookingSubscription, useNow } from './useBookingSubscription';
 import { ar, en } from '../../core/texts';
 
 interface Props {
@@ -34,6 +36,10 @@ export function BookingScreen({ settings, onBack }: Props) {
   // Classes without a loading state show nothing until the first sessions arrive.
   const loading = hasLoadingState && feed.loading;
 
+  // Her subscription and the clock tell each card, before she presses, whether it can be booked.
+  const { subscription, reload } = useBookingSubscription(uid);
+  const now = useNow();
+
   // The place she has just given back, while the bar that takes it again is shown.
   const [cancelled, setCancelled] = useState<{ sessionId: string; key: number } | null>(null);
 
@@ -44,13 +50,17 @@ export function BookingScreen({ settings, onBack }: Props) {
       db,
       collection,
       setRows,
-      onFailure: showMessage,
+      // A refusal may mean her subscription changed: the cards read it again.
+      onFailure: (message) => {
+        showMessage(message);
+        reload();
+      },
       onCancelled: (sessionId) =>
         setCancelled((current) => ({ sessionId, key: (current?.key ?? 0) + 1 })),
       signedInAs: () => auth.currentUser()?.uid ?? null,
     };
     return { ...bookingOperations(target), ...waitlistOperations(target) };
-  }, [auth, db, collection, setRows, showMessage]);
+  }, [auth, db, collection, setRows, showMessage, reload]);
 
   const seenSessions = useMemo(
     () => rows.map((row) => ({ collection, sessionId: row.sessionId, record: row })),
@@ -81,9 +91,15 @@ export function BookingScreen({ settings, onBack }: Props) {
 
   const renderItem = useCallback(
     ({ item }: { item: SessionView }) => (
-      <SessionCard row={item} labels={labels} canBook={uid !== null} onPress={handlePress} />
+      <SessionCard
+        row={item}
+        labels={labels}
+        canBook={uid !== null}
+        notice={cardNotice(item, now, subscription, labels)}
+        onPress={handlePress}
+      />
     ),
-    [labels, uid, handlePress],
+    [labels, uid, handlePress, now, subscription],
   );
 
   const errorText = feed.failure ? en.booking.feedFailed + feed.failure.message : null;

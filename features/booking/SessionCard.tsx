@@ -12,6 +12,8 @@ interface Props {
   labels: CardLabels;
   /** False while there is no member id: nothing can be booked for anybody. */
   canBook: boolean;
+  /** Said in place of the button when nothing can be done: the session started, or why not. */
+  notice?: string | null;
   /** Called with the action of the label she saw when her press began. */
   onPress: (row: SessionView, action: RowAction) => void;
 }
@@ -35,7 +37,7 @@ export function cardAction(row: SessionView, labels: CardLabels, canBook: boolea
   return { action: 'book', label: labels.book, disabled: !canBook };
 }
 
-function SessionCardView({ row, labels, canBook, onPress }: Props) {
+function SessionCardView({ row, labels, canBook, notice, onPress }: Props) {
   const action = cardAction(row, labels, canBook);
   // A delivery may change the label between the finger going down and the press landing (she
   // booked it from another tab): the press does what the label said when it began.
@@ -53,21 +55,31 @@ function SessionCardView({ row, labels, canBook, onPress }: Props) {
           <Text style={styles.waiting}>{labels.waiting(row.waitingPlace)}</Text>
         ) : null}
       </View>
-      <RoundButton
-        label={action.label}
-        // Seven buttons all called "تسجيل" would tell a screen reader nothing: each names its session.
-        accessibilityLabel={`${action.label} ${row.date} ${row.time}`}
-        busy={busy}
-        disabled={action.disabled}
-        onPressIn={() => (begun.current = action.action)}
-        onPress={() => {
-          const chosen = begun.current ?? action.action;
-          begun.current = null;
-          if (chosen) onPress(row, chosen);
-        }}
-        style={[styles.button, held && styles.heldButton]}
-        textStyle={held ? styles.heldLabel : undefined}
-      />
+      {notice ? (
+        <Text
+          style={styles.notice}
+          accessibilityLabel={`${notice} ${row.date} ${row.time}`}
+          accessibilityRole="text"
+        >
+          {notice}
+        </Text>
+      ) : (
+        <RoundButton
+          label={action.label}
+          // Seven buttons all called "تسجيل" would tell a screen reader nothing: each names its session.
+          accessibilityLabel={`${action.label} ${row.date} ${row.time}`}
+          busy={busy}
+          disabled={action.disabled}
+          onPressIn={() => (begun.current = action.action)}
+          onPress={() => {
+            const chosen = begun.current ?? action.action;
+            begun.current = null;
+            if (chosen) onPress(row, chosen);
+          }}
+          style={[styles.button, held && styles.heldButton]}
+          textStyle={held ? styles.heldLabel : undefined}
+        />
+      )}
     </CardGradient>
   );
 }
@@ -79,6 +91,7 @@ function sameCard(before: Props, after: Props): boolean {
   return (
     before.labels === after.labels &&
     before.canBook === after.canBook &&
+    before.notice === after.notice &&
     before.onPress === after.onPress &&
     a.sessionId === b.sessionId &&
     a.date === b.date &&
@@ -123,5 +136,15 @@ const styles = StyleSheet.create({
     borderColor: colors.white,
   },
   heldButton: { backgroundColor: colors.white },
+  notice: {
+    color: colors.white,
+    fontSize: 15,
+    fontWeight: '600',
+    textAlign: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    backgroundColor: colors.cardShade,
+  },
   heldLabel: { color: colors.accent },
 });

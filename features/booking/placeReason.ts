@@ -11,7 +11,7 @@ import { withinTimeLimit } from '../../backend/timeLimits';
 import { log } from '../../core/log';
 import { en } from '../../core/texts';
 import type { CardLabels } from './bookingSettings';
-import { dateText } from './sessionView';
+import { dateText, type SessionView } from './sessionView';
 
 // Why a member cannot take a place, or give one back, in words: the same conditions the studio's
 // rules hold (backend/placeRules.ts), so that she is told before she presses, and after a press
@@ -134,4 +134,23 @@ export async function refusalText(
     log.error('Error reading why the change was refused:', errorMessage(readError));
   }
   return en.booking.refused;
+}
+
+/**
+ * What a card shows in place of its button, or null for the button: "started" once the session
+ * has begun, whatever her standing; for a session she neither holds nor waits for, why her
+ * subscription does not let her take a place. `subscription` undefined: she has none; null: it
+ * could not be read, and the server decides.
+ */
+export function cardNotice(
+  row: Pick<SessionView, 'startsAt' | 'isRegistered' | 'waitingPlace'>,
+  now: number,
+  subscription: DocumentData | undefined | null,
+  labels: CardLabels,
+): string | null {
+  const start = Timestamp.fromMillis(row.startsAt);
+  if (hasStarted(start, now)) return labels.started;
+  if (row.isRegistered || row.waitingPlace || subscription === null) return null;
+  const reason = whyNoPlace(start, now, subscription);
+  return reason ? noPlaceLabel(reason, labels) : null;
 }

@@ -90,6 +90,7 @@ describe.each(SESSION_COLLECTIONS)('malformed sessions in "%s"', (collection) =>
     const uid = await createMember(backend, 'sara@studio.test', 'Sara', 'Ali', 'secret123', {
       registeredSessions: ['good-late'],
     });
+    await subscribe(backend.db, uid, NOW);
     for (const [id, fields] of DELIVERED_BAD_SESSIONS) await addSession(collection, id, 1, fields);
     for (const [id, fields] of UNDELIVERED_BAD_SESSIONS) {
       await addSession(collection, id, 1.5, fields);
@@ -191,6 +192,7 @@ describe('a malformed member record', () => {
 
   async function memberWith(fields: DocumentData) {
     const uid = await createMember(backend, 'huda@studio.test', 'Huda', 'Saleh');
+    await subscribe(backend.db, uid, NOW);
     const data = { ...(await db.getDoc(db.doc(USERS, uid))).data(), ...fields };
     for (const key of Object.keys(data)) if (data[key] === undefined) delete data[key];
     await db.setDoc(db.doc(USERS, uid), data);
