@@ -41,7 +41,8 @@ const AUTH_KEY = 'studio.embedded.accounts';
 const DEMO_NOTICE =
   'No Firebase project is configured, so the app runs as a demo on its embedded backend: ' +
   'accounts, bookings and the made-up timetable are kept on this device only, every new account ' +
-  'gets a made-up 30-day subscription, and no e-mail is ever sent.';
+  'gets a made-up 30-day subscription, and no e-mail is ever sent, so every address counts as ' +
+  'verified.';
 
 export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): EmbeddedBackend {
   const storage = withPlainStorageErrors(options.storage ?? memoryStore());

@@ -101,6 +101,11 @@ export const ar = {
     changePassword: 'تغيير كلمة المرور',
     help: 'المساعدة',
     signOut: 'تسجيل الخروج',
+
+    // Under her name: whether her e-mail address is proven.
+    addressVerified: 'تم التحقق من بريدك الإلكتروني',
+    addressNotVerified: 'لم يتم التحقق من بريدك الإلكتروني بعد',
+    resendVerification: 'إعادة إرسال رابط التحقق',
   },
   pictureSheet: {
     title: 'صورة شخصية',

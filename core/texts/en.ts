@@ -114,6 +114,10 @@ export const en = {
     signOutFailed: 'Sign-out failed: ',
     logoutTitle: 'Logout',
     logoutQuestion: 'Are you sure? You want to logout?',
+
+    verificationSent:
+      'A new verification link is on its way to your e-mail address. Open it, then come back here.',
+    verificationFailed: 'Sending the verification link failed: ',
   },
   changePassword: {
     title: 'Change Password',

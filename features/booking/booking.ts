@@ -163,7 +163,8 @@ interface Run {
   timeLimitMs: number;
   lateText: string;
   report: (outcome: Outcome) => void;
-  fail: (error: unknown) => void;
+  /** May read what is stored before it tells her; the operation ends once she is told. */
+  fail: (error: unknown) => void | Promise<void>;
 }
 
 /**
@@ -179,8 +180,8 @@ async function runOnRow(target: BookingTarget, sessionId: string, run: Run): Pro
       target.setRows((rows) => busyMark(sessionId, false)(rowAfter(sessionId, outcome)(rows)));
     },
     (error: unknown) => {
-      run.fail(error);
       target.setRows(busyMark(sessionId, false));
+      return run.fail(error);
     },
   );
   try {

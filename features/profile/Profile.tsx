@@ -19,6 +19,8 @@ import { useBackend } from '../../app/BackendProvider';
 import { useMemberRecord } from '../member';
 import { PictureSheet } from './PictureSheet';
 import { SettingsRow } from './SettingsRow';
+import { AddressProof } from './AddressProof';
+import { useAddressProof } from './useAddressProof';
 import { loadProfilePicture, removeProfilePicture, saveProfilePicture } from './profilePicture';
 import { ar, en } from '../../core/texts';
 
@@ -39,6 +41,7 @@ export function Profile({ navigation }: Props) {
   // this screen depends on it.
   const member = useMemberRecord();
   const record = member.status === 'ready' ? member.value : null;
+  const proof = useAddressProof(showMessage);
   const [sheetVisible, setSheetVisible] = useState(false);
   const [picture, setPicture] = useState<string | null>(null);
 
@@ -193,6 +196,11 @@ export function Profile({ navigation }: Props) {
           <Text style={styles.name} numberOfLines={2} testID="profile-name">
             {record ? `${record.firstName} ${record.lastName}` : ' '}
           </Text>
+          <AddressProof
+            verified={proof.verified}
+            sending={proof.sending}
+            onResend={() => void proof.resend()}
+          />
         </View>
 
         <Text accessibilityRole="header" style={styles.sectionTitle}>

@@ -73,7 +73,12 @@ async function onRow<T>(
   target: BookingTarget,
   memberId: string,
   sessionId: string,
-  run: { work: () => Promise<T>; report: (outcome: T) => void; fail: (error: unknown) => void },
+  run: {
+    work: () => Promise<T>;
+    report: (outcome: T) => void;
+    /** May read what is stored before it tells her; the operation ends once she is told. */
+    fail: (error: unknown) => void | Promise<void>;
+  },
 ): Promise<void> {
   target.setRows(busyMark(sessionId, true));
   const settled = run.work().then(run.report, run.fail);

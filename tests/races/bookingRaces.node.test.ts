@@ -300,7 +300,8 @@ describeOnFirestore('booking on Cloud Firestore with the access rules', () => {
 
     await registerForSession(sara.target, sara.uid, 's1');
 
-    expect(sara.failures).toEqual([en.booking.bookingFailed + en.database['permission-denied']]);
+    // Nothing stored explains it (her subscription is in force, the session still to come).
+    expect(sara.failures).toEqual([en.booking.bookingFailed + en.booking.refused]);
     expect(await bookings(sara.uid)).toEqual([]);
     expect(await session('s1')).toMatchObject({ attendees: 0 });
     expect(errorLines().map(([, label]) => label)).toEqual(['Error registering user:']);
