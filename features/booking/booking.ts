@@ -281,7 +281,7 @@ export function registerForSession(
       }
       forgetHeld(memberId, sessionId);
       log.error('Error registering user:', error);
-      void refusalText(
+      return refusalText(
         error,
         { db, collection, memberId, sessionId, taking: true },
         failureText,
@@ -362,7 +362,7 @@ export function cancelRegistration(
         return;
       }
       log.error('Error canceling registration:', error);
-      void refusalText(
+      return refusalText(
         error,
         { db, collection, memberId, sessionId, taking: false },
         failureText,

@@ -227,7 +227,7 @@ export function joinWaitlist(
     fail: (error) => {
       log.error('Error joining the waiting list:', error);
       const { db, collection } = target;
-      void refusalText(
+      return refusalText(
         error,
         { db, collection, memberId, sessionId, taking: true },
         failureText,

@@ -9,6 +9,7 @@ import {
   type Page,
   type Studio,
 } from './harness';
+import { monthFromYesterday } from './studioData';
 
 // How the journeys drive the app as a member would. Screens lower in a stack stay in the page,
 // hidden, so every lookup keeps to what is visible.
@@ -74,9 +75,14 @@ export async function register(page: Page, member: Member) {
   await closeDialog(page, en.signUp.checkEmail);
 }
 
-/** From onboarding: registers `member`, comes back to the sign-in screen and signs in. */
-export async function signUpAndSignIn(page: Page, member: Member) {
+/**
+ * From onboarding: registers `member`, comes back to the sign-in screen and signs in. On the
+ * Firebase build, `studio` grants her a subscription first, as the studio does for a member who
+ * books (the demo gives every new account one).
+ */
+export async function signUpAndSignIn(page: Page, member: Member, studio?: Studio | null) {
   await register(page, member);
+  await studio?.subscribe(member.email, monthFromYesterday());
   await link(page, ar.register.signIn).click();
   await signIn(page, member);
 }
