@@ -358,9 +358,9 @@ export class EmbeddedAuth implements AuthPort {
     this.signedIn(await this.fresh(), account);
   }
 
-  /** Every address counts as proven here: no link could ever reach it. */
-  emailVerified(_account: Account): boolean {
-    return true;
+  /** The signed-in account's address counts as proven here: no link could ever reach it. */
+  emailVerified(account: Account): boolean {
+    return this.current?.uid === account.uid;
   }
 
   async deleteAccount(account: Account): Promise<void> {
