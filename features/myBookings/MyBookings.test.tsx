@@ -4,12 +4,7 @@ import * as Calendar from 'expo-calendar';
 import { Platform } from 'react-native';
 
 import type { IndexTabParamList } from '../../core/navigation';
-import {
-  BackendError,
-  Timestamp,
-  type DocSnapshot,
-  type DocumentData,
-} from '../../backend';
+import { BackendError, Timestamp, type DocSnapshot, type DocumentData } from '../../backend';
 import { USERS } from '../../backend/records';
 import { inTimeZone } from '../../tests/clock';
 import { STUDIO_NAME } from './calendarEntry';
