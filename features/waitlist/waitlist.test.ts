@@ -9,7 +9,7 @@ import {
 import { createTestBackend, subscribe } from '../../tests/testBackend';
 import { instrumentDb } from '../../backend/instrument';
 import { registerForSession } from '../booking/booking';
-import { catchUp } from './waitlist';
+import { catchUp, catchUpNow, joinWaitlist } from './waitlist';
 import {
   mayTakeFreePlace,
   placeMessage,
@@ -18,7 +18,7 @@ import {
   withHandOver,
   type Standing,
 } from '../booking/waitingLine';
-import { ar } from '../../core/texts';
+import { ar, en } from '../../core/texts';
 
 const backend = createTestBackend();
 const { db } = backend;
@@ -216,5 +216,58 @@ describe('what looking at her places costs', () => {
       'mine',
       'moved',
     ]);
+  });
+});
+
+describe('the line needs a subscription in force, as a place does', () => {
+  const start = () => Timestamp.fromMillis(Date.now() + 2 * 3600 * 1000);
+
+  beforeEach(async () => {
+    await backend.admin.reset();
+    await db.setDoc(db.doc(USERS, 'me'), {
+      ...newUserRecord('me', 'Sara', 'Ali', 'me@studio.test'),
+    });
+  });
+
+  test('joining without one is refused in plain words, and the line stays as it was', async () => {
+    const full = {
+      date: start(),
+      attendees: 1,
+      capacity: 1,
+      registeredUsersId: ['noor'],
+      registeredUsers: ['Noor'],
+    };
+    await db.setDoc(db.doc(COLLECTION, 's1'), full);
+    const told: string[] = [];
+    const target = {
+      db,
+      collection: COLLECTION,
+      setRows: () => undefined,
+      onFailure: (message: string) => told.push(message),
+    };
+
+    await joinWaitlist(target, 'me', 's1');
+
+    expect(told).toEqual([en.waitlist.joinFailed + en.booking.noSubscription]);
+    expect((await db.getDoc(db.doc(COLLECTION, 's1'))).data()).toEqual(full);
+  });
+
+  test('a free place that is hers by her place in line stays free, and she stays in line', async () => {
+    const raised = {
+      date: start(),
+      attendees: 1,
+      capacity: 2,
+      registeredUsersId: ['noor'],
+      registeredUsers: ['Noor'],
+      waitlistIds: ['me'],
+      waitlistNames: ['Sara'],
+    };
+    await db.setDoc(db.doc(COLLECTION, 's1'), raised);
+
+    await expect(catchUpNow(db, COLLECTION, 'me', 's1')).resolves.toBe('none');
+    expect((await db.getDoc(db.doc(COLLECTION, 's1'))).data()).toEqual(raised);
+
+    await subscribe(db, 'me');
+    await expect(catchUpNow(db, COLLECTION, 'me', 's1')).resolves.toBe('taken');
   });
 });
