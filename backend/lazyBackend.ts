@@ -100,6 +100,9 @@ export function createLazyBackend(app: AppHandle, load: () => Promise<Backend>):
     updatePassword: later(fromAuth, 'updatePassword'),
     updateEmail: later(fromAuth, 'updateEmail'),
     reloadAccount: later(fromAuth, 'reloadAccount'),
+    sendEmailVerification: later(fromAuth, 'sendEmailVerification'),
+    // Nobody is signed in before the adapter is up, so no address is proven yet.
+    emailVerified: (account) => opened?.auth.emailVerified(account) ?? false,
     deleteAccount: later(fromAuth, 'deleteAccount'),
     signOut: later(fromAuth, 'signOut'),
     ready: later(fromAuth, 'ready'),

@@ -73,6 +73,16 @@ export interface AuthPort {
   updateEmail(account: Account, newEmail: string): Promise<EmailChangeOutcome>;
   /** The given (current) account as the service holds it now, its e-mail address included. */
   reloadAccount(account: Account): Promise<Account>;
+  /**
+   * Sends the given (current) account a link that proves the address is hers. The embedded
+   * backend sends no e-mail: there every address counts as proven.
+   */
+  sendEmailVerification(account: Account): Promise<void>;
+  /**
+   * Whether the given (current) account's address is proven, as the service last said: at sign-in,
+   * or at the last `reloadAccount`, which a link followed on another device needs.
+   */
+  emailVerified(account: Account): boolean;
   /** Deletes the given (current) account and signs it out. */
   deleteAccount(account: Account): Promise<void>;
   signOut(): Promise<void>;

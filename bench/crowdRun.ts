@@ -67,6 +67,26 @@ async function writeSession(setting: CrowdSetting, id: string): Promise<void> {
   if (!response.ok) throw new Error(`the emulator refused the session: ${response.status}`);
 }
 
+/** A month's subscription around now, as the studio grants one: a place needs one in force. */
+async function writeSubscription(setting: CrowdSetting, uid: string): Promise<void> {
+  const firestoreHost = setting.emulatorSetting.split(',')[1];
+  const url = `http://${firestoreHost}/v1/projects/${setting.projectId}/databases/(default)/documents/subscriptions/${uid}`;
+  const day = 24 * 3600 * 1000;
+  const response = await fetch(url, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      fields: {
+        'Start-Date': { timestampValue: new Date(Date.now() - day).toISOString() },
+        'End-Date': { timestampValue: new Date(Date.now() + 30 * day).toISOString() },
+        isSubscribed: { booleanValue: true },
+      },
+    }),
+    signal: AbortSignal.timeout(10_000),
+  });
+  if (!response.ok) throw new Error(`the emulator refused the subscription: ${response.status}`);
+}
+
 async function storedIds(setting: CrowdSetting, id: string): Promise<string[]> {
   const firestoreHost = setting.emulatorSetting.split(',')[1];
   const url = `http://${firestoreHost}/v1/projects/${setting.projectId}/databases/(default)/documents/${COLLECTION}/${id}`;
@@ -99,6 +119,7 @@ async function member(setting: CrowdSetting, index: number): Promise<Member> {
   await backend.db.setDoc(backend.db.doc(USERS, uid), {
     ...newUserRecord(uid, `M${index}`, 'A', email),
   });
+  await writeSubscription(setting, uid);
   return { uid, backend };
 }
 
@@ -122,6 +143,7 @@ export async function runCrowd(setting: CrowdSetting): Promise<CrowdFigures> {
         sessionId,
         date: '',
         time: '',
+        startsAt: 0,
         attendees: 0,
         capacity: setting.places,
         isRegistered: false,

@@ -13,6 +13,7 @@ import {
 import type { Backend } from '../backend/port';
 import { newUserRecord, USERS } from '../backend/records';
 import { setLogSink, type LogLevel } from '../core/log';
+import { subscriptionInForce } from './subscriptions';
 
 /**
  * Members of the emulator suites: each on an SDK app of her own, by default straight on the
@@ -64,15 +65,32 @@ export function emulatorAccounts(projectId: string, name: string) {
 }
 
 /**
- * A suite on one Firestore emulator project: its members (see emulatorAccounts), the device log
+ * A suite on one Firestore emulator project: its members (see emulatorAccounts), each with a
+ * subscription in force as the studio grants it, unless `member` is told otherwise; the device log
  * of the current test, and the rules-testing environment for writing as the studio does.
  * `setUp()`, called inside the block that runs on the emulator, opens the environment for the
  * block and gives each test an empty database and a log of its own, closing her apps after it.
  */
 export function emulatorSuite(project: ReturnType<typeof firestoreProject>, name: string) {
-  const accounts = emulatorAccounts(project.projectId, name);
+  const plain = emulatorAccounts(project.projectId, name);
   const lines: [LogLevel, string][] = [];
   let env: RulesTestEnvironment | undefined;
+  const accounts = {
+    ...plain,
+    async member(
+      firstName: string,
+      options: { emulatorHost?: string; subscribed?: boolean } = {},
+    ): Promise<{ uid: string; backend: Backend }> {
+      const made = await plain.member(firstName, options);
+      if (options.subscribed !== false) {
+        if (!env) throw new Error('The suite has not opened its emulator project yet.');
+        await env.withSecurityRulesDisabled((ctx) =>
+          ctx.firestore().doc(`subscriptions/${made.uid}`).set(subscriptionInForce()),
+        );
+      }
+      return made;
+    },
+  };
   return {
     accounts,
     lines,

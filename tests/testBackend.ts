@@ -2,8 +2,8 @@ import {
   createEmbeddedBackend,
   type EmbeddedBackend,
 } from '../backend/embedded/createEmbeddedBackend';
-import { newUserRecord, USERS } from '../backend/records';
-import type { DocumentData } from '../backend/port';
+import { newUserRecord, SUBSCRIPTIONS, USERS } from '../backend/records';
+import { Timestamp, type DbPort, type DocumentData } from '../backend/port';
 import { setLogSink } from '../core/log';
 import { fixDate } from './clock';
 import type { LogLine } from './log';
@@ -32,6 +32,25 @@ export async function createMember(
     ...extra,
   });
   return account.uid;
+}
+
+const DAY = 24 * 3600 * 1000;
+
+/**
+ * Gives `uid` a subscription in force as the studio does: from a day before `now` for `days`,
+ * so that every session a test books lies within it.
+ */
+export async function subscribe(
+  db: DbPort,
+  uid: string,
+  now = Date.now(),
+  days = 30,
+): Promise<void> {
+  await db.setDoc(db.doc(SUBSCRIPTIONS, uid), {
+    'Start-Date': Timestamp.fromMillis(now - DAY),
+    'End-Date': Timestamp.fromMillis(now + days * DAY),
+    isSubscribed: true,
+  });
 }
 
 /**

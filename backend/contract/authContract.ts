@@ -43,6 +43,8 @@ async function failure(call: Promise<unknown>): Promise<BackendError> {
 export interface AuthCapabilities {
   /** The backend offers `reopen`: its session store is one the test controls. */
   sessionRestore: boolean;
+  /** Every address counts as proven, with no link sent (the embedded backend). */
+  addressesProven?: boolean;
 }
 
 export function describeAuthContract(
@@ -350,6 +352,22 @@ export function describeAuthContract(
         test('refuses when nobody is signed in', async () => {
           await auth.signOut();
           expect((await failure(auth.reloadAccount(account))).code).toBe('auth/no-current-user');
+        });
+      });
+
+      describe('proving the address', () => {
+        test('sends the link to the signed-in account, whose address is not proven before', async () => {
+          await expect(auth.sendEmailVerification(account)).resolves.toBeUndefined();
+          const fresh = await auth.reloadAccount(account);
+          expect(auth.emailVerified(fresh)).toBe(capabilities.addressesProven === true);
+        });
+
+        test('says nothing is proven, and sends nothing, once nobody is signed in', async () => {
+          await auth.signOut();
+          expect(auth.emailVerified(account)).toBe(false);
+          expect((await failure(auth.sendEmailVerification(account))).code).toBe(
+            'auth/no-current-user',
+          );
         });
       });
 

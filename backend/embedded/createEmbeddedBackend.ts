@@ -5,6 +5,7 @@ import { DamageReport } from './damage';
 import { addDemoSubscription, removeDemoSubscription, seedTimetable } from './demoStudio';
 import { EmbeddedAuth } from './embeddedAuth';
 import { EmbeddedDb } from './embeddedDb';
+import { studioRules } from './studioRules';
 import { memoryStore, withPlainStorageErrors, type KeyValueStore } from './keyValueStore';
 import { browserTabLink, soloTabLink, type TabLink } from './tabs';
 
@@ -43,15 +44,20 @@ const AUTH_KEY = 'studio.embedded.accounts';
 const DEMO_NOTICE =
   'No Firebase project is configured, so the app runs as a demo on its embedded backend: ' +
   'accounts, bookings and the made-up timetable are kept on this device only, every new account ' +
-  'gets a made-up 30-day subscription, and no e-mail is ever sent.';
+  'gets a made-up 30-day subscription, and no e-mail is ever sent, so every address counts as ' +
+  'verified.';
 
 export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): EmbeddedBackend {
   const storage = withPlainStorageErrors(options.storage ?? memoryStore());
   // A store of the caller's own is shared with other tabs only when the app runs in a browser.
   const tabs = options.tabs ?? (options.storage ? browserTabLink() : null) ?? soloTabLink();
   const damage = new DamageReport();
-  const db = new EmbeddedDb(storage, DB_KEY, { tabs, report: damage });
-  const auth = new EmbeddedAuth(storage, AUTH_KEY, {
+  const db = new EmbeddedDb(storage, DB_KEY, {
+    tabs,
+    report: damage,
+    guard: studioRules(() => auth.currentUser()?.uid ?? null),
+  });
+  const auth: EmbeddedAuth = new EmbeddedAuth(storage, AUTH_KEY, {
     hashCost: options.hashCost,
     desks: options.desks ?? [DEMO_DESK_EMAIL],
     tabs,

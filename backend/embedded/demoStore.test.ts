@@ -1,4 +1,5 @@
 import { fixDate, inTimeZone } from '../../tests/clock';
+import { subscribe } from '../../tests/testBackend';
 import { Timestamp } from '../port';
 import { SESSION_COLLECTIONS, USERS } from '../records';
 import { createEmbeddedBackend } from './createEmbeddedBackend';
@@ -61,6 +62,8 @@ async function sixtyDays() {
       if (day === 0 && i === 0) {
         uid = (await auth.createUserWithEmailAndPassword('nora@studio.test', 'secret123')).uid;
         await db.setDoc(db.doc(USERS, uid), { registeredSessions: [] });
+        // The demo's 30 days would end halfway; the studio grants her the whole stretch.
+        await subscribe(db, uid, Date.now(), 61);
       }
       if (i === 0) {
         // Every morning she books the next cycling session, as the booking screen would.

@@ -354,6 +354,17 @@ export class EmbeddedAuth implements AuthPort {
     return publicAccount(this.signedIn(await this.fresh(), account));
   }
 
+  /** No e-mail is sent on the embedded backend; the account must still be the one signed in. */
+  async sendEmailVerification(account: Account): Promise<void> {
+    await this.loaded;
+    this.signedIn(await this.fresh(), account);
+  }
+
+  /** The signed-in account's address counts as proven here: no link could ever reach it. */
+  emailVerified(account: Account): boolean {
+    return this.current?.uid === account.uid;
+  }
+
   async deleteAccount(account: Account): Promise<void> {
     const deleted = await this.update((state) => {
       const stored = this.signedIn(state, account);

@@ -12,7 +12,7 @@ describeAuthContract(
       reopen: async () => createEmbeddedBackend({ storage, hashCost: 4 }).auth,
     };
   },
-  { sessionRestore: true },
+  { sessionRestore: true, addressesProven: true },
 );
 
 describeDbContract('embedded', async () => ({ db: createEmbeddedBackend().db }), {

@@ -59,9 +59,32 @@ export type Write =
   | { kind: 'update'; ref: DocRef; fields: DocumentData }
   | { kind: 'delete'; ref: DocRef };
 
+/** One document an update leaves changed: as stored before, and as the change leaves it. */
+export interface GuardedChange {
+  collection: string;
+  id: string;
+  before: DocumentData;
+  after: DocumentData;
+}
+
+/**
+ * The access rules of the embedded backend: looks at the documents the app's updates change,
+ * before any is stored, and throws to refuse them all. The studio's own writes (whole documents,
+ * and the demo studio's upkeep) are not looked at.
+ */
+export interface WriteGuard {
+  /** Collections it reads besides those written, read back from the store first. */
+  reads: readonly string[];
+  check(
+    changes: GuardedChange[],
+    read: (collection: string, id: string) => DocumentData | undefined,
+  ): void;
+}
+
 export interface EmbeddedDbOptions {
   tabs?: TabLink;
   report?: DamageReport;
+  guard?: WriteGuard;
 }
 
 function snapshot(id: string, stored: StoredDoc | undefined): DocSnapshot {
@@ -143,6 +166,7 @@ export class EmbeddedDb implements DbPort {
   private readonly loaded: Promise<void>;
   private readonly tabs: TabLink;
   private readonly report: DamageReport;
+  private readonly guard: WriteGuard | undefined;
 
   constructor(
     private readonly storage: KeyValueStore,
@@ -151,6 +175,7 @@ export class EmbeddedDb implements DbPort {
   ) {
     this.tabs = options.tabs ?? soloTabLink();
     this.report = options.report ?? new DamageReport();
+    this.guard = options.guard;
     this.loaded = this.inOrder(() => this.exclusive(() => this.load()));
     this.tabs.onOutsideChange((key) => void this.heard(key).catch(() => undefined));
   }
@@ -310,7 +335,7 @@ export class EmbeddedDb implements DbPort {
    * them, the ones already stored are put back, so a refused change is seen by no one, now or
    * after a restart.
    */
-  private async commit(writes: Write[]): Promise<void> {
+  private async commit(writes: Write[], guarded = true): Promise<void> {
     if (writes.length === 0) return;
     const touched = [...new Set(writes.map((w) => w.ref.collection))];
     await this.refreshIndex(true);
@@ -342,6 +367,7 @@ export class EmbeddedDb implements DbPort {
         docs.set(write.ref.id, applyUpdate(base, write.fields));
       }
     }
+    if (guarded) await this.check(writes, staged);
 
     const next = new Map<string, { docs: Map<string, StoredDoc>; text: string }>();
     for (const [name, changes] of staged) {
@@ -389,6 +415,34 @@ export class EmbeddedDb implements DbPort {
       this.collections.set(name, { docs, text, blocked: false });
       this.tell(name);
     }
+  }
+
+  /** Lets the guard judge the documents that the updates among `writes` change. */
+  private async check(
+    writes: Write[],
+    staged: Map<string, Map<string, StoredDoc | DocumentData | null>>,
+  ): Promise<void> {
+    const guard = this.guard;
+    if (!guard) return;
+    const updated = writes.filter((write) => write.kind === 'update');
+    if (updated.length === 0) return;
+    for (const name of guard.reads) await this.refresh(name, true);
+    const seen = new Set<string>();
+    const changes: GuardedChange[] = [];
+    for (const { ref } of updated) {
+      const key = `${ref.collection}/${ref.id}`;
+      const before = this.read(ref)?.data;
+      const after = staged.get(ref.collection)?.get(ref.id);
+      if (seen.has(key) || !before || !after) continue;
+      seen.add(key);
+      changes.push({
+        collection: ref.collection,
+        id: ref.id,
+        before,
+        after: after as DocumentData,
+      });
+    }
+    guard.check(changes, (collection, id) => this.read({ collection, id })?.data);
   }
 
   doc(collection: string, id: string): DocRef {
@@ -476,7 +530,7 @@ export class EmbeddedDb implements DbPort {
           ),
         );
       const writes = plan(view);
-      await this.commit(writes);
+      await this.commit(writes, false);
       return writes.length;
     });
   }

@@ -2,6 +2,8 @@ import { Timestamp, type DocSnapshot } from '../port';
 import { newUserRecord, USERS } from '../records';
 import { createEmbeddedBackend } from './createEmbeddedBackend';
 import { sharedStorage } from './testing/sharedStore';
+import { fixDate } from '../../tests/clock';
+import { subscribe } from '../../tests/testBackend';
 
 // Two tabs of one browser share its local storage. Each opens the embedded backend at its own
 // start; what one of them does must never be undone by the other's older copy, and the other's
@@ -11,6 +13,10 @@ const SESSION = 'cycling-202611170900';
 const DATE = Timestamp.fromMillis(Date.UTC(2026, 10, 17, 9));
 const NORA = { email: 'nora@studio.test', password: 'nora-secret-1' };
 const HUDA = { email: 'huda@studio.test', password: 'huda-secret-1' };
+
+// Two hours before the session, as a member books it.
+beforeEach(() => fixDate(DATE.toMillis() - 2 * 3600 * 1000));
+afterEach(() => jest.useRealTimers());
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
@@ -31,6 +37,7 @@ async function register(tab: Tab, who: { email: string; password: string }, firs
   await tab.db.setDoc(tab.db.doc(USERS, uid), {
     ...newUserRecord(uid, firstName, 'Saad', who.email),
   });
+  await subscribe(tab.db, uid);
   return uid;
 }
 

@@ -6,6 +6,7 @@ import {
   onAuthStateChanged,
   reauthenticateWithCredential,
   reload,
+  sendEmailVerification,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
@@ -79,6 +80,13 @@ export function createFirebaseAuthPort(auth: Auth): AuthPort {
         await reload(user);
         return toAccount(user);
       }),
+
+    sendEmailVerification: (account) =>
+      mapErrors(() => sendEmailVerification(signedInUser(account))),
+
+    // Another account than the one signed in has no address the service told this app about.
+    emailVerified: (account) =>
+      auth.currentUser?.uid === account.uid && auth.currentUser.emailVerified,
 
     deleteAccount: (account) => mapErrors(() => deleteUser(signedInUser(account))),
 

@@ -70,6 +70,11 @@ export const ar = {
     waiting: (place: number) => `أنتِ رقم ${isolate(place)} في قائمة الانتظار`,
     placeGiven: (className: string, date: string, time: string) =>
       `حصلتِ على مكان في ${className} ${isolate(date)} ${isolate(time)}`,
+    // In place of the button, on a session she cannot book.
+    started: 'بدأت الحصة',
+    noSubscription: 'لا يوجد اشتراك',
+    subscriptionEnded: (day: string) => `انتهى اشتراكك في ${isolate(day)}`,
+    subscriptionStarts: (day: string) => `يبدأ اشتراكك في ${isolate(day)}`,
     maybeStale: 'قد لا تكون القائمة محدّثة',
     handedOn: 'أُلغي حجزك وانتقل مكانك إلى أول المنتظرين',
     booked: 'محجوزة',
@@ -127,6 +132,11 @@ export const ar = {
     changePassword: 'تغيير كلمة المرور',
     help: 'المساعدة',
     signOut: 'تسجيل الخروج',
+
+    // Under her name: whether her e-mail address is proven.
+    addressVerified: 'تم التحقق من بريدك الإلكتروني',
+    addressNotVerified: 'لم يتم التحقق من بريدك الإلكتروني بعد',
+    resendVerification: 'إعادة إرسال رابط التحقق',
   },
   editName: {
     title: 'تعديل الملف الشخصي',

@@ -77,6 +77,19 @@ export const en = {
       'The server could not be reached to say whether the cancellation was made. The session\'s button, and "حجوزاتي", will show it once you are connected.',
     cancellingLate:
       'Cancelling is taking longer than usual: the server has not answered yet. It may still go through; the session\'s button, and "حجوزاتي", will show whether you still hold the place.',
+
+    // Why a place cannot be taken or given back: after the failure's prefix, and on the English
+    // screens' cards in place of the button.
+    started: 'The session has already started.',
+    notYetOpen: 'Booking opens a day before the session starts.',
+    noSubscription: 'You have no subscription in force. Please ask the studio.',
+    subscriptionEnded: (day: string) => `Your subscription ended on ${day}.`,
+    subscriptionStarts: (day: string) => `Your subscription starts on ${day}.`,
+    refused: 'The studio did not accept the change. Please try again, or ask the front desk.',
+    startedShort: 'Session started',
+    noSubscriptionShort: 'No subscription',
+    endedShort: (day: string) => `Subscription ended on ${day}`,
+    startsShort: (day: string) => `Subscription starts on ${day}`,
   },
   waitlist: {
     joinFailed: 'Joining the waiting list failed: ',
@@ -107,6 +120,10 @@ export const en = {
     signOutFailed: 'Sign-out failed: ',
     logoutTitle: 'Logout',
     logoutQuestion: 'Are you sure? You want to logout?',
+
+    verificationSent:
+      'A new verification link is on its way to your e-mail address. Open it, then come back here.',
+    verificationFailed: 'Sending the verification link failed: ',
   },
   changePassword: {
     title: 'Change Password',

@@ -59,6 +59,22 @@ describe('checkName', () => {
   ])('%s', (_, name, expected) => {
     expect(checkName(name)).toBe(expected);
   });
+
+  // Names drawn as nothing, which firestore.rules refuses too (tests/rules/membershipRules).
+  test.each([
+    ['a Hangul filler', '\u3164'],
+    ['a blank braille pattern', '\u2800'],
+    ['a Hangul choseong filler', '\u115f'],
+    ['a Hangul jungseong filler', '\u1160'],
+    ['a halfwidth Hangul filler', '\uffa0'],
+    ['a combining grapheme joiner', '\u034f'],
+    ['a choseong filler with a grapheme joiner', '\u115f\u034f'],
+    ['fillers between spaces', ' \u3164 \u2800 '],
+    ['fillers and no-break spaces', '\u00a0\u1160\u00a0\uffa0'],
+    ['a filler with an ideographic space', '\u3000\u3164'],
+  ])('refuses a name of %s', (_, name) => {
+    expect(checkName(name)).toBe(en.input.nameHiddenCharacters);
+  });
 });
 
 describe('checkEmail', () => {

@@ -28,6 +28,7 @@ function fakes(overrides: Partial<SignUpDeps['auth']> = {}) {
       }),
       deleteAccount: jest.fn(async () => undefined),
       signOut: jest.fn(async () => undefined),
+      sendEmailVerification: jest.fn(async () => undefined),
       ...overrides,
     },
     db: {
@@ -154,5 +155,36 @@ describe('signUp when answers are late or lost', () => {
     await signUp(deps(shown), { ...form, password: 'other-secret' });
     expect(shown).toEqual([en.signUp.failed + en.auth['auth/email-already-in-use']]);
     expect(auth.currentUser()).toBeNull();
+  });
+});
+
+describe('signUp proves her address', () => {
+  const writing = (deps: SignUpDeps) => {
+    deps.db.setDoc = jest.fn(async () => undefined);
+    return deps;
+  };
+
+  it('sends the verification link to the new account once its record is written', async () => {
+    const { deps, shown } = fakes();
+    const order: string[] = [];
+    writing(deps).db.setDoc = jest.fn(async () => void order.push('record'));
+    deps.auth.sendEmailVerification = jest.fn(async () => void order.push('link'));
+
+    await expect(signUp(deps, form)).resolves.toBe(true);
+
+    expect(deps.auth.sendEmailVerification).toHaveBeenCalledWith(account);
+    expect(order).toEqual(['record', 'link']);
+    expect(shown).toEqual([en.signUp.checkEmail]);
+  });
+
+  it('registers her all the same when the link cannot be sent', async () => {
+    const { deps, shown } = fakes({
+      sendEmailVerification: jest.fn(async () => {
+        throw new BackendError('auth/too-many-requests', 'Too many attempts.');
+      }),
+    });
+    await expect(signUp(writing(deps), form)).resolves.toBe(true);
+    expect(shown).toEqual([en.signUp.checkEmail]);
+    expect(deps.auth.deleteAccount).not.toHaveBeenCalled();
   });
 });

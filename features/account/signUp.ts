@@ -21,7 +21,11 @@ import { en } from '../../core/texts';
 export interface SignUpDeps {
   auth: Pick<
     AuthPort,
-    'createUserWithEmailAndPassword' | 'signInWithEmailAndPassword' | 'deleteAccount' | 'signOut'
+    | 'createUserWithEmailAndPassword'
+    | 'signInWithEmailAndPassword'
+    | 'deleteAccount'
+    | 'signOut'
+    | 'sendEmailVerification'
   >;
   db: Pick<DbPort, 'doc' | 'getDoc' | 'setDoc'>;
   showMessage: (text: string) => void;
@@ -77,6 +81,18 @@ async function createAccount(deps: SignUpDeps, form: SignUpForm): Promise<Create
 }
 
 /**
+ * Sends the link that proves her address. She is registered whether or not it goes: the profile
+ * screen says her address is not proven yet and sends it again.
+ */
+async function sendVerification(auth: SignUpDeps['auth'], account: Account): Promise<void> {
+  try {
+    await withinTimeLimit(auth.sendEmailVerification(account), REGISTRATION_TIME_LIMIT_MS);
+  } catch (error) {
+    log.error('Error sending the verification e-mail:', errorMessage(error));
+  }
+}
+
+/**
  * Creates the account and its member record. The form's rules are checked first (inputRules.ts);
  * the names, the e-mail and the password are then used exactly as typed. Returns whether the
  * member was registered.
@@ -105,6 +121,7 @@ export async function signUp(deps: SignUpDeps, form: SignUpForm): Promise<boolea
       db.setDoc(db.doc(USERS, account.uid), { ...record }),
       REGISTRATION_TIME_LIMIT_MS,
     );
+    await sendVerification(auth, account);
     showMessage(en.signUp.checkEmail);
     return true;
   } catch (error) {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BackendError, Timestamp, type DocSnapshot } from '../../backend';
-import { newUserRecord, USERS } from '../../backend/records';
+import { newUserRecord, SUBSCRIPTIONS, USERS } from '../../backend/records';
 import { NO_ANSWER_NOTICE_MS } from '../../backend/timeLimits';
 import { UNDO_SHOWN_MS } from '../../components/UndoBar';
 import { setOffline } from '../../core/connection';
@@ -12,7 +12,12 @@ import { BookingScreen } from './BookingScreen';
 import { fakeTimeouts, inTimeZone } from '../../tests/clock';
 import { renderApp } from '../../tests/render';
 import { ar, en } from '../../core/texts';
-import { createTestBackend, freshBackendEachTest, holdTransactions } from '../../tests/testBackend';
+import {
+  createTestBackend,
+  freshBackendEachTest,
+  holdTransactions,
+  subscribe,
+} from '../../tests/testBackend';
 
 const backend = createTestBackend();
 const { auth, db } = backend;
@@ -24,6 +29,20 @@ const NOW = Date.UTC(2023, 10, 17, 14, 0);
 const HOUR = 3600 * 1000;
 
 const lines = freshBackendEachTest(backend, { now: NOW });
+// The member the screens are signed in as holds a subscription in force.
+beforeEach(() => subscribe(db, 'm1', NOW));
+
+/**
+ * With the timeouts faked: lets the screen's read of her subscription come back (the embedded
+ * backend answers reads in order, so a read after it ends after it), and the list draw its cells
+ * again, which it does on a timeout of its own.
+ */
+async function subscriptionRead() {
+  await act(async () => {
+    await db.getDoc(db.doc(SUBSCRIPTIONS, 'm1'));
+  });
+  await act(() => jest.advanceTimersByTimeAsync(100));
+}
 
 function renderScreen(settings: BookingSettings, uid: string | null = 'm1', onBack = jest.fn()) {
   // Signed in as the member whose id the sign-in screen shared.
@@ -48,6 +67,7 @@ async function addSession(collection: string, id: string, hoursFromNow: number, 
 
 async function addMember(id: string) {
   await db.setDoc(db.doc(USERS, id), { ...newUserRecord(id, 'Sara', 'Ali', `${id}@studio.test`) });
+  await subscribe(db, id, NOW);
 }
 
 /**
@@ -580,6 +600,7 @@ describe('a server that does not answer', () => {
       );
       const deliver = holdDeliveries();
       await renderScreen(BOOKING_SETTINGS.PilatesBook);
+      await subscriptionRead();
       await waitFor(async () => deliver([await db.getDoc(db.doc('sessionsPilates', 's1'))]));
       const resume = stallTransactions();
 
@@ -798,5 +819,88 @@ describe('undoing a cancellation', () => {
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(screen.queryByText(ar.myBookings.cancelled)).toBeNull();
     expect(screen.queryByRole('button', { name: ar.myBookings.undo })).toBeNull();
+  });
+});
+
+describe('a place only with a subscription in force, and only before the start', () => {
+  const noticeOf = (text: string, time = '10:00 AM') => screen.findByLabelText(named(text, time));
+
+  test.each([
+    ['no subscription', null, ar.booking.noSubscription],
+    [
+      'a subscription that ended yesterday',
+      {
+        'Start-Date': Timestamp.fromMillis(NOW - 30 * 24 * HOUR),
+        'End-Date': Timestamp.fromMillis(NOW - 24 * HOUR),
+        isSubscribed: true,
+      },
+      ar.booking.subscriptionEnded('16/11/2023'),
+    ],
+    [
+      'a subscription that starts next week',
+      {
+        'Start-Date': Timestamp.fromMillis(NOW + 7 * 24 * HOUR),
+        'End-Date': Timestamp.fromMillis(NOW + 37 * 24 * HOUR),
+        isSubscribed: true,
+      },
+      ar.booking.subscriptionStarts('24/11/2023'),
+    ],
+  ])('with %s, a session shows why in place of its button', async (_, subscription, why) => {
+    if (subscription) await db.setDoc(db.doc(SUBSCRIPTIONS, 'm1'), subscription);
+    else await backend.admin.db.deleteDoc(db.doc(SUBSCRIPTIONS, 'm1'));
+    await addMember('other');
+    await db.setDoc(db.doc(SUBSCRIPTIONS, 'other'), { isSubscribed: false });
+    await addSession('sessionsPilates', 's1', 1);
+    await renderScreen(BOOKING_SETTINGS.PilatesBook);
+
+    expect(await noticeOf(why)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: named(ar.booking.book, '10:00 AM') })).toBeNull();
+  });
+
+  test('a session whose start passes while the screen is open shows so, with no button', async () => {
+    fakeTimeouts(NOW);
+    await db.setDoc(db.doc(USERS, 'm1'), {
+      ...newUserRecord('m1', 'Sara', 'Ali', 'm1@studio.test'),
+      registeredSessions: ['s1'],
+    });
+    await addSession('sessionsPilates', 's1', 1 / 6, {
+      attendees: 1,
+      registeredUsers: ['Sara'],
+      registeredUsersId: ['m1'],
+    });
+    await addSession('sessionsPilates', 's2', 1);
+    await renderScreen(BOOKING_SETTINGS.PilatesBook);
+    await subscriptionRead();
+    expect(
+      await screen.findByRole('button', { name: named(ar.booking.cancel, '09:10 AM') }),
+    ).toBeEnabled();
+
+    await act(() => jest.advanceTimersByTimeAsync(11 * 60_000));
+
+    expect(await noticeOf(ar.booking.started, '09:10 AM')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: named(ar.booking.cancel, '09:10 AM') })).toBeNull();
+    expect(screen.getByRole('button', { name: named(ar.booking.book, '10:00 AM') })).toBeEnabled();
+  });
+
+  test('a press after the studio ended her subscription fails in plain words, and the card says why', async () => {
+    await addMember('m1');
+    await addSession('sessionsPilates', 's1', 1);
+    await renderScreen(BOOKING_SETTINGS.PilatesBook);
+    const book = await screen.findByRole('button', { name: named(ar.booking.book, '10:00 AM') });
+    // Ended since the screen read it.
+    await db.setDoc(db.doc(SUBSCRIPTIONS, 'm1'), {
+      'Start-Date': Timestamp.fromMillis(NOW - 30 * 24 * HOUR),
+      'End-Date': Timestamp.fromMillis(NOW - HOUR),
+      isSubscribed: true,
+    });
+
+    await fireEvent.press(book);
+
+    const message = en.booking.bookingFailed + en.booking.subscriptionEnded('17/11/2023');
+    expect(await screen.findByRole('alert', { name: message })).toBeOnTheScreen();
+    expect(await noticeOf(ar.booking.subscriptionEnded('17/11/2023'))).toBeOnTheScreen();
+    expect((await db.getDoc(db.doc('sessionsPilates', 's1'))).data()).toMatchObject({
+      attendees: 3,
+    });
   });
 });

@@ -16,6 +16,8 @@ import { SessionCard, type RowAction } from './SessionCard';
 import type { SessionView } from './sessionView';
 import { useSessionActions } from './useSessionActions';
 import { placeMessage } from './waitingLine';
+import { cardNotice } from './placeReason';
+import { useBookingSubscription, useNow } from './useBookingSubscription';
 import { ar, en } from '../../core/texts';
 
 interface Props {
@@ -39,6 +41,10 @@ export function BookingScreen({ settings, onBack }: Props) {
   // Classes without a loading state show nothing until the first sessions arrive.
   const loading = hasLoadingState && feed.loading;
 
+  // Her subscription and the clock tell each card, before she presses, whether it can be booked.
+  const { subscription, reload } = useBookingSubscription(uid);
+  const clock = useNow();
+
   // The word that a press is taking long, shown above the rows while it lasts.
   const [notice, onNotice] = useRowNotices();
 
@@ -53,6 +59,8 @@ export function BookingScreen({ settings, onBack }: Props) {
     seen,
     placeText: ({ record }) => placeMessage(title, record.date, record.time),
     onNotice,
+    // A refusal may mean her subscription changed: the cards read it again.
+    afterFailure: reload,
   });
 
   const handlePress = useCallback(
@@ -67,11 +75,12 @@ export function BookingScreen({ settings, onBack }: Props) {
         row={item}
         labels={labels}
         canBook={uid !== null}
+        notice={cardNotice(item, clock, subscription, labels)}
         onPress={handlePress}
         opens={closed.get(item.sessionId)}
       />
     ),
-    [labels, uid, handlePress, closed],
+    [labels, uid, handlePress, closed, clock, subscription],
   );
   const renderSectionHeader = useCallback(
     ({ section }: { section: WeekSection }) =>

@@ -8,7 +8,7 @@ import { renderApp } from '../../tests/render';
 import { BOOKING_SETTINGS } from './bookingSettings';
 import { BookingScreen } from './BookingScreen';
 import { ar } from '../../core/texts';
-import { createTestBackend, freshBackendEachTest } from '../../tests/testBackend';
+import { createTestBackend, freshBackendEachTest, subscribe } from '../../tests/testBackend';
 
 const backend = createTestBackend();
 const { db } = backend;
@@ -47,6 +47,7 @@ async function addMember(id: string, registeredSessions: string[] = []) {
     ...newUserRecord(id, 'Sara', 'Ali', `${id}@studio.test`),
     registeredSessions,
   });
+  await subscribe(db, id, NOW);
 }
 
 const session = async (id: string) => (await db.getDoc(db.doc(COLLECTION, id))).data();

@@ -14,6 +14,8 @@ interface Props {
   labels: CardLabels;
   /** False while there is no member id: nothing can be booked for anybody. */
   canBook: boolean;
+  /** Said in place of the button when nothing can be done: the session started, or why not. */
+  notice?: string | null;
   /** Called with the action of the label she saw when her press began. */
   onPress: (row: SessionView, action: RowAction) => void;
   /** Set while booking the session has not opened yet: the button says when it opens. */
@@ -39,7 +41,7 @@ export function cardAction(row: SessionView, labels: CardLabels, canBook: boolea
   return { action: 'book', label: labels.book, disabled: !canBook };
 }
 
-function SessionCardView({ row, labels, canBook, onPress, opens }: Props) {
+function SessionCardView({ row, labels, canBook, notice, onPress, opens }: Props) {
   // A place she already holds, or a line she stands in, can be given up before booking opens.
   const action =
     opens && !row.isRegistered && !row.waitingPlace
@@ -72,22 +74,32 @@ function SessionCardView({ row, labels, canBook, onPress, opens }: Props) {
           <Text style={styles.waiting}>{labels.waiting(row.waitingPlace)}</Text>
         ) : null}
       </View>
-      <RoundButton
-        label={action.label}
-        // Seven buttons all called "تسجيل" would tell a screen reader nothing: each names its session.
-        accessibilityLabel={`${action.label} ${row.date} ${row.time}`}
-        busy={busy}
-        disabled={action.disabled}
-        onPressIn={() => (begun.current = action.action)}
-        onPress={() => {
-          const chosen = begun.current ?? action.action;
-          begun.current = null;
-          // Just after the label changed, a press is the rest of a double tap, not a new intent.
-          if (chosen && !busy && mayPress()) onPress(row, chosen);
-        }}
-        style={[styles.button, held && styles.heldButton]}
-        textStyle={held ? styles.heldLabel : undefined}
-      />
+      {notice ? (
+        <Text
+          style={styles.notice}
+          accessibilityLabel={`${notice} ${row.date} ${row.time}`}
+          accessibilityRole="text"
+        >
+          {notice}
+        </Text>
+      ) : (
+        <RoundButton
+          label={action.label}
+          // Seven buttons all called "تسجيل" would tell a screen reader nothing: each names its session.
+          accessibilityLabel={`${action.label} ${row.date} ${row.time}`}
+          busy={busy}
+          disabled={action.disabled}
+          onPressIn={() => (begun.current = action.action)}
+          onPress={() => {
+            const chosen = begun.current ?? action.action;
+            begun.current = null;
+            // Just after the label changed, a press is the rest of a double tap, not a new intent.
+            if (chosen && !busy && mayPress()) onPress(row, chosen);
+          }}
+          style={[styles.button, held && styles.heldButton]}
+          textStyle={held ? styles.heldLabel : undefined}
+        />
+      )}
     </CardGradient>
   );
 }
@@ -99,6 +111,7 @@ function sameCard(before: Props, after: Props): boolean {
   return (
     before.labels === after.labels &&
     before.canBook === after.canBook &&
+    before.notice === after.notice &&
     before.onPress === after.onPress &&
     before.opens === after.opens &&
     a.sessionId === b.sessionId &&
@@ -158,5 +171,15 @@ const styles = StyleSheet.create({
     borderColor: colors.white,
   },
   heldButton: { backgroundColor: colors.white },
+  notice: {
+    color: colors.white,
+    fontSize: 15,
+    fontWeight: '600',
+    textAlign: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    backgroundColor: colors.cardShade,
+  },
   heldLabel: { color: colors.accent },
 });

@@ -10,7 +10,7 @@ import {
   type RowsUpdate,
 } from './booking';
 import type { SessionView } from './sessionView';
-import { createTestBackend, freshBackendEachTest } from '../../tests/testBackend';
+import { createTestBackend, freshBackendEachTest, subscribe } from '../../tests/testBackend';
 
 const backend = createTestBackend();
 const { db } = backend;
@@ -18,13 +18,15 @@ const { db } = backend;
 const COLLECTION = 'sessionsCardio';
 const START = Timestamp.fromDate(new Date(Date.UTC(2023, 10, 17, 9)));
 
-const lines = freshBackendEachTest(backend);
+// Two hours before the sessions start.
+const lines = freshBackendEachTest(backend, { now: START.toMillis() - 2 * 3600 * 1000 });
 
 async function addMember(id: string, firstName = 'Sara', registeredSessions: string[] = []) {
   await db.setDoc(db.doc(USERS, id), {
     ...newUserRecord(id, firstName, 'Ali', `${id}@studio.test`),
     registeredSessions,
   });
+  await subscribe(db, id);
 }
 
 async function addSession(id: string, fields: DocumentData = {}) {
@@ -39,6 +41,7 @@ function row(sessionId: string): SessionView {
     sessionId,
     date: '17/11/2023',
     time: '09:00 AM',
+    startsAt: START.toMillis(),
     attendees: 0,
     capacity: 10,
     isRegistered: false,
@@ -63,7 +66,7 @@ function target(database: DbPort = db, rows = screenRows()): BookingTarget {
 const labels = () => lines.map(([level, label]) => `${level} ${label}`);
 
 describe('registerForSession', () => {
-  it('books a session that has neither list, in two reads and two writes', async () => {
+  it('books a session that has neither list, in three reads (her subscription among them) and two writes', async () => {
     await addMember('m1', 'Sara', ['elsewhere']);
     await addSession('s1', { room: 'A' });
     const counted = instrumentDb(db);
@@ -80,7 +83,7 @@ describe('registerForSession', () => {
     });
     expect((await read(USERS, 'm1'))?.registeredSessions).toEqual(['elsewhere', 's1']);
     expect(labels()).toEqual(['info User registered successfully!']);
-    expect(counted.counts).toMatchObject({ reads: 2, writes: 2 });
+    expect(counted.counts).toMatchObject({ reads: 3, writes: 2 });
   });
 
   it('adds her at the end of lists the studio wrote', async () => {

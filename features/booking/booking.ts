@@ -12,6 +12,7 @@ import {
   parseSessionRecord,
   RecordError,
   parseUserRecord,
+  SUBSCRIPTIONS,
   USERS,
   type SessionRecord,
   type UserRecord,
@@ -20,6 +21,7 @@ import { forgetHeld, noteHeld } from './heldHere';
 import { busyMark, runOnRow, teller, type RowsUpdate, type RowTarget } from './rowRunner';
 import { placesLeft, standingIn, withHandOver, type Standing } from './waitingLine';
 import { en } from '../../core/texts';
+import { PlaceRefused, refusalText, whyKeepsPlace, whyNoPlace } from './placeReason';
 
 // Booking and cancelling a place. Each operation is one transaction that reads the member record
 // and the session record and writes both or neither, so the two never disagree, two operations of
@@ -228,6 +230,11 @@ export function registerForSession(
       noteHeld(memberId, sessionId);
       return { kind: 'booked', attendees: session.attendees };
     }
+    // A new place only before the start, and with a subscription in force at it.
+    const subscription = await tx.get(db.doc(SUBSCRIPTIONS, memberId));
+    progress();
+    const noPlace = whyNoPlace(session.date, Date.now(), subscription.data());
+    if (noPlace) throw new PlaceRefused(noPlace);
     // Places held for the members waiting are not free for her.
     if (placesLeft(session) <= 0 || standingIn(session, memberId).kind === 'waiting') {
       return { kind: 'full' };
@@ -265,7 +272,11 @@ export function registerForSession(
     fail: (error) => {
       forgetHeld(memberId, sessionId);
       log.error('Error registering user:', error);
-      tell(en.booking.bookingFailed + failureText(error));
+      return refusalText(
+        error,
+        { db, collection, memberId, sessionId, taking: true },
+        failureText,
+      ).then((text) => tell(en.booking.bookingFailed + text));
     },
   });
 }
@@ -310,6 +321,8 @@ export function cancelRegistration(
     const index = ids.indexOf(memberId);
     // Without her id on the session there is no place of hers to give back.
     if (index < 0) return { kind: 'cancelled', attendees: session.attendees };
+    const keeps = whyKeepsPlace(session.date, Date.now());
+    if (keeps) throw new PlaceRefused(keeps);
     const fields: DocumentData = {
       registeredUsers: namesWithout(session.registeredUsers ?? [], index, member.firstName),
       registeredUsersId: ids.filter((_, i) => i !== index),
@@ -350,7 +363,11 @@ export function cancelRegistration(
     },
     fail: (error) => {
       log.error('Error canceling registration:', error);
-      tell(en.booking.cancellingFailed + failureText(error));
+      return refusalText(
+        error,
+        { db, collection, memberId, sessionId, taking: false },
+        failureText,
+      ).then((text) => tell(en.booking.cancellingFailed + text));
     },
   });
 }

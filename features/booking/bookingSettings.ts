@@ -22,6 +22,12 @@ export interface CardLabels {
   leave: string;
   /** Her place in the waiting list, 1 for the first. */
   waiting: (place: number) => string;
+  // In place of the button, on a session she cannot book: it has started, or her subscription
+  // does not cover it.
+  started: string;
+  noSubscription: string;
+  subscriptionEnded: (day: string) => string;
+  subscriptionStarts: (day: string) => string;
 }
 
 const englishLabels: CardLabels = {
@@ -31,6 +37,10 @@ const englishLabels: CardLabels = {
   join: en.booking.join,
   leave: en.booking.leave,
   waiting: en.booking.waiting,
+  started: en.booking.startedShort,
+  noSubscription: en.booking.noSubscriptionShort,
+  subscriptionEnded: en.booking.endedShort,
+  subscriptionStarts: en.booking.startsShort,
 };
 const arabicLabels: CardLabels = {
   book: ar.booking.book,
@@ -39,6 +49,10 @@ const arabicLabels: CardLabels = {
   join: ar.booking.join,
   leave: ar.booking.leave,
   waiting: ar.booking.waiting,
+  started: ar.booking.started,
+  noSubscription: ar.booking.noSubscription,
+  subscriptionEnded: ar.booking.subscriptionEnded,
+  subscriptionStarts: ar.booking.subscriptionStarts,
 };
 
 export const BOOKING_SETTINGS = {

@@ -15,6 +15,7 @@ export { runOnRow, rowBusy, withBusyMarks, type RowJob } from './rowRunner';
 export { useRowNotices } from './useRowNotices';
 export { BOOKING_SETTINGS } from './bookingSettings';
 export { heldHere, noteHeld } from './heldHere';
+export { PlaceRefused, refusalText, whyNoPlace, type NoPlace } from './placeReason';
 export { sessionView, type SessionView } from './sessionView';
 export {
   lineLimit,

@@ -52,7 +52,7 @@ function arrange(work: RowJob<string>['work'], check: RowJob<string>['check'] = 
     rowAfter: (outcome) => (rows) =>
       rows.map((row) => ({ ...row, isRegistered: outcome === 'booked' })),
     report: (outcome) => reported.push(outcome),
-    fail: (error) => failed.push(error),
+    fail: (error) => void failed.push(error),
   };
   const run = () => runOnRow(target, 'm1', 's1', job);
   const busy = () => Boolean(state.rows[0].loading);

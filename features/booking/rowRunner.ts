@@ -50,7 +50,8 @@ export interface RowJob<T> {
   /** The row as an outcome leaves it. */
   rowAfter: (outcome: T) => RowsUpdate;
   report: (outcome: T) => void;
-  fail: (error: unknown) => void;
+  /** May read what is stored to explain a refusal; the operation ends once she is told. */
+  fail: (error: unknown) => void | Promise<void>;
 }
 
 /** Sets or clears the busy mark of one row; every other row keeps its identity. */
@@ -181,7 +182,7 @@ export function runOnRow<T>(
       return;
     } catch (error) {
       if (!mayHaveLanded(error)) {
-        job.fail(error);
+        await job.fail(error);
         finish();
         return;
       }
@@ -195,7 +196,7 @@ export function runOnRow<T>(
         finish();
         return;
       }
-      if (found === null) job.fail(error);
+      if (found === null) await job.fail(error);
       else job.report(found);
       finish(found === null ? undefined : job.rowAfter(found));
     }

@@ -95,6 +95,7 @@ describe('sessionView', () => {
       sessionId: 's1',
       date: '05/11/2023',
       time: '01:30 PM',
+      startsAt: base().date.toMillis(),
       attendees: 3,
       capacity: 10,
       room: 'Studio A',

@@ -9,6 +9,8 @@ export interface SessionView {
   date: string;
   /** Start time in local time, "hh:mm A". */
   time: string;
+  /** The start, in milliseconds since the epoch: whether it has passed, and her subscription then. */
+  startsAt: number;
   attendees: number;
   capacity: number;
   registeredUsers?: string[];
@@ -65,6 +67,7 @@ export function sessionView(
     sessionId,
     date: dateText(start),
     time: timeText(start),
+    startsAt: record.date.toMillis(),
     isRegistered: isRegisteredIn(record, memberId),
     isFull: placesLeft(record) <= 0,
     waitingPlace: waitingPlaceIn(record, memberId),

@@ -26,6 +26,8 @@ export interface SessionActionsOptions<R extends LineFields> {
   placeText: (session: SeenSession<R>) => string;
   /** Shows or takes away the word that a press is taking long (see RowTarget). */
   onNotice?: (sessionId: string, message: string | null) => void;
+  /** Called after a failure is told. */
+  afterFailure?: () => void;
 }
 
 export interface SessionActions {
@@ -53,6 +55,7 @@ export function useSessionActions<R extends LineFields>({
   seen,
   placeText,
   onNotice,
+  afterFailure,
 }: SessionActionsOptions<R>): SessionActions {
   const { auth, db } = useBackend();
   const { showMessage, showTitled } = useDialog();
@@ -67,7 +70,10 @@ export function useSessionActions<R extends LineFields>({
         setRows: (update) => markRows(collection, update),
         // A refusal is told in a dialog, like the app's other failures: a busy spinner that just
         // ends would look the same as a missed tap.
-        onFailure: showMessage,
+        onFailure: (message) => {
+          showMessage(message);
+          afterFailure?.();
+        },
         onNotice,
         onCancelled: (sessionId) =>
           setUndo((current) => ({ collection, sessionId, key: (current?.key ?? 0) + 1 })),
@@ -78,7 +84,7 @@ export function useSessionActions<R extends LineFields>({
       };
       return { ...bookingOperations(target), ...waitlistOperations(target) };
     },
-    [auth, db, markRows, showMessage, onNotice, memberId],
+    [auth, db, markRows, showMessage, onNotice, afterFailure, memberId],
   );
 
   const act = useCallback(

@@ -6,7 +6,6 @@ import { Platform } from 'react-native';
 import type { IndexTabParamList } from '../../core/navigation';
 import {
   BackendError,
-  increment,
   Timestamp,
   type Delivery,
   type DocSnapshot,
@@ -21,6 +20,7 @@ import {
   createTestBackend,
   freshBackendEachTest,
   holdTransactions,
+  subscribe,
 } from '../../tests/testBackend';
 import { renderApp } from '../../tests/render';
 
@@ -60,6 +60,15 @@ async function addSession(
   });
 }
 
+/** A member with a subscription in force, as every member who books has. */
+async function subscribedMember(
+  ...args: Parameters<typeof createMember> extends [unknown, ...infer R] ? R : never
+) {
+  const uid = await createMember(backend, ...args);
+  await subscribe(db, uid, NOW);
+  return uid;
+}
+
 /** What a booking leaves behind, on her record and on the session, made here or on another phone. */
 async function book(uid: string, collection: string, id: string) {
   const member = (await db.getDoc(db.doc(USERS, uid))).data()!;
@@ -67,8 +76,10 @@ async function book(uid: string, collection: string, id: string) {
   await db.updateDoc(db.doc(USERS, uid), {
     registeredSessions: [...(member.registeredSessions as string[]), id],
   });
-  await db.updateDoc(db.doc(collection, id), {
-    attendees: increment(1),
+  // Written whole, as the studio's tools write: a booking made long ago or on another phone.
+  await db.setDoc(db.doc(collection, id), {
+    ...session,
+    attendees: (session.attendees as number) + 1,
     registeredUsers: [...((session.registeredUsers as string[]) ?? []), member.firstName],
     registeredUsersId: [...((session.registeredUsersId as string[]) ?? []), uid],
   });
@@ -85,7 +96,7 @@ const openQueries = () => backend.admin.db.openQueryCount();
 
 describe('the section’s states', () => {
   it('with nothing booked: one short line, between the staff and the classes', async () => {
-    const uid = await createMember(backend, 'sara@studio.test');
+    const uid = await subscribedMember('sara@studio.test');
     await addSession('sessionsPilates', 'p1', 1, { registeredUsersId: ['someone-else'] });
     await renderSignedIn(uid);
 
@@ -105,7 +116,7 @@ describe('the section’s states', () => {
   });
 
   it('waits for all four classes before it says there is nothing', async () => {
-    const uid = await createMember(backend, 'sara@studio.test');
+    const uid = await subscribedMember('sara@studio.test');
     const deliveries: ((docs: DocSnapshot[], delivery: { fromCache: boolean }) => void)[] = [];
     jest.spyOn(db, 'onRangeSnapshot').mockImplementation((query, onNext) => {
       // Her bookings' queries; the lines she waits in are asked for beside them.
@@ -146,7 +157,7 @@ describe('the section’s states', () => {
   });
 
   it('asks for her sessions and her places in line only once the frame that draws the rest of Home is on screen', async () => {
-    const uid = await createMember(backend, 'sara@studio.test');
+    const uid = await subscribedMember('sara@studio.test');
     const frames: FrameRequestCallback[] = [];
     const held = jest.spyOn(global, 'requestAnimationFrame').mockImplementation((callback) => {
       frames.push(callback);
@@ -241,7 +252,7 @@ describe('the section’s states', () => {
   });
 
   it('lists her sessions of the week across the classes, soonest first, as the feed writes them', async () => {
-    const uid = await createMember(backend, 'sara@studio.test');
+    const uid = await subscribedMember('sara@studio.test');
     await addSession('sessionsCardio', 'c1', 1.5); // 20:00 today
     await addSession('sessionsPilates', 'p1', 0.5); // 19:00 today
     await addSession('sessions', 'y1', 48); // Sunday
@@ -275,7 +286,7 @@ describe('the section’s states', () => {
   });
 
   it('leaves out a booked id with no session behind it and one that is malformed, and logs', async () => {
-    const uid = await createMember(backend, 'sara@studio.test', 'Sara', 'Ali', 'secret123', {
+    const uid = await subscribedMember('sara@studio.test', 'Sara', 'Ali', 'secret123', {
       registeredSessions: ['gone'],
     });
     await addSession('sessionsCardio', 'c1', 2);
@@ -300,7 +311,7 @@ describe('the section’s states', () => {
   });
 
   it('drops a session that vanishes while listed, logs it, and keeps the rest', async () => {
-    const uid = await createMember(backend, 'sara@studio.test');
+    const uid = await subscribedMember('sara@studio.test');
     await addSession('sessionsCardio', 'c1', 2);
     await addSession('sessions', 'y1', 3);
     await book(uid, 'sessionsCardio', 'c1');
@@ -324,7 +335,7 @@ describe('the section’s states', () => {
 
 describe('cancelling from the list', () => {
   async function twoBookings() {
-    const uid = await createMember(backend, 'sara@studio.test');
+    const uid = await subscribedMember('sara@studio.test');
     await addSession('sessionsCardio', 'c1', 1);
     await addSession('sessionsPilates', 'p1', 2);
     await book(uid, 'sessionsCardio', 'c1');
@@ -405,7 +416,7 @@ describe('cancelling from the list', () => {
 
 describe('live while Home is mounted', () => {
   it('shows a booking made on another phone at once', async () => {
-    const uid = await createMember(backend, 'sara@studio.test');
+    const uid = await subscribedMember('sara@studio.test');
     await addSession('sessionsZomba', 'z1', 4);
     await renderSignedIn(uid);
     expect(await screen.findByText(ar.myBookings.none)).toBeOnTheScreen();
@@ -421,7 +432,7 @@ describe('live while Home is mounted', () => {
   });
 
   it('keeps two queries per class open under a booking screen and another tab; a return opens none', async () => {
-    const uid = await createMember(backend, 'sara@studio.test');
+    const uid = await subscribedMember('sara@studio.test');
     await addSession('sessionsPilates', 'p1', 1);
     await renderSignedIn(uid);
     await screen.findByText(ar.myBookings.none);
@@ -462,7 +473,7 @@ describe('live while Home is mounted', () => {
   });
 
   it('shown again later, leaves out what has started; on a new day it asks for that day’s week', async () => {
-    const uid = await createMember(backend, 'sara@studio.test');
+    const uid = await subscribedMember('sara@studio.test');
     await addSession('sessionsCardio', 'soon', 1);
     await addSession('sessionsCardio', 'tomorrow', 20);
     await addSession('sessionsCardio', 'next-week', 7 * 24 + 6);
@@ -502,7 +513,7 @@ describe('adding a booking to the calendar', () => {
   const createEvent = jest.fn();
 
   async function oneBooking() {
-    const uid = await createMember(backend, 'sara@studio.test');
+    const uid = await subscribedMember('sara@studio.test');
     await addSession('sessionsCardio', 'c1', 1.5);
     await book(uid, 'sessionsCardio', 'c1');
     await renderSignedIn(uid);
@@ -574,7 +585,7 @@ describe('where she waits', () => {
   });
 
   it('lists the lines she stands in after her places, with her place and a leave button', async () => {
-    const uid = await createMember(backend, 'sara@studio.test');
+    const uid = await subscribedMember('sara@studio.test');
     await addSession('sessionsCardio', 'held', 3);
     await book(uid, 'sessionsCardio', 'held');
     await addSession('sessionsPilates', 'line', 1, {
@@ -631,7 +642,7 @@ describe('where she waits', () => {
   });
 
   it('tells her once, on Home, of a place the line gave her, and her record follows', async () => {
-    const uid = await createMember(backend, 'sara@studio.test');
+    const uid = await subscribedMember('sara@studio.test');
     await addSession('sessionsPilates', 'line', 1, fullWithLine([uid]));
     await renderSignedIn(uid);
 

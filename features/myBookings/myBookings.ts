@@ -36,12 +36,10 @@ export const BOOKED_CLASSES: BookedClass[] = Object.values(BOOKING_SETTINGS).map
   ({ collection, title }) => ({ collection, title }),
 );
 
-/** One session she holds: the booking screens' row, with its class and its start as a number. */
+/** One session she holds: the booking screens' row, with its class; ordered by `startsAt`. */
 export interface BookingRow extends SessionView {
   collection: SessionCollection;
   classTitle: string;
-  /** The start, in milliseconds since the epoch; the list is ordered by it. */
-  startsAt: number;
 }
 
 /** Each class's sessions she holds, as last delivered; a class absent here has not delivered yet. */
@@ -87,7 +85,6 @@ function heldRow(booked: BookedClass, snap: DocSnapshot, memberId: string): Book
     ...row,
     collection: booked.collection,
     classTitle: booked.title,
-    startsAt: parsed.record.date.toMillis(),
   };
 }
 

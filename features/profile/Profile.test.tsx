@@ -401,3 +401,50 @@ describe('Profile', () => {
     });
   });
 });
+
+describe('her e-mail address', () => {
+  it('counts as proven on the embedded backend, which sends no link', async () => {
+    await renderApp({ backend, route: { tab: 'ProfileStack' } });
+    expect(await screen.findByText(ar.profile.addressVerified)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: ar.profile.resendVerification })).toBeNull();
+  });
+
+  it('not proven yet: says so, sends the link again, and shows it proven when she comes back', async () => {
+    let proven = false;
+    jest.spyOn(auth, 'emailVerified').mockImplementation(() => proven);
+    const send = jest.spyOn(auth, 'sendEmailVerification');
+    const { navigation } = await renderApp({ backend, route: { tab: 'ProfileStack' } });
+
+    expect(await screen.findByText(ar.profile.addressNotVerified)).toBeOnTheScreen();
+    await userEvent.press(screen.getByRole('button', { name: ar.profile.resendVerification }));
+    expect(send).toHaveBeenCalledWith(expect.objectContaining({ uid }));
+    expect(
+      await screen.findByRole('alert', { name: en.profile.verificationSent }),
+    ).toBeOnTheScreen();
+
+    // She follows the link in her mail, then comes back to the screen.
+    proven = true;
+    await userEvent.press(screen.getByRole('button', { name: ar.profile.changePassword }));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('ChangePas'));
+    await act(() => navigation.goBack());
+    expect(await screen.findByText(ar.profile.addressVerified)).toBeOnTheScreen();
+  });
+
+  it('says so when the link cannot be sent', async () => {
+    jest.spyOn(auth, 'emailVerified').mockReturnValue(false);
+    jest
+      .spyOn(auth, 'sendEmailVerification')
+      .mockRejectedValue(new BackendError('auth/too-many-requests', 'Too many attempts.'));
+    await renderApp({ backend, route: { tab: 'ProfileStack' } });
+
+    await userEvent.press(
+      await screen.findByRole('button', { name: ar.profile.resendVerification }),
+    );
+    expect(
+      await screen.findByRole('alert', {
+        name: en.profile.verificationFailed + 'Too many attempts.',
+      }),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: ar.profile.resendVerification })).toBeEnabled();
+  });
+});

@@ -17,6 +17,9 @@ import { SettingsRow } from './SettingsRow';
 import { useProfilePicture } from './useProfilePicture';
 import { useSignOut } from './useSignOut';
 import { ar } from '../../core/texts';
+import { AddressProof } from './AddressProof';
+import { useAddressProof } from './useAddressProof';
+import { useDialog } from '../../app/DialogProvider';
 
 const DEFAULT_PICTURE = require('../../assets/default-user.png');
 
@@ -43,6 +46,8 @@ export function Profile({ navigation }: Props) {
     showAfterSheet,
   } = useProfilePicture();
   const { logout, signingOut } = useSignOut(navigation);
+  const { showMessage } = useDialog();
+  const proof = useAddressProof(showMessage);
 
   return (
     <View style={styles.screen}>
@@ -80,6 +85,11 @@ export function Profile({ navigation }: Props) {
               {address}
             </Text>
           ) : null}
+          <AddressProof
+            verified={proof.verified}
+            sending={proof.sending}
+            onResend={() => void proof.resend()}
+          />
         </View>
 
         <Text accessibilityRole="header" style={styles.sectionTitle}>

@@ -6,10 +6,10 @@ import {
   describeWaitlistRaces,
   type RaceMember,
 } from '../../tests/races/waitlistRaces';
-import { createTestBackend } from '../../tests/testBackend';
+import { createTestBackend, subscribe } from '../../tests/testBackend';
 import { instrumentDb } from '../../backend/instrument';
 import { registerForSession } from '../booking/booking';
-import { catchUp } from './waitlist';
+import { catchUp, catchUpNow, joinWaitlist } from './waitlist';
 import {
   mayTakeFreePlace,
   placeMessage,
@@ -18,7 +18,7 @@ import {
   withHandOver,
   type Standing,
 } from '../booking/waitingLine';
-import { ar } from '../../core/texts';
+import { ar, en } from '../../core/texts';
 
 const backend = createTestBackend();
 const { db } = backend;
@@ -40,6 +40,7 @@ describeWaitlistRaces('embedded', async () => {
     await db.setDoc(db.doc(USERS, uid), {
       ...newUserRecord(uid, firstName, 'Ali', `${uid}@studio.test`),
     });
+    await subscribe(db, uid);
     const failures: string[] = [];
     return {
       uid,
@@ -58,7 +59,7 @@ describeWaitlistRaces('embedded', async () => {
     members: (count, name) => Promise.all(Array.from({ length: count }, (_, i) => member(name(i)))),
     addSession: (id, fields) =>
       db.setDoc(db.doc(COLLECTION, id), {
-        date: Timestamp.fromDate(new Date(Date.UTC(2023, 10, 17, 9))),
+        date: Timestamp.fromMillis(Date.now() + 2 * 3600 * 1000),
         ...fields,
       }),
     read: async (collection, id) => (await db.getDoc(db.doc(collection, id))).data(),
@@ -178,7 +179,7 @@ describe('catching up when her app sees a session', () => {
 
 describe('what looking at her places costs', () => {
   const record: SessionRecord = {
-    date: Timestamp.fromMillis(0),
+    date: Timestamp.fromMillis(Date.now() + 2 * 3600 * 1000),
     attendees: 0,
     capacity: 5,
   };
@@ -188,6 +189,7 @@ describe('what looking at her places costs', () => {
     await db.setDoc(db.doc(USERS, 'me'), {
       ...newUserRecord('me', 'Sara', 'Ali', 'me@studio.test'),
     });
+    await subscribe(db, 'me');
     for (const id of ['mine', 'moved']) await db.setDoc(db.doc(COLLECTION, id), { ...record });
     const target = { db, collection: COLLECTION, setRows: () => undefined };
     await registerForSession(target, 'me', 'mine');
@@ -214,5 +216,58 @@ describe('what looking at her places costs', () => {
       'mine',
       'moved',
     ]);
+  });
+});
+
+describe('the line needs a subscription in force, as a place does', () => {
+  const start = () => Timestamp.fromMillis(Date.now() + 2 * 3600 * 1000);
+
+  beforeEach(async () => {
+    await backend.admin.reset();
+    await db.setDoc(db.doc(USERS, 'me'), {
+      ...newUserRecord('me', 'Sara', 'Ali', 'me@studio.test'),
+    });
+  });
+
+  test('joining without one is refused in plain words, and the line stays as it was', async () => {
+    const full = {
+      date: start(),
+      attendees: 1,
+      capacity: 1,
+      registeredUsersId: ['noor'],
+      registeredUsers: ['Noor'],
+    };
+    await db.setDoc(db.doc(COLLECTION, 's1'), full);
+    const told: string[] = [];
+    const target = {
+      db,
+      collection: COLLECTION,
+      setRows: () => undefined,
+      onFailure: (message: string) => told.push(message),
+    };
+
+    await joinWaitlist(target, 'me', 's1');
+
+    expect(told).toEqual([en.waitlist.joinFailed + en.booking.noSubscription]);
+    expect((await db.getDoc(db.doc(COLLECTION, 's1'))).data()).toEqual(full);
+  });
+
+  test('a free place that is hers by her place in line stays free, and she stays in line', async () => {
+    const raised = {
+      date: start(),
+      attendees: 1,
+      capacity: 2,
+      registeredUsersId: ['noor'],
+      registeredUsers: ['Noor'],
+      waitlistIds: ['me'],
+      waitlistNames: ['Sara'],
+    };
+    await db.setDoc(db.doc(COLLECTION, 's1'), raised);
+
+    await expect(catchUpNow(db, COLLECTION, 'me', 's1')).resolves.toBe('none');
+    expect((await db.getDoc(db.doc(COLLECTION, 's1'))).data()).toEqual(raised);
+
+    await subscribe(db, 'me');
+    await expect(catchUpNow(db, COLLECTION, 'me', 's1')).resolves.toBe('taken');
   });
 });

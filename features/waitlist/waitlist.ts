@@ -1,6 +1,6 @@
 import { log } from '../../core/log';
 import type { DbPort, DocRef, Transaction } from '../../backend';
-import { USERS, type UserRecord } from '../../backend/records';
+import { SUBSCRIPTIONS, USERS, type SessionRecord, type UserRecord } from '../../backend/records';
 import {
   failureText,
   memberFrom,
@@ -18,8 +18,13 @@ import {
   placesLeft,
   standingIn,
   type LineFields,
+  heldHere,
+  noteHeld,
+  PlaceRefused,
+  refusalText,
+  whyNoPlace,
+  type NoPlace,
 } from '../booking';
-import { heldHere, noteHeld } from '../booking';
 import { en } from '../../core/texts';
 
 // The waiting list of a full session. A member joins and leaves it herself; a cancellation hands
@@ -27,6 +32,17 @@ import { en } from '../../core/texts';
 // are free while members wait (the studio raised the capacity) go to those within the first free
 // places of the line, whose apps take them when they see them. Every change is one transaction,
 // and firestore.rules accepts exactly these changes, so the line keeps its order under a crowd.
+
+/** Why she may not take a place, or a place in line, in `session` now; read in the transaction. */
+async function noPlaceFor(
+  tx: Transaction,
+  db: DbPort,
+  memberId: string,
+  session: SessionRecord,
+): Promise<NoPlace | null> {
+  const subscription = await tx.get(db.doc(SUBSCRIPTIONS, memberId));
+  return whyNoPlace(session.date, Date.now(), subscription.data());
+}
 
 /** Her record with the session added, unless it already lists it. */
 function follow(tx: Transaction, memberRef: DocRef, member: UserRecord, id: string): boolean {
@@ -83,6 +99,9 @@ async function joinRun(
     return 'booked';
   }
   if (standing.kind === 'waiting') return 'waiting';
+  const noPlace = await noPlaceFor(tx, db, memberId, session);
+  progress?.();
+  if (noPlace) throw new PlaceRefused(noPlace);
   if (placesLeft(session) > 0) {
     follow(tx, memberRef, member, sessionId);
     tx.update(sessionRef, placeTakenBy(session, memberId, member.firstName));
@@ -150,6 +169,12 @@ export async function catchUpNow(
       return follow(tx, memberRef, member, sessionId) ? 'followed' : 'none';
     }
     if (standing.kind !== 'waiting' || !mayTakeFreePlace(session, memberId)) return 'none';
+    // Without a subscription in force the place stays free; she keeps her place in line.
+    const noPlace = await noPlaceFor(tx, db, memberId, session);
+    if (noPlace) {
+      log.info('A free place is not taken:', sessionId, noPlace.kind);
+      return 'none';
+    }
     follow(tx, memberRef, member, sessionId);
     tx.update(sessionRef, {
       ...lineWithout(lineOf(session), standing.place - 1),
@@ -197,7 +222,12 @@ export function joinWaitlist(
     },
     fail: (error) => {
       log.error('Error joining the waiting list:', error);
-      teller(target, memberId)(en.waitlist.joinFailed + failureText(error));
+      const { db, collection } = target;
+      return refusalText(
+        error,
+        { db, collection, memberId, sessionId, taking: true },
+        failureText,
+      ).then((text) => teller(target, memberId)(en.waitlist.joinFailed + text));
     },
   });
 }

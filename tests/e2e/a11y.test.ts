@@ -27,6 +27,7 @@ import {
   visible,
 } from './member';
 import { crowdedTargets, focusAgainstReading, smallTargets } from './targets';
+import { monthFromYesterday } from './studioData';
 
 // Every screen a member meets, checked with axe-core as it stands in front of her: no violation
 // of impact serious or critical on any of them. The findings of all screens are gathered first
@@ -102,6 +103,8 @@ test('no screen has a serious or critical accessibility violation', async ({ ope
   await field(page, ar.register.password).fill(MEMBER.password);
   await button(page, ar.register.submit).click();
   await closeDialog(page, en.signUp.checkEmail);
+  // On the Firebase build the studio grants her the subscription a booking needs.
+  await studio?.subscribe(MEMBER.email, monthFromYesterday());
   await signIn(page, MEMBER);
   await expect(visible(page.getByText(`${MEMBER.firstName} ${MEMBER.lastName}`))).toBeVisible();
   await check('home');

@@ -22,7 +22,7 @@ const OTHERS = ['نور', 'ليلى', 'هدى', 'مريم'].map((firstName, i) =
 test('a member books a place in the cycling class and cancels it', async ({ openApp, studio }) => {
   const session = await studio?.addSession('sessionsPilates', { capacity: 12, members: OTHERS });
   const { page, errors } = await openApp();
-  await signUpAndSignIn(page, MEMBER);
+  await signUpAndSignIn(page, MEMBER, studio);
 
   // Home: her name, the staff strip opened at its right-hand end, the tab bar.
   const name = `${MEMBER.firstName} ${MEMBER.lastName}`;

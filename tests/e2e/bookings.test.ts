@@ -82,7 +82,7 @@ test('her bookings in two classes are listed on Home in time order, to cancel or
     fitness: await studio.addSession('sessionsCardio'),
   };
   const { page, errors } = await openApp();
-  await signUpAndSignIn(page, MEMBER);
+  await signUpAndSignIn(page, MEMBER, studio);
   await expect(
     visible(page.getByRole('heading', { name: ar.myBookings.title, exact: true })),
   ).toBeVisible();

@@ -12,6 +12,7 @@ import {
   tab,
   visible,
 } from './member';
+import { monthFromYesterday } from './studioData';
 
 // Every form of the app is filled and sent from the keyboard alone, as on a computer or with a
 // phone's return key: Enter in a field moves on to the next one, Enter in the last sends the form.
@@ -122,7 +123,9 @@ test('an account whose member record was lost finishes its registration with Ent
   await expect(tab(page, ar.tabs.home)).toBeVisible();
   await expect(visible(page.getByText('Lina Omar', { exact: true }))).toBeVisible();
 
-  // With the record in place, the booking buttons work and no line says they cannot.
+  // With the record in place (and, on the Firebase build, the subscription the studio grants),
+  // the booking buttons work and no line says they cannot.
+  await studio?.subscribe(member.email, monthFromYesterday());
   await button(page, ar.home.bookClass(ar.home.cycling)).click();
   const action = visible(page.getByRole('button', { name: startingWith(ar.booking.book) })).first();
   await expect(action).toBeVisible();

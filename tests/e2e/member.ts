@@ -11,6 +11,7 @@ import {
   type Page,
   type Studio,
 } from './harness';
+import { monthFromYesterday } from './studioData';
 
 // How the journeys drive the app as a member would. Screens lower in a stack stay in the page,
 // hidden, so every lookup keeps to what is visible.
@@ -79,9 +80,14 @@ export async function register(page: Page, member: Member, { fromSignIn = false 
   await closeDialog(page, en.signUp.checkEmail);
 }
 
-/** From onboarding: registers `member`, goes on to the sign-in screen and signs in. */
-export async function signUpAndSignIn(page: Page, member: Member) {
+/**
+ * From onboarding: registers `member`, reaches the sign-in screen and signs in. On the Firebase
+ * build, `studio` grants her a subscription first, as the studio does for a member who books (the
+ * demo gives every new account one).
+ */
+export async function signUpAndSignIn(page: Page, member: Member, studio?: Studio | null) {
   await register(page, member);
+  await studio?.subscribe(member.email, monthFromYesterday());
   await signIn(page, member);
 }
 

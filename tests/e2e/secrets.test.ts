@@ -20,6 +20,7 @@ import {
   visible,
 } from './member';
 import type { Request } from '@playwright/test';
+import { monthFromYesterday } from './studioData';
 
 // A whole member's road in the web build, with every line the page writes to its console kept:
 // none of them, and nothing in the browser's storage or in any request, may hold a password she
@@ -101,6 +102,8 @@ test('no password a member types ever reaches the console, the storage or a requ
   await field(page, ar.register.password).fill(FIRST_PASSWORD);
   await button(page, ar.register.submit).click();
   await closeDialog(page, en.signUp.checkEmail);
+  // On the Firebase build the studio grants her the subscription a booking needs.
+  await studio?.subscribe(MEMBER.email, monthFromYesterday());
   await signIn(page, MEMBER.email, WRONG_PASSWORDS[0]);
   await closeDialog(page, SIGN_IN_REFUSED);
   await signIn(page, MEMBER.email, FIRST_PASSWORD);

@@ -46,7 +46,7 @@ test(
       (url) => url.host === firestore,
       (route) => (stalled ? held.push(route) : route.continue()),
     );
-    await signUpAndSignIn(page, MEMBER);
+    await signUpAndSignIn(page, MEMBER, studio);
     await button(page, ar.home.bookClass(ar.home.cycling)).click();
     const card = sessionCard(page, session.time);
     await expect(card.action).toBeVisible();

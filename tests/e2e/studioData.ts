@@ -25,6 +25,11 @@ const HOUR_MS = 60 * 60 * 1000;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** A subscription's dates that hold every session a journey books: yesterday to a month on. */
+export function monthFromYesterday(now = Date.now()) {
+  return { from: new Date(now - 24 * HOUR_MS), until: new Date(now + 30 * 24 * HOUR_MS) };
+}
+
 /** The clock fields of `at` in `timeZone`. */
 function clockIn(at: Date, timeZone: string) {
   const parts = new Intl.DateTimeFormat('en-US', {
@@ -167,19 +172,22 @@ export function studioFromEnv(env: NodeJS.ProcessEnv) {
     },
 
     /**
-     * An account with its member record, as registration makes them, without the screens.
-     * Resolves to the account id.
+     * An account with its member record, as registration makes them, without the screens, and a
+     * subscription in force from yesterday for 30 days unless `subscribed` is false. Resolves to
+     * the account id.
      */
     async createMember({
       firstName,
       lastName,
       email,
       password,
+      subscribed = true,
     }: {
       firstName: string;
       lastName: string;
       email: string;
       password: string;
+      subscribed?: boolean;
     }): Promise<string> {
       const response = await fetch(
         `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=emulator`,
@@ -200,6 +208,7 @@ export function studioFromEnv(env: NodeJS.ProcessEnv) {
         userId,
         registeredSessions: [],
       });
+      if (subscribed) await grantSubscription(studio, userId, monthFromYesterday());
       return userId;
     },
   };

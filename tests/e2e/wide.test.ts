@@ -47,7 +47,7 @@ test('a wide window shows a phone-wide column in the middle of the page', async 
 
   // The app opens on onboarding again, where registration starts.
   await page.reload();
-  await signUpAndSignIn(page, MEMBER);
+  await signUpAndSignIn(page, MEMBER, studio);
   const name = await box(page.getByText(`${MEMBER.firstName} ${MEMBER.lastName}`));
   expectInColumn(name, "home's greeting");
   expectInColumn(await box(page.getByRole('tablist')), 'the tab bar');

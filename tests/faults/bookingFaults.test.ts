@@ -1,6 +1,6 @@
 import { BackendError, Timestamp, type DocRef, type DocumentData } from '../../backend';
 import { instrumentDb, type DbOperation } from '../../backend/instrument';
-import { newUserRecord, SESSION_COLLECTIONS, USERS } from '../../backend/records';
+import { newUserRecord, SESSION_COLLECTIONS, SUBSCRIPTIONS, USERS } from '../../backend/records';
 import { retrieveUserData, signIn } from '../../features/account/signIn';
 import { signUp } from '../../features/account/signUp';
 import {
@@ -11,7 +11,7 @@ import {
 import { subscribeToSessionsWithin24Hours } from '../../features/booking/sessionFeed';
 import type { SessionView } from '../../features/booking/sessionView';
 import { en } from '../../core/texts';
-import { createTestBackend, freshBackendEachTest } from '../testBackend';
+import { createTestBackend, freshBackendEachTest, subscribe } from '../testBackend';
 
 const backend = createTestBackend();
 const { auth, db } = backend;
@@ -30,7 +30,7 @@ const DROPPED = 'The connection dropped.';
 // the operation's own); each row makes every call of one kind fail, and checks that one did.
 const ROW_OPERATIONS: DbOperation[] = ['runTransaction', 'tx.get', 'tx.commit', 'onRangeSnapshot'];
 
-const lines = freshBackendEachTest(backend);
+const lines = freshBackendEachTest(backend, { now: NOW });
 
 const read = async (collection: string, id: string) =>
   (await db.getDoc(db.doc(collection, id))).data();
@@ -102,6 +102,7 @@ async function arrange(collection: string, start: Start) {
     ...newUserRecord(MEMBER, 'Sara', 'Ali', 'sara@studio.test'),
     registeredSessions: start.member,
   });
+  await subscribe(db, MEMBER, NOW);
   await db.setDoc(db.doc(collection, SESSION), {
     date: Timestamp.fromMillis(NOW + HOUR),
     capacity: 10,
@@ -220,6 +221,8 @@ describe.each(CASES)(
         'runTransaction',
         `tx.get ${USERS}/${MEMBER}`,
         `tx.get ${collection}/${SESSION}`,
+        // A new place needs her subscription in force.
+        ...(books ? [`tx.get ${SUBSCRIPTIONS}/${MEMBER}`] : []),
         'tx.commit',
       ]);
 
@@ -234,6 +237,7 @@ describe.each(CASES)(
             sessionId: SESSION,
             date: '17/11/2023',
             time: '09:00 AM',
+            startsAt: NOW + HOUR,
             attendees: 0,
             capacity: 10,
             isRegistered: !books,

@@ -5,6 +5,7 @@ import { newUserRecord, USERS } from '../../backend/records';
 import { signUp } from '../../features/account/signUp';
 import { registerForSession } from '../../features/booking/booking';
 import { captureLog, type LogLine } from '../log';
+import { subscribe } from '../testBackend';
 import { en } from '../../core/texts';
 
 // The embedded backend keeps everything in the phone's key-value store. When that store refuses a
@@ -118,7 +119,14 @@ describe('database writes on a full store', () => {
     await backend.db.setDoc(memberRef, {
       ...newUserRecord('m1', 'Sara', 'Ali', 'sara@studio.test'),
     });
-    await backend.db.setDoc(sessionRef, { date: SESSION_START, attendees: 0, capacity: 10 });
+    await subscribe(backend.db, 'm1');
+    // Bookable now: only the storage stands in the way.
+    const session = {
+      date: Timestamp.fromMillis(Date.now() + 3600 * 1000),
+      attendees: 0,
+      capacity: 10,
+    };
+    await backend.db.setDoc(sessionRef, session);
 
     backend.storage.full = true;
     await registerForSession(
@@ -131,11 +139,7 @@ describe('database writes on a full store', () => {
       ['error', 'Error registering user:', [expect.objectContaining({ message: FULL })]],
     ]);
     expect((await backend.db.getDoc(memberRef)).data()?.registeredSessions).toEqual([]);
-    expect((await backend.db.getDoc(sessionRef)).data()).toEqual({
-      date: SESSION_START,
-      attendees: 0,
-      capacity: 10,
-    });
+    expect((await backend.db.getDoc(sessionRef)).data()).toEqual(session);
   });
 });
 

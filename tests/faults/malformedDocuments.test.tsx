@@ -9,7 +9,7 @@ import { QrCode } from '../../features/pass/QrCode';
 import { renderApp } from '../render';
 import { inTimeZone } from '../clock';
 import { ar, en } from '../../core/texts';
-import { createMember, createTestBackend, freshBackendEachTest } from '../testBackend';
+import { createMember, createTestBackend, freshBackendEachTest, subscribe } from '../testBackend';
 
 const backend = createTestBackend();
 const { auth, db } = backend;
@@ -90,6 +90,7 @@ describe.each(SESSION_COLLECTIONS)('malformed sessions in "%s"', (collection) =>
     const uid = await createMember(backend, 'sara@studio.test', 'Sara', 'Ali', 'secret123', {
       registeredSessions: ['good-late'],
     });
+    await subscribe(backend.db, uid, NOW);
     for (const [id, fields] of DELIVERED_BAD_SESSIONS) await addSession(collection, id, 1, fields);
     for (const [id, fields] of UNDELIVERED_BAD_SESSIONS) {
       await addSession(collection, id, 1.5, fields);
@@ -134,6 +135,7 @@ describe.each(SESSION_COLLECTIONS)('malformed sessions in "%s"', (collection) =>
 
   it(`${route}: studio fields named like the row's own do not leak into the card`, async () => {
     const uid = await createMember(backend, 'sara@studio.test');
+    await subscribe(backend.db, uid, NOW);
     await addSession(collection, 'odd-fields', 1, {
       loading: true,
       isRegistered: true,
@@ -190,6 +192,7 @@ describe('a malformed member record', () => {
 
   async function memberWith(fields: DocumentData) {
     const uid = await createMember(backend, 'huda@studio.test', 'Huda', 'Saleh');
+    await subscribe(backend.db, uid, NOW);
     const data = { ...(await db.getDoc(db.doc(USERS, uid))).data(), ...fields };
     for (const key of Object.keys(data)) if (data[key] === undefined) delete data[key];
     await db.setDoc(db.doc(USERS, uid), data);

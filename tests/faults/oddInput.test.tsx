@@ -10,7 +10,7 @@ import {
   NAME_MAX_LENGTH,
   PASSWORD_MAX_LENGTH,
 } from '../../features/account/inputRules';
-import { createMember, createTestBackend, freshBackendEachTest } from '../testBackend';
+import { createMember, createTestBackend, freshBackendEachTest, subscribe } from '../testBackend';
 
 const backend = createTestBackend();
 const { auth, db } = backend;
@@ -484,9 +484,11 @@ describe('names in a booking', () => {
     '%s: the session lists her first name as typed, and cancelling takes that entry',
     async (_, firstName) => {
       const uid = await createMember(backend, 'member@studio.test', firstName, 'Ali');
+      await subscribe(db, uid);
       const ref = db.doc('sessionsCardio', 's1');
+      // An hour from now: a place is taken and given back only before the start.
       await db.setDoc(ref, {
-        date: Timestamp.fromMillis(Date.UTC(2023, 10, 17, 9)),
+        date: Timestamp.fromMillis(Date.now() + 3600 * 1000),
         attendees: 1,
         capacity: 10,
         registeredUsers: [firstName.trim()],

@@ -18,6 +18,7 @@ import type { SessionView } from '../../features/booking/sessionView';
 import { subscribeToSessionsWithin24Hours } from '../../features/booking/sessionFeed';
 import { subscribeToMyBookings } from '../../features/myBookings/myBookings';
 import { emulatorAccounts } from '../emulatorAccounts';
+import { subscriptionInForce } from '../subscriptions';
 import { startStallingProxy, type StallingProxy } from './stallingProxy';
 import { en } from '../../core/texts';
 
@@ -62,10 +63,11 @@ async function member(registeredSessions: string[]) {
   const { uid, backend } = await accounts.member('Sara', {
     emulatorHost: `${authEmulatorHost()},${proxy.host}`,
   });
-  // Her earlier bookings, as the studio's records hold them.
-  await env.withSecurityRulesDisabled((ctx) =>
-    ctx.firestore().doc(`${USERS}/${uid}`).update({ registeredSessions }),
-  );
+  // Her earlier bookings, as the studio's records hold them, and her subscription.
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    await ctx.firestore().doc(`${USERS}/${uid}`).update({ registeredSessions });
+    await ctx.firestore().doc(`subscriptions/${uid}`).set(subscriptionInForce());
+  });
   return { uid, backend };
 }
 

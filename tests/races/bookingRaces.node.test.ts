@@ -308,6 +308,38 @@ describeOnFirestore('booking on Cloud Firestore with the access rules', () => {
     });
   });
 
+  test.each<[string, boolean, (uid: string) => Promise<void> | void]>([
+    ['without a subscription', false, () => undefined],
+    [
+      'whose subscription the studio has just ended',
+      true,
+      (uid) => asStudio((db) => db.doc(`subscriptions/${uid}`).update({ isSubscribed: false })),
+    ],
+  ])(
+    'a member %s is told so in plain words, and both records stay as they were',
+    async (_, subscribed, arrange) => {
+      const { uid, backend } = await accounts.member('Sara', { subscribed });
+      await arrange(uid);
+      const failures: string[] = [];
+      await addSession('s1', { attendees: 0, capacity: 10 });
+
+      await registerForSession(
+        {
+          db: backend.db,
+          collection: COLLECTION,
+          setRows: () => undefined,
+          onFailure: (message) => failures.push(message),
+        },
+        uid,
+        's1',
+      );
+
+      expect(failures).toEqual([en.booking.bookingFailed + en.booking.noSubscription]);
+      expect(await bookings(uid)).toEqual([]);
+      expect(await session('s1')).toMatchObject({ attendees: 0 });
+    },
+  );
+
   test('a booking the rules refuse reaches the member, with both records unchanged', async () => {
     const [sara] = await members(1, () => 'Sara');
     await addSession('s1', { attendees: 0, capacity: 10 });
@@ -316,7 +348,8 @@ describeOnFirestore('booking on Cloud Firestore with the access rules', () => {
 
     await registerForSession(sara.target, sara.uid, 's1');
 
-    expect(sara.failures).toEqual([en.booking.bookingFailed + en.database['permission-denied']]);
+    // Nothing stored explains it (her subscription is in force, the session still to come).
+    expect(sara.failures).toEqual([en.booking.bookingFailed + en.booking.refused]);
     expect(await bookings(sara.uid)).toEqual([]);
     expect(await session('s1')).toMatchObject({ attendees: 0 });
     expect(errorLines().map(([, label]) => label)).toEqual(['Error registering user:']);

@@ -8,6 +8,7 @@ import {
 import type firebase from 'firebase/compat/app';
 
 import { describeOnFirestore, firestoreProject } from '../../backend/firebase/testing/emulators';
+import { subscriptionInForce } from '../subscriptions';
 
 // The app's firestore.rules on the Cloud Firestore emulator of the jest run: every write the app
 // makes is accepted (the booking paths themselves are run in tests/races), and every write a
@@ -72,7 +73,7 @@ describeOnFirestore('Firestore access rules', () => {
           userId: uid,
           registeredSessions: uid === ME ? mine : [],
         });
-        await admin.doc(`subscriptions/${uid}`).set({ isSubscribed: true });
+        await admin.doc(`subscriptions/${uid}`).set(subscriptionInForce());
       }
       for (const [id, data] of Object.entries(sessions)) {
         await admin.doc(`${SESSIONS}/${id}`).set({ date: fromNow(SOON), ...data });

@@ -5,6 +5,7 @@ import {
 } from '@firebase/rules-unit-testing';
 
 import { describeOnFirestore, firestoreProject } from '../../backend/firebase/testing/emulators';
+import { subscriptionInForce } from '../subscriptions';
 
 // The waiting list's access rules on the Cloud Firestore emulator: every change the app makes to
 // a line is accepted (tests/races runs the app's own transactions), and every change a member
@@ -89,6 +90,7 @@ describeOnFirestore('waiting list access rules', () => {
           userId: uid,
           registeredSessions: uid === ME ? MY_SESSIONS : [],
         });
+        await admin.doc(`subscriptions/${uid}`).set(subscriptionInForce());
       }
       for (const [id, data] of Object.entries(sessions)) {
         await admin.doc(`${SESSIONS}/${id}`).set({ date: START, ...data });
