@@ -72,7 +72,8 @@ async function sixtyDays() {
             {
               collection: 'sessionsPilates',
               field: 'date',
-              from: Timestamp.now(),
+              // Not one starting this very minute: a session that has started takes no booking.
+              from: Timestamp.fromMillis(Date.now() + 60_000),
               to: Timestamp.fromMillis(Date.now() + DAY),
             },
             (docs) => {

@@ -9,7 +9,7 @@ import { BookingScreen } from './BookingScreen';
 import { fakeTimeouts, inTimeZone } from '../../tests/clock';
 import { renderApp } from '../../tests/render';
 import { ar } from '../../core/texts';
-import { createTestBackend, freshBackendEachTest } from '../../tests/testBackend';
+import { createTestBackend, freshBackendEachTest, subscribe } from '../../tests/testBackend';
 
 const backend = createTestBackend();
 const { auth, db } = backend;
@@ -37,6 +37,8 @@ async function addSession(id: string, at: Date, fields = {}) {
 async function renderScreen() {
   jest.spyOn(auth, 'currentUser').mockReturnValue({ uid: 'm1', email: 'm1@studio.test' });
   await db.setDoc(db.doc(USERS, 'm1'), { ...newUserRecord('m1', 'Sara', 'Ali', 'm1@studio.test') });
+  // A subscription in force all week, so that what opens is the booking window alone.
+  await subscribe(db, 'm1', Date.now());
   return renderApp({
     backend,
     ui: <BookingScreen settings={BOOKING_SETTINGS.PilatesBook} onBack={jest.fn()} />,

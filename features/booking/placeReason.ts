@@ -35,6 +35,14 @@ export function whyNoPlace(
 ): NoPlace | null {
   const closed = bookingClosed(start, now);
   if (closed) return { kind: closed };
+  return whySubscriptionRefuses(start, subscription);
+}
+
+/** Why her subscription, as stored, gives her no place in a session that starts at `start`. */
+function whySubscriptionRefuses(
+  start: Timestamp,
+  subscription: DocumentData | undefined,
+): NoPlace | null {
   const held = subscriptionAt(subscription, start);
   if (held.kind === 'ended') return { kind: 'ended', day: dateText(held.end.toDate()) };
   if (held.kind === 'not-started')
@@ -151,6 +159,8 @@ export function cardNotice(
   const start = Timestamp.fromMillis(row.startsAt);
   if (hasStarted(start, now)) return labels.started;
   if (row.isRegistered || row.waitingPlace || subscription === null) return null;
-  const reason = whyNoPlace(start, now, subscription);
+  // A session whose booking has not opened yet says so on its button, when it opens; the card
+  // tells only what her subscription will not let her do.
+  const reason = whySubscriptionRefuses(start, subscription);
   return reason ? noPlaceLabel(reason, labels) : null;
 }

@@ -3,7 +3,7 @@ import { instrumentDb, type DbOperation } from '../../backend/instrument';
 import { newUserRecord, USERS } from '../../backend/records';
 import { en } from '../../core/texts';
 import { captureLog } from '../../tests/log';
-import { createMember, createTestBackend } from '../../tests/testBackend';
+import { createMember, createTestBackend, subscribe } from '../../tests/testBackend';
 import { bookingOperations } from '../booking';
 import {
   deleteMyAccount,
@@ -177,14 +177,27 @@ describe('deleting her account', () => {
 
   it('gives back a place a cancellation moved her into while she was leaving its line', async () => {
     const huda = bookingOperations({ db, collection: 'sessions', setRows: () => undefined });
+    // Both members share this device here, signed in as Sara: the hand-on that moves her in is
+    // judged as her taking a place, which needs a subscription in force.
+    await subscribe(db, sara, Date.now());
     let moved = false;
+    // The deletion's next transaction waits for Huda's cancellation, which the line's order, not
+    // the timing of the two, would otherwise decide.
+    let cancelling: Promise<void> | null = null;
+    const realTransaction = db.runTransaction.bind(db);
+    jest.spyOn(db, 'runTransaction').mockImplementation(async (fn) => {
+      const first = cancelling;
+      cancelling = null;
+      if (first) await first;
+      return realTransaction(fn);
+    });
     const { outcome } = run(PASSWORD, {
       // Huda gives up her place in "line" just as she starts on her lines: it goes to her, the
       // first in line, before she leaves the line.
       onItem: (step) => {
         if (step !== 'lines' || moved) return;
         moved = true;
-        void huda.cancelRegistration('huda', 'line');
+        cancelling = huda.cancelRegistration('huda', 'line');
       },
     });
     expect(await outcome).toBeNull();

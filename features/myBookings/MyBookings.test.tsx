@@ -211,7 +211,7 @@ describe('the section’s states', () => {
     ['the lines she waits in', 'waitlistIds', 'a booking of hers in each class'],
     ['her bookings', 'registeredUsersId', 'a line she joins in each class'],
   ])('keeps the error of %s when the others deliver again, after %s', async (_failing, field) => {
-    const uid = await createMember(backend, 'sara@studio.test');
+    const uid = await subscribedMember('sara@studio.test');
     const classes = ['sessions', 'sessionsZomba', 'sessionsPilates', 'sessionsCardio'];
     for (const [at, collection] of classes.entries()) {
       await addSession(collection, 'open', 2 + at);
