@@ -17,6 +17,11 @@ import { button, DOCUMENTS_KEY, MEMBER, openPage, signIn, toLogin } from './brow
  * @typedef {{ date: number, attendees: number, capacity: number, room: string,
  *   registeredUsers: string[], registeredUsersId: string[] }} StudioSession
  */
+/**
+ * A check-in as a desk writes it; `at` in ms since the epoch.
+ * @typedef {{ memberId: string, firstName: string, at: number, deskId: string,
+ *   sessionId: null, sessionClass: null, sessionAt: null }} StudioCheckin
+ */
 /** A session by its class's collection and its id. */
 /** @typedef {[collection: string, id: string]} SessionRef */
 /** @typedef {ReturnType<typeof studio>} Plan */
@@ -24,6 +29,11 @@ import { button, DOCUMENTS_KEY, MEMBER, openPage, signIn, toLogin } from './brow
 export const CLASSES = ['sessions', 'sessionsZomba', 'sessionsPilates', 'sessionsCardio'];
 const CYCLING_CARD = 'حجز ركوب الدراجات';
 const DAYS = 8;
+/** Check-ins of hers, and of each of the first members, one a day back from today. */
+const CHECKINS_EACH = 30;
+const CHECKING_IN_MEMBERS = 5;
+/** Her attendance history reads this many check-ins a page (features/desk/attendance.ts). */
+export const ATTENDANCE_PAGE = 20;
 const HOUR = 3600 * 1000;
 /** The bench's browser runs on Riyadh time (UTC+3, no daylight saving). */
 const ZONE_OFFSET = 3 * HOUR;
@@ -69,10 +79,30 @@ export function studio({ perDay, members, uid, now = Date.now() }) {
       }
     }
   });
+  /** @type {Record<string, StudioCheckin>} */
+  const checkins = {};
+  const arriving = [
+    [uid, MEMBER.firstName],
+    ...ids.slice(0, CHECKING_IN_MEMBERS).map((id, i) => [id, names[i]]),
+  ];
+  for (const [memberId, firstName] of arriving) {
+    for (let day = 1; day <= CHECKINS_EACH; day++) {
+      checkins[`bench-in-${memberId}-${day}`] = {
+        memberId,
+        firstName,
+        at: today - day * 24 * HOUR + 7 * HOUR,
+        deskId: 'bench-desk',
+        sessionId: null,
+        sessionClass: null,
+        sessionAt: null,
+      };
+    }
+  }
   return {
     perDay,
     members,
     sessions,
+    checkins,
     held,
     other: /** @type {SessionRef} */ (['sessionsZomba', `bench-${perDay}-d3-00`]),
     hers: held[1],
@@ -107,6 +137,13 @@ export function withStudio(storage, uid, plan) {
     next[`${DOCUMENTS_KEY}/${collection}`] = JSON.stringify(docs);
     collections.add(collection);
   }
+  /** @type {Record<string, object>} */
+  const checkins = {};
+  for (const [id, checkin] of Object.entries(plan.checkins)) {
+    checkins[id] = { ...checkin, at: storedTimestamp(checkin.at) };
+  }
+  next[`${DOCUMENTS_KEY}/checkins`] = JSON.stringify(checkins);
+  collections.add('checkins');
   const usersKey = `${DOCUMENTS_KEY}/users`;
   /** @type {Record<string, object>} */
   const users = JSON.parse(storage[usersKey]);
@@ -132,6 +169,20 @@ const restValue = (value) => {
   if (Array.isArray(value)) return { arrayValue: { values: value.map(restValue) } };
   throw new Error(`no REST form for ${value}`);
 };
+
+/**
+ * A check-in's fields in the REST interface's form.
+ * @param {StudioCheckin} checkin
+ */
+const restCheckin = (checkin) => ({
+  memberId: restValue(checkin.memberId),
+  firstName: restValue(checkin.firstName),
+  at: { timestampValue: new Date(checkin.at).toISOString() },
+  deskId: restValue(checkin.deskId),
+  sessionId: { nullValue: null },
+  sessionClass: { nullValue: null },
+  sessionAt: { nullValue: null },
+});
 
 /**
  * A session's fields in the REST interface's form; `date` is ms since the epoch.
@@ -216,9 +267,12 @@ export async function seedStudioOnFirebase(firestore, uid, plan) {
   const rest = firestoreRest(firestore);
   /** @type {object[]} */
   const writes = [];
-  for (const collection of CLASSES) {
+  for (const collection of [...CLASSES, 'checkins']) {
     const { documents = [] } = await rest.list(collection);
     for (const doc of documents) writes.push({ delete: doc.name });
+  }
+  for (const [id, checkin] of Object.entries(plan.checkins)) {
+    writes.push({ update: { name: rest.name('checkins', id), fields: restCheckin(checkin) } });
   }
   for (const collection of CLASSES) {
     for (const [id, session] of Object.entries(plan.sessions[collection])) {
@@ -589,6 +643,43 @@ export async function visits(browser, url, { storage, plan, host, firestore, rou
 }
 
 /**
+ * Her attendance history opened from Profile, once Home has settled: what its first page cost.
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {{ storage?: StoredEntries, plan: Plan, host?: string }} options
+ * @returns {Promise<StepCost & { rows: number }>}
+ */
+export async function attendanceOpen(browser, url, { storage, plan, host }) {
+  const { context, page, errors, close } = await openPage(browser, { storage });
+  try {
+    const bytes = await watchBytes(context, page, host);
+    await page.goto(url, { waitUntil: 'load' });
+    await toLogin(page);
+    await signIn(page);
+    await homeFilled(page, plan.held.length);
+    await pause(SETTLE_MS);
+    await page.getByRole('tab', { name: 'الملف الشخصي', exact: true }).click();
+    await button(page, 'سجل الحضور').click();
+    // A page shorter than her check-ins offers the next one.
+    await button(page, 'عرض المزيد').waitFor({ timeout: 60_000 });
+    await resetCounts(page);
+    bytes.reset?.();
+    // The first opening also fetched the screen's code; the second is counted, from the press
+    // on Profile to its page settled.
+    await button(page, 'رجوع').click();
+    await button(page, 'سجل الحضور').click();
+    await button(page, 'عرض المزيد').waitFor({ timeout: 60_000 });
+    await pause(SETTLE_MS);
+    const spent = { ...cost(await counts(page)), bytes: bytes.total() };
+    const rows = await page.getByText(/الساعة/).count();
+    if (errors.length) throw new Error(`the page reported errors: ${errors.join('; ')}`);
+    return { ...spent, rows };
+  } finally {
+    await close();
+  }
+}
+
+/**
  * Keeps, on the page, the start of every session the last class-screen query delivered (Home's
  * queries, which ask for her id, are left out).
  * @param {Page} page
@@ -673,6 +764,12 @@ export async function studioCostFigures({
   }
   step(`${prefix}studio of ${plan.label}: class visits, bookings, others' bookings × ${slowRuns}…`);
   const steps = await visits(browser, url, { storage, plan, host, firestore, rounds: slowRuns });
+  step(`${prefix}studio of ${plan.label}: her attendance history × ${slowRuns}…`);
+  /** @type {Awaited<ReturnType<typeof attendanceOpen>>[]} */
+  const attendance = [];
+  for (let i = 0; i < slowRuns; i++) {
+    attendance.push(await attendanceOpen(browser, url, { storage, plan, host }));
+  }
   /**
    * @template {keyof HomeOpen} K
    * @param {HomeOpen[]} list
@@ -770,6 +867,12 @@ export async function studioCostFigures({
       '0',
       (v) => v === 0,
     ]),
+    figure(
+      `${at}her attendance history opened, one page: documents read`,
+      '',
+      attendance.map((sample) => sample.reads),
+      [`${ATTENDANCE_PAGE} (one page of her own)`, (v) => v === ATTENDANCE_PAGE],
+    ),
   ];
   if (host) {
     /** @param {(number | null)[]} list bytes */
@@ -784,5 +887,5 @@ export async function studioCostFigures({
       ),
     );
   }
-  return { rows, details: { opens, slowOpens, steps } };
+  return { rows, details: { opens, slowOpens, steps, attendance } };
 }

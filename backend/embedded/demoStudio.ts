@@ -196,8 +196,3 @@ export function demoSubscription(now: Date = new Date()): DocumentData {
 export async function addDemoSubscription(db: DbPort, account: Account): Promise<void> {
   await db.setDoc(db.doc('subscriptions', account.uid), demoSubscription());
 }
-
-/** Takes back the subscription of a deleted account, so that nothing of it is left. */
-export async function removeDemoSubscription(db: EmbeddedDb, account: Account): Promise<void> {
-  await db.deleteDoc(db.doc('subscriptions', account.uid));
-}

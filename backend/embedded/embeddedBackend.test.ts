@@ -144,4 +144,20 @@ describe('demo studio', () => {
     expect(Math.round((end.getTime() - start.getTime()) / 86_400_000)).toBe(30);
     expect(parsed.record.isSubscribed).toBe(true);
   });
+
+  it('keeps the subscription of an account deleted, as the studio keeps its bookkeeping', async () => {
+    const storage = memoryStore();
+    const backend = reload(storage, true);
+    const account = await backend.auth.createUserWithEmailAndPassword('n@studio.test', 'secret123');
+    const granted = (await backend.db.getDoc(backend.db.doc('subscriptions', account.uid))).data();
+    expect(granted).toBeDefined();
+    await backend.auth.deleteAccount(account);
+
+    const after = reload(storage, true);
+    await after.admin.ready;
+    expect(after.auth.currentUser()).toBeNull();
+    expect((await after.db.getDoc(after.db.doc('subscriptions', account.uid))).data()).toEqual(
+      granted,
+    );
+  });
 });

@@ -160,6 +160,8 @@ export const en = {
       'The server did not answer, so it is not known whether your member details were deleted. Press the button again to finish; nothing is done twice.',
     accountUnknown:
       'The server did not answer, so it is not known whether your account was deleted. Press the button again to finish, or sign in later: if the account is gone, signing in is refused.',
+    attendanceUnknown:
+      'The server did not answer, so it is not known whether your name was taken off your check-ins. Press the button again to finish; nothing is done twice.',
   },
   passKey: {
     failed: 'Your pass key could not be loaded: ',

@@ -1,12 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
 
 import { BackendError, Timestamp } from '../../backend';
 import { USERS } from '../../backend/records';
 import { ar, en } from '../../core/texts';
 import { renderApp } from '../../tests/render';
 import { createMember, createTestBackend, freshBackendEachTest } from '../../tests/testBackend';
+import { KEPT_PASS_KEY, keepPass } from '../pass/keptPass';
 import { PROFILE_PICTURE_KEY } from '../profile/profilePicture';
+import { reminderId } from '../reminders/schedule';
 import { PASS_KEYS } from './deleteAccount';
 
 const backend = createTestBackend();
@@ -32,6 +35,21 @@ const lines = freshBackendEachTest(backend);
 
 const rootRoutes = (app: Awaited<ReturnType<typeof renderApp>>) => app.rootRoutes();
 
+/** The phone's secure store of tests/setup.ts, where her pass is kept. */
+const secureStore = () =>
+  (jest.requireMock('expo-secure-store') as { __items: Map<string, string> }).__items;
+
+const scheduledIds = async () =>
+  (await Notifications.getAllScheduledNotificationsAsync()).map((request) => request.identifier);
+
+/** A notification on the phone, as the reminders or another part of the phone scheduled it. */
+const notification = (identifier: string) =>
+  Notifications.scheduleNotificationAsync({
+    identifier,
+    content: { title: 'title', body: 'body', data: { at: Date.now() + 3600 * 1000 } },
+    trigger: null,
+  });
+
 /** Leila, with a place in a session two hours ahead and her pass key, on the deletion screen. */
 async function openDeletion() {
   const uid = await createMember(backend, EMAIL, 'Leila', 'Hassan', PASSWORD, {
@@ -46,6 +64,17 @@ async function openDeletion() {
   });
   await db.setDoc(db.doc(PASS_KEYS, uid), { key: 'c2VjcmV0' });
   await AsyncStorage.setItem(PROFILE_PICTURE_KEY, 'file:///documents/profile-picture/me.jpg');
+  // Her pass kept on the phone and her reminder scheduled, from an earlier start of the app:
+  // neither the pass screen nor Home has been shown since.
+  await keepPass({
+    memberId: uid,
+    key: 'ab'.repeat(32),
+    firstName: 'Leila',
+    start: Date.now() - 24 * 3600 * 1000,
+    end: Date.now() + 24 * 3600 * 1000,
+    checkedAt: Date.now(),
+  });
+  await notification(reminderId(uid, { collection: SESSION.collection, sessionId: SESSION.id }));
   const app = await renderApp({
     backend,
     route: { tab: 'ProfileStack', screen: 'DeleteAccount' },
@@ -89,7 +118,9 @@ describe('the way out on Profile', () => {
 
 describe('deleting with her password', () => {
   it('deletes everything, forgets her on this device and leaves her on the sign-in screen', async () => {
+    await notification('other-app-alarm');
     const { app, uid } = await openDeletion();
+    expect(secureStore().has(KEPT_PASS_KEY)).toBe(true);
     await confirmWith(PASSWORD);
 
     expect(await screen.findByRole('alert', { name: ar.deleteAccount.deleted })).toBeTruthy();
@@ -103,6 +134,9 @@ describe('deleting with her password', () => {
       registeredUsersId: [],
     });
     expect(await AsyncStorage.getItem(PROFILE_PICTURE_KEY)).toBeNull();
+    expect(secureStore().has(KEPT_PASS_KEY)).toBe(false);
+    // Her reminders go, and nothing else the phone has scheduled.
+    expect(await scheduledIds()).toEqual(['other-app-alarm']);
     await expectAccountGone();
     for (const line of lines) expect(JSON.stringify(line)).not.toContain(PASSWORD);
   });
@@ -144,6 +178,7 @@ describe('deleting with her password', () => {
     for (const label of [
       ar.deleteAccount.stepDone(steps.places),
       ar.deleteAccount.stepDone(steps.lines),
+      ar.deleteAccount.stepDone(steps.attendance),
       ar.deleteAccount.stepStopped(steps.record),
       ar.deleteAccount.stepLeft(steps.account),
     ]) {

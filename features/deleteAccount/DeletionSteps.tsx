@@ -33,7 +33,7 @@ const LABELS = {
   left: ar.deleteAccount.stepLeft,
 };
 
-/** The four steps, each with what has become of it, so that she sees which part is done. */
+/** The steps, each with what has become of it, so that she sees which part is done. */
 export function DeletionSteps({ standing }: { standing: Standing }) {
   return (
     <View style={styles.list}>

@@ -1,11 +1,12 @@
 import { BackendError, Timestamp, type DbPort, type DocumentData } from '../../backend/port';
 import { instrumentDb, type DbOperation } from '../../backend/instrument';
-import { newUserRecord, USERS } from '../../backend/records';
+import { CHECKINS, newUserRecord, USERS } from '../../backend/records';
 import { en } from '../../core/texts';
 import { captureLog } from '../../tests/log';
 import { createMember, createTestBackend, subscribe } from '../../tests/testBackend';
 import { bookingOperations } from '../booking';
 import {
+  CHECKIN_PAGE,
   deleteMyAccount,
   DeletionStopped,
   PASS_KEYS,
@@ -101,7 +102,46 @@ beforeEach(async () => {
   for (const [collection, id, data] of sessions) await db.setDoc(db.doc(collection, id), data);
   await db.setDoc(db.doc(PASS_KEYS, sara), { key: 'c2VjcmV0' });
   await db.setDoc(db.doc('subscriptions', sara), { isSubscribed: true });
+  // More check-ins than one page holds, the newest matched to a session; and one of Huda's.
+  written = new Map();
+  for (let day = 0; day < CHECKIN_PAGE + 3; day += 1) {
+    const data = checkin(sara, 'Sara', -(day + 1) * 24 * HOUR, day === 0 ? 'past' : null);
+    written.set(`sara-${day}`, data);
+    await db.setDoc(db.doc(CHECKINS, `sara-${day}`), data);
+  }
+  await db.setDoc(db.doc(CHECKINS, 'huda-0'), checkin('huda', 'Huda', -HOUR));
 });
+
+/** Her check-ins as the desks wrote them, by id. */
+let written: Map<string, DocumentData>;
+
+function checkin(
+  memberId: string,
+  firstName: string,
+  ago: number,
+  sessionId: string | null = null,
+): DocumentData {
+  return {
+    memberId,
+    firstName,
+    at: at(ago),
+    deskId: 'desk-1',
+    sessionId,
+    sessionClass: sessionId ? 'sessionsZomba' : null,
+    sessionAt: sessionId ? at(ago) : null,
+  };
+}
+
+/** Every check-in of hers is kept, each without her name and with all else as the desk wrote it. */
+async function expectCheckinsUnnamed() {
+  for (const [id, data] of written) {
+    expect({ id, stored: await read(CHECKINS, id) }).toEqual({
+      id,
+      stored: { ...data, firstName: '' },
+    });
+  }
+  expect(await read(CHECKINS, 'huda-0')).toMatchObject({ memberId: 'huda', firstName: 'Huda' });
+}
 
 afterEach(() => {
   log.restore();
@@ -121,6 +161,7 @@ function run(password = PASSWORD, extra: Partial<DeletionDeps> = {}) {
 }
 
 async function expectAllGone() {
+  await expectCheckinsUnnamed();
   expect(await read(USERS, sara)).toBeUndefined();
   expect(await read(PASS_KEYS, sara)).toBeUndefined();
   expect(auth.currentUser()).toBeNull();
@@ -155,8 +196,14 @@ describe('deleting her account', () => {
     expect(await read('subscriptions', sara)).toEqual({ isSubscribed: true });
     expect(await read(USERS, 'huda')).toBeDefined();
     await expectAllGone();
-    expect(progress.map((p) => p.current)).toEqual(['places', 'lines', 'record', 'account']);
-    expect(progress.at(-1)?.done).toEqual(['places', 'lines', 'record']);
+    expect(progress.map((p) => p.current)).toEqual([
+      'places',
+      'lines',
+      'attendance',
+      'record',
+      'account',
+    ]);
+    expect(progress.at(-1)?.done).toEqual(['places', 'lines', 'attendance', 'record']);
   });
 
   it('changes nothing on a wrong password', async () => {
@@ -172,6 +219,7 @@ describe('deleting her account', () => {
     expect(await read('sessionsCardio', 'open')).toMatchObject({
       registeredUsersId: ['huda', sara],
     });
+    expect(await read(CHECKINS, 'sara-0')).toMatchObject({ firstName: 'Sara' });
     expect(auth.currentUser()?.uid).toBe(sara);
   });
 
@@ -245,6 +293,10 @@ function failingOnce(
       await db.deleteDoc(ref);
       if (shouldFail('deleteDoc', ref.collection)) throw lost();
     },
+    updateDoc: async (ref, fields) => {
+      await db.updateDoc(ref, fields);
+      if (shouldFail('updateDoc', ref.collection)) throw lost();
+    },
     runTransaction: async (fn) => {
       const result = await db.runTransaction(fn);
       if (shouldFail('runTransaction')) throw lost();
@@ -270,17 +322,31 @@ describe('a deletion that stops', () => {
       en.booking.cancellingFailed + en.database.unavailable,
     ],
     [
+      'the look for her check-ins',
+      () => failingOnce('getPage', () => true, 'before'),
+      'attendance',
+      ['places', 'lines'],
+      en.database.unavailable,
+    ],
+    [
+      'her name on a check-in',
+      () => failingOnce('updateDoc', (c) => c === CHECKINS, 'before'),
+      'attendance',
+      ['places', 'lines'],
+      en.database.unavailable,
+    ],
+    [
       'the deletion of her record',
       () => failingOnce('deleteDoc', (c) => c === USERS, 'before'),
       'record',
-      ['places', 'lines'],
+      ['places', 'lines', 'attendance'],
       en.database.unavailable,
     ],
     [
       'the deletion of her pass key',
       () => failingOnce('deleteDoc', (c) => c === PASS_KEYS, 'before'),
       'record',
-      ['places', 'lines'],
+      ['places', 'lines', 'attendance'],
       en.database.unavailable,
     ],
   ])(
@@ -304,6 +370,7 @@ describe('a deletion that stops', () => {
 
   test.each([
     ['a cancellation', 'runTransaction' as const, nth(2)],
+    ['her name on a check-in', 'updateDoc' as const, (c?: string) => c === CHECKINS],
     ['the deletion of her record', 'deleteDoc' as const, (c?: string) => c === USERS],
     ['the deletion of her pass key', 'deleteDoc' as const, (c?: string) => c === PASS_KEYS],
   ])('finds that %s whose answer was lost went through, and goes on', async (_, op, matches) => {
@@ -332,12 +399,43 @@ describe('a deletion that stops', () => {
     const first = await run(PASSWORD, { db: unreachable() }).outcome;
     expect(first).toMatchObject({
       step: 'record',
-      done: ['places', 'lines'],
+      done: ['places', 'lines', 'attendance'],
       unknown: true,
       message: en.deleteAccount.recordUnknown,
     });
     expect(await read(USERS, sara)).toBeUndefined();
     expect(await read(PASS_KEYS, sara)).toBeDefined();
+
+    expect(await run().outcome).toBeNull();
+    await expectAllGone();
+  });
+
+  it('a name taken off a check-in that cannot be confirmed is said to be not known, and a second run finishes', async () => {
+    let lost = false;
+    const unreachable: DbPort = {
+      ...instrumentDb(db).db,
+      // Made, and its answer lost; from then on nothing reaches the server.
+      updateDoc: async (ref, fields) => {
+        if (lost) throw new BackendError('unavailable', en.database.unavailable);
+        await db.updateDoc(ref, fields);
+        lost = true;
+        throw new BackendError('deadline-exceeded', en.backend.noAnswer);
+      },
+      runTransaction: async (fn) => {
+        if (lost) throw new BackendError('unavailable', en.database.unavailable);
+        return db.runTransaction(fn);
+      },
+    };
+    const first = await run(PASSWORD, { db: unreachable }).outcome;
+    expect(first).toMatchObject({
+      step: 'attendance',
+      done: ['places', 'lines'],
+      unknown: true,
+      message: en.deleteAccount.attendanceUnknown,
+    });
+    expect(await read(CHECKINS, 'sara-0')).toMatchObject({ firstName: '' });
+    expect(await read(CHECKINS, 'sara-1')).toMatchObject({ firstName: 'Sara' });
+    expect(await read(USERS, sara)).toBeDefined();
 
     expect(await run().outcome).toBeNull();
     await expectAllGone();
@@ -352,18 +450,30 @@ describe('a deletion that stops', () => {
     const first = await run().outcome;
     expect(first).toMatchObject({
       step: 'account',
-      done: ['places', 'lines', 'record'],
+      done: ['places', 'lines', 'attendance', 'record'],
       message: en.auth['auth/too-many-requests'],
     });
     expect(await read(USERS, sara)).toBeUndefined();
     expect(auth.currentUser()?.uid).toBe(sara);
 
+    // Checked in at the desk in between, under the name the desk last read.
+    await db.setDoc(db.doc(CHECKINS, 'sara-late'), checkin(sara, 'Sara', -HOUR));
+
     const queries = jest.spyOn(db, 'queryRange');
+    const updates = jest.spyOn(db, 'updateDoc');
     const second = run();
     expect(await second.outcome).toBeNull();
-    // Without her record, no session could list her: nothing is looked for again.
+    // Without her record, no session could list her: nothing is looked for again. Her check-ins
+    // are, and only the one with her name is written.
     expect(queries).not.toHaveBeenCalled();
-    expect(second.progress.map((p) => p.current)).toEqual(['places', 'record', 'account']);
+    expect(updates).toHaveBeenCalledTimes(1);
+    expect(await read(CHECKINS, 'sara-late')).toMatchObject({ memberId: sara, firstName: '' });
+    expect(second.progress.map((p) => p.current)).toEqual([
+      'places',
+      'attendance',
+      'record',
+      'account',
+    ]);
     await expectAllGone();
   });
 });

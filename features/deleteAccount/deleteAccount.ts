@@ -7,7 +7,12 @@ import {
   type DbPort,
   type DocSnapshot,
 } from '../../backend';
-import { SESSION_COLLECTIONS, USERS, type SessionCollection } from '../../backend/records';
+import {
+  CHECKINS,
+  SESSION_COLLECTIONS,
+  USERS,
+  type SessionCollection,
+} from '../../backend/records';
 import { SESSION_QUERY_DAYS_AFTER } from '../../backend/bookingWindow';
 import {
   ACCOUNT_DELETION_TIME_LIMIT_MS,
@@ -22,13 +27,14 @@ import { waitlistOperations } from '../waitlist';
 
 // Leaving the studio, in an order in which every step can be run again and a stop at any point
 // leaves a way to finish: her places are given back (each to the first in line where one waits,
-// as any cancellation), she leaves every line, then her member record and her pass key go, and
-// the account last. The access rules let her change a session only while her record exists, so
+// as any cancellation), she leaves every line, her name is taken off her check-ins (the studio
+// keeps them, under her id alone, for its counts), then her member record and her pass key go,
+// and the account last. The access rules let her change a session only while her record exists, so
 // the record goes only once no session holds her; an account left without its record is
 // finished from the sign-in, which offers the deletion beside the registration's last step.
 
 /** The steps in their order, as the screen lists them. */
-export const DELETION_STEPS = ['places', 'lines', 'record', 'account'] as const;
+export const DELETION_STEPS = ['places', 'lines', 'attendance', 'record', 'account'] as const;
 export type DeletionStep = (typeof DELETION_STEPS)[number];
 
 /** Where the member's pass key is kept, one document per member. */
@@ -36,6 +42,9 @@ export const PASS_KEYS = 'passKeys';
 
 /** How many times a step looks again for what is left before it gives up. */
 const ROUNDS = 3;
+
+/** Her check-ins read at a time while her name is taken off them. */
+export const CHECKIN_PAGE = 50;
 
 const DAY = 24 * 3600 * 1000;
 
@@ -197,11 +206,19 @@ export async function deleteMyAccount(deps: DeletionDeps, password: string): Pro
     // Leaving a line from which a cancellation had just moved her in leaves her that place.
     await settle('lines', 'registeredUsersId', cancel);
     done.push('lines');
+    begin('attendance');
+    await unnameCheckins();
+    done.push('attendance');
     begin('record');
     await deleteStored(recordRef, 'record');
   } else {
     log.info('Member record already deleted:', uid);
     done.push('places', 'lines');
+    // Run once more: a desk may have checked her in after an earlier run went through them,
+    // and without her record no desk can check her in again.
+    begin('attendance');
+    await unnameCheckins();
+    done.push('attendance');
     begin('record');
   }
   await deleteStored(db.doc(PASS_KEYS, uid), 'record');
@@ -222,6 +239,67 @@ export async function deleteMyAccount(deps: DeletionDeps, password: string): Pro
     }
   }
   log.info('Account deleted:', uid);
+
+  /**
+   * Blanks the first name on each of her check-ins, newest first, a page at a time; the rest of
+   * each (her id, the time, the desk, the session) stays for the studio's counts.
+   */
+  async function unnameCheckins(): Promise<void> {
+    let before: Timestamp | undefined;
+    for (;;) {
+      let page: DocSnapshot[];
+      try {
+        page = await bounded(
+          db.getPage({
+            collection: CHECKINS,
+            equals: { field: 'memberId', value: uid },
+            newestBy: 'at',
+            limit: CHECKIN_PAGE,
+            before,
+          }),
+        );
+      } catch (error) {
+        throw stop('attendance', errorMessage(error));
+      }
+      let oldest: Timestamp | null = null;
+      for (const snap of page) {
+        const data = snap.data();
+        if (data?.at instanceof Timestamp) oldest = data.at;
+        if (data?.firstName !== '') await unname(snap.id);
+      }
+      // The next page starts after the oldest time of this one; a page whose times do not go
+      // back (check-ins the desk did not write) ends the look rather than repeating it.
+      if (page.length < CHECKIN_PAGE || !oldest) return;
+      if (before && oldest.compare(before) >= 0) return;
+      before = oldest;
+    }
+  }
+
+  /** Blanks one check-in's name; after a lost answer, what is stored says whether it went. */
+  async function unname(id: string): Promise<void> {
+    const ref = db.doc(CHECKINS, id);
+    try {
+      await bounded(db.updateDoc(ref, { firstName: '' }));
+    } catch (error) {
+      // Taken away by the studio meanwhile: no name is left on it.
+      if (error instanceof BackendError && error.code === 'not-found') return;
+      if (!mayHaveLanded(error)) throw stop('attendance', errorMessage(error));
+      const name = await bounded(
+        db.runTransaction(async (tx) => (await tx.get(ref)).data()?.firstName),
+      ).then(
+        (found) => ({ found }),
+        () => null,
+      );
+      if (name?.found === '') return;
+      throw stop(
+        'attendance',
+        name === null || isOverTimeLimit(error)
+          ? en.deleteAccount.attendanceUnknown
+          : errorMessage(error),
+        name === null,
+      );
+    }
+  }
 
   /** Deletes a document; after a lost answer, what is stored says whether it is gone. */
   async function deleteStored(ref: ReturnType<DbPort['doc']>, step: DeletionStep): Promise<void> {

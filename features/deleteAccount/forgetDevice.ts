@@ -1,7 +1,9 @@
 import { errorMessage, type AuthPort } from '../../backend';
 import { log } from '../../core/log';
 import { forgetMemberRecord } from '../member';
+import { forgetKeptPass } from '../pass';
 import { removeProfilePicture } from '../profile';
+import { clearAllReminders } from '../reminders';
 
 // What this device keeps of a member who has deleted her account, each part forgotten on its
 // own: one that cannot be removed (a full store, a file in use) is logged and the others go all
@@ -10,6 +12,10 @@ import { removeProfilePicture } from '../profile';
 const PARTS: [string, (auth: AuthPort) => Promise<void> | void][] = [
   ['member record', () => forgetMemberRecord()],
   ['profile picture', () => removeProfilePicture()],
+  // Gone here whatever the sign-out's own watchers did: the pass screen may never have been opened
+  // since the app started, and Home may have closed before it heard she signed out.
+  ['kept pass', () => forgetKeptPass()],
+  ['reminders', async () => void (await clearAllReminders())],
   // Deleting the account signed it out already; the stored session goes here all the same.
   ['stored session', (auth) => auth.signOut()],
 ];

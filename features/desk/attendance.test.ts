@@ -54,4 +54,13 @@ describe('readAttendancePage', () => {
     const next = await readAttendancePage(backend.db, 'sara', page.cursor ?? undefined);
     expect(next.rows[0].id).toBe('sara-10');
   });
+
+  it('lists a check-in whose name she took off when she left, as any other', async () => {
+    const { db } = backend;
+    await db.updateDoc(db.doc(CHECKINS, 'sara-29'), { firstName: '' });
+    const page = await readAttendancePage(db, 'sara');
+    expect(page.rows).toHaveLength(ATTENDANCE_PAGE);
+    expect(page.rows[0]).toMatchObject({ id: 'sara-29', session: null });
+    expect(page.rows[0].at.toMillis()).toBe(START + 29 * 3600_000);
+  });
 });

@@ -7,3 +7,4 @@ export {
   type PassCode,
 } from './passCode';
 export { passPayload, type PassPayload } from './passPayload';
+export { forgetKeptPass } from './keptPass';

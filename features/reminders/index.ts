@@ -1,3 +1,3 @@
-export { useReminders, useRemindersLeaveWithHer } from './useReminders';
+export { clearAllReminders, useReminders, useRemindersLeaveWithHer } from './useReminders';
 export { type HeldSession } from './schedule';
 export { reminderLead } from './settings';

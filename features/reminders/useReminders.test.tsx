@@ -9,7 +9,7 @@ import { createTestBackend } from '../../tests/testBackend';
 import { ReminderSettingRow } from './ReminderSettingRow';
 import type { HeldSession } from './schedule';
 import { REMINDERS_REFUSED_KEY, resetReminderSettingsForTests } from './settings';
-import { useReminders, useRemindersLeaveWithHer } from './useReminders';
+import { clearAllReminders, useReminders, useRemindersLeaveWithHer } from './useReminders';
 
 // The phone's notifications are the in-memory stand-in of tests/setup.ts.
 const mocked = jest.mocked(Notifications);
@@ -111,6 +111,32 @@ describe('the reminders follow her', () => {
     await waitFor(async () => expect(await scheduledIds()).toHaveLength(2));
     await act(() => view.update(null, []));
     await waitFor(async () => expect(await scheduledIds()).toEqual([]));
+  });
+
+  it('clears them all once her account is gone, after the change under way and before one asked for later', async () => {
+    const view = await show('m1', [held(3)]);
+    await waitFor(async () => expect(await scheduledIds()).toHaveLength(1));
+    // The next change waits on the phone until the test lets it go.
+    let release: () => void = () => undefined;
+    const asked = new Promise<void>((resolve) => (release = resolve));
+    mocked.getPermissionsAsync.mockImplementationOnce(async () => {
+      await asked;
+      return granted;
+    });
+    await act(() => view.update('m1', [held(3), held(5)]));
+    await waitFor(() => expect(mocked.getPermissionsAsync).toHaveBeenCalled());
+
+    const cleared = clearAllReminders();
+    await act(() => view.update('m1', [held(3), held(5), held(7)]));
+    await act(async () => release());
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const outcome = await Promise.race([
+      cleared,
+      new Promise((resolve) => (timer = setTimeout(() => resolve('never cleared'), 2000))),
+    ]).finally(() => clearTimeout(timer));
+    // The change under way had scheduled two; the one asked for after the clearing comes after it.
+    expect(outcome).toBe(2);
+    await waitFor(async () => expect(await scheduledIds()).toHaveLength(3));
   });
 
   it('moves them when she changes the setting on Profile, and takes them away when she turns it off', async () => {

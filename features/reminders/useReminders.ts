@@ -10,18 +10,15 @@ import { setRemindersRefused, useReminderSettings } from './settings';
 import { clearReminders, syncReminders } from './sync';
 
 // One change to the phone's notifications at a time, for the whole app: a sync asked for while
-// one runs replaces any other still waiting, and runs after it with the latest bookings.
+// one runs replaces any other still waiting, and runs after it with the latest bookings. A
+// clearing of them all that must happen (her account is gone) is never replaced.
 let running: Promise<void> | null = null;
-let waiting: (() => Promise<void>) | null = null;
+let waiting: { run: () => Promise<void>; replaceable: boolean }[] = [];
 
-function enqueue(run: () => Promise<void>): Promise<void> {
-  waiting = run;
+function enqueue(run: () => Promise<void>, replaceable = true): Promise<void> {
+  waiting = [...waiting.filter((step) => !step.replaceable), { run, replaceable }];
   running ??= (async () => {
-    while (waiting) {
-      const step = waiting;
-      waiting = null;
-      await step();
-    }
+    for (let step = waiting.shift(); step; step = waiting.shift()) await step.run();
     running = null;
   })();
   return running;
@@ -91,4 +88,14 @@ export function useRemindersLeaveWithHer(
       }
     });
   }, [memberId, notifier]);
+}
+
+/**
+ * Takes every reminder of the app off the phone, after any change under way, whoever was signed
+ * in: her account is gone. Resolves with how many went.
+ */
+export function clearAllReminders(notifier: Notifier = phoneNotifier): Promise<number> {
+  return new Promise((resolve, reject) => {
+    void enqueue(() => clearReminders(notifier).then(resolve, reject), false);
+  });
 }

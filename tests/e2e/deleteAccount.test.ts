@@ -25,12 +25,16 @@ import {
   type Member,
 } from './member';
 
-// A member registers, books a place, waits in a full session's line, and deletes her account
-// from Profile: the session and the line are left without her, and her address no longer signs
-// in. On the embedded build the demo studio's cycling sessions serve (6 pm has a place left,
+// A member registers, books a place, waits in a full session's line, shows her pass, has been
+// checked in once, and deletes her account from Profile: the session and the line are left
+// without her, her check-in stays without her name, the pass kept in the browser goes, and her
+// address no longer signs in. On the embedded build the demo studio's cycling sessions serve (6 pm has a place left,
 // 9:30 am is full); on the Firebase build the studio writes a session with places and a full one.
 
 const CYCLING = ar.home.bookClass(ar.home.cycling);
+const DAY = 24 * 3600 * 1000;
+/** Where the browser keeps her pass for a code without a network. */
+const KEPT_PASS = 'studio.pass';
 
 const leaving = (): Member => ({
   firstName: 'سلمى',
@@ -46,14 +50,50 @@ async function openCycling(page: Page) {
   ).toBeVisible();
 }
 
-/** Everything of hers the page keeps in its local storage, as text: accounts and documents. */
+/**
+ * Everything of hers the page keeps in its local storage, as text: accounts and documents, but
+ * what the studio keeps (her subscription, her check-ins).
+ */
 const storedText = (page: Page) =>
   page.evaluate(() =>
     Object.keys(localStorage)
       .filter((key) => key.startsWith('studio.embedded.'))
+      .filter((key) => !/\/(subscriptions|checkins)$/.test(key))
       .map((key) => localStorage.getItem(key))
       .join('\n'),
   );
+
+/** A stored document of the embedded build, as the page keeps it. */
+const embeddedDoc = (page: Page, collection: string, id: string) =>
+  page.evaluate(({ key, docId }) => JSON.parse(localStorage.getItem(key) ?? '{}')[docId] ?? null, {
+    key: `studio.embedded.documents/${collection}`,
+    docId: id,
+  });
+
+/** A check-in of hers as a desk writes it, a day ago. */
+async function checkedInOnce(page: Page, studio: Studio | null, uid: string, firstName: string) {
+  const at = new Date(Date.now() - DAY);
+  const fields = { memberId: uid, firstName, deskId: 'desk-e2e', sessionId: null };
+  if (studio) {
+    await studio.db.set(`checkins/${uid}-e2e`, {
+      ...fields,
+      at,
+      sessionClass: null,
+      sessionAt: null,
+    });
+    return;
+  }
+  await page.evaluate(
+    ({ id, data, ms }) => {
+      const key = 'studio.embedded.documents/checkins';
+      const all = JSON.parse(localStorage.getItem(key) ?? '{}');
+      const stamp = { $timestamp: [Math.floor(ms / 1000), (ms % 1000) * 1e6] };
+      all[id] = { ...data, at: stamp, sessionClass: null, sessionAt: null };
+      localStorage.setItem(key, JSON.stringify(all));
+    },
+    { id: `${uid}-e2e`, data: fields, ms: at.getTime() },
+  );
+}
 
 /** The id the embedded backend gave the account with `email`. */
 const embeddedId = (page: Page, email: string) =>
@@ -94,8 +134,21 @@ test('a member deletes her account: her place and her place in line go, and she 
     ? await firebaseStudio(studio).memberId(member.email)
     : await embeddedId(page, member.email);
   expect(uid).not.toBe('');
+  await checkedInOnce(page, studio, uid, member.firstName);
 
   await button(page, ar.common.back).click();
+  // Her pass, shown once, is kept in the browser for a code without a network.
+  if (sessions) {
+    await firebaseStudio(studio).subscribe(member.email, {
+      from: new Date(Date.now() - DAY),
+      until: new Date(Date.now() + 30 * DAY),
+    });
+  }
+  await tab(page, ar.tabs.pass).click();
+  await expect(button(page, ar.pass.show)).toBeVisible();
+  await expect
+    .poll(() => page.evaluate((key) => localStorage.getItem(key), KEPT_PASS))
+    .toContain(uid);
   await tab(page, ar.tabs.profile).click();
   await button(page, ar.deleteAccount.row).scrollIntoViewIfNeeded();
   await screenshot(page, 'delete-account-row');
@@ -115,10 +168,22 @@ test('a member deletes her account: her place and her place in line go, and she 
     const lineAfter = await studioSide.session(sessions.full);
     expect(lineAfter.waitlistIds ?? []).toEqual([]);
     expect(await studioSide.db.get(`users/${uid}`)).toBeNull();
+    expect(await studioSide.db.get(`checkins/${uid}-e2e`)).toMatchObject({
+      memberId: uid,
+      firstName: '',
+    });
+    expect(await studioSide.db.get(`subscriptions/${uid}`)).not.toBeNull();
   } else {
-    // Nothing the device keeps names her: no account, no record, no place, no line.
+    // Nothing the device keeps names her: no account, no record, no place, no line. The demo
+    // studio keeps her subscription and her check-in, under her id alone.
     expect(await storedText(page)).not.toContain(uid);
+    expect(await embeddedDoc(page, 'checkins', `${uid}-e2e`)).toMatchObject({
+      memberId: uid,
+      firstName: '',
+    });
+    expect(await embeddedDoc(page, 'subscriptions', uid)).not.toBeNull();
   }
+  expect(await page.evaluate((key) => localStorage.getItem(key), KEPT_PASS)).toBeNull();
 
   await field(page, ar.login.email).fill(member.email);
   await field(page, ar.login.password).fill(member.password);

@@ -50,7 +50,7 @@ async function read(path: string): Promise<Data | undefined> {
 
 /**
  * Sara, through the relays, holding a place in a full session with Huda waiting for it, and
- * waiting herself in the line of another; her pass key stored.
+ * waiting herself in the line of another; her pass key and a check-in stored.
  */
 async function leaving() {
   const { uid, backend } = await suite.accounts.member('Sara', {
@@ -78,6 +78,15 @@ async function leaving() {
       waitlistNames: ['Sara'],
     });
     await db.doc(`${PASS_KEYS}/${uid}`).set({ key: 'c2VjcmV0' });
+    await db.doc(`checkins/${uid}-1`).set({
+      memberId: uid,
+      firstName: 'Sara',
+      at: new Date(Date.now() - 24 * HOUR),
+      deskId: 'desk-1',
+      sessionId: null,
+      sessionClass: null,
+      sessionAt: null,
+    });
   });
   const run = (extra: Partial<DeletionDeps> = {}) =>
     deleteMyAccount(
@@ -109,6 +118,7 @@ async function expectDeleted(uid: string, email: string) {
     waitlistIds: [],
   });
   expect(await read('sessionsCardio/waiting')).toMatchObject({ waitlistIds: [] });
+  expect(await read(`checkins/${uid}-1`)).toMatchObject({ memberId: uid, firstName: '' });
   expect(await signsIn(email)).toBe(false);
 }
 
@@ -143,6 +153,8 @@ describeOnFirestore('deleting an account while answers are lost', () => {
     // The first request after the look that names her lists is the cancellation's commit.
     ['a cancellation', 'places', /registeredUsersId/, 'item'],
     ['leaving a line', 'lines', /waitlistIds/, 'item'],
+    // The look for her check-ins names no first name; only the write does.
+    ['taking her name off a check-in', 'attendance', /firstName/, 'step'],
     ['the deletion of her record', 'record', /documents\/users\//, 'step'],
     ['the deletion of her pass key', 'record', /passKeys/, 'step'],
   ])(
@@ -167,7 +179,8 @@ describeOnFirestore('deleting an account while answers are lost', () => {
 
   test.each<[string, DeletionStep, string[]]>([
     ['the look for her places', 'places', []],
-    ['the deletion of her record', 'record', ['places', 'lines']],
+    ['the look for her check-ins', 'attendance', ['places', 'lines']],
+    ['the deletion of her record', 'record', ['places', 'lines', 'attendance']],
   ])(
     'Firestore stalled at %s: stops at its limit, says so, and a second run finishes',
     async (_, step, done) => {
@@ -189,7 +202,7 @@ describeOnFirestore('deleting an account while answers are lost', () => {
     const first = await run({ onProgress: stallAt(authRelay, 'account') });
     expect(first).toMatchObject({
       step: 'account',
-      done: ['places', 'lines', 'record'],
+      done: ['places', 'lines', 'attendance', 'record'],
       unknown: true,
       message: en.deleteAccount.accountUnknown,
     });
