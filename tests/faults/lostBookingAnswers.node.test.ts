@@ -63,6 +63,12 @@ async function member(held: boolean, session: Data = {}) {
       .doc(`${USERS}/${uid}`)
       .update({ registeredSessions: held ? ['s1'] : [] }),
   );
+  // A place needs a subscription in force at the session's start.
+  await write(`subscriptions/${uid}`, {
+    'Start-Date': new Date(Date.now() - 24 * 3600 * 1000),
+    'End-Date': new Date(Date.now() + 30 * 24 * 3600 * 1000),
+    isSubscribed: true,
+  });
   await write(`${COLLECTION}/s1`, {
     date: new Date(Date.now() + 2 * 3600 * 1000),
     capacity: 10,
