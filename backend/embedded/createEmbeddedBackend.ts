@@ -2,7 +2,7 @@ import { log } from '../../core/log';
 import { DEMO_DESK_EMAIL } from '../demoDesk';
 import type { Backend } from '../port';
 import { DamageReport } from './damage';
-import { addDemoSubscription, seedTimetable } from './demoStudio';
+import { addDemoSubscription, removeDemoSubscription, seedTimetable } from './demoStudio';
 import { EmbeddedAuth } from './embeddedAuth';
 import { EmbeddedDb } from './embeddedDb';
 import { studioRules } from './studioRules';
@@ -63,6 +63,7 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Emb
     tabs,
     report: damage,
     onAccountCreated: options.demo ? (account) => addDemoSubscription(db, account) : undefined,
+    onAccountDeleted: options.demo ? (account) => removeDemoSubscription(db, account) : undefined,
   });
   if (options.demo) log.info('Demo mode:', DEMO_NOTICE);
   const loaded = Promise.all([db.ready(), auth.ready()]);

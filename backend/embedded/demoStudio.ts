@@ -196,3 +196,11 @@ export function demoSubscription(now: Date = new Date()): DocumentData {
 export async function addDemoSubscription(db: DbPort, account: Account): Promise<void> {
   await db.setDoc(db.doc('subscriptions', account.uid), demoSubscription());
 }
+
+/**
+ * Takes back the made-up subscription of a deleted account: the demo has no studio to keep it
+ * for, and a registration undone for want of room must free the room it took.
+ */
+export async function removeDemoSubscription(db: EmbeddedDb, account: Account): Promise<void> {
+  await db.deleteDoc(db.doc('subscriptions', account.uid));
+}

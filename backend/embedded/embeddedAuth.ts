@@ -38,6 +38,8 @@ export interface EmbeddedAuthOptions {
   hashCost?: number;
   /** Runs after an account is created, before the call returns (the demo studio adds a subscription). */
   onAccountCreated?: (account: Account) => Promise<void>;
+  /** Runs after an account is deleted, before the call returns (the demo studio takes back its subscription). */
+  onAccountDeleted?: (account: Account) => Promise<void>;
   /** Addresses of the accounts that are the studio's desks. */
   desks?: readonly string[];
   tabs?: TabLink;
@@ -364,13 +366,15 @@ export class EmbeddedAuth implements AuthPort {
   }
 
   async deleteAccount(account: Account): Promise<void> {
-    await this.update((state) => {
+    const deleted = await this.update((state) => {
       const stored = this.signedIn(state, account);
       return {
         next: { accounts: state.accounts.filter((a) => a.uid !== stored.uid), session: null },
-        result: undefined,
+        result: publicAccount(stored),
       };
     });
+    // The account is gone from here on; what went with it is tidied as far as the store lets.
+    await this.options.onAccountDeleted?.(deleted).catch(() => undefined);
   }
 
   signOut(): Promise<void> {

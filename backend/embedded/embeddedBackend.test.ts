@@ -145,19 +145,18 @@ describe('demo studio', () => {
     expect(parsed.record.isSubscribed).toBe(true);
   });
 
-  it('keeps the subscription of an account deleted, as the studio keeps its bookkeeping', async () => {
+  it('takes back the made-up subscription of an account deleted: the demo has no studio to keep it for', async () => {
     const storage = memoryStore();
     const backend = reload(storage, true);
     const account = await backend.auth.createUserWithEmailAndPassword('n@studio.test', 'secret123');
-    const granted = (await backend.db.getDoc(backend.db.doc('subscriptions', account.uid))).data();
-    expect(granted).toBeDefined();
+    expect(
+      (await backend.db.getDoc(backend.db.doc('subscriptions', account.uid))).data(),
+    ).toBeDefined();
     await backend.auth.deleteAccount(account);
 
     const after = reload(storage, true);
     await after.admin.ready;
     expect(after.auth.currentUser()).toBeNull();
-    expect((await after.db.getDoc(after.db.doc('subscriptions', account.uid))).data()).toEqual(
-      granted,
-    );
+    expect((await after.db.getDoc(after.db.doc('subscriptions', account.uid))).exists).toBe(false);
   });
 });

@@ -1,3 +1,4 @@
+import { KEPT_PASS_KEY } from '../pass/keptPass';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
@@ -330,10 +331,15 @@ describe('Profile', () => {
         route: { tab: 'ProfileStack' },
         member: uid,
       });
+      // Her pass as the phone keeps it, for a door with no signal.
+      const kept = (jest.requireMock('expo-secure-store') as { __items: Map<string, string> })
+        .__items;
+      kept.set(KEPT_PASS_KEY, JSON.stringify({ memberId: uid }));
       await userEvent.press(screen.getByRole('button', { name: ar.profile.signOut }));
       await userEvent.press(screen.getByRole('button', { name: en.dialog.confirm }));
 
       await waitFor(() => expect(auth.currentUser()).toBeNull());
+      expect(kept.has(KEPT_PASS_KEY)).toBe(false);
       expect(rootRoutes(navigation)).toEqual(['Onboarding', 'Login', 'Login']);
       expect(navigation.getCurrentRoute()?.name).toBe('Login');
       expect(screen.queryByText('Maryam Khalid')).toBeNull();

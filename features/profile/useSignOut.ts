@@ -2,6 +2,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
 
 import { replaceWithLogin } from './toSignIn';
+import { forgetKeptPass } from '../pass';
 import { useAuth } from '../../app/AuthProvider';
 import { useBackend } from '../../app/BackendProvider';
 import { useDialog } from '../../app/DialogProvider';
@@ -35,6 +36,8 @@ export function useSignOut(navigation: NavigationProp<ParamListBase>) {
         return;
       }
     }
+    // Her pass, kept on the phone so that it shows without a network, goes with her session.
+    await forgetKeptPass();
     setUserId(null);
     replaceWithLogin(navigation);
   };

@@ -52,13 +52,13 @@ async function openCycling(page: Page) {
 
 /**
  * Everything of hers the page keeps in its local storage, as text: accounts and documents, but
- * what the studio keeps (her subscription, her check-ins).
+ * what the studio keeps (her check-ins).
  */
 const storedText = (page: Page) =>
   page.evaluate(() =>
     Object.keys(localStorage)
       .filter((key) => key.startsWith('studio.embedded.'))
-      .filter((key) => !/\/(subscriptions|checkins)$/.test(key))
+      .filter((key) => !/\/checkins$/.test(key))
       .map((key) => localStorage.getItem(key))
       .join('\n'),
   );
@@ -174,14 +174,14 @@ test('a member deletes her account: her place and her place in line go, and she 
     });
     expect(await studioSide.db.get(`subscriptions/${uid}`)).not.toBeNull();
   } else {
-    // Nothing the device keeps names her: no account, no record, no place, no line. The demo
-    // studio keeps her subscription and her check-in, under her id alone.
+    // Nothing the device keeps names her: no account, no record, no place, no line, and not the
+    // demo's made-up subscription. Her check-in stays, under her id alone.
     expect(await storedText(page)).not.toContain(uid);
     expect(await embeddedDoc(page, 'checkins', `${uid}-e2e`)).toMatchObject({
       memberId: uid,
       firstName: '',
     });
-    expect(await embeddedDoc(page, 'subscriptions', uid)).not.toBeNull();
+    expect(await embeddedDoc(page, 'subscriptions', uid)).toBeNull();
   }
   expect(await page.evaluate((key) => localStorage.getItem(key), KEPT_PASS)).toBeNull();
 
