@@ -80,7 +80,7 @@ for (const way of WAYS) {
         viewport: way.viewport,
         contextOptions: { hasTouch: way.touch, isMobile: way.touch },
       });
-      await signUpAndSignIn(page, member(`double-${way.touch ? 'touch' : 'wide'}`));
+      await signUpAndSignIn(page, member(`double-${way.touch ? 'touch' : 'wide'}`), studio);
       const card = await cardOf(page, studio, 'free');
       for (const gap of GAPS[backend]) {
         await expectLabel(card, ar.booking.book, { errors });
@@ -114,7 +114,7 @@ for (const way of WAYS) {
 
 test('leaving a line asks first, on the class screen and on Home', async ({ openApp, studio }) => {
   const { page, errors } = await openApp();
-  await signUpAndSignIn(page, member('leave'));
+  await signUpAndSignIn(page, member('leave'), studio);
   const card = await cardOf(page, studio, 'full');
   await expectLabel(card, ar.booking.join, { errors });
   await card.action.click();
@@ -162,7 +162,7 @@ test("the browser's back and forward move between the app's screens and stay in 
   await studio?.addSession('sessionsPilates', { capacity: 10, taken: 1 });
   const { page, errors } = await openApp();
   const start = page.url();
-  await signUpAndSignIn(page, member('history'));
+  await signUpAndSignIn(page, member('history'), studio);
   // Home is where the class cards are.
   const home = button(page, CLASS_BUTTON);
   const classScreen = visible(page.getByRole('heading', { name: ar.booking.cycling, exact: true }));
@@ -200,7 +200,7 @@ test('a card says its day, its places and its line, and marks her own session', 
   studio,
 }) => {
   const { page, errors } = await openApp();
-  await signUpAndSignIn(page, member('cards'));
+  await signUpAndSignIn(page, member('cards'), studio);
   const card = await cardOf(page, studio, 'free');
   await expectLabel(card, ar.booking.book, { errors });
   await card.action.click();

@@ -116,7 +116,6 @@ test('a member deletes her account: her place and her place in line go, and she 
 
   const { page, errors } = await openApp();
   await register(page, member);
-  await link(page, ar.register.signIn).click();
   await signIn(page, member);
   await openCycling(page);
   const openCard = sessionCard(page, open.time);
@@ -199,7 +198,6 @@ test('a member deletes her account: her place and her place in line go, and she 
   await field(page, ar.register.password).fill(next.password);
   await button(page, ar.register.submit).click();
   await closeDialog(page, en.signUp.checkEmail);
-  await link(page, ar.register.signIn).click();
   await signIn(page, next);
   await openCycling(page);
   await expectLabel(openCard, ar.booking.book, { errors });

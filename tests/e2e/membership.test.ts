@@ -8,7 +8,6 @@ import {
   signIn,
   startingWith,
   visible,
-  link,
 } from './member';
 import { monthFromYesterday } from './studioData';
 
@@ -54,7 +53,6 @@ test('a member without a subscription sees why and cannot book; with one she boo
     await signIn(page, MEMBER);
   } else {
     await register(page, MEMBER);
-    await link(page, ar.register.signIn).click();
     await signIn(page, MEMBER);
     demoSubscriptions = await page.evaluate(
       (key) => localStorage.getItem(key),

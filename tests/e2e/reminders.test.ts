@@ -35,7 +35,7 @@ test('where the browser refuses notifications, her booking goes through and Prof
   const { page, errors } = await openApp({ contextOptions: { permissions: [] } });
   // Headless Chromium answers every page's question with a refusal, without asking.
   expect(await page.evaluate(() => Notification.permission)).toBe('denied');
-  await signUpAndSignIn(page, member('salma.reminders'));
+  await signUpAndSignIn(page, member('salma.reminders'), studio);
   await button(page, ar.home.bookClass(ar.home.cycling)).click();
   const action = written
     ? sessionCard(page, written.time).action
@@ -62,7 +62,7 @@ test(
       extra: { date: new Date(start) },
     });
     const { page, errors } = await openApp();
-    await signUpAndSignIn(page, member('salma.week'));
+    await signUpAndSignIn(page, member('salma.week'), studio);
     await button(page, ar.home.bookClass(ar.home.cycling)).click();
 
     const at = riyadh(start);

@@ -144,13 +144,25 @@ export async function crowdedTargets(page: Page) {
           const q = b.getBoundingClientRect();
           const dx = Math.max(0, Math.max(p.left, q.left) - Math.min(p.right, q.right));
           const dy = Math.max(0, Math.max(p.top, q.top) - Math.min(p.bottom, q.bottom));
-          // The page scrolls under the floating tab bar: a control the bar covers in part is
-          // where the scroll left it, not laid out beside the bar.
+          // The page scrolls under the floating tab bar: a control of the page that the bar
+          // covers in part, or that sits just above it, is where the scroll left it, not laid out
+          // beside the bar.
           const inBar = (element: Element) => element.closest('[role="tablist"]') !== null;
+          const scrolled = (element: Element) => {
+            for (let up = element.parentElement; up; up = up.parentElement) {
+              const { overflowY } = getComputedStyle(up);
+              if (
+                (overflowY === 'auto' || overflowY === 'scroll') &&
+                up.scrollHeight > up.clientHeight
+              )
+                return true;
+            }
+            return false;
+          };
           const overlapping =
             Math.min(p.right, q.right) > Math.max(p.left, q.left) &&
             Math.min(p.bottom, q.bottom) > Math.max(p.top, q.top);
-          if (inBar(a) !== inBar(b) && overlapping) continue;
+          if (inBar(a) !== inBar(b) && (overlapping || scrolled(inBar(a) ? b : a))) continue;
           const gap = Math.hypot(dx, dy);
           if (gap + 0.5 < min) crowded.push(`${name(a)} ↔ ${name(b)}: ${Math.round(gap)} px`);
         }
