@@ -148,7 +148,7 @@ test('her bookings in two classes are listed on Home in time order, to cancel or
   expect(ics).toContain('\r\nBEGIN:VALARM\r\nACTION:DISPLAY\r\n');
   expect(ics).toContain('\r\nTRIGGER:-PT60M\r\n');
   await expect(page.getByText(ar.myBookings.downloadedToCalendar, { exact: true })).toBeVisible();
-  await button(page, ar.dialog.ok).click();
+  await button(page, ar.common.ok).click();
 
   // Cancelling from the list gives the place back; the other booking stays.
   await button(page, fitnessCancel).click();

@@ -112,10 +112,18 @@ test('a member deletes her account: her place and her place in line go, and she 
   const member = leaving();
   const sessions = backend === 'firebase' ? await studioSessions(firebaseStudio(studio)) : null;
   const open = { time: sessions?.open.time ?? '06:00 PM' };
-  const full = { time: sessions?.full.time ?? '09:30 AM' };
+  // The demo's small evening ride with a place left, and its full morning ride with a line.
+  const full = { time: sessions?.full.time ?? '08:00 AM' };
 
   const { page, errors } = await openApp();
   await register(page, member);
+  // On the Firebase build the studio grants her the subscription a place needs.
+  if (sessions) {
+    await firebaseStudio(studio).subscribe(member.email, {
+      from: new Date(Date.now() - DAY),
+      until: new Date(Date.now() + 30 * DAY),
+    });
+  }
   await signIn(page, member);
   await openCycling(page);
   const openCard = sessionCard(page, open.time);
@@ -137,12 +145,6 @@ test('a member deletes her account: her place and her place in line go, and she 
 
   await button(page, ar.common.back).click();
   // Her pass, shown once, is kept in the browser for a code without a network.
-  if (sessions) {
-    await firebaseStudio(studio).subscribe(member.email, {
-      from: new Date(Date.now() - DAY),
-      until: new Date(Date.now() + 30 * DAY),
-    });
-  }
   await tab(page, ar.tabs.pass).click();
   await expect(button(page, ar.pass.show)).toBeVisible();
   await expect
@@ -198,6 +200,12 @@ test('a member deletes her account: her place and her place in line go, and she 
   await field(page, ar.register.password).fill(next.password);
   await button(page, ar.register.submit).click();
   await closeDialog(page, en.signUp.checkEmail);
+  if (sessions) {
+    await firebaseStudio(studio).subscribe(next.email, {
+      from: new Date(Date.now() - DAY),
+      until: new Date(Date.now() + 30 * DAY),
+    });
+  }
   await signIn(page, next);
   await openCycling(page);
   await expectLabel(openCard, ar.booking.book, { errors });
