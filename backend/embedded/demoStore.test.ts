@@ -3,7 +3,7 @@ import { subscribe } from '../../tests/testBackend';
 import { Timestamp } from '../port';
 import { SESSION_COLLECTIONS, USERS } from '../records';
 import { createEmbeddedBackend } from './createEmbeddedBackend';
-import { KEEP_PAST_DAYS } from './demoStudio';
+import { DEMO_DAYS, KEEP_PAST_DAYS } from './demoStudio';
 import { memoryStore } from './keyValueStore';
 
 // The demo studio at every start keeps its timetable over the next 24 hours. Over weeks of use the
@@ -109,7 +109,8 @@ describe('the demo store over 60 days of three starts a day', () => {
   it('stays the same size once the first days have passed', () => {
     const settled = at(KEEP_PAST_DAYS + 2).size;
     expect(most(KEEP_PAST_DAYS + 2, 59, (d) => d.size)).toBeLessThanOrEqual(settled * 1.1);
-    expect(at(59).size).toBeLessThan(40_000);
+    // A week of timetables and a few past days, far inside a browser's 5 MB of local storage.
+    expect(at(59).size).toBeLessThan(60_000);
   });
 
   it('does no more work at a start on day 60 than on day 5', () => {
@@ -142,8 +143,8 @@ describe('the demo store over 60 days of three starts a day', () => {
         );
       });
       expect(Math.min(...docs)).toBeGreaterThanOrEqual(now - (KEEP_PAST_DAYS + 1) * DAY);
-      expect(Math.max(...docs)).toBeLessThan(now + DAY);
-      expect(docs.length).toBeLessThanOrEqual((KEEP_PAST_DAYS + 2) * 7);
+      expect(Math.max(...docs)).toBeLessThan(now + DEMO_DAYS * DAY);
+      expect(docs.length).toBeLessThanOrEqual((KEEP_PAST_DAYS + DEMO_DAYS + 1) * 7);
     }
   });
 

@@ -18,17 +18,25 @@ interface Made {
   waitlistNames?: string[];
 }
 
-const sessionsOf = (collection: (typeof SESSION_COLLECTIONS)[number]) =>
-  slotsAhead(collection, now()).map(([index, start]) => ({
+const DAY = 24 * 3600 * 1000;
+
+/** A class's sessions as the demo makes them: those past the first day not yet open for booking. */
+const sessionsOf = (collection: (typeof SESSION_COLLECTIONS)[number], days?: number) =>
+  slotsAhead(collection, now(), days).map(([index, start]) => ({
     start,
-    ...(demoSession(collection, index, start) as unknown as Made),
+    ...(demoSession(
+      collection,
+      index,
+      start,
+      start.getTime() >= now().getTime() + DAY,
+    ) as unknown as Made),
   }));
 
 describe('the demo timetable', () => {
   it('gives each class its own times, capacities and counts', () => {
     const days = SESSION_COLLECTIONS.map((collection) =>
       JSON.stringify(
-        sessionsOf(collection).map(({ start, capacity, attendees }) => [
+        sessionsOf(collection, 1).map(({ start, capacity, attendees }) => [
           start.getHours() * 60 + start.getMinutes(),
           capacity,
           attendees,
@@ -39,7 +47,7 @@ describe('the demo timetable', () => {
   });
 
   it('has full sessions, a line, free places and a session without lists among its classes', () => {
-    const all = SESSION_COLLECTIONS.flatMap(sessionsOf);
+    const all = SESSION_COLLECTIONS.flatMap((collection) => sessionsOf(collection, 1));
     expect(all.some((s) => s.attendees >= s.capacity)).toBe(true);
     expect(all.some((s) => (s.waitlistIds?.length ?? 0) > 0)).toBe(true);
     expect(all.some((s) => s.attendees < s.capacity)).toBe(true);
@@ -47,11 +55,11 @@ describe('the demo timetable', () => {
   });
 
   test.each(SESSION_COLLECTIONS)(
-    '%s: every session within 24 hours, with lists that agree',
+    '%s: every session within the week, with lists that agree',
     (collection) => {
       for (const session of sessionsOf(collection)) {
         expect(session.start.getTime() - now().getTime()).toBeGreaterThanOrEqual(0);
-        expect(session.start.getTime() - now().getTime()).toBeLessThan(24 * 3600 * 1000);
+        expect(session.start.getTime() - now().getTime()).toBeLessThan(7 * DAY);
         expect(session.attendees).toBeLessThanOrEqual(session.capacity);
         if (session.registeredUsersId) {
           expect(session.registeredUsersId).toHaveLength(session.attendees);
@@ -67,4 +75,22 @@ describe('the demo timetable', () => {
       }
     },
   );
+
+  it('times each class the same every day of the week, emptier and without a line past the first', () => {
+    for (const collection of SESSION_COLLECTIONS) {
+      const week = sessionsOf(collection);
+      const first = sessionsOf(collection, 1);
+      // 7 days from midnight: every slot of every day, and the first day's as they are.
+      expect(week).toHaveLength(first.length * 7);
+      week.slice(first.length).forEach((later, i) => {
+        const same = first[i % first.length];
+        expect(later.start.getHours() * 60 + later.start.getMinutes()).toBe(
+          same.start.getHours() * 60 + same.start.getMinutes(),
+        );
+        expect(later.capacity).toBe(same.capacity);
+        expect(later.attendees).toBe(Math.floor(same.attendees / 2));
+        expect(later.waitlistIds).toBeUndefined();
+      });
+    }
+  });
 });

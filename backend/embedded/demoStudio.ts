@@ -3,14 +3,17 @@ import { SESSION_COLLECTIONS, USERS, type SessionCollection } from '../records';
 import type { EmbeddedDb, Write } from './embeddedDb';
 
 // The demo studio stands in for the studio's own tools when the app runs on its embedded backend:
-// it keeps each class timetabled over the next 24 hours, on its own times every day, and gives
-// every new member a subscription. Sessions more than a few days old are removed, so the store
+// it keeps each class timetabled over the coming week, on its own times every day, and gives
+// every new member a subscription. Past the next 24 hours, where booking has not opened yet, a
+// session has half its day's places taken and nobody waiting, as members book nearer the day. Sessions more than a few days old are removed, so the store
 // stays the same size however often the app starts.
 
 const HOUR = 3600 * 1000;
 const DAY = 24 * HOUR;
 /** How long a past session is kept. */
 export const KEEP_PAST_DAYS = 3;
+/** How many days ahead the demo keeps timetabled: the week a class screen shows. */
+export const DEMO_DAYS = 7;
 /**
  * One session of a class's day: its local start in hours after midnight, its places, how many
  * are taken, whether the studio keeps the booking lists, and how many wait for a place.
@@ -88,13 +91,20 @@ function slotId(collection: SessionCollection, start: Date): string {
 const demoMember = (i: number) => `demo-member-${String(i + 1).padStart(2, '0')}`;
 const demoName = (i: number) => DEMO_NAMES[i % DEMO_NAMES.length];
 
-/** The session of one slot of a class's timetable, with its made-up members. */
+/**
+ * The session of one slot of a class's timetable, with its made-up members; `early` for a
+ * session not yet open for booking, with half its places taken and no line.
+ */
 export function demoSession(
   collection: SessionCollection,
   index: number,
   start: Date,
+  early = false,
 ): DocumentData {
-  const { capacity, attendees, withLists, waiting = 0 } = TIMETABLES[collection][index];
+  const day = TIMETABLES[collection][index];
+  const { capacity, withLists } = day;
+  const attendees = early ? Math.floor(day.attendees / 2) : day.attendees;
+  const waiting = early ? 0 : (day.waiting ?? 0);
   const session: DocumentData = {
     date: Timestamp.fromDate(start),
     attendees,
@@ -117,10 +127,25 @@ export function demoSession(
 /** The demo's session ids: the class's prefix and the start in UTC, as slotId writes them. */
 const DEMO_ID = /^(yoga|zomba|cycling|fitness)-\d{12}$/;
 
-/** The starts of a class's sessions from `now` to the same time tomorrow, by slot. */
-export function slotsAhead(collection: SessionCollection, now: Date): [number, Date][] {
+/** The same local clock time as `now`, `days` calendar days later, in milliseconds. */
+function sameTimeLater(now: Date, days: number): number {
+  const later = new Date(now.getTime());
+  later.setDate(later.getDate() + days);
+  return later.getTime();
+}
+
+/**
+ * The starts of a class's sessions from `now` to the same local clock time `days` calendar days
+ * later, by slot.
+ */
+export function slotsAhead(
+  collection: SessionCollection,
+  now: Date,
+  days = DEMO_DAYS,
+): [number, Date][] {
+  const end = sameTimeLater(now, days);
   const slots: [number, Date][] = [];
-  for (let day = 0; day <= 1; day++) {
+  for (let day = 0; day <= days; day++) {
     TIMETABLES[collection].forEach(({ hours }, index) => {
       const start = new Date(
         now.getFullYear(),
@@ -129,21 +154,21 @@ export function slotsAhead(collection: SessionCollection, now: Date): [number, D
         Math.floor(hours),
         (hours % 1) * 60,
       );
-      if (start.getTime() >= now.getTime() && start.getTime() < now.getTime() + DAY) {
-        slots.push([index, start]);
-      }
+      if (start.getTime() >= now.getTime() && start.getTime() < end) slots.push([index, start]);
     });
   }
   return slots;
 }
 
 /**
- * Adds the timetable's missing sessions up to the same time tomorrow, and removes demo sessions
+ * Adds the timetable's missing sessions of the coming week, and removes demo sessions
  * that started more than KEEP_PAST_DAYS ago together with their ids in the member records that
  * still hold them, all in one change. Sessions already there are kept with their bookings.
  */
 export async function seedTimetable(db: EmbeddedDb, now: Date = new Date()): Promise<void> {
   const oldest = now.getTime() - KEEP_PAST_DAYS * DAY;
+  // Booking opens a day ahead, at the same local clock time.
+  const bookable = sameTimeLater(now, 1);
   await db.batch([...SESSION_COLLECTIONS, USERS], (docs) => {
     const writes: Write[] = [];
     const removed = new Set<string>();
@@ -155,7 +180,7 @@ export async function seedTimetable(db: EmbeddedDb, now: Date = new Date()): Pro
           writes.push({
             kind: 'set',
             ref: db.doc(collection, id),
-            data: demoSession(collection, index, start),
+            data: demoSession(collection, index, start, start.getTime() >= bookable),
           });
         }
       }

@@ -99,7 +99,7 @@ describe('demo studio', () => {
   beforeEach(() => fixDate(Date.parse('2026-03-10T09:10:00Z')));
   afterEach(() => jest.useRealTimers());
 
-  it('keeps every class timetabled over the next 24 hours, once per slot', async () => {
+  it('keeps every class timetabled over the coming week, once per slot', async () => {
     const storage = memoryStore();
     const backend = reload(storage, true);
     await backend.admin.ready;
@@ -107,7 +107,7 @@ describe('demo studio', () => {
     await again.admin.ready;
 
     const from = Timestamp.now();
-    const to = Timestamp.fromMillis(Date.now() + 24 * 3600 * 1000);
+    const to = Timestamp.fromMillis(Date.now() + 7 * 24 * 3600 * 1000);
     for (const collection of SESSION_COLLECTIONS) {
       const docs = await new Promise<import('../port').DocSnapshot[]>((resolve) => {
         const stop = again.db.onRangeSnapshot({ collection, field: 'date', from, to }, (d) => {
@@ -118,8 +118,11 @@ describe('demo studio', () => {
       const sessions = docs.map((d) => parseSessionRecord(collection, d));
       expect(sessions.every((s) => s.ok)).toBe(true);
       const records = sessions.flatMap((s) => (s.ok ? [s.record] : []));
-      // One session for each slot of the class's own day, however often the app starts.
+      // One session for each slot of the class's own days, however often the app starts.
       expect(records.length).toBe(slotsAhead(collection, new Date()).length);
+      expect(records.length).toBeGreaterThanOrEqual(
+        7 * slotsAhead(collection, new Date(), 1).length - 1,
+      );
       expect(new Set(records.map((r) => r.date.toMillis())).size).toBe(records.length);
       expect(records.some((r) => r.attendees >= r.capacity)).toBe(true);
       expect(records.some((r) => r.registeredUsers === undefined)).toBe(true);

@@ -160,12 +160,15 @@ export function sessionCard(page: Page, time?: string) {
   let action: Locator;
   let count: Locator;
   if (time) {
-    const card = visible(
-      page
-        .locator('div')
+    const holds = (divs: Locator) =>
+      divs
         .filter({ has: page.getByText(time, { exact: true }) })
-        .filter({ has: page.getByRole('button') }),
-    ).last();
+        .filter({ has: page.getByRole('button') });
+    // The innermost box with the time and a button is the card; the first is the next 24 hours',
+    // above the days of the week that follow at the same times.
+    const card = visible(
+      holds(page.locator('div')).filter({ hasNot: holds(page.locator('div')) }),
+    ).first();
     action = card.getByRole('button');
     count = card.getByText(/^\d+\/\d+$/);
   } else {
