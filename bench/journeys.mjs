@@ -233,20 +233,23 @@ export async function largeFeed(browser, url, storage, rounds, { muteConsole = f
       /**
        * The fields of the port's range query and snapshot that the count reads.
        * @param {{ collection: string, contains?: unknown }} query
-       * @param {(docs: FeedDoc[]) => void} onNext
+       * @param {(docs: FeedDoc[], delivery: unknown) => void} onNext
        * @param {(error: Error) => void} onError
        */
       db.onRangeSnapshot = (query, onNext, onError) =>
         subscribe(
           query,
-          /** @param {FeedDoc[]} docs */
-          (docs) => {
+          /**
+           * @param {FeedDoc[]} docs
+           * @param {unknown} delivery
+           */
+          (docs, delivery) => {
             // The class screen's feed, not Home's queries for her own sessions of the class.
             if (query.collection === 'sessionsCardio' && !query.contains) {
               const first = docs[0] ? { id: docs[0].id, ...docs[0].data() } : null;
               deliveries.push({ at: performance.now(), size: docs.length, first });
             }
-            onNext(docs);
+            onNext(docs, delivery);
           },
           onError,
         );

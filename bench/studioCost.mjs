@@ -458,7 +458,7 @@ export async function homeOpen(browser, url, { storage, plan, host, cpuSlowdown 
       /**
        * The port's range query, passed on as it is.
        * @param {unknown} query
-       * @param {(docs: unknown) => void} onNext
+       * @param {(docs: unknown, delivery: unknown) => void} onNext
        * @param {unknown} onError
        */
       db.onRangeSnapshot = (query, onNext, onError) => {
@@ -468,10 +468,13 @@ export async function homeOpen(browser, url, { storage, plan, host, cpuSlowdown 
         }
         return subscribe(
           query,
-          /** @param {unknown} docs */
-          (docs) => {
+          /**
+           * @param {unknown} docs
+           * @param {unknown} delivery
+           */
+          (docs, delivery) => {
             const start = performance.now();
-            onNext(docs);
+            onNext(docs, delivery);
             const spent = performance.now() - start;
             tools.deliveryMs += spent;
             tools.longestDelivery = Math.max(tools.longestDelivery, spent);
@@ -692,18 +695,21 @@ function watchClassQuery(page) {
     tools.classStarts = [];
     /**
      * @param {{ contains?: unknown }} query
-     * @param {(docs: { data(): { date?: { toMillis(): number } } | undefined }[]) => void} onNext
+     * @param {(docs: { data(): { date?: { toMillis(): number } } | undefined }[], delivery: unknown) => void} onNext
      * @param {unknown} onError
      */
     db.onRangeSnapshot = (query, onNext, onError) =>
       subscribe(
         query,
-        /** @param {{ data(): { date?: { toMillis(): number } } | undefined }[]} docs */
-        (docs) => {
+        /**
+         * @param {{ data(): { date?: { toMillis(): number } } | undefined }[]} docs
+         * @param {unknown} delivery
+         */
+        (docs, delivery) => {
           if (!query.contains) {
             tools.classStarts = docs.map((doc) => doc.data()?.date?.toMillis() ?? NaN);
           }
-          onNext(docs);
+          onNext(docs, delivery);
         },
         onError,
       );
