@@ -1,6 +1,13 @@
 // What the benchmark does in the browser. Each journey gives back plain numbers; run.mjs takes the
 // medians and draws the table.
-import { button, DOCUMENTS_KEY, openPage, signedInPage, timeClick } from './browser.mjs';
+import {
+  button,
+  DOCUMENTS_KEY,
+  LABEL_SETTLE_MS,
+  openPage,
+  signedInPage,
+  timeClick,
+} from './browser.mjs';
 
 /** @typedef {import('playwright-core').Browser} Browser */
 /** @typedef {import('playwright-core').Page} Page */
@@ -125,6 +132,9 @@ export async function bookAndCancel(browser, url, storage, rounds) {
         ['book', 'إلغاء', 'bookCounts'],
         ['cancel', 'تسجيل', 'cancelCounts'],
       ])) {
+        // A card takes no press just after its label changed (the rest of a double tap): wait
+        // that out, as a member reading the new label does, before the press is timed.
+        await pause(LABEL_SETTLE_MS);
         await resetCounts(page);
         samples[step].push(
           await timeClick(page, cardAction(page, row), labelShown, { row, label }),

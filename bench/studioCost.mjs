@@ -3,7 +3,15 @@
 // session of each class. Counts the documents the database hands over (reads of single documents,
 // and every document a live query delivers, once per new version per query) and, on the Firebase
 // build, the bytes the page receives from the database. run.mjs takes the medians.
-import { button, DOCUMENTS_KEY, MEMBER, openPage, signIn, toLogin } from './browser.mjs';
+import {
+  button,
+  DOCUMENTS_KEY,
+  LABEL_SETTLE_MS,
+  MEMBER,
+  openPage,
+  signIn,
+  toLogin,
+} from './browser.mjs';
 
 /** @typedef {import('playwright-core').Browser} Browser */
 /** @typedef {import('playwright-core').BrowserContext} BrowserContext */
@@ -574,6 +582,7 @@ export async function visits(browser, url, { storage, plan, host, firestore, rou
         from,
       );
       if (row < 0) throw new Error(`no cycling session shows ${from}`);
+      await pause(LABEL_SETTLE_MS);
       await page.evaluate((index) => window.__bench.cardButtons()[index].click(), row);
       await page.evaluate(
         ({ index, label }) =>
