@@ -57,12 +57,13 @@ describe('session records', () => {
       'waitlistNames is not a list of text',
     ],
   ])('refuses a session with %s', (_, data, problem) => {
-    const parsed = parseSessionRecord('sessionsPilates', snap('s1', data));
-    expect(parsed.ok).toBe(false);
-    if (!parsed.ok) {
-      expect(parsed.error.problems).toContain(problem);
-      expect(parsed.error.message).toContain('sessionsPilates/s1');
-    }
+    expect(parseSessionRecord('sessionsPilates', snap('s1', data))).toMatchObject({
+      ok: false,
+      error: {
+        problems: expect.arrayContaining([problem]),
+        message: expect.stringContaining('sessionsPilates/s1'),
+      },
+    });
   });
 });
 

@@ -34,6 +34,26 @@ export async function createMember(
   return account.uid;
 }
 
+/**
+ * Writes the member record registration writes for `id` (no account: the screens under test are
+ * told her id), holding `registeredSessions`, and gives her a subscription in force at `now`.
+ */
+export async function addMember(
+  db: DbPort,
+  id: string,
+  {
+    firstName = 'Sara',
+    registeredSessions = [],
+    now = Date.now(),
+  }: { firstName?: string; registeredSessions?: string[]; now?: number } = {},
+): Promise<void> {
+  await db.setDoc(db.doc(USERS, id), {
+    ...newUserRecord(id, firstName, 'Ali', `${id}@studio.test`),
+    registeredSessions,
+  });
+  await subscribe(db, id, now);
+}
+
 const DAY = 24 * 3600 * 1000;
 
 /**

@@ -57,22 +57,26 @@ describe('the demo timetable', () => {
   test.each(SESSION_COLLECTIONS)(
     '%s: every session within the week, with lists that agree',
     (collection) => {
-      for (const session of sessionsOf(collection)) {
+      const sessions = sessionsOf(collection);
+      for (const session of sessions) {
         expect(session.start.getTime() - now().getTime()).toBeGreaterThanOrEqual(0);
         expect(session.start.getTime() - now().getTime()).toBeLessThan(7 * DAY);
         expect(session.attendees).toBeLessThanOrEqual(session.capacity);
-        if (session.registeredUsersId) {
-          expect(session.registeredUsersId).toHaveLength(session.attendees);
-          expect(session.registeredUsers).toHaveLength(session.attendees);
-        }
         const line = session.waitlistIds ?? [];
-        // A line only where every place is taken, as long as the capacity at most, nobody twice.
-        if (line.length > 0) expect(session.attendees).toBe(session.capacity);
+        // A line as long as the capacity at most, with nobody twice.
         expect(line.length).toBeLessThanOrEqual(session.capacity);
         expect(session.waitlistNames ?? []).toHaveLength(line.length);
         const everyone = [...(session.registeredUsersId ?? []), ...line];
         expect(new Set(everyone).size).toBe(everyone.length);
       }
+      // The lists, where a session has them, name everyone it counts.
+      const listed = sessions.filter((session) => session.registeredUsersId);
+      expect(listed.map((s) => [s.registeredUsersId?.length, s.registeredUsers?.length])).toEqual(
+        listed.map((s) => [s.attendees, s.attendees]),
+      );
+      // A line only where every place is taken.
+      const lined = sessions.filter((session) => (session.waitlistIds ?? []).length > 0);
+      expect(lined.map((s) => s.attendees)).toEqual(lined.map((s) => s.capacity));
     },
   );
 

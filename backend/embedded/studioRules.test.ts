@@ -4,6 +4,7 @@ import {
   freshBackendEachTest,
   subscribe,
 } from '../../tests/testBackend';
+import { addSession } from '../../tests/sessions';
 import { Timestamp, type DocumentData } from '../port';
 import { SUBSCRIPTIONS, USERS } from '../records';
 
@@ -15,8 +16,9 @@ const backend = createTestBackend();
 const { db } = backend;
 const NOW = Date.UTC(2026, 10, 17, 9);
 const HOUR = 3600 * 1000;
+const COLLECTION = 'sessionsPilates';
 const SESSION = 'cycling-202611171100';
-const sessionRef = db.doc('sessionsPilates', SESSION);
+const sessionRef = db.doc(COLLECTION, SESSION);
 
 freshBackendEachTest(backend, { now: NOW });
 
@@ -25,16 +27,13 @@ beforeEach(async () => {
   uid = await createMember(backend, 'sara@studio.test');
 });
 
-/** The session as the studio writes it, starting `start` from now. */
-const addSession = (start: number, fields: DocumentData = {}) =>
-  db.setDoc(sessionRef, {
-    date: Timestamp.fromMillis(NOW + start),
-    attendees: 1,
-    capacity: 2,
-    registeredUsers: ['Huda'],
-    registeredUsersId: ['huda'],
-    ...fields,
-  });
+/** The session as the studio writes it: Huda booked, one of its two places left. */
+const HUDA_BOOKED = {
+  attendees: 1,
+  capacity: 2,
+  registeredUsers: ['Huda'],
+  registeredUsersId: ['huda'],
+};
 
 /** One transaction over her record and the session, as the app's operations make it. */
 function change(session: DocumentData, sessions?: (held: string[]) => string[]) {
@@ -88,7 +87,7 @@ describe('taking a place', () => {
 
   test.each(takings)('%s is accepted with a subscription in force', async (_, take, fields) => {
     await subscribe(db, uid, NOW);
-    await addSession(2 * HOUR, fields(uid));
+    await addSession(db, COLLECTION, SESSION, NOW + 2 * HOUR, { ...HUDA_BOOKED, ...fields(uid) });
     await expect(take()).resolves.toBeUndefined();
   });
 
@@ -115,7 +114,7 @@ describe('taking a place', () => {
     '%s is refused %s, and nothing of it is stored',
     async (_, __, take, fields, arrange, start) => {
       await arrange();
-      await addSession(start, fields(uid));
+      await addSession(db, COLLECTION, SESSION, NOW + start, { ...HUDA_BOOKED, ...fields(uid) });
       const session = (await db.getDoc(sessionRef)).data();
       await expect(take()).rejects.toMatchObject(refused);
       expect((await db.getDoc(sessionRef)).data()).toEqual(session);
@@ -128,7 +127,8 @@ describe('taking a place', () => {
 
 describe('giving a place back', () => {
   const held = (start: number, fields: DocumentData = {}) =>
-    addSession(start, {
+    addSession(db, COLLECTION, SESSION, NOW + start, {
+      ...HUDA_BOOKED,
       attendees: 2,
       registeredUsers: ['Huda', 'Sara'],
       registeredUsersId: ['huda', uid],
@@ -166,7 +166,8 @@ describe('giving a place back', () => {
   });
 
   test('leaving the line is accepted after the start and without a subscription', async () => {
-    await addSession(-HOUR, {
+    await addSession(db, COLLECTION, SESSION, NOW - HOUR, {
+      ...HUDA_BOOKED,
       attendees: 2,
       registeredUsersId: ['huda', 'noor'],
       waitlistIds: [uid],
@@ -188,7 +189,7 @@ describe('what is not judged', () => {
   });
 
   test('a change that leaves her standing as it was, such as a new capacity', async () => {
-    await addSession(-HOUR);
+    await addSession(db, COLLECTION, SESSION, NOW - HOUR, HUDA_BOOKED);
     await expect(db.updateDoc(sessionRef, { capacity: 3 })).resolves.toBeUndefined();
   });
 });

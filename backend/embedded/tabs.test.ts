@@ -3,6 +3,7 @@ import { newUserRecord, USERS } from '../records';
 import { createEmbeddedBackend } from './createEmbeddedBackend';
 import { sharedStorage } from './testing/sharedStore';
 import { fixDate } from '../../tests/clock';
+import { addSession } from '../../tests/sessions';
 import { subscribe } from '../../tests/testBackend';
 
 // Two tabs of one browser share its local storage. Each opens the embedded backend at its own
@@ -60,19 +61,11 @@ async function book(tab: Tab, uid: string, sessionId = SESSION) {
   });
 }
 
-async function addSession(tab: Tab, capacity = 10) {
-  await tab.db.setDoc(tab.db.doc('sessionsPilates', SESSION), {
-    date: DATE,
-    attendees: 0,
-    capacity,
-  });
-}
-
 describe('two tabs of one browser', () => {
   it("an older tab's writes keep what a newer tab registered and booked", async () => {
     const { open } = browser();
     const older = await open();
-    await addSession(older);
+    await addSession(older.db, 'sessionsPilates', SESSION, DATE.toMillis(), { attendees: 0 });
     const newer = await open();
 
     const nora = await register(newer, NORA, 'Nora');
@@ -100,7 +93,10 @@ describe('two tabs of one browser', () => {
   it('two tabs booking the last place at once: one gets it, and the count stays right', async () => {
     const { open } = browser();
     const first = await open();
-    await addSession(first, 1);
+    await addSession(first.db, 'sessionsPilates', SESSION, DATE.toMillis(), {
+      attendees: 0,
+      capacity: 1,
+    });
     const nora = await register(first, NORA, 'Nora');
     const second = await open();
     const huda = await register(second, HUDA, 'Huda');
@@ -116,7 +112,7 @@ describe('two tabs of one browser', () => {
   it("a tab's live query and signed-in account follow what another tab does", async () => {
     const { open } = browser();
     const watching = await open();
-    await addSession(watching);
+    await addSession(watching.db, 'sessionsPilates', SESSION, DATE.toMillis(), { attendees: 0 });
     const counts: number[] = [];
     const stop = watching.db.onRangeSnapshot(
       {
@@ -160,7 +156,7 @@ describe('what a write stores', () => {
   it('a booking rewrites only the two collections it changed', async () => {
     const { shared, open } = browser();
     const tab = await open();
-    await addSession(tab);
+    await addSession(tab.db, 'sessionsPilates', SESSION, DATE.toMillis(), { attendees: 0 });
     await tab.db.setDoc(tab.db.doc('sessionsCardio', 'other'), { date: DATE, attendees: 0 });
     const nora = await register(tab, NORA, 'Nora');
     shared.writes.clear();

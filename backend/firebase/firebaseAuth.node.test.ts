@@ -38,12 +38,14 @@ describe.each([
 });
 
 describe('e-mail enumeration protection', () => {
+  // The reset screen says an unknown address has no account only where the service tells: the
+  // last column is what a reset for an unknown address answers, sent or the refusal's code.
   test.each([
-    ['off', 'auth/wrong-password', 'auth/user-not-found', false],
-    ['on', 'auth/invalid-credential', 'auth/invalid-credential', true],
+    ['off', 'auth/wrong-password', 'auth/user-not-found', false, 'auth/user-not-found'],
+    ['on', 'auth/invalid-credential', 'auth/invalid-credential', true, 'sent'],
   ])(
     'when %s, a wrong password answers %s and an unknown address %s',
-    async (_state, wrongPassword, unknown, protection) => {
+    async (_state, wrongPassword, unknown, protection, resetAnswer) => {
       await emulator.setEmailEnumerationProtection(protection);
       const { auth, cleanup } = await makeBackend();
       try {
@@ -56,10 +58,11 @@ describe('e-mail enumeration protection', () => {
         await expect(
           auth.signInWithEmailAndPassword(`x${email}`, 'secret-1'),
         ).rejects.toMatchObject({ code: unknown });
-        // The reset screen says an unknown address has no account only where the service tells.
-        const reset = auth.sendPasswordResetEmail(`x${email}`);
-        if (protection) await expect(reset).resolves.toBeUndefined();
-        else await expect(reset).rejects.toMatchObject({ code: 'auth/user-not-found' });
+        const reset = auth.sendPasswordResetEmail(`x${email}`).then(
+          () => 'sent',
+          (error: { code?: string }) => error.code,
+        );
+        await expect(reset).resolves.toBe(resetAnswer);
       } finally {
         await cleanup();
       }

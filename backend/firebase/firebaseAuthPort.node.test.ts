@@ -39,21 +39,25 @@ describe('e-mail change', () => {
     expect(mockedVerify).toHaveBeenCalledWith(user, 'new@example.com');
   });
 
+  // The last column: how many confirmation links were asked for.
   test.each([
-    ['a direct change', 'auth/requires-recent-login', null],
-    ['the confirmation link', 'auth/too-many-requests', 'auth/operation-not-allowed'],
-  ])('reports a refusal of %s with its code and message', async (_case, code, directRefusal) => {
-    if (directRefusal) {
-      mockedUpdateEmail.mockRejectedValue(refusal(directRefusal));
-      mockedVerify.mockRejectedValue(refusal(code));
-    } else {
-      mockedUpdateEmail.mockRejectedValue(refusal(code));
-    }
-    const error = await auth
-      .updateEmail(account, 'new@example.com')
-      .catch((reason: unknown) => reason);
-    expect(error).toBeInstanceOf(BackendError);
-    expect(error).toMatchObject({ code, message: authErrorMessage(code) });
-    if (!directRefusal) expect(mockedVerify).not.toHaveBeenCalled();
-  });
+    ['a direct change', 'auth/requires-recent-login', null, 0],
+    ['the confirmation link', 'auth/too-many-requests', 'auth/operation-not-allowed', 1],
+  ])(
+    'reports a refusal of %s with its code and message',
+    async (_case, code, directRefusal, links) => {
+      if (directRefusal) {
+        mockedUpdateEmail.mockRejectedValue(refusal(directRefusal));
+        mockedVerify.mockRejectedValue(refusal(code));
+      } else {
+        mockedUpdateEmail.mockRejectedValue(refusal(code));
+      }
+      const error = await auth
+        .updateEmail(account, 'new@example.com')
+        .catch((reason: unknown) => reason);
+      expect(error).toBeInstanceOf(BackendError);
+      expect(error).toMatchObject({ code, message: authErrorMessage(code) });
+      expect(mockedVerify).toHaveBeenCalledTimes(links);
+    },
+  );
 });

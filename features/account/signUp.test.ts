@@ -82,29 +82,33 @@ describe('signUp when answers are late or lost', () => {
 
   it('stops waiting on a stalled member-record write at its time limit, keeps the account and says how to finish', async () => {
     fakeTimeouts(Date.UTC(2023, 10, 17, 9));
-    let land: () => void = () => undefined;
-    const realSetDoc = db.setDoc.bind(db);
-    jest
-      .spyOn(db, 'setDoc')
-      .mockImplementation(
-        (ref, data) => new Promise((resolve) => (land = () => resolve(realSetDoc(ref, data)))),
-      );
-    const shown: string[] = [];
-    let result: boolean | undefined;
-    void signUp(deps(shown), form).then((value) => (result = value));
+    try {
+      let land: () => void = () => undefined;
+      const realSetDoc = db.setDoc.bind(db);
+      jest
+        .spyOn(db, 'setDoc')
+        .mockImplementation(
+          (ref, data) => new Promise((resolve) => (land = () => resolve(realSetDoc(ref, data)))),
+        );
+      const shown: string[] = [];
+      let result: boolean | undefined;
+      void signUp(deps(shown), form).then((value) => (result = value));
 
-    await jest.advanceTimersByTimeAsync(REGISTRATION_TIME_LIMIT_MS - 1);
-    expect(result).toBeUndefined();
-    await jest.advanceTimersByTimeAsync(1);
+      await jest.advanceTimersByTimeAsync(REGISTRATION_TIME_LIMIT_MS - 1);
+      expect(result).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
 
-    expect(result).toBe(false);
-    expect(shown).toEqual([en.signUp.unfinished]);
-    expect(auth.currentUser()).toBeNull();
-    // The account is kept: the write may land yet, and signing in finishes the registration.
-    const { uid } = await auth.signInWithEmailAndPassword(form.email, form.password);
-    land();
-    await jest.advanceTimersByTimeAsync(0);
-    expect(await record(uid)).toMatchObject({ email: form.email, registeredSessions: [] });
+      expect(result).toBe(false);
+      expect(shown).toEqual([en.signUp.unfinished]);
+      expect(auth.currentUser()).toBeNull();
+      // The account is kept: the write may land yet, and signing in finishes the registration.
+      const { uid } = await auth.signInWithEmailAndPassword(form.email, form.password);
+      land();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(await record(uid)).toMatchObject({ email: form.email, registeredSessions: [] });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('finds the account created when the answer to creating it was lost, and finishes', async () => {

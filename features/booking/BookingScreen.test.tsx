@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BackendError, Timestamp, type DocSnapshot } from '../../backend';
-import { newUserRecord, SUBSCRIPTIONS, USERS } from '../../backend/records';
+import { SUBSCRIPTIONS, USERS } from '../../backend/records';
 import { NO_ANSWER_NOTICE_MS } from '../../backend/timeLimits';
 import { UNDO_SHOWN_MS } from '../../components/UndoBar';
 import { setOffline } from '../../core/connection';
@@ -12,7 +12,9 @@ import { BookingScreen } from './BookingScreen';
 import { fakeTimeouts, inTimeZone } from '../../tests/clock';
 import { renderApp } from '../../tests/render';
 import { ar, en } from '../../core/texts';
+import { addSession } from '../../tests/sessions';
 import {
+  addMember,
   createTestBackend,
   freshBackendEachTest,
   holdTransactions,
@@ -54,20 +56,6 @@ function renderScreen(settings: BookingSettings, uid: string | null = 'm1', onBa
     ui: <BookingScreen settings={settings} onBack={onBack} />,
     member: uid ?? undefined,
   });
-}
-
-async function addSession(collection: string, id: string, hoursFromNow: number, fields = {}) {
-  await db.setDoc(db.doc(collection, id), {
-    date: Timestamp.fromMillis(NOW + hoursFromNow * HOUR),
-    attendees: 3,
-    capacity: 10,
-    ...fields,
-  });
-}
-
-async function addMember(id: string) {
-  await db.setDoc(db.doc(USERS, id), { ...newUserRecord(id, 'Sara', 'Ali', `${id}@studio.test`) });
-  await subscribe(db, id, NOW);
 }
 
 /**
@@ -126,8 +114,8 @@ describe('loading and empty states', () => {
   });
 
   test('a list the device kept while the server is out of reach never says there are no sessions, nor takes her place away', async () => {
-    await addMember('m1');
-    await addSession('sessionsPilates', 's1', 1, {
+    await addMember(db, 'm1', { now: NOW });
+    await addSession(db, 'sessionsPilates', 's1', NOW + HOUR, {
       registeredUsers: ['Sara'],
       registeredUsersId: ['m1'],
     });
@@ -169,9 +157,9 @@ describe('loading and empty states', () => {
 
 describe('booking from a card', () => {
   it('marks only the busy row, then shows the cancel label and the higher count', async () => {
-    await addMember('m1');
-    await addSession('sessionsPilates', 's1', 1);
-    await addSession('sessionsPilates', 's2', 2);
+    await addMember(db, 'm1', { now: NOW });
+    await addSession(db, 'sessionsPilates', 's1', NOW + HOUR);
+    await addSession(db, 'sessionsPilates', 's2', NOW + 2 * HOUR);
     // Hold the transaction so the busy state can be looked at.
     const release = holdTransactions(backend);
 
@@ -199,8 +187,8 @@ describe('booking from a card', () => {
   });
 
   it('says she is offline while the network is gone, and tells a press at once', async () => {
-    await addMember('m1');
-    await addSession('sessionsPilates', 's1', 1);
+    await addMember(db, 'm1', { now: NOW });
+    await addSession(db, 'sessionsPilates', 's1', NOW + HOUR);
     await renderScreen(BOOKING_SETTINGS.PilatesBook);
     const book = await screen.findByRole('button', { name: named(ar.booking.book, '10:00 AM') });
     expect(screen.queryByText(ar.connection.offline)).toBeNull();
@@ -220,9 +208,9 @@ describe('booking from a card', () => {
   });
 
   it('keeps the busy row busy through a delivery of another change while her press runs', async () => {
-    await addMember('m1');
-    await addSession('sessionsPilates', 's1', 1);
-    await addSession('sessionsPilates', 's2', 2);
+    await addMember(db, 'm1', { now: NOW });
+    await addSession(db, 'sessionsPilates', 's1', NOW + HOUR);
+    await addSession(db, 'sessionsPilates', 's2', NOW + 2 * HOUR);
     const release = holdTransactions(backend);
     await renderScreen(BOOKING_SETTINGS.PilatesBook);
     await fireEvent.press(
@@ -242,11 +230,8 @@ describe('booking from a card', () => {
   });
 
   it('cancels a place the member holds', async () => {
-    await db.setDoc(db.doc(USERS, 'm1'), {
-      ...newUserRecord('m1', 'Sara', 'Ali', 'm1@studio.test'),
-      registeredSessions: ['s1'],
-    });
-    await addSession('sessionsCardio', 's1', 1, {
+    await addMember(db, 'm1', { now: NOW, registeredSessions: ['s1'] });
+    await addSession(db, 'sessionsCardio', 's1', NOW + HOUR, {
       attendees: 1,
       registeredUsers: ['Sara'],
       registeredUsersId: ['m1'],
@@ -273,14 +258,14 @@ describe('booking from a card', () => {
   ])(
     '%s: a full session offers its waiting list, and is disabled once the line is full too',
     async (_, settings, collection, full, cancel) => {
-      await addSession(collection, 'lineFull', 0.5, {
+      await addSession(db, collection, 'lineFull', NOW + 0.5 * HOUR, {
         attendees: 2,
         capacity: 2,
         waitlistIds: ['w1', 'w2'],
         waitlistNames: ['Noor', 'Huda'],
       });
-      await addSession(collection, 'full', 1, { attendees: 10 });
-      await addSession(collection, 'held', 2, {
+      await addSession(db, collection, 'full', NOW + HOUR, { attendees: 10 });
+      await addSession(db, collection, 'held', NOW + 2 * HOUR, {
         attendees: 10,
         registeredUsers: ['Sara'],
         registeredUsersId: ['m1'],
@@ -295,7 +280,7 @@ describe('booking from a card', () => {
   );
 
   it('without a member id, no button can be pressed, and a line says why', async () => {
-    await addSession('sessionsPilates', 's1', 1);
+    await addSession(db, 'sessionsPilates', 's1', NOW + HOUR);
     const transaction = jest.spyOn(db, 'runTransaction');
     await renderScreen(BOOKING_SETTINGS.PilatesBook, null);
     const button = await screen.findByRole('button', { name: named(ar.booking.book, '10:00 AM') });
@@ -306,7 +291,7 @@ describe('booking from a card', () => {
   });
 
   it('says nothing of the kind while the member id is known', async () => {
-    await addSession('sessionsPilates', 's1', 1);
+    await addSession(db, 'sessionsPilates', 's1', NOW + HOUR);
     await renderScreen(BOOKING_SETTINGS.PilatesBook);
     expect(
       await screen.findByRole('button', { name: named(ar.booking.book, '10:00 AM') }),
@@ -315,9 +300,9 @@ describe('booking from a card', () => {
   });
 
   it('names every button by its own session, not by the label alone', async () => {
-    await addSession('sessionsCardio', 's1', 1);
-    await addSession('sessionsCardio', 's2', 1.5);
-    await addSession('sessionsCardio', 's3', 16);
+    await addSession(db, 'sessionsCardio', 's1', NOW + HOUR);
+    await addSession(db, 'sessionsCardio', 's2', NOW + 1.5 * HOUR);
+    await addSession(db, 'sessionsCardio', 's3', NOW + 16 * HOUR);
     await renderScreen(BOOKING_SETTINGS.CardioBook);
     await screen.findByText('10:30 AM');
     expect(cards().map((card) => card.props.accessibilityLabel)).toEqual([
@@ -368,14 +353,12 @@ describe('a booking or cancellation that fails', () => {
     '%s is shown in a dialog, and logged',
     async (_, action, arrangeFailure, message, logLabel) => {
       const holds = action === 'cancel';
-      await db.setDoc(db.doc(USERS, 'm1'), {
-        ...newUserRecord('m1', 'Sara', 'Ali', 'm1@studio.test'),
-        registeredSessions: holds ? ['s1'] : [],
-      });
+      await addMember(db, 'm1', { now: NOW, registeredSessions: holds ? ['s1'] : [] });
       await addSession(
+        db,
         'sessionsPilates',
         's1',
-        1,
+        NOW + HOUR,
         holds ? { registeredUsers: ['Sara'], registeredUsersId: ['m1'] } : {},
       );
       await renderScreen(BOOKING_SETTINGS.PilatesBook);
@@ -395,10 +378,14 @@ describe('a booking or cancellation that fails', () => {
 
 describe('odd data and the feed', () => {
   it('shows the good sessions when the studio stored a malformed one', async () => {
-    await addSession('sessionsPilates', 'text-capacity', 1, { capacity: '10' });
-    await addSession('sessionsPilates', 'ids-as-text', 1.5, { registeredUsersId: 'm1' });
-    await addSession('sessionsPilates', 'names-as-map', 1.5, { registeredUsers: { a: 'Sara' } });
-    await addSession('sessionsPilates', 'good', 2);
+    await addSession(db, 'sessionsPilates', 'text-capacity', NOW + HOUR, { capacity: '10' });
+    await addSession(db, 'sessionsPilates', 'ids-as-text', NOW + 1.5 * HOUR, {
+      registeredUsersId: 'm1',
+    });
+    await addSession(db, 'sessionsPilates', 'names-as-map', NOW + 1.5 * HOUR, {
+      registeredUsers: { a: 'Sara' },
+    });
+    await addSession(db, 'sessionsPilates', 'good', NOW + 2 * HOUR);
     await renderScreen(BOOKING_SETTINGS.PilatesBook);
     expect(await screen.findByText('11:00 AM')).toBeOnTheScreen();
     expect(cards()).toHaveLength(1);
@@ -416,7 +403,7 @@ describe('odd data and the feed', () => {
   });
 
   it('logs every delivery', async () => {
-    await addSession('sessionsCardio', 's1', 1);
+    await addSession(db, 'sessionsCardio', 's1', NOW + HOUR);
     await renderScreen(BOOKING_SETTINGS.CardioBook);
     await screen.findByText('10:00 AM');
     const updated = lines.find(([, label]) => label === 'Updated sessions:');
@@ -426,11 +413,8 @@ describe('odd data and the feed', () => {
 
 describe('what she is told, and what the row shows', () => {
   async function addHeld(collection = 'sessionsPilates') {
-    await db.setDoc(db.doc(USERS, 'm1'), {
-      ...newUserRecord('m1', 'Sara', 'Ali', 'm1@studio.test'),
-      registeredSessions: ['s1'],
-    });
-    await addSession(collection, 's1', 1, {
+    await addMember(db, 'm1', { now: NOW, registeredSessions: ['s1'] });
+    await addSession(db, collection, 's1', NOW + HOUR, {
       attendees: 4,
       registeredUsers: ['Sara'],
       registeredUsersId: ['m1'],
@@ -438,8 +422,8 @@ describe('what she is told, and what the row shows', () => {
   }
 
   it('shows the committed booking at once, without waiting for the feed', async () => {
-    await addMember('m1');
-    await addSession('sessionsPilates', 's1', 1);
+    await addMember(db, 'm1', { now: NOW });
+    await addSession(db, 'sessionsPilates', 's1', NOW + HOUR);
     const deliver = holdDeliveries();
     await renderScreen(BOOKING_SETTINGS.PilatesBook);
     await waitFor(async () => deliver([await db.getDoc(db.doc('sessionsPilates', 's1'))]));
@@ -455,46 +439,69 @@ describe('what she is told, and what the row shows', () => {
     expect(screen.getByText('4/10')).toBeOnTheScreen();
   });
 
+  /**
+   * Begins a press on the row's `before` label; meanwhile, in another tab, the same member does
+   * `action` to the session, so that the label turns to `after`; the press lands `landsAfter` ms
+   * after the change.
+   */
+  async function pressAcrossTheChange(
+    action: 'book' | 'cancel',
+    before: string,
+    after: string,
+    landsAfter: number,
+  ) {
+    if (action === 'book') {
+      await addMember(db, 'm1', { now: NOW });
+      await addSession(db, 'sessionsPilates', 's1', NOW + HOUR);
+    } else {
+      await addHeld();
+    }
+    await renderScreen(BOOKING_SETTINGS.PilatesBook);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    const button = screen.getByRole('button', { name: named(before, '10:00 AM') });
+    await fireEvent(button, 'pressIn');
+
+    const otherTab = { db, collection: 'sessionsPilates', setRows: () => undefined };
+    await (action === 'book' ? registerForSession : cancelRegistration)(otherTab, 'm1', 's1');
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    const changed = screen.getByRole('button', { name: named(after, '10:00 AM') });
+
+    await act(() => jest.advanceTimersByTimeAsync(landsAfter));
+    await fireEvent.press(changed);
+  }
+
   test.each([
-    ['book', ar.booking.book, ar.booking.cancel, en.booking.alreadyBooked, 0],
-    ['cancel', ar.booking.cancel, ar.booking.book, en.booking.notBooked, 0],
-    ['book', ar.booking.book, ar.booking.cancel, en.booking.alreadyBooked, SETTLE_MS],
-    ['cancel', ar.booking.cancel, ar.booking.book, en.booking.notBooked, SETTLE_MS],
+    ['book', ar.booking.book, ar.booking.cancel],
+    ['cancel', ar.booking.cancel, ar.booking.book],
   ] as const)(
-    'a press to %s begun before the label changed and (case %#) is ignored landing at once, and acts on its first label once settled',
-    async (action, before, after, told, landsAfter) => {
+    'a press to %s begun before the label changed is ignored when it lands at once',
+    async (action, before, after) => {
       fakeTimeouts(NOW);
       try {
-        if (action === 'book') {
-          await addMember('m1');
-          await addSession('sessionsPilates', 's1', 1);
-        } else {
-          await addHeld();
-        }
-        await renderScreen(BOOKING_SETTINGS.PilatesBook);
+        await pressAcrossTheChange(action, before, after, 0);
+        // Landing just after the change, the press is taken for the end of an earlier intent.
         await act(() => jest.advanceTimersByTimeAsync(0));
-        const button = screen.getByRole('button', { name: named(before, '10:00 AM') });
-        await fireEvent(button, 'pressIn');
+        expect(screen.queryByRole('alert')).toBeNull();
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 
-        // Meanwhile, in another tab, the same member books (or cancels) this session.
-        const otherTab = { db, collection: 'sessionsPilates', setRows: () => undefined };
-        await (action === 'book' ? registerForSession : cancelRegistration)(otherTab, 'm1', 's1');
-        await act(() => jest.advanceTimersByTimeAsync(0));
-        const flipped = screen.getByRole('button', { name: named(after, '10:00 AM') });
-
-        await act(() => jest.advanceTimersByTimeAsync(landsAfter));
-        await fireEvent.press(flipped);
-        if (landsAfter < SETTLE_MS) {
-          // Landing just after the change, the press is taken for the end of an earlier intent.
-          await act(() => jest.advanceTimersByTimeAsync(0));
-          expect(screen.queryByRole('alert')).toBeNull();
-          return;
-        }
+  test.each([
+    ['book', ar.booking.book, ar.booking.cancel, en.booking.alreadyBooked, ['s1']],
+    ['cancel', ar.booking.cancel, ar.booking.book, en.booking.notBooked, []],
+  ] as const)(
+    'a press to %s begun before the label changed acts on its first label once the label has settled',
+    async (action, before, after, told, held) => {
+      fakeTimeouts(NOW);
+      try {
+        await pressAcrossTheChange(action, before, after, SETTLE_MS);
         // A long press that lands once the label has settled does what it began to do.
         expect(await screen.findByRole('alert', { name: told })).toBeOnTheScreen();
-        // Nothing flipped back: the other tab's outcome stands.
+        // Nothing changed back: the other tab's outcome stands.
         const member = (await db.getDoc(db.doc(USERS, 'm1'))).data();
-        expect(member?.registeredSessions).toEqual(action === 'book' ? ['s1'] : []);
+        expect(member?.registeredSessions).toEqual(held);
         expect(screen.getByRole('button', { name: named(after, '10:00 AM') })).toBeOnTheScreen();
       } finally {
         jest.useRealTimers();
@@ -505,14 +512,14 @@ describe('what she is told, and what the row shows', () => {
   test.each([
     [
       'a member record that is missing',
-      async () => addSession('sessionsPilates', 's1', 1),
+      async () => addSession(db, 'sessionsPilates', 's1', NOW + HOUR),
       en.booking.bookingFailed + en.booking.memberMissing,
     ],
     [
       'a session the studio deleted',
       async () => {
-        await addMember('m1');
-        await addSession('sessionsPilates', 's1', 1);
+        await addMember(db, 'm1', { now: NOW });
+        await addSession(db, 'sessionsPilates', 's1', NOW + HOUR);
         // The studio deleted it after the row was drawn: the transaction finds no session.
         const realTransaction = db.runTransaction.bind(db);
         jest.spyOn(db, 'runTransaction').mockImplementationOnce((fn) =>
@@ -539,8 +546,8 @@ describe('what she is told, and what the row shows', () => {
   });
 
   it('tells nothing of a booking that failed after she signed out', async () => {
-    await addMember('m1');
-    await addSession('sessionsPilates', 's1', 1);
+    await addMember(db, 'm1', { now: NOW });
+    await addSession(db, 'sessionsPilates', 's1', NOW + HOUR);
     await renderScreen(BOOKING_SETTINGS.PilatesBook);
     const button = await screen.findByRole('button', { name: named(ar.booking.book, '10:00 AM') });
     let refuse: () => void = () => undefined;
@@ -575,27 +582,30 @@ describe('a server that does not answer', () => {
     return resume;
   }
 
+  // The last column: the undo bars the outcome brings (a cancellation's).
   test.each([
-    ['booking', ar.booking.book, ar.booking.cancel, NO_ANSWER_NOTICE_MS, en.booking.bookingLate],
+    ['booking', ar.booking.book, ar.booking.cancel, NO_ANSWER_NOTICE_MS, en.booking.bookingLate, 0],
     [
       'cancelling',
       ar.booking.cancel,
       ar.booking.book,
       NO_ANSWER_NOTICE_MS,
       en.booking.cancellingLate,
+      1,
     ],
   ])(
     '%s says after a silence that it is taking long, keeps its spinner until the outcome is known, and shows it when it comes',
-    async (action, before, after, limit, late) => {
+    async (action, before, after, limit, late, undoBars) => {
       fakeTimeouts(NOW);
-      await db.setDoc(db.doc(USERS, 'm1'), {
-        ...newUserRecord('m1', 'Sara', 'Ali', 'm1@studio.test'),
+      await addMember(db, 'm1', {
+        now: NOW,
         registeredSessions: action === 'cancelling' ? ['s1'] : [],
       });
       await addSession(
+        db,
         'sessionsPilates',
         's1',
-        1,
+        NOW + HOUR,
         action === 'cancelling' ? { registeredUsers: ['Sara'], registeredUsersId: ['m1'] } : {},
       );
       const deliver = holdDeliveries();
@@ -623,8 +633,7 @@ describe('a server that does not answer', () => {
       expect(cards()[0]).not.toBeBusy();
       // The word went with the wait, and nothing covers the undo bar a cancellation brings.
       expect(screen.queryByRole('alert')).toBeNull();
-      if (action === 'cancelling')
-        expect(screen.getByText(ar.myBookings.cancelled)).toBeOnTheScreen();
+      expect(screen.queryAllByText(ar.myBookings.cancelled)).toHaveLength(undoBars);
     },
   );
 });
@@ -637,8 +646,8 @@ describe('one intent per tap', () => {
     async (gap) => {
       fakeTimeouts(NOW);
       try {
-        await addMember('m1');
-        await addSession('sessionsPilates', 's1', 1);
+        await addMember(db, 'm1', { now: NOW });
+        await addSession(db, 'sessionsPilates', 's1', NOW + HOUR);
         await renderScreen(BOOKING_SETTINGS.PilatesBook);
         await act(() => jest.advanceTimersByTimeAsync(0));
 
@@ -668,8 +677,8 @@ describe('one intent per tap', () => {
     async (gap) => {
       fakeTimeouts(NOW);
       try {
-        await addMember('m1');
-        await addSession('sessionsPilates', 's1', 1);
+        await addMember(db, 'm1', { now: NOW });
+        await addSession(db, 'sessionsPilates', 's1', NOW + HOUR);
         await renderScreen(BOOKING_SETTINGS.PilatesBook);
         await act(() => jest.advanceTimersByTimeAsync(0));
         const release = holdTransactions(backend);
@@ -700,18 +709,15 @@ describe('one intent per tap', () => {
 
 describe('what a card says', () => {
   it('names the day, the places left and the line, and marks her own session', async () => {
-    await db.setDoc(db.doc(USERS, 'm1'), {
-      ...newUserRecord('m1', 'Sara', 'Ali', 'm1@studio.test'),
-      registeredSessions: ['mine'],
-    });
+    await addMember(db, 'm1', { now: NOW, registeredSessions: ['mine'] });
     // 09:00 now: one session this morning, one after midnight.
-    await addSession('sessionsPilates', 'mine', 1, {
+    await addSession(db, 'sessionsPilates', 'mine', NOW + HOUR, {
       attendees: 4,
       capacity: 12,
       registeredUsers: ['Sara'],
       registeredUsersId: ['m1'],
     });
-    await addSession('sessionsPilates', 'full', 16, {
+    await addSession(db, 'sessionsPilates', 'full', NOW + 16 * HOUR, {
       attendees: 3,
       capacity: 3,
       waitlistIds: ['m2', 'm3'],
@@ -733,11 +739,8 @@ describe('what a card says', () => {
 
 describe('a place handed on to the line', () => {
   it('tells her it went to the first in line, and offers no undo', async () => {
-    await db.setDoc(db.doc(USERS, 'm1'), {
-      ...newUserRecord('m1', 'Sara', 'Ali', 'm1@studio.test'),
-      registeredSessions: ['s1'],
-    });
-    await addSession('sessionsPilates', 's1', 1, {
+    await addMember(db, 'm1', { now: NOW, registeredSessions: ['s1'] });
+    await addSession(db, 'sessionsPilates', 's1', NOW + HOUR, {
       attendees: 2,
       capacity: 2,
       registeredUsers: ['Sara', 'Noor'],
@@ -763,11 +766,8 @@ describe('a place handed on to the line', () => {
 
 describe('undoing a cancellation', () => {
   async function arrangeHeld(fields = {}) {
-    await db.setDoc(db.doc(USERS, 'm1'), {
-      ...newUserRecord('m1', 'Sara', 'Ali', 'm1@studio.test'),
-      registeredSessions: ['s1'],
-    });
-    await addSession('sessionsPilates', 's1', 1, {
+    await addMember(db, 'm1', { now: NOW, registeredSessions: ['s1'] });
+    await addSession(db, 'sessionsPilates', 's1', NOW + HOUR, {
       attendees: 1,
       registeredUsers: ['Sara'],
       registeredUsersId: ['m1'],
@@ -848,9 +848,9 @@ describe('a place only with a subscription in force, and only before the start',
   ])('with %s, a session shows why in place of its button', async (_, subscription, why) => {
     if (subscription) await db.setDoc(db.doc(SUBSCRIPTIONS, 'm1'), subscription);
     else await backend.admin.db.deleteDoc(db.doc(SUBSCRIPTIONS, 'm1'));
-    await addMember('other');
+    await addMember(db, 'other', { now: NOW });
     await db.setDoc(db.doc(SUBSCRIPTIONS, 'other'), { isSubscribed: false });
-    await addSession('sessionsPilates', 's1', 1);
+    await addSession(db, 'sessionsPilates', 's1', NOW + HOUR);
     await renderScreen(BOOKING_SETTINGS.PilatesBook);
 
     expect(await noticeOf(why)).toBeOnTheScreen();
@@ -859,16 +859,13 @@ describe('a place only with a subscription in force, and only before the start',
 
   test('a session whose start passes while the screen is open shows so, with no button', async () => {
     fakeTimeouts(NOW);
-    await db.setDoc(db.doc(USERS, 'm1'), {
-      ...newUserRecord('m1', 'Sara', 'Ali', 'm1@studio.test'),
-      registeredSessions: ['s1'],
-    });
-    await addSession('sessionsPilates', 's1', 1 / 6, {
+    await addMember(db, 'm1', { now: NOW, registeredSessions: ['s1'] });
+    await addSession(db, 'sessionsPilates', 's1', NOW + HOUR / 6, {
       attendees: 1,
       registeredUsers: ['Sara'],
       registeredUsersId: ['m1'],
     });
-    await addSession('sessionsPilates', 's2', 1);
+    await addSession(db, 'sessionsPilates', 's2', NOW + HOUR);
     await renderScreen(BOOKING_SETTINGS.PilatesBook);
     await subscriptionRead();
     expect(
@@ -883,8 +880,8 @@ describe('a place only with a subscription in force, and only before the start',
   });
 
   test('a press after the studio ended her subscription fails in plain words, and the card says why', async () => {
-    await addMember('m1');
-    await addSession('sessionsPilates', 's1', 1);
+    await addMember(db, 'm1', { now: NOW });
+    await addSession(db, 'sessionsPilates', 's1', NOW + HOUR);
     await renderScreen(BOOKING_SETTINGS.PilatesBook);
     const book = await screen.findByRole('button', { name: named(ar.booking.book, '10:00 AM') });
     // Ended since the screen read it.

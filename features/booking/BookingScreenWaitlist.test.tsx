@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Timestamp, type DocumentData } from '../../backend';
-import { newUserRecord, USERS } from '../../backend/records';
+import { USERS } from '../../backend/records';
 import { SETTLE_MS } from '../../components/useSettledPress';
 import { inTimeZone } from '../../tests/clock';
 import { renderApp } from '../../tests/render';
 import { BOOKING_SETTINGS } from './bookingSettings';
 import { BookingScreen } from './BookingScreen';
 import { ar } from '../../core/texts';
-import { createTestBackend, freshBackendEachTest, subscribe } from '../../tests/testBackend';
+import { addSession } from '../../tests/sessions';
+import { addMember, createTestBackend, freshBackendEachTest } from '../../tests/testBackend';
 
 const backend = createTestBackend();
 const { db } = backend;
@@ -35,21 +35,6 @@ function renderScreen(uid = 'm1') {
   });
 }
 
-async function addSession(id: string, fields: DocumentData) {
-  await db.setDoc(db.doc(COLLECTION, id), {
-    date: Timestamp.fromMillis(NOW + HOUR),
-    ...fields,
-  });
-}
-
-async function addMember(id: string, registeredSessions: string[] = []) {
-  await db.setDoc(db.doc(USERS, id), {
-    ...newUserRecord(id, 'Sara', 'Ali', `${id}@studio.test`),
-    registeredSessions,
-  });
-  await subscribe(db, id, NOW);
-}
-
 const session = async (id: string) => (await db.getDoc(db.doc(COLLECTION, id))).data();
 const named = (label: string) => ({ name: `${label} 17/11/2023 10:00 AM` });
 const MOVED_IN = ar.booking.placeGiven(ar.booking.cycling, '17/11/2023', '10:00 AM');
@@ -63,8 +48,8 @@ const full = {
 
 describe('the waiting list on a booking screen', () => {
   test('she joins the line of a full session, sees her place, and leaves it', async () => {
-    await addMember('m1');
-    await addSession('s1', {
+    await addMember(db, 'm1', { now: NOW });
+    await addSession(db, COLLECTION, 's1', NOW + HOUR, {
       attendees: 2,
       capacity: 2,
       registeredUsers: ['Noor', 'Lina'],
@@ -101,8 +86,12 @@ describe('the waiting list on a booking screen', () => {
   });
 
   test('moved in by a cancellation: she shows as booked, her record follows, and she is told once', async () => {
-    await addMember('m1');
-    await addSession('s1', { ...full, registeredUsers: ['Sara'], registeredUsersId: ['m1'] });
+    await addMember(db, 'm1', { now: NOW });
+    await addSession(db, COLLECTION, 's1', NOW + HOUR, {
+      ...full,
+      registeredUsers: ['Sara'],
+      registeredUsersId: ['m1'],
+    });
     await renderScreen();
 
     expect(await screen.findByText(MOVED_IN)).toBeOnTheScreen();
@@ -119,9 +108,14 @@ describe('the waiting list on a booking screen', () => {
   });
 
   test('a free place that is hers by her place in line is taken by her app', async () => {
-    await addMember('m1');
+    await addMember(db, 'm1', { now: NOW });
     // The studio raised the capacity to 2 while she waited first.
-    await addSession('s1', { ...full, capacity: 2, waitlistIds: ['m1'], waitlistNames: ['Sara'] });
+    await addSession(db, COLLECTION, 's1', NOW + HOUR, {
+      ...full,
+      capacity: 2,
+      waitlistIds: ['m1'],
+      waitlistNames: ['Sara'],
+    });
     await renderScreen();
 
     expect(await screen.findByText(MOVED_IN)).toBeOnTheScreen();
@@ -134,8 +128,8 @@ describe('the waiting list on a booking screen', () => {
   });
 
   test('a free place held for the line is not offered to her, and the line is', async () => {
-    await addMember('m1');
-    await addSession('s1', {
+    await addMember(db, 'm1', { now: NOW });
+    await addSession(db, COLLECTION, 's1', NOW + HOUR, {
       ...full,
       capacity: 2,
       waitlistIds: ['huda'],
@@ -148,8 +142,8 @@ describe('the waiting list on a booking screen', () => {
   });
 
   test('a cancellation that hands her place to the first in line offers no undo', async () => {
-    await addMember('m1', ['s1']);
-    await addSession('s1', {
+    await addMember(db, 'm1', { now: NOW, registeredSessions: ['s1'] });
+    await addSession(db, COLLECTION, 's1', NOW + HOUR, {
       attendees: 1,
       capacity: 1,
       registeredUsers: ['Sara'],

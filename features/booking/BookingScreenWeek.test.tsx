@@ -3,13 +3,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Timestamp } from '../../backend';
 import { SESSION_QUERY_DAYS_AFTER } from '../../backend/bookingWindow';
-import { newUserRecord, USERS } from '../../backend/records';
 import { BOOKING_SETTINGS } from './bookingSettings';
 import { BookingScreen } from './BookingScreen';
 import { fakeTimeouts, inTimeZone } from '../../tests/clock';
 import { renderApp } from '../../tests/render';
 import { ar } from '../../core/texts';
-import { createTestBackend, freshBackendEachTest, subscribe } from '../../tests/testBackend';
+import { addSession } from '../../tests/sessions';
+import { addMember, createTestBackend, freshBackendEachTest } from '../../tests/testBackend';
 
 const backend = createTestBackend();
 const { auth, db } = backend;
@@ -25,20 +25,10 @@ freshBackendEachTest(backend, { now: NOW });
 
 const local = (day: number, hour: number, minute = 0) => new Date(2027, 0, day, hour, minute);
 
-async function addSession(id: string, at: Date, fields = {}) {
-  await db.setDoc(db.doc('sessionsPilates', id), {
-    date: Timestamp.fromDate(at),
-    attendees: 2,
-    capacity: 10,
-    ...fields,
-  });
-}
-
 async function renderScreen() {
   jest.spyOn(auth, 'currentUser').mockReturnValue({ uid: 'm1', email: 'm1@studio.test' });
-  await db.setDoc(db.doc(USERS, 'm1'), { ...newUserRecord('m1', 'Sara', 'Ali', 'm1@studio.test') });
   // A subscription in force all week, so that what opens is the booking window alone.
-  await subscribe(db, 'm1', Date.now());
+  await addMember(db, 'm1');
   return renderApp({
     backend,
     ui: <BookingScreen settings={BOOKING_SETTINGS.PilatesBook} onBack={jest.fn()} />,
@@ -62,11 +52,14 @@ describe('the week on a class screen', () => {
   it('lists the next 24 hours first, then each later day under its heading, saying when booking opens', async () => {
     fakeTimeouts(NOW);
     try {
-      await addSession('wed-0900', local(6, 9)); // within the next 24 hours
-      await addSession('tue-1030', local(5, 10, 30));
-      await addSession('wed-1100', local(6, 11)); // past the next 24 hours, the same day
-      await addSession('thu-0700', local(7, 7));
-      await addSession('tue-0900-gone', local(5, 9)); // started before she opened the screen
+      // Within the next 24 hours.
+      await addSession(db, 'sessionsPilates', 'wed-0900', local(6, 9), { attendees: 2 });
+      await addSession(db, 'sessionsPilates', 'tue-1030', local(5, 10, 30), { attendees: 2 });
+      // Past the next 24 hours, the same day.
+      await addSession(db, 'sessionsPilates', 'wed-1100', local(6, 11), { attendees: 2 });
+      await addSession(db, 'sessionsPilates', 'thu-0700', local(7, 7), { attendees: 2 });
+      // Started before she opened the screen.
+      await addSession(db, 'sessionsPilates', 'tue-0900-gone', local(5, 9), { attendees: 2 });
       await renderScreen();
       await screen.findByRole('button', { name: `${ar.booking.book} 05/01/2027 10:30 AM` });
 
@@ -90,10 +83,12 @@ describe('the week on a class screen', () => {
   it('ends the week at the same clock time seven days on', async () => {
     fakeTimeouts(NOW);
     try {
-      await addSession('wed-0900', local(6, 9));
-      await addSession('mon-0800', local(11, 8));
-      await addSession('tue-0959', local(12, 9, 59)); // the week's last minute
-      await addSession('tue-1000', local(12, 10)); // a week on: the next time she opens it
+      await addSession(db, 'sessionsPilates', 'wed-0900', local(6, 9), { attendees: 2 });
+      await addSession(db, 'sessionsPilates', 'mon-0800', local(11, 8), { attendees: 2 });
+      // The week's last minute.
+      await addSession(db, 'sessionsPilates', 'tue-0959', local(12, 9, 59), { attendees: 2 });
+      // A week on: the next time she opens it.
+      await addSession(db, 'sessionsPilates', 'tue-1000', local(12, 10), { attendees: 2 });
       await renderScreen();
       await screen.findByRole('button', { name: `${ar.booking.book} 06/01/2027 09:00 AM` });
       expect(listed().slice(2)).toEqual([
@@ -110,8 +105,8 @@ describe('the week on a class screen', () => {
   it('opens a row in place when the clock reaches its opening, and books it', async () => {
     fakeTimeouts(NOW);
     try {
-      await addSession('wed-1100', local(6, 11));
-      await addSession('thu-0700', local(7, 7));
+      await addSession(db, 'sessionsPilates', 'wed-1100', local(6, 11), { attendees: 2 });
+      await addSession(db, 'sessionsPilates', 'thu-0700', local(7, 7), { attendees: 2 });
       await renderScreen();
       const closed = 'يفتح الحجز الثلاثاء 11:00 06/01/2027 11:00 AM';
       expect(await screen.findByRole('button', { name: closed })).toBeDisabled();
@@ -152,7 +147,7 @@ describe('the week on a class screen', () => {
   it('lets her give up a place she holds before booking it would open', async () => {
     fakeTimeouts(NOW);
     try {
-      await addSession('thu-0700', local(7, 7), {
+      await addSession(db, 'sessionsPilates', 'thu-0700', local(7, 7), {
         attendees: 1,
         registeredUsers: ['Sara'],
         registeredUsersId: ['m1'],
@@ -170,7 +165,7 @@ describe('the week on a class screen', () => {
     fakeTimeouts(NOW);
     try {
       const query = jest.spyOn(db, 'onRangeSnapshot');
-      await addSession('wed-0900', local(6, 9));
+      await addSession(db, 'sessionsPilates', 'wed-0900', local(6, 9), { attendees: 2 });
       await renderScreen();
       await screen.findByRole('button', { name: `${ar.booking.book} 06/01/2027 09:00 AM` });
       expect(query).toHaveBeenCalledTimes(1);
@@ -188,7 +183,7 @@ describe('the week on a class screen', () => {
   it('leaves no timer behind when the screen closes', async () => {
     fakeTimeouts(NOW);
     try {
-      await addSession('thu-0700', local(7, 7));
+      await addSession(db, 'sessionsPilates', 'thu-0700', local(7, 7), { attendees: 2 });
       const view = await renderScreen();
       await screen.findByRole('button', { name: /^يفتح الحجز الأربعاء 07:00/ });
       expect(jest.getTimerCount()).toBeGreaterThan(0);

@@ -1,6 +1,6 @@
 import { Timestamp, type DbPort, type DocumentData } from '../../backend';
 import { instrumentDb, type DbOperation } from '../../backend/instrument';
-import { newUserRecord, USERS } from '../../backend/records';
+import { USERS } from '../../backend/records';
 import {
   busyMark,
   cancelRegistration,
@@ -10,7 +10,8 @@ import {
   type RowsUpdate,
 } from './booking';
 import type { SessionView } from './sessionView';
-import { createTestBackend, freshBackendEachTest, subscribe } from '../../tests/testBackend';
+import { addSession } from '../../tests/sessions';
+import { addMember, createTestBackend, freshBackendEachTest } from '../../tests/testBackend';
 
 const backend = createTestBackend();
 const { db } = backend;
@@ -20,18 +21,6 @@ const START = Timestamp.fromDate(new Date(Date.UTC(2023, 10, 17, 9)));
 
 // Two hours before the sessions start.
 const lines = freshBackendEachTest(backend, { now: START.toMillis() - 2 * 3600 * 1000 });
-
-async function addMember(id: string, firstName = 'Sara', registeredSessions: string[] = []) {
-  await db.setDoc(db.doc(USERS, id), {
-    ...newUserRecord(id, firstName, 'Ali', `${id}@studio.test`),
-    registeredSessions,
-  });
-  await subscribe(db, id);
-}
-
-async function addSession(id: string, fields: DocumentData = {}) {
-  await db.setDoc(db.doc(COLLECTION, id), { date: START, attendees: 0, capacity: 10, ...fields });
-}
 
 const read = async (collection: string, id: string) =>
   (await db.getDoc(db.doc(collection, id))).data();
@@ -67,8 +56,8 @@ const labels = () => lines.map(([level, label]) => `${level} ${label}`);
 
 describe('registerForSession', () => {
   it('books a session that has neither list, in three reads (her subscription among them) and two writes', async () => {
-    await addMember('m1', 'Sara', ['elsewhere']);
-    await addSession('s1', { room: 'A' });
+    await addMember(db, 'm1', { registeredSessions: ['elsewhere'] });
+    await addSession(db, COLLECTION, 's1', START.toMillis(), { attendees: 0, room: 'A' });
     const counted = instrumentDb(db);
 
     await registerForSession(target(counted.db), 'm1', 's1');
@@ -87,8 +76,8 @@ describe('registerForSession', () => {
   });
 
   it('adds her at the end of lists the studio wrote', async () => {
-    await addMember('m3', 'Huda');
-    await addSession('s1', {
+    await addMember(db, 'm3', { firstName: 'Huda' });
+    await addSession(db, COLLECTION, 's1', START.toMillis(), {
       attendees: 2,
       registeredUsers: ['Noor', 'Lina'],
       registeredUsersId: ['m1', 'm2'],
@@ -102,8 +91,12 @@ describe('registerForSession', () => {
   });
 
   it('keeps her id off the session twice when only her own record was behind', async () => {
-    await addMember('m1');
-    await addSession('s1', { attendees: 1, registeredUsers: ['Sara'], registeredUsersId: ['m1'] });
+    await addMember(db, 'm1');
+    await addSession(db, COLLECTION, 's1', START.toMillis(), {
+      attendees: 1,
+      registeredUsers: ['Sara'],
+      registeredUsersId: ['m1'],
+    });
     await registerForSession(target(), 'm1', 's1');
     expect(await read(COLLECTION, 's1')).toMatchObject({
       attendees: 1,
@@ -115,8 +108,8 @@ describe('registerForSession', () => {
 
 describe('cancelRegistration', () => {
   it('gives the place back, in two reads and two writes', async () => {
-    await addMember('m2', 'Lina', ['s0', 's1', 's2']);
-    await addSession('s1', {
+    await addMember(db, 'm2', { firstName: 'Lina', registeredSessions: ['s0', 's1', 's2'] });
+    await addSession(db, COLLECTION, 's1', START.toMillis(), {
       attendees: 3,
       registeredUsers: ['Noor', 'Lina', 'Huda'],
       registeredUsersId: ['m1', 'm2', 'm3'],
@@ -136,8 +129,8 @@ describe('cancelRegistration', () => {
   });
 
   it('removes the name at the position her id held when two members share a first name', async () => {
-    await addMember('sara-2', 'Sara', ['s1']);
-    await addSession('s1', {
+    await addMember(db, 'sara-2', { registeredSessions: ['s1'] });
+    await addSession(db, COLLECTION, 's1', START.toMillis(), {
       attendees: 3,
       registeredUsers: ['Sara', 'Huda', 'Sara'],
       registeredUsersId: ['sara-1', 'huda', 'sara-2'],
@@ -164,15 +157,15 @@ describe('cancelRegistration', () => {
       { attendees: 0, registeredUsers: [], registeredUsersId: [] },
     ],
   ])('%s', async (_, stored, expected) => {
-    await addMember('m1', 'Sara', ['s1']);
-    await addSession('s1', stored);
+    await addMember(db, 'm1', { registeredSessions: ['s1'] });
+    await addSession(db, COLLECTION, 's1', START.toMillis(), stored);
     await cancelRegistration(target(), 'm1', 's1');
     expect(await read(COLLECTION, 's1')).toEqual({ date: START, capacity: 10, ...expected });
     expect((await read(USERS, 'm1'))?.registeredSessions).toEqual([]);
   });
 
   it('lets go of a session the studio deleted, so her record no longer lists it', async () => {
-    await addMember('m1', 'Sara', ['s0', 's1']);
+    await addMember(db, 'm1', { registeredSessions: ['s0', 's1'] });
     const failures: string[] = [];
     await cancelRegistration({ ...target(), onFailure: (text) => failures.push(text) }, 'm1', 's1');
     expect((await read(USERS, 'm1'))?.registeredSessions).toEqual(['s0']);
@@ -214,8 +207,8 @@ describe('refusals change nothing', () => {
       'error Error registering user:',
     ],
   ])('%s', async (_, operation, booked, session, logged) => {
-    await addMember('m1', 'Sara', booked);
-    if (session) await addSession('s1', session);
+    await addMember(db, 'm1', { registeredSessions: booked });
+    if (session) await addSession(db, COLLECTION, 's1', START.toMillis(), session);
     const before = [await read(USERS, 'm1'), await read(COLLECTION, 's1')];
     const counted = instrumentDb(db);
 
@@ -230,7 +223,11 @@ describe('refusals change nothing', () => {
     ['booking', registerForSession, 'Error registering user:'],
     ['cancelling', cancelRegistration, 'Error canceling registration:'],
   ])('%s without a member record is logged as an error', async (_, operation, label) => {
-    await addSession('s1', { attendees: 1, registeredUsers: ['Sara'], registeredUsersId: ['m1'] });
+    await addSession(db, COLLECTION, 's1', START.toMillis(), {
+      attendees: 1,
+      registeredUsers: ['Sara'],
+      registeredUsersId: ['m1'],
+    });
     await operation(target(), 'm1', 's1');
     expect(lines).toEqual([['error', label, [expect.objectContaining({ code: 'not-found' })]]]);
   });
@@ -248,8 +245,8 @@ describe('a failure inside the transaction', () => {
       'Error canceling registration:',
     ],
   ])('%s leaves both records as they were', async (_, operation, booked, failAt, label) => {
-    await addMember('m1', 'Sara', booked);
-    await addSession('s1', {
+    await addMember(db, 'm1', { registeredSessions: booked });
+    await addSession(db, COLLECTION, 's1', START.toMillis(), {
       attendees: booked.length,
       registeredUsers: booked.length ? ['Sara'] : [],
       registeredUsersId: booked.length ? ['m1'] : [],
@@ -277,8 +274,8 @@ describe('a failure inside the transaction', () => {
 describe('operations at the same time', () => {
   it('twenty members racing for the last three places: exactly three get one', async () => {
     const members = Array.from({ length: 20 }, (_, i) => `racer-${i}`);
-    for (const id of members) await addMember(id, `Racer${id}`);
-    await addSession('s1', {
+    for (const id of members) await addMember(db, id, { firstName: `Racer${id}` });
+    await addSession(db, COLLECTION, 's1', START.toMillis(), {
       attendees: 7,
       capacity: 10,
       registeredUsers: Array(7).fill('Early'),
@@ -304,9 +301,9 @@ describe('operations at the same time', () => {
   });
 
   it('one member booking two sessions at once keeps both', async () => {
-    await addMember('m1');
-    await addSession('s1');
-    await addSession('s2');
+    await addMember(db, 'm1');
+    await addSession(db, COLLECTION, 's1', START.toMillis(), { attendees: 0 });
+    await addSession(db, COLLECTION, 's2', START.toMillis(), { attendees: 0 });
     const rows = screenRows();
     await Promise.all([
       registerForSession(target(db, rows), 'm1', 's1'),
@@ -323,8 +320,8 @@ describe('operations at the same time', () => {
 
 describe('the busy mark', () => {
   it('marks only the row being worked on, and clears it at the end', async () => {
-    await addMember('m1');
-    await addSession('s2');
+    await addMember(db, 'm1');
+    await addSession(db, COLLECTION, 's2', START.toMillis(), { attendees: 0 });
     const rows = screenRows(['s1', 's2', 's3']);
     const [s1, , s3] = rows.state.rows;
 

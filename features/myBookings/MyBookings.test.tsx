@@ -4,13 +4,7 @@ import * as Calendar from 'expo-calendar';
 import { Platform } from 'react-native';
 
 import type { IndexTabParamList } from '../../core/navigation';
-import {
-  BackendError,
-  Timestamp,
-  type Delivery,
-  type DocSnapshot,
-  type DocumentData,
-} from '../../backend';
+import { BackendError, type Delivery, type DocSnapshot } from '../../backend';
 import { USERS } from '../../backend/records';
 import { inTimeZone } from '../../tests/clock';
 import { STUDIO_NAME } from './calendarEntry';
@@ -23,6 +17,7 @@ import {
   subscribe,
 } from '../../tests/testBackend';
 import { renderApp } from '../../tests/render';
+import { addSession } from '../../tests/sessions';
 
 const backend = createTestBackend();
 const { auth, db } = backend;
@@ -45,20 +40,6 @@ const navigation = createNavigationContainerRef<IndexTabParamList>();
 
 const renderSignedIn = (uid: string) =>
   renderApp({ backend, route: { tab: 'HomeStack' }, member: uid, navigation: { ref: navigation } });
-
-async function addSession(
-  collection: string,
-  id: string,
-  hours: number,
-  fields: DocumentData = {},
-) {
-  await db.setDoc(db.doc(collection, id), {
-    date: Timestamp.fromMillis(NOW + hours * HOUR),
-    attendees: 3,
-    capacity: 10,
-    ...fields,
-  });
-}
 
 /** A member with a subscription in force, as every member who books has. */
 async function subscribedMember(
@@ -97,7 +78,9 @@ const openQueries = () => backend.admin.db.openQueryCount();
 describe('the section’s states', () => {
   it('with nothing booked: one short line, between the staff and the classes', async () => {
     const uid = await subscribedMember('sara@studio.test');
-    await addSession('sessionsPilates', 'p1', 1, { registeredUsersId: ['someone-else'] });
+    await addSession(db, 'sessionsPilates', 'p1', NOW + HOUR, {
+      registeredUsersId: ['someone-else'],
+    });
     await renderSignedIn(uid);
 
     expect(await screen.findByText(ar.myBookings.none)).toBeOnTheScreen();
@@ -206,60 +189,69 @@ describe('the section’s states', () => {
 
   // Until the studio's indexes are built, the database refuses the queries that need them; each
   // query's error stands until that query delivers, whatever the others do meanwhile, in every
-  // class.
+  // class. Each row: what the working queries then deliver in a class, and what shows it.
   it.each([
-    ['the lines she waits in', 'waitlistIds', 'a booking of hers in each class'],
-    ['her bookings', 'registeredUsersId', 'a line she joins in each class'],
-  ])('keeps the error of %s when the others deliver again, after %s', async (_failing, field) => {
-    const uid = await subscribedMember('sara@studio.test');
-    const classes = ['sessions', 'sessionsZomba', 'sessionsPilates', 'sessionsCardio'];
-    for (const [at, collection] of classes.entries()) {
-      await addSession(collection, 'open', 2 + at);
-      await addSession(collection, 'full', 3 + at, {
-        attendees: 2,
-        capacity: 2,
-        registeredUsers: ['Noor', 'Huda'],
-        registeredUsersId: ['noor', 'huda'],
-      });
-    }
-    const refusal = new BackendError(
-      'failed-precondition',
-      'The query requires an index that is still being built.',
-    );
-    const subscribe = db.onRangeSnapshot.bind(db);
-    jest.spyOn(db, 'onRangeSnapshot').mockImplementation((query, onNext, onError) => {
-      if (query.contains?.field !== field) return subscribe(query, onNext, onError);
-      setTimeout(() => onError?.(refusal), 0);
-      return () => undefined;
-    });
-    await renderSignedIn(uid);
-    const shown = en.myBookings.failed + refusal.message;
-    expect(await screen.findByText(shown)).toBeOnTheScreen();
-
-    // The queries that work deliver again, each class's.
-    if (field === 'waitlistIds') {
-      for (const collection of classes) await act(() => book(uid, collection, 'open'));
-      await waitFor(() => expect(cancelButtons()).toHaveLength(4));
-    } else {
-      for (const collection of classes) {
-        await act(() =>
-          db.updateDoc(db.doc(collection, 'full'), { waitlistIds: [uid], waitlistNames: ['Sara'] }),
-        );
+    [
+      'the lines she waits in',
+      'waitlistIds',
+      'a booking of hers in each class',
+      (uid: string, collection: string) => book(uid, collection, 'open'),
+      () => cancelButtons(),
+    ],
+    [
+      'her bookings',
+      'registeredUsersId',
+      'a line she joins in each class',
+      (uid: string, collection: string) =>
+        db.updateDoc(db.doc(collection, 'full'), { waitlistIds: [uid], waitlistNames: ['Sara'] }),
+      () => screen.queryAllByText(ar.booking.waiting(1)),
+    ],
+  ])(
+    'keeps the error of %s when the others deliver again, after %s',
+    async (_failing, field, _after, deliverAgain, delivered) => {
+      const uid = await subscribedMember('sara@studio.test');
+      const classes = ['sessions', 'sessionsZomba', 'sessionsPilates', 'sessionsCardio'];
+      for (const [at, collection] of classes.entries()) {
+        await addSession(db, collection, 'open', NOW + (2 + at) * HOUR);
+        await addSession(db, collection, 'full', NOW + (3 + at) * HOUR, {
+          attendees: 2,
+          capacity: 2,
+          registeredUsers: ['Noor', 'Huda'],
+          registeredUsersId: ['noor', 'huda'],
+        });
       }
-      await waitFor(() => expect(screen.getAllByText(ar.booking.waiting(1))).toHaveLength(4));
-    }
-    expect(screen.getByText(shown)).toBeOnTheScreen();
-  });
+      const refusal = new BackendError(
+        'failed-precondition',
+        'The query requires an index that is still being built.',
+      );
+      const subscribe = db.onRangeSnapshot.bind(db);
+      jest.spyOn(db, 'onRangeSnapshot').mockImplementation((query, onNext, onError) => {
+        if (query.contains?.field !== field) return subscribe(query, onNext, onError);
+        setTimeout(() => onError?.(refusal), 0);
+        return () => undefined;
+      });
+      await renderSignedIn(uid);
+      const shown = en.myBookings.failed + refusal.message;
+      expect(await screen.findByText(shown)).toBeOnTheScreen();
+
+      // The queries that work deliver again, each class's.
+      for (const collection of classes) await act(() => deliverAgain(uid, collection));
+      await waitFor(() => expect(delivered()).toHaveLength(4));
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+    },
+  );
 
   it('lists her sessions of the week across the classes, soonest first, as the feed writes them', async () => {
     const uid = await subscribedMember('sara@studio.test');
-    await addSession('sessionsCardio', 'c1', 1.5); // 20:00 today
-    await addSession('sessionsPilates', 'p1', 0.5); // 19:00 today
-    await addSession('sessions', 'y1', 48); // Sunday
-    await addSession('sessionsZomba', 'z1', 7 * 24 + 5); // Friday next week, 23:30
-    await addSession('sessionsPilates', 'p-at-end', 7 * 24 + 5.5); // Saturday 00:00: outside
-    await addSession('sessionsPilates', 'p-past', -1);
-    await addSession('sessionsCardio', 'c-other', 2, { registeredUsersId: ['someone-else'] });
+    await addSession(db, 'sessionsCardio', 'c1', NOW + 1.5 * HOUR); // 20:00 today
+    await addSession(db, 'sessionsPilates', 'p1', NOW + 0.5 * HOUR); // 19:00 today
+    await addSession(db, 'sessions', 'y1', NOW + 48 * HOUR); // Sunday
+    await addSession(db, 'sessionsZomba', 'z1', NOW + (7 * 24 + 5) * HOUR); // Friday next week, 23:30
+    await addSession(db, 'sessionsPilates', 'p-at-end', NOW + (7 * 24 + 5.5) * HOUR); // Saturday 00:00: outside
+    await addSession(db, 'sessionsPilates', 'p-past', NOW - HOUR);
+    await addSession(db, 'sessionsCardio', 'c-other', NOW + 2 * HOUR, {
+      registeredUsersId: ['someone-else'],
+    });
     for (const [collection, id] of [
       ['sessionsCardio', 'c1'],
       ['sessionsPilates', 'p1'],
@@ -289,8 +281,8 @@ describe('the section’s states', () => {
     const uid = await subscribedMember('sara@studio.test', 'Sara', 'Ali', 'secret123', {
       registeredSessions: ['gone'],
     });
-    await addSession('sessionsCardio', 'c1', 2);
-    await addSession('sessionsPilates', 'spoilt', 3);
+    await addSession(db, 'sessionsCardio', 'c1', NOW + 2 * HOUR);
+    await addSession(db, 'sessionsPilates', 'spoilt', NOW + 3 * HOUR);
     await book(uid, 'sessionsCardio', 'c1');
     await book(uid, 'sessionsPilates', 'spoilt');
     await db.updateDoc(db.doc('sessionsPilates', 'spoilt'), { capacity: 'ten' });
@@ -312,8 +304,8 @@ describe('the section’s states', () => {
 
   it('drops a session that vanishes while listed, logs it, and keeps the rest', async () => {
     const uid = await subscribedMember('sara@studio.test');
-    await addSession('sessionsCardio', 'c1', 2);
-    await addSession('sessions', 'y1', 3);
+    await addSession(db, 'sessionsCardio', 'c1', NOW + 2 * HOUR);
+    await addSession(db, 'sessions', 'y1', NOW + 3 * HOUR);
     await book(uid, 'sessionsCardio', 'c1');
     await book(uid, 'sessions', 'y1');
     await renderSignedIn(uid);
@@ -336,8 +328,8 @@ describe('the section’s states', () => {
 describe('cancelling from the list', () => {
   async function twoBookings() {
     const uid = await subscribedMember('sara@studio.test');
-    await addSession('sessionsCardio', 'c1', 1);
-    await addSession('sessionsPilates', 'p1', 2);
+    await addSession(db, 'sessionsCardio', 'c1', NOW + HOUR);
+    await addSession(db, 'sessionsPilates', 'p1', NOW + 2 * HOUR);
     await book(uid, 'sessionsCardio', 'c1');
     await book(uid, 'sessionsPilates', 'p1');
     await renderSignedIn(uid);
@@ -417,7 +409,7 @@ describe('cancelling from the list', () => {
 describe('live while Home is mounted', () => {
   it('shows a booking made on another phone at once', async () => {
     const uid = await subscribedMember('sara@studio.test');
-    await addSession('sessionsZomba', 'z1', 4);
+    await addSession(db, 'sessionsZomba', 'z1', NOW + 4 * HOUR);
     await renderSignedIn(uid);
     expect(await screen.findByText(ar.myBookings.none)).toBeOnTheScreen();
 
@@ -433,7 +425,7 @@ describe('live while Home is mounted', () => {
 
   it('keeps two queries per class open under a booking screen and another tab; a return opens none', async () => {
     const uid = await subscribedMember('sara@studio.test');
-    await addSession('sessionsPilates', 'p1', 1);
+    await addSession(db, 'sessionsPilates', 'p1', NOW + HOUR);
     await renderSignedIn(uid);
     await screen.findByText(ar.myBookings.none);
     await waitFor(() => expect(openQueries()).toBe(8));
@@ -474,9 +466,9 @@ describe('live while Home is mounted', () => {
 
   it('shown again later, leaves out what has started; on a new day it asks for that day’s week', async () => {
     const uid = await subscribedMember('sara@studio.test');
-    await addSession('sessionsCardio', 'soon', 1);
-    await addSession('sessionsCardio', 'tomorrow', 20);
-    await addSession('sessionsCardio', 'next-week', 7 * 24 + 6);
+    await addSession(db, 'sessionsCardio', 'soon', NOW + HOUR);
+    await addSession(db, 'sessionsCardio', 'tomorrow', NOW + 20 * HOUR);
+    await addSession(db, 'sessionsCardio', 'next-week', NOW + (7 * 24 + 6) * HOUR);
     for (const id of ['soon', 'tomorrow', 'next-week']) await book(uid, 'sessionsCardio', id);
     await renderSignedIn(uid);
     await waitFor(() => expect(cancelButtons()).toHaveLength(2));
@@ -514,7 +506,7 @@ describe('adding a booking to the calendar', () => {
 
   async function oneBooking() {
     const uid = await subscribedMember('sara@studio.test');
-    await addSession('sessionsCardio', 'c1', 1.5);
+    await addSession(db, 'sessionsCardio', 'c1', NOW + 1.5 * HOUR);
     await book(uid, 'sessionsCardio', 'c1');
     await renderSignedIn(uid);
     await waitFor(() => expect(cancelButtons()).toHaveLength(1));
@@ -586,9 +578,9 @@ describe('where she waits', () => {
 
   it('lists the lines she stands in after her places, with her place and a leave button', async () => {
     const uid = await subscribedMember('sara@studio.test');
-    await addSession('sessionsCardio', 'held', 3);
+    await addSession(db, 'sessionsCardio', 'held', NOW + 3 * HOUR);
     await book(uid, 'sessionsCardio', 'held');
-    await addSession('sessionsPilates', 'line', 1, {
+    await addSession(db, 'sessionsPilates', 'line', NOW + HOUR, {
       ...fullWithLine(['huda', uid]),
       attendees: 2,
     });
@@ -623,7 +615,7 @@ describe('where she waits', () => {
 
   it('tells her on Home when the place she gave back went to the first in line, with no undo', async () => {
     const uid = await createMember(backend, 'sara@studio.test');
-    await addSession('sessionsPilates', 'line', 1, fullWithLine(['huda']));
+    await addSession(db, 'sessionsPilates', 'line', NOW + HOUR, fullWithLine(['huda']));
     await book(uid, 'sessionsPilates', 'line');
     await renderSignedIn(uid);
 
@@ -643,7 +635,7 @@ describe('where she waits', () => {
 
   it('tells her once, on Home, of a place the line gave her, and her record follows', async () => {
     const uid = await subscribedMember('sara@studio.test');
-    await addSession('sessionsPilates', 'line', 1, fullWithLine([uid]));
+    await addSession(db, 'sessionsPilates', 'line', NOW + HOUR, fullWithLine([uid]));
     await renderSignedIn(uid);
 
     // A free place that is hers by her place in line: her app takes it.

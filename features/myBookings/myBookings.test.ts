@@ -18,6 +18,7 @@ import {
   type ClassRows,
 } from './myBookings';
 import { ar } from '../../core/texts';
+import { addSession } from '../../tests/sessions';
 import { createTestBackend, freshBackendEachTest } from '../../tests/testBackend';
 
 const backend = createTestBackend();
@@ -238,9 +239,8 @@ describe('applyBusyMark', () => {
 });
 
 describe('subscribeToMyBookings', () => {
-  async function addSession(collection: string, id: string, hours: number, ids = ['m1']) {
-    await db.setDoc(db.doc(collection, id), session(hours, ids));
-  }
+  /** A session of hers, two of its places taken, as `session` makes them. */
+  const HERS = { attendees: 2, registeredUsersId: ['m1'] };
 
   function watch() {
     const delivered: [SessionCollection, string[]][] = [];
@@ -281,10 +281,13 @@ describe('subscribeToMyBookings', () => {
   });
 
   it('hands over each class’s sessions she holds, and no read of a single session', async () => {
-    await addSession('sessionsPilates', 'p1', 2);
-    await addSession('sessionsPilates', 'p2', 3, ['m2']);
-    await addSession('sessionsCardio', 'c1', 1);
-    await addSession('sessionsCardio', 'too-late', 8 * 24);
+    await addSession(db, 'sessionsPilates', 'p1', NOW.getTime() + 2 * HOUR, HERS);
+    await addSession(db, 'sessionsPilates', 'p2', NOW.getTime() + 3 * HOUR, {
+      ...HERS,
+      registeredUsersId: ['m2'],
+    });
+    await addSession(db, 'sessionsCardio', 'c1', NOW.getTime() + HOUR, HERS);
+    await addSession(db, 'sessionsCardio', 'too-late', NOW.getTime() + 8 * 24 * HOUR, HERS);
     const getDoc = jest.spyOn(db, 'getDoc');
     const { stop, delivered } = watch();
     await settle();
@@ -299,8 +302,8 @@ describe('subscribeToMyBookings', () => {
   });
 
   it('logs each session she held that dropped out of its class, and hands over the rest', async () => {
-    await addSession('sessionsZomba', 'moved', 2);
-    await addSession('sessionsZomba', 'cancelled', 3);
+    await addSession(db, 'sessionsZomba', 'moved', NOW.getTime() + 2 * HOUR, HERS);
+    await addSession(db, 'sessionsZomba', 'cancelled', NOW.getTime() + 3 * HOUR, HERS);
     const { stop, delivered } = watch();
     await settle();
     await db.updateDoc(db.doc('sessionsZomba', 'moved'), {

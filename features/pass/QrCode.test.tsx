@@ -4,7 +4,7 @@ import { Timestamp } from '../../backend';
 import { PASS_KEYS, SUBSCRIPTIONS } from '../../backend/records';
 import { KEPT_PASS_KEY } from './keptPass';
 import { readPassCode, signatureMatches } from './passCode';
-import { captureLog } from '../../tests/log';
+import { captureLog, type LogLine } from '../../tests/log';
 import { createMember, createTestBackend } from '../../tests/testBackend';
 import { renderApp } from '../../tests/render';
 import { QrCode } from './QrCode';
@@ -112,12 +112,12 @@ describe('QrCode', () => {
     expect(screen.getByTestId('qr-renderer')).toHaveTextContent(/"isSubscribed":false,/);
   });
 
-  test.each([
+  test.each<[string, () => Promise<void>, string, LogLine[]]>([
     [
       'no subscription record',
       async () => undefined,
       en.pass.missing,
-      ['info', 'No such document!', []],
+      [['info', 'No such document!', []]],
     ],
     [
       'a malformed subscription record',
@@ -126,12 +126,14 @@ describe('QrCode', () => {
       },
       en.pass.invalid,
       [
-        'error',
-        'Error reading document:',
         [
-          expect.stringMatching(
-            /^Malformed record subscriptions\/\w{28}: End-Date is missing; isSubscribed is not a boolean$/,
-          ),
+          'error',
+          'Error reading document:',
+          [
+            expect.stringMatching(
+              /^Malformed record subscriptions\/\w{28}: End-Date is missing; isSubscribed is not a boolean$/,
+            ),
+          ],
         ],
       ],
     ],
@@ -141,7 +143,7 @@ describe('QrCode', () => {
         jest.spyOn(db, 'getDoc').mockRejectedValueOnce(new Error('offline'));
       },
       en.pass.failed,
-      ['error', 'Error reading document:', ['offline']],
+      [['error', 'Error reading document:', ['offline']]],
     ],
     [
       'a read still running',
@@ -149,16 +151,17 @@ describe('QrCode', () => {
         jest.spyOn(db, 'getDoc').mockReturnValueOnce(new Promise(() => undefined));
       },
       en.pass.loading,
-      undefined,
+      [],
     ],
   ])(
     '%s: the press shows a message instead of a code, for 15 seconds',
-    async (_, arrange, message, line) => {
+    async (_, arrange, message, logged) => {
       await arrange();
       await renderApp({ backend, ui: <QrCode /> });
       await act(async () => {});
-      if (line) expect(log.lines).toContainEqual(line);
-      expect(log.lines.map(([, label]) => label)).not.toContain('Modified Data:');
+      // Beside her member record's read, the log holds what came of the subscription's, and no
+      // code's data.
+      expect(log.lines.filter(([, label]) => label !== 'Document data:')).toEqual(logged);
 
       await press();
       expect(screen.getByText(message)).toBeTruthy();

@@ -239,12 +239,11 @@ describe('Profile', () => {
         await userEvent.press(screen.getByRole('button', { name: button }));
 
         await waitFor(() => expect(sheetOpen()).toBe(false));
-        if (Platform.OS === 'ios') {
-          // iOS shows one modal at a time: the dialog may only come once the system says the
-          // sheet has left. Elsewhere it has left once it is hidden.
-          expect(screen.queryByText(message)).toBeNull();
-          await act(async () => reportDismissed());
-        }
+        // iOS shows one modal at a time: the dialog may only come once the system says the sheet
+        // has left, which only iOS says. Elsewhere the sheet has left once it is hidden.
+        const waitsForTheSystem = Platform.OS === 'ios';
+        expect(screen.queryAllByText(message)).toHaveLength(waitsForTheSystem ? 0 : 1);
+        if (waitsForTheSystem) await act(async () => reportDismissed());
         expect(await screen.findByRole('alert', { name: message })).toBeOnTheScreen();
 
         // Later dialogs are not held up behind it.
@@ -390,20 +389,23 @@ describe('Profile', () => {
         member: uid,
       });
       fakeTimeouts(Date.now());
-      jest.spyOn(auth, 'signOut').mockReturnValueOnce(new Promise(() => undefined));
-      await confirmSignOut();
-      expect(screen.getByRole('button', { name: ar.profile.signOut })).toBeBusy();
+      try {
+        jest.spyOn(auth, 'signOut').mockReturnValueOnce(new Promise(() => undefined));
+        await confirmSignOut();
+        expect(screen.getByRole('button', { name: ar.profile.signOut })).toBeBusy();
 
-      await act(() => jest.advanceTimersByTimeAsync(SIGN_OUT_TIME_LIMIT_MS));
+        await act(() => jest.advanceTimersByTimeAsync(SIGN_OUT_TIME_LIMIT_MS));
 
-      expect(
-        await screen.findByRole('alert', {
-          name: en.profile.signOutFailed + en.backend.noAnswer,
-        }),
-      ).toBeTruthy();
-      expect(navigation.getCurrentRoute()?.name).toBe('Profile');
-      expect(screen.getByRole('button', { name: ar.profile.signOut })).not.toBeBusy();
-      jest.useRealTimers();
+        expect(
+          await screen.findByRole('alert', {
+            name: en.profile.signOutFailed + en.backend.noAnswer,
+          }),
+        ).toBeTruthy();
+        expect(navigation.getCurrentRoute()?.name).toBe('Profile');
+        expect(screen.getByRole('button', { name: ar.profile.signOut })).not.toBeBusy();
+      } finally {
+        jest.useRealTimers();
+      }
     });
   });
 });

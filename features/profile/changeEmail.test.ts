@@ -95,10 +95,13 @@ describe('changeEmail when its answer is lost or late', () => {
 
   it('stops at its time limit and says the outcome is not known', async () => {
     fakeTimeouts(Date.UTC(2023, 10, 17, 9));
-    jest.spyOn(auth, 'updateEmail').mockReturnValueOnce(new Promise(() => undefined));
-    const outcome = changeEmail(auth, 'huda.new@studio.test', PASSWORD).catch((e: Error) => e);
-    await jest.advanceTimersByTimeAsync(PROFILE_CHANGE_TIME_LIMIT_MS);
-    expect(await outcome).toMatchObject({ message: en.changeEmail.unknown });
-    jest.useRealTimers();
+    try {
+      jest.spyOn(auth, 'updateEmail').mockReturnValueOnce(new Promise(() => undefined));
+      const outcome = changeEmail(auth, 'huda.new@studio.test', PASSWORD).catch((e: Error) => e);
+      await jest.advanceTimersByTimeAsync(PROFILE_CHANGE_TIME_LIMIT_MS);
+      expect(await outcome).toMatchObject({ message: en.changeEmail.unknown });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

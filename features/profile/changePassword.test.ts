@@ -99,11 +99,14 @@ describe('changePassword when its answer is lost or late', () => {
 
   it('stops at its time limit and says the outcome is not known', async () => {
     fakeTimeouts(Date.UTC(2023, 10, 17, 9));
-    jest.spyOn(auth, 'updatePassword').mockReturnValueOnce(new Promise(() => undefined));
-    const outcome = changePassword(auth, OLD, 'fresh-pass', 'fresh-pass').catch((e: Error) => e);
-    await jest.advanceTimersByTimeAsync(PROFILE_CHANGE_TIME_LIMIT_MS);
-    expect(await outcome).toMatchObject({ message: en.changePassword.unknown });
-    jest.useRealTimers();
+    try {
+      jest.spyOn(auth, 'updatePassword').mockReturnValueOnce(new Promise(() => undefined));
+      const outcome = changePassword(auth, OLD, 'fresh-pass', 'fresh-pass').catch((e: Error) => e);
+      await jest.advanceTimersByTimeAsync(PROFILE_CHANGE_TIME_LIMIT_MS);
+      expect(await outcome).toMatchObject({ message: en.changePassword.unknown });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { setLogSink } from '../../core/log';
 import { PROFILE_CHANGE_TIME_LIMIT_MS } from '../../backend/timeLimits';
-import type { Backend } from '../../backend';
+import type { AuthPort, Backend } from '../../backend';
 import {
   authEmulatorHost,
   describeOnFirestore,
@@ -105,44 +105,57 @@ describe('account changes whose late answer is lost, which revoke her session', 
 
   afterEach(() => proxy.slow(0));
 
-  test.each([
-    ['password', 'second-secret-2'],
-    ['e-mail address', ''],
+  const NEW_PASSWORD = 'second-secret-2';
+  /** Her app's account calls, her address, and the one she moves to. */
+  type Member = { auth: AuthPort; email: string; moved: string };
+
+  // Each with the change, and the sign-ins that show it took effect: address, password, whether
+  // she gets in.
+  test.each<
+    [string, (her: Member) => Promise<unknown>, (her: Member) => [string, string, boolean][]]
+  >([
+    [
+      'password',
+      ({ auth }) => changePassword(auth, PASSWORD, NEW_PASSWORD, NEW_PASSWORD),
+      ({ email }) => [
+        [email, NEW_PASSWORD, true],
+        [email, PASSWORD, false],
+      ],
+    ],
+    [
+      'e-mail address',
+      ({ auth, moved }) => changeEmail(auth, moved, PASSWORD),
+      ({ moved }) => [[moved, PASSWORD, true]],
+    ],
   ])(
     'a new %s that took effect is told as made, never with a dead session left signed in',
-    async (what, newPassword) => {
+    async (_what, change, signIns) => {
       const app = memberApp(NO_FIRESTORE);
-      const email = address('revoked');
-      const moved = address('revoked-moved');
-      await app.auth.createUserWithEmailAndPassword(email, PASSWORD);
+      const her = { auth: app.auth, email: address('revoked'), moved: address('revoked-moved') };
+      await app.auth.createUserWithEmailAndPassword(her.email, PASSWORD);
       // The account service answers 1.5 s late, and the answer to the change never arrives.
       proxy.slow(750);
       const lostBefore = proxy.answersLost();
       proxy.loseAnswerTo(/accounts:update/);
 
-      const outcome =
-        what === 'password'
-          ? await changePassword(app.auth, PASSWORD, newPassword, newPassword)
-          : await changeEmail(app.auth, moved, PASSWORD);
+      const outcome = await change(her);
 
       expect(proxy.answersLost()).toBe(lostBefore + 1);
       // Either the check of the change renewed her session, which then works, or the SDK dropped
       // it, and she is sent to sign in again.
       const account = app.auth.currentUser();
-      if (outcome === 'signed-out') expect(account).toBeNull();
-      else {
-        expect(outcome).toBe('changed');
-        await expect(app.auth.reloadAccount(account!)).resolves.toMatchObject({
-          uid: account!.uid,
-        });
-      }
+      expect([
+        ['changed', true],
+        ['signed-out', false],
+      ]).toContainEqual([outcome, account !== null]);
+      const renewed = account && (await app.auth.reloadAccount(account));
+      expect(renewed?.uid).toBe(account?.uid);
       proxy.slow(0);
-      if (what === 'password') {
-        expect(await signsIn(email, newPassword)).toBe(true);
-        expect(await signsIn(email, PASSWORD)).toBe(false);
-      } else {
-        expect(await signsIn(moved, PASSWORD)).toBe(true);
+      const gotIn: [string, string, boolean][] = [];
+      for (const [email, password] of signIns(her)) {
+        gotIn.push([email, password, await signsIn(email, password)]);
       }
+      expect(gotIn).toEqual(signIns(her));
     },
   );
 });

@@ -26,9 +26,10 @@ const SESSION = 'cardio-0900';
 const MEMBER = 'member-1';
 const DROPPED = 'The connection dropped.';
 
-// The calls a booking or a cancellation and the feed beside it make (the clean run below lists
-// the operation's own); each row makes every call of one kind fail, and checks that one did.
-const ROW_OPERATIONS: DbOperation[] = ['runTransaction', 'tx.get', 'tx.commit', 'onRangeSnapshot'];
+// The calls a booking or a cancellation makes (the clean run below lists them one by one); each
+// row makes every call of one kind fail, and checks that one did. The feed beside it, on
+// onRangeSnapshot, fails in a case of its own.
+const OPERATION_CALLS: DbOperation[] = ['runTransaction', 'tx.get', 'tx.commit'];
 
 const lines = freshBackendEachTest(backend, { now: NOW });
 
@@ -160,55 +161,61 @@ describe.each(CASES)(
   ({ operation, errorLabel, doneLabel, books, start }) => {
     const collection = 'sessionsCardio';
 
-    test.each(ROW_OPERATIONS)(
-      'with every %s failing, the records agree and the busy mark is cleared',
+    /**
+     * Runs the operation beside the feed with every call of `failing` made to fail, and checks
+     * what holds whatever failed: one of those calls did fail, the records agree and the busy
+     * mark is cleared.
+     */
+    async function runWithFailing(failing: DbOperation) {
+      await arrange(collection, start);
+      const before = [await read(USERS, MEMBER), await read(collection, SESSION)];
+      const broken = failingDb((call) => call.operation === failing);
+      const rows = screenRows();
+      const stop = subscribeToSessionsWithin24Hours(
+        { db: broken.db, collection, memberId: MEMBER, now: () => new Date(NOW) },
+        rows.deliver,
+      );
+      // Let the first delivery in, so the row exists when the operation marks it.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+
+      await operation({ db: broken.db, collection, setRows: rows.setRows }, MEMBER, SESSION);
+      stop();
+      expect(broken.failed.map((call) => call.operation)).toContain(failing);
+
+      const { listed, attendees } = await expectConsistent(collection);
+      expect(rows.state.rows.every((row) => !row.loading)).toBe(true);
+      return { before, listed, attendees, marks: rows.state.marks };
+    }
+
+    test.each(OPERATION_CALLS)(
+      'with every %s failing, the records stay as they were and the busy mark is cleared',
       async (failing) => {
-        await arrange(collection, start);
-        const before = [await read(USERS, MEMBER), await read(collection, SESSION)];
-        const broken = failingDb((call) => call.operation === failing);
-        const rows = screenRows();
-        const stop = subscribeToSessionsWithin24Hours(
-          { db: broken.db, collection, memberId: MEMBER, now: () => new Date(NOW) },
-          rows.deliver,
-        );
-        // Let the first delivery in, so the row exists when the operation marks it.
-        await new Promise((resolve) => setTimeout(resolve, 0));
-
-        await operation({ db: broken.db, collection, setRows: rows.setRows }, MEMBER, SESSION);
-        stop();
-        expect(broken.failed.map((call) => call.operation)).toContain(failing);
-
-        const { listed, attendees } = await expectConsistent(collection);
-        expect(rows.state.rows.every((row) => !row.loading)).toBe(true);
-
-        const operationFailed = broken.failed.some((call) => call.operation !== 'onRangeSnapshot');
-        if (operationFailed) {
-          // One transaction holds both writes, so a failure anywhere leaves both records as they were.
-          expect([await read(USERS, MEMBER), await read(collection, SESSION)]).toEqual(before);
-          expect(errorLines()).toContainEqual([
-            'error',
-            errorLabel,
-            [expect.objectContaining({ message: DROPPED, code: 'unavailable' })],
-          ]);
-          expect(lines.map(([, label]) => label)).not.toContain(doneLabel);
-        } else {
-          expect(listed).toBe(books);
-          expect(attendees).toBe((before[1]?.attendees as number) + (books ? 1 : -1));
-          expect(lines).toContainEqual(['info', doneLabel, []]);
-          expect(errorLines().map(([, label]) => label)).not.toContain(errorLabel);
-        }
-        if (failing === 'onRangeSnapshot') {
-          expect(errorLines()).toContainEqual([
-            'error',
-            'Error subscribing to sessions:',
-            [expect.objectContaining({ message: DROPPED })],
-          ]);
-        } else if (broken.calls.some((call) => call.operation === 'onRangeSnapshot')) {
-          // The row was there and was marked (and, as checked above, is unmarked now).
-          expect(rows.state.marks[0]).toBe(true);
-        }
+        const { before, marks } = await runWithFailing(failing);
+        // One transaction holds both writes, so a failure anywhere leaves both records as they were.
+        expect([await read(USERS, MEMBER), await read(collection, SESSION)]).toEqual(before);
+        expect(errorLines()).toContainEqual([
+          'error',
+          errorLabel,
+          [expect.objectContaining({ message: DROPPED, code: 'unavailable' })],
+        ]);
+        expect(lines.map(([, label]) => label)).not.toContain(doneLabel);
+        // The row was there and was marked (and, as checked above, is unmarked now).
+        expect(marks[0]).toBe(true);
       },
     );
+
+    test('with the feed failing, the operation is made, and the records agree', async () => {
+      const { before, listed, attendees } = await runWithFailing('onRangeSnapshot');
+      expect(listed).toBe(books);
+      expect(attendees).toBe((before[1]?.attendees as number) + (books ? 1 : -1));
+      expect(lines).toContainEqual(['info', doneLabel, []]);
+      expect(errorLines().map(([, label]) => label)).not.toContain(errorLabel);
+      expect(errorLines()).toContainEqual([
+        'error',
+        'Error subscribing to sessions:',
+        [expect.objectContaining({ message: DROPPED })],
+      ]);
+    });
 
     test('failing each call of a clean run in turn keeps the records in step', async () => {
       await arrange(collection, start);

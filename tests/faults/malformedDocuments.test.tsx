@@ -9,6 +9,7 @@ import { QrCode } from '../../features/pass/QrCode';
 import { renderApp } from '../render';
 import { inTimeZone } from '../clock';
 import { ar, en } from '../../core/texts';
+import { addSession } from '../sessions';
 import { createMember, createTestBackend, freshBackendEachTest, subscribe } from '../testBackend';
 
 const backend = createTestBackend();
@@ -31,7 +32,6 @@ inTimeZone('America/New_York');
 // 09:00 in New York.
 const NOW = Date.UTC(2023, 10, 17, 14, 0);
 const HOUR = 3600 * 1000;
-const at = (hours: number) => Timestamp.fromMillis(NOW + hours * HOUR);
 
 const lines = freshBackendEachTest(backend, { now: NOW });
 
@@ -67,12 +67,6 @@ const UNDELIVERED_BAD_SESSIONS: [string, DocumentData][] = [
   ['date-as-plain-map', { date: { seconds: (NOW + HOUR) / 1000, nanoseconds: 0 } }],
 ];
 
-async function addSession(collection: string, id: string, hours: number, fields: DocumentData) {
-  const data: DocumentData = { date: at(hours), attendees: 3, capacity: 10, ...fields };
-  for (const key of Object.keys(data)) if (data[key] === undefined) delete data[key];
-  await db.setDoc(db.doc(collection, id), data);
-}
-
 const navigation = createNavigationContainerRef<IndexTabParamList>();
 
 const renderSignedIn = (uid: string) =>
@@ -91,12 +85,14 @@ describe.each(SESSION_COLLECTIONS)('malformed sessions in "%s"', (collection) =>
       registeredSessions: ['good-late'],
     });
     await subscribe(backend.db, uid, NOW);
-    for (const [id, fields] of DELIVERED_BAD_SESSIONS) await addSession(collection, id, 1, fields);
-    for (const [id, fields] of UNDELIVERED_BAD_SESSIONS) {
-      await addSession(collection, id, 1.5, fields);
+    for (const [id, fields] of DELIVERED_BAD_SESSIONS) {
+      await addSession(db, collection, id, NOW + HOUR, fields);
     }
-    await addSession(collection, 'good-early', 0.5, {});
-    await addSession(collection, 'good-late', 2, {
+    for (const [id, fields] of UNDELIVERED_BAD_SESSIONS) {
+      await addSession(db, collection, id, NOW + 1.5 * HOUR, fields);
+    }
+    await addSession(db, collection, 'good-early', NOW + 0.5 * HOUR);
+    await addSession(db, collection, 'good-late', NOW + 2 * HOUR, {
       attendees: 4,
       registeredUsers: ['Sara'],
       registeredUsersId: [uid],
@@ -136,7 +132,7 @@ describe.each(SESSION_COLLECTIONS)('malformed sessions in "%s"', (collection) =>
   it(`${route}: studio fields named like the row's own do not leak into the card`, async () => {
     const uid = await createMember(backend, 'sara@studio.test');
     await subscribe(backend.db, uid, NOW);
-    await addSession(collection, 'odd-fields', 1, {
+    await addSession(db, collection, 'odd-fields', NOW + HOUR, {
       loading: true,
       isRegistered: true,
       isFull: true,
@@ -165,8 +161,8 @@ describe.each(SESSION_COLLECTIONS)('malformed sessions in "%s"', (collection) =>
 
   it(`${route}: a session that turns malformed while shown drops out, the others stay`, async () => {
     const uid = await createMember(backend, 'sara@studio.test');
-    await addSession(collection, 'good', 1, {});
-    await addSession(collection, 'spoilt', 2, {});
+    await addSession(db, collection, 'good', NOW + HOUR);
+    await addSession(db, collection, 'spoilt', NOW + 2 * HOUR);
     await renderSignedIn(uid);
     await act(() => navigation.navigate('HomeStack', { screen: route }));
     await screen.findByText('11:00 AM');
@@ -230,7 +226,7 @@ describe('a malformed member record', () => {
 
   it('a booking with it fails, is told and logged, and the button is usable again', async () => {
     const uid = await memberWith({ firstName: 42 });
-    await addSession('sessionsPilates', 's1', 1, {});
+    await addSession(db, 'sessionsPilates', 's1', NOW + HOUR);
     await renderSignedIn(uid);
     await act(() => navigation.navigate('HomeStack', { screen: 'PilatesBook' }));
 
@@ -328,8 +324,8 @@ describe('the whole signed-in area on a studio full of bad documents', () => {
     const uid = await createMember(backend, 'sara@studio.test', 'Sara', 'Ali');
     await db.setDoc(db.doc(SUBSCRIPTIONS, uid), { 'Start-Date': 17, 'End-Date': [] });
     for (const collection of SESSION_COLLECTIONS) {
-      await addSession(collection, `${collection}-bad`, 1, { attendees: '3' });
-      await addSession(collection, `${collection}-good`, 2, {});
+      await addSession(db, collection, `${collection}-bad`, NOW + HOUR, { attendees: '3' });
+      await addSession(db, collection, `${collection}-good`, NOW + 2 * HOUR);
     }
     await auth.signOut();
     await auth.signInWithEmailAndPassword('sara@studio.test', 'secret123');

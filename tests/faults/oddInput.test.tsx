@@ -149,21 +149,36 @@ describe('Register', () => {
     },
   );
 
-  test.each<[string, string, string, string | null]>([
-    ['plus-addressing and capitals', 'Sara+Yoga@Studio.TEST', 'secret123', null],
-    ['a trailing blank', 'sara@studio.test ', 'secret123', null],
-    ['an address in Arabic script', 'سارة@مثال.السعودية', 'secret123', null],
-    ['a quoted local part', '"sara"@studio.test', 'secret123', null],
-    ['markup before the @', `${MARKUP}@studio.test`, 'secret123', null],
+  test.each<[string, string, string]>([
+    ['plus-addressing and capitals', 'Sara+Yoga@Studio.TEST', 'secret123'],
+    ['a trailing blank', 'sara@studio.test ', 'secret123'],
+    ['an address in Arabic script', 'سارة@مثال.السعودية', 'secret123'],
+    ['a quoted local part', '"sara"@studio.test', 'secret123'],
+    ['markup before the @', `${MARKUP}@studio.test`, 'secret123'],
+    ['a password of six blanks', 'sara@studio.test', '      '],
+    ['an emoji password', 'sara@studio.test', '🔑🔑🔑'],
+    ['a 254-character address', `${'a'.repeat(242)}@studio.test`, 'secret123'],
+    ['a 128-character password', 'sara@studio.test', 'p'.repeat(128)],
+  ])('an address with %s: accepted, and she signs in with it', async (_, email, password) => {
+    await openSignedOut(ar.login.register);
+    await register('Sara', 'Ali', email, password);
+    await closeMessage(en.signUp.checkEmail);
+    const uid = auth.currentUser()?.uid ?? '';
+    expect((await storedMember(uid))?.email).toBe(email);
+    await auth.signOut();
+    await expect(auth.signInWithEmailAndPassword(email, password)).resolves.toMatchObject({
+      uid,
+    });
+    expectNotLogged(password);
+  });
+
+  test.each<[string, string, string, string]>([
     ['a blank inside quotes', '"sara ali"@studio.test', 'secret123', BADLY_FORMED],
     ['two @ signs', 'sara@@studio.test', 'secret123', BADLY_FORMED],
     ['no domain ending', 'sara@studio', 'secret123', BADLY_FORMED],
     ['blanks only', '   ', 'secret123', BADLY_FORMED],
     ['nothing', '', 'secret123', en.input.noEmail],
     ['no password', 'sara@studio.test', '', en.input.noPassword],
-    ['a password of six blanks', 'sara@studio.test', '      ', null],
-    ['an emoji password', 'sara@studio.test', '🔑🔑🔑', null],
-    ['a 254-character address', `${'a'.repeat(242)}@studio.test`, 'secret123', null],
     [
       'a 255-character address',
       `${'a'.repeat(243)}@studio.test`,
@@ -176,36 +191,21 @@ describe('Register', () => {
       'secret123',
       en.input.emailTooLong(EMAIL_MAX_LENGTH),
     ],
-    ['a 128-character password', 'sara@studio.test', 'p'.repeat(128), null],
     [
       'a 129-character password',
       'sara@studio.test',
       'p'.repeat(129),
       en.input.passwordTooLong(PASSWORD_MAX_LENGTH),
     ],
-  ])(
-    'an address with %s: accepted or refused with the prefix',
-    async (_, email, password, refusal) => {
-      await openSignedOut(ar.login.register);
-      await register('Sara', 'Ali', email, password);
-
-      if (refusal) {
-        await closeMessage(en.signUp.failed + refusal);
-        expect(auth.currentUser()).toBeNull();
-        // What she typed stays, so that she can correct it.
-        expect(screen.getByPlaceholderText(ar.register.email).props.value).toBe(email);
-      } else {
-        await closeMessage(en.signUp.checkEmail);
-        const uid = auth.currentUser()?.uid ?? '';
-        expect((await storedMember(uid))?.email).toBe(email);
-        await auth.signOut();
-        await expect(auth.signInWithEmailAndPassword(email, password)).resolves.toMatchObject({
-          uid,
-        });
-      }
-      expectNotLogged(password);
-    },
-  );
+  ])('an address with %s: refused with the prefix', async (_, email, password, refusal) => {
+    await openSignedOut(ar.login.register);
+    await register('Sara', 'Ali', email, password);
+    await closeMessage(en.signUp.failed + refusal);
+    expect(auth.currentUser()).toBeNull();
+    // What she typed stays, so that she can correct it.
+    expect(screen.getByPlaceholderText(ar.register.email).props.value).toBe(email);
+    expectNotLogged(password);
+  });
 });
 
 describe('Login', () => {
@@ -217,10 +217,29 @@ describe('Login', () => {
     await auth.signOut();
   });
 
-  test.each<[string, string, string, string | null]>([
-    ['the address in small letters', 'sara+yoga@studio.test', PASSWORD, null],
-    ['capitals and a trailing blank', 'SARA+YOGA@STUDIO.TEST ', PASSWORD, null],
-    ['a leading blank', ' sara+yoga@studio.test', PASSWORD, null],
+  async function signIn(email: string, password: string) {
+    const app = await openSignedOut();
+    await type(ar.login.email, email);
+    await type(ar.login.password, password);
+    await fireEvent.press(screen.getByRole('button', { name: ar.login.submit }));
+    return app;
+  }
+
+  test.each<[string, string, string]>([
+    ['the address in small letters', 'sara+yoga@studio.test', PASSWORD],
+    ['capitals and a trailing blank', 'SARA+YOGA@STUDIO.TEST ', PASSWORD],
+    ['a leading blank', ' sara+yoga@studio.test', PASSWORD],
+  ])('%s: signs in', async (_, email, password) => {
+    const app = await signIn(email, password);
+    expect(
+      await screen.findByText(`${LONG_ARABIC} ${VOWELLED_ARABIC}`, { exact: true }),
+    ).toBeOnTheScreen();
+    expect(app.rootRoutes()).toEqual(['Onboarding', 'Login', 'Index']);
+    expect(app.sharedId()).toBe(auth.currentUser()?.uid);
+    expectNotLogged(PASSWORD, password);
+  });
+
+  test.each<[string, string, string, string]>([
     ['a password with a trailing blank', EMAIL, `${PASSWORD} `, WRONG],
     ['the password in capitals', EMAIL, PASSWORD.toUpperCase(), WRONG],
     ['both fields empty', '', '', en.input.noEmail],
@@ -230,24 +249,12 @@ describe('Login', () => {
     ['a 300-character address', `${'a'.repeat(288)}@studio.test`, PASSWORD, BADLY_FORMED],
     ['a pasted run of dots', `a@${'.'.repeat(40_000)}@`, PASSWORD, BADLY_FORMED],
     ['an unknown address', 'nobody@studio.test', PASSWORD, WRONG],
-  ])('%s: signs in or shows the refusal', async (_, email, password, refusal) => {
-    const app = await openSignedOut();
-    await type(ar.login.email, email);
-    await type(ar.login.password, password);
-    await fireEvent.press(screen.getByRole('button', { name: ar.login.submit }));
-
-    if (refusal) {
-      await closeMessage(en.signIn.failed + refusal);
-      expect(app.rootRoutes()).toEqual(['Onboarding', 'Login']);
-      expect(screen.getByPlaceholderText(ar.login.email).props.value).toBe(email);
-      expect(screen.getByRole('button', { name: ar.login.submit })).toBeEnabled();
-    } else {
-      expect(
-        await screen.findByText(`${LONG_ARABIC} ${VOWELLED_ARABIC}`, { exact: true }),
-      ).toBeOnTheScreen();
-      expect(app.rootRoutes()).toEqual(['Onboarding', 'Login', 'Index']);
-      expect(app.sharedId()).toBe(auth.currentUser()?.uid);
-    }
+  ])('%s: shows the refusal', async (_, email, password, refusal) => {
+    const app = await signIn(email, password);
+    await closeMessage(en.signIn.failed + refusal);
+    expect(app.rootRoutes()).toEqual(['Onboarding', 'Login']);
+    expect(screen.getByPlaceholderText(ar.login.email).props.value).toBe(email);
+    expect(screen.getByRole('button', { name: ar.login.submit })).toBeEnabled();
     expectNotLogged(PASSWORD, password);
   });
 });
@@ -291,7 +298,28 @@ describe('ChangePas', () => {
     await fireEvent.press(screen.getByRole('button', { name: en.dialog.confirm }));
   }
 
-  test.each<[string, string, string, string, string | null]>([
+  test.each<[string, string, string, string]>([
+    ['a new password of six blanks', PASSWORD, '      ', '      '],
+    [
+      'a 128-letter Arabic new password',
+      PASSWORD,
+      LONG_ARABIC.slice(0, 128),
+      LONG_ARABIC.slice(0, 128),
+    ],
+    ['markup and emoji', PASSWORD, `${MARKUP}🔑`, `${MARKUP}🔑`],
+  ])('%s: changed', async (_, current, next, repeated) => {
+    await renderApp({ backend, route: { tab: 'ProfileStack', screen: 'ChangePas' } });
+    await change(current, next, repeated);
+
+    expect(await screen.findByRole('alert', { name: en.dialog.success })).toBeOnTheScreen();
+    await auth.signOut();
+    await expect(auth.signInWithEmailAndPassword(EMAIL, next)).resolves.toBeTruthy();
+    // The form keeps what was typed.
+    expect(screen.getByPlaceholderText(en.changePassword.new).props.value).toBe(next);
+    expectNotLogged(PASSWORD, current, next, repeated);
+  });
+
+  test.each<[string, string, string, string, string]>([
     ['an empty current password', '', 'reem-new-1', 'reem-new-1', en.input.noPassword],
     [
       'a current password of blanks',
@@ -309,14 +337,6 @@ describe('ChangePas', () => {
     ],
     ['empty new passwords', PASSWORD, '', '', en.input.noPassword],
     ['five-letter new passwords', PASSWORD, 'abcde', 'abcde', en.auth['auth/weak-password']],
-    ['a new password of six blanks', PASSWORD, '      ', '      ', null],
-    [
-      'a 128-letter Arabic new password',
-      PASSWORD,
-      LONG_ARABIC.slice(0, 128),
-      LONG_ARABIC.slice(0, 128),
-      null,
-    ],
     [
       'a 200-letter Arabic new password',
       PASSWORD,
@@ -324,22 +344,15 @@ describe('ChangePas', () => {
       LONG_ARABIC,
       en.input.passwordTooLong(PASSWORD_MAX_LENGTH),
     ],
-    ['markup and emoji', PASSWORD, `${MARKUP}🔑`, `${MARKUP}🔑`, null],
-  ])('%s: changed, or the refusal with its prefix', async (_, current, next, repeated, refusal) => {
+  ])('%s: the refusal with its prefix', async (_, current, next, repeated, refusal) => {
     await renderApp({ backend, route: { tab: 'ProfileStack', screen: 'ChangePas' } });
     await change(current, next, repeated);
 
-    if (refusal) {
-      expect(await screen.findByRole('alert', { name: en.dialog.error })).toBeOnTheScreen();
-      expect(screen.getByText(en.changePassword.failed + refusal)).toBeOnTheScreen();
-      expect(lines).toContainEqual(['error', 'Error changing password:', [refusal]]);
-      await auth.signOut();
-      await expect(auth.signInWithEmailAndPassword(EMAIL, PASSWORD)).resolves.toBeTruthy();
-    } else {
-      expect(await screen.findByRole('alert', { name: en.dialog.success })).toBeOnTheScreen();
-      await auth.signOut();
-      await expect(auth.signInWithEmailAndPassword(EMAIL, next)).resolves.toBeTruthy();
-    }
+    expect(await screen.findByRole('alert', { name: en.dialog.error })).toBeOnTheScreen();
+    expect(screen.getByText(en.changePassword.failed + refusal)).toBeOnTheScreen();
+    expect(lines).toContainEqual(['error', 'Error changing password:', [refusal]]);
+    await auth.signOut();
+    await expect(auth.signInWithEmailAndPassword(EMAIL, PASSWORD)).resolves.toBeTruthy();
     // The form keeps what was typed.
     expect(screen.getByPlaceholderText(en.changePassword.new).props.value).toBe(next);
     expectNotLogged(PASSWORD, current, next, repeated);
@@ -355,76 +368,82 @@ describe('ChangeEmail', () => {
     await createMember(backend, EMAIL, BIDI_OVERRIDE, LONG_ARABIC, PASSWORD);
   });
 
-  test.each<[string, string, string, string | null, string | null]>([
+  async function change(email: string, password: string) {
+    await renderApp({ backend, route: { tab: 'ProfileStack', screen: 'ChangeEmail' } });
+    await type(en.changeEmail.new, email);
+    await type(en.changeEmail.current, password);
+    await fireEvent.press(screen.getByRole('button', { name: en.dialog.confirm }));
+  }
+
+  /**
+   * The form as the change left it, and the member record: it keeps the address of the
+   * registration, and her names as typed.
+   */
+  async function expectFormAndRecord(email: string, signInAs: string) {
+    expect(screen.getByRole('button', { name: en.dialog.confirm })).toBeEnabled();
+    expect(screen.getByPlaceholderText(en.changeEmail.new).props.value).toBe(email);
+    const uid = (await auth.signInWithEmailAndPassword(signInAs, PASSWORD)).uid;
+    expect(await storedMember(uid)).toMatchObject({
+      email: EMAIL,
+      firstName: BIDI_OVERRIDE,
+      lastName: LONG_ARABIC,
+    });
+  }
+
+  test.each<[string, string, string, string]>([
     [
       'plus-addressing, capitals and a trailing blank',
       'Lama.New+Gym@Studio.TEST ',
       PASSWORD,
       'lama.new+gym@studio.test',
-      null,
     ],
-    ['an address in Arabic script', 'لمى@مثال.السعودية', PASSWORD, 'لمى@مثال.السعودية', null],
-    ['a quoted local part', '"lama"@studio.test', PASSWORD, '"lama"@studio.test', null],
-    ['nothing', '', PASSWORD, null, en.input.noEmail],
-    ['blanks only', '   ', PASSWORD, null, en.input.noEmail],
-    ['two @ signs', 'lama@@studio.test', PASSWORD, null, BADLY_FORMED],
-    ['markup', MARKUP, PASSWORD, null, BADLY_FORMED],
+    ['an address in Arabic script', 'لمى@مثال.السعودية', PASSWORD, 'لمى@مثال.السعودية'],
+    ['a quoted local part', '"lama"@studio.test', PASSWORD, '"lama"@studio.test'],
+  ])('%s: changed', async (_, email, password, now) => {
+    await change(email, password);
+
+    expect(await screen.findByRole('alert', { name: en.dialog.success })).toBeOnTheScreen();
+    expect(screen.getByText(en.changeEmail.changed)).toBeOnTheScreen();
+    expect(auth.currentUser()?.email).toBe(now);
+    await auth.signOut();
+    await expect(auth.signInWithEmailAndPassword(email, PASSWORD)).resolves.toBeTruthy();
+    await expectFormAndRecord(email, now);
+    expectNotLogged(PASSWORD, password);
+  });
+
+  test.each<[string, string, string, string]>([
+    ['nothing', '', PASSWORD, en.input.noEmail],
+    ['blanks only', '   ', PASSWORD, en.input.noEmail],
+    ['two @ signs', 'lama@@studio.test', PASSWORD, BADLY_FORMED],
+    ['markup', MARKUP, PASSWORD, BADLY_FORMED],
     [
       'a 255-character address',
       `${'a'.repeat(243)}@studio.test`,
       PASSWORD,
-      null,
       en.input.emailTooLong(EMAIL_MAX_LENGTH),
     ],
     [
       'a pasted run of dots',
       `a@${'.'.repeat(40_000)}@`,
       PASSWORD,
-      null,
       en.input.emailTooLong(EMAIL_MAX_LENGTH),
     ],
     [
       "another member's address in capitals",
       'TAKEN@studio.test',
       PASSWORD,
-      null,
       en.auth['auth/email-already-in-use'],
     ],
-    ['no password', 'lama.new@studio.test', '', null, en.input.noPassword],
-    [
-      'a password of blanks',
-      'lama.new@studio.test',
-      '      ',
-      null,
-      en.changePassword.wrongCurrent,
-    ],
-  ])('%s: changed, or the refusal with its prefix', async (_, email, password, now, refusal) => {
-    await renderApp({ backend, route: { tab: 'ProfileStack', screen: 'ChangeEmail' } });
-    await type(en.changeEmail.new, email);
-    await type(en.changeEmail.current, password);
-    await fireEvent.press(screen.getByRole('button', { name: en.dialog.confirm }));
+    ['no password', 'lama.new@studio.test', '', en.input.noPassword],
+    ['a password of blanks', 'lama.new@studio.test', '      ', en.changePassword.wrongCurrent],
+  ])('%s: the refusal with its prefix', async (_, email, password, refusal) => {
+    await change(email, password);
 
-    if (refusal) {
-      expect(await screen.findByRole('alert', { name: en.dialog.error })).toBeOnTheScreen();
-      expect(screen.getByText(en.changeEmail.failed + refusal)).toBeOnTheScreen();
-      expect(lines).toContainEqual(['error', 'Error changing email:', [refusal]]);
-      expect(auth.currentUser()?.email).toBe(EMAIL);
-    } else {
-      expect(await screen.findByRole('alert', { name: en.dialog.success })).toBeOnTheScreen();
-      expect(screen.getByText(en.changeEmail.changed)).toBeOnTheScreen();
-      expect(auth.currentUser()?.email).toBe(now);
-      await auth.signOut();
-      await expect(auth.signInWithEmailAndPassword(email, PASSWORD)).resolves.toBeTruthy();
-    }
-    expect(screen.getByRole('button', { name: en.dialog.confirm })).toBeEnabled();
-    expect(screen.getByPlaceholderText(en.changeEmail.new).props.value).toBe(email);
-    // The member record keeps the address of the registration, and her names as typed.
-    const uid = (await auth.signInWithEmailAndPassword(now ?? EMAIL, PASSWORD)).uid;
-    expect(await storedMember(uid)).toMatchObject({
-      email: EMAIL,
-      firstName: BIDI_OVERRIDE,
-      lastName: LONG_ARABIC,
-    });
+    expect(await screen.findByRole('alert', { name: en.dialog.error })).toBeOnTheScreen();
+    expect(screen.getByText(en.changeEmail.failed + refusal)).toBeOnTheScreen();
+    expect(lines).toContainEqual(['error', 'Error changing email:', [refusal]]);
+    expect(auth.currentUser()?.email).toBe(EMAIL);
+    await expectFormAndRecord(email, EMAIL);
     expectNotLogged(PASSWORD, password);
   });
 });

@@ -9,6 +9,7 @@ import {
   type BookingTarget,
 } from '../../features/booking/booking';
 import { emulatorSuite } from '../emulatorAccounts';
+import { addStudioSession } from '../sessions';
 import { en } from '../../core/texts';
 
 // The booking operations as members run them on the hosted backend: each member signed in on the
@@ -61,10 +62,6 @@ const members = (count: number, name = (i: number) => `Racer${i}`) =>
 const asStudio = (write: (db: firebase.firestore.Firestore) => Promise<unknown>) =>
   suite.env.withSecurityRulesDisabled((ctx) => write(ctx.firestore()).then(() => undefined));
 
-async function addSession(id: string, fields: Data) {
-  await asStudio((db) => db.doc(`${COLLECTION}/${id}`).set({ date: DATE, ...fields }));
-}
-
 async function read(path: string): Promise<Data | undefined> {
   let data: Data | undefined;
   await suite.env.withSecurityRulesDisabled(async (ctx) => {
@@ -109,7 +106,7 @@ describeOnFirestore('booking on Cloud Firestore with the access rules', () => {
       ],
     ])('%s creates both lists with her id and first name', async (_, fields) => {
       const [sara] = await members(1, () => 'Sara');
-      await addSession('s1', { ...fields, room: 'A' });
+      await addStudioSession(suite.env, COLLECTION, 's1', DATE, { ...fields, room: 'A' });
 
       await registerForSession(sara.target, sara.uid, 's1');
 
@@ -130,7 +127,7 @@ describeOnFirestore('booking on Cloud Firestore with the access rules', () => {
   describe('members booking one session at the same moment', () => {
     test('six at once with places to spare: all six are booked', async () => {
       const crowd = await members(6);
-      await addSession('s1', {
+      await addStudioSession(suite.env, COLLECTION, 's1', DATE, {
         attendees: 2,
         capacity: 40,
         registeredUsers: ['Noor', 'Lina'],
@@ -155,7 +152,7 @@ describeOnFirestore('booking on Cloud Firestore with the access rules', () => {
 
     test('twenty for the last three places: exactly three are booked, the others told it is full', async () => {
       const crowd = await members(20);
-      await addSession('s1', {
+      await addStudioSession(suite.env, COLLECTION, 's1', DATE, {
         attendees: 7,
         capacity: 10,
         registeredUsers: Array(7).fill('Early'),
@@ -178,7 +175,7 @@ describeOnFirestore('booking on Cloud Firestore with the access rules', () => {
 
     test('a crowd of forty for ten places: each is booked or told it is full, and nothing else', async () => {
       const crowd = await members(40);
-      await addSession('s1', { attendees: 0, capacity: 10 });
+      await addStudioSession(suite.env, COLLECTION, 's1', DATE, { attendees: 0, capacity: 10 });
 
       await Promise.all(crowd.map((one) => registerForSession(one.target, one.uid, 's1')));
 
@@ -196,7 +193,7 @@ describeOnFirestore('booking on Cloud Firestore with the access rules', () => {
       const leaving = await members(3, (i) => `Leaving${i}`);
       const coming = await members(3, (i) => `Coming${i}`);
       // Room for all six at once: whichever order the writes land in, no one meets a full session.
-      await addSession('s1', { attendees: 0, capacity: 6 });
+      await addStudioSession(suite.env, COLLECTION, 's1', DATE, { attendees: 0, capacity: 6 });
       for (const one of leaving) await registerForSession(one.target, one.uid, 's1');
 
       await Promise.all([
@@ -212,8 +209,8 @@ describeOnFirestore('booking on Cloud Firestore with the access rules', () => {
 
   test('one member booking two sessions at once keeps both', async () => {
     const [sara] = await members(1, () => 'Sara');
-    await addSession('s1', { attendees: 0, capacity: 10 });
-    await addSession('s2', {
+    await addStudioSession(suite.env, COLLECTION, 's1', DATE, { attendees: 0, capacity: 10 });
+    await addStudioSession(suite.env, COLLECTION, 's2', DATE, {
       attendees: 3,
       capacity: 10,
       registeredUsers: ['A', 'B', 'C'],
@@ -234,7 +231,7 @@ describeOnFirestore('booking on Cloud Firestore with the access rules', () => {
   describe('every path of booking and cancelling is a write the rules accept', () => {
     test('booking a session that already lists her only adds it to her record', async () => {
       const [sara] = await members(1, () => 'Sara');
-      await addSession('s1', {
+      await addStudioSession(suite.env, COLLECTION, 's1', DATE, {
         attendees: 1,
         capacity: 10,
         registeredUsers: ['Sara'],
@@ -289,8 +286,8 @@ describeOnFirestore('booking on Cloud Firestore with the access rules', () => {
       const [sara] = await members(1, () => 'Sara');
       const mark = (data: Data | null) =>
         data && JSON.parse(JSON.stringify({ capacity: 10, ...data }).replaceAll('{me}', sara.uid));
-      if (stored) await addSession('s1', mark(stored)!);
-      await addSession('s2', { attendees: 0, capacity: 10 });
+      if (stored) await addStudioSession(suite.env, COLLECTION, 's1', DATE, mark(stored)!);
+      await addStudioSession(suite.env, COLLECTION, 's2', DATE, { attendees: 0, capacity: 10 });
       await registerForSession(sara.target, sara.uid, 's2');
       await asStudio((db) =>
         db.doc(`${USERS}/${sara.uid}`).update({ registeredSessions: ['s2', 's1'] }),
@@ -300,9 +297,10 @@ describeOnFirestore('booking on Cloud Firestore with the access rules', () => {
 
       expect(sara.failures).toEqual([]);
       expect(await bookings(sara.uid)).toEqual(['s2']);
-      const after = await session('s1');
-      if (expected) expect(after).toEqual({ date: expect.anything(), ...mark(expected) });
-      else expect(after).toBeUndefined();
+      // The session as the studio left it, or none where the studio deleted it.
+      expect((await session('s1')) ?? null).toEqual(
+        expected && { date: expect.anything(), ...mark(expected) },
+      );
       expect(errorLines()).toEqual([]);
       expect(lines).toContainEqual(['info', 'Registration canceled successfully!']);
     });
@@ -321,7 +319,7 @@ describeOnFirestore('booking on Cloud Firestore with the access rules', () => {
       const { uid, backend } = await accounts.member('Sara', { subscribed });
       await arrange(uid);
       const failures: string[] = [];
-      await addSession('s1', { attendees: 0, capacity: 10 });
+      await addStudioSession(suite.env, COLLECTION, 's1', DATE, { attendees: 0, capacity: 10 });
 
       await registerForSession(
         {
@@ -342,7 +340,7 @@ describeOnFirestore('booking on Cloud Firestore with the access rules', () => {
 
   test('a booking the rules refuse reaches the member, with both records unchanged', async () => {
     const [sara] = await members(1, () => 'Sara');
-    await addSession('s1', { attendees: 0, capacity: 10 });
+    await addStudioSession(suite.env, COLLECTION, 's1', DATE, { attendees: 0, capacity: 10 });
     // A record from before names were bounded: the session must not take a name this long.
     await asStudio((db) => db.doc(`${USERS}/${sara.uid}`).update({ firstName: 'S'.repeat(60) }));
 

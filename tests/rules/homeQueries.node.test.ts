@@ -1,5 +1,3 @@
-import type firebase from 'firebase/compat/app';
-
 import type { Backend, DocSnapshot, RangeQuery } from '../../backend';
 import { describeOnFirestore, firestoreProject } from '../../backend/firebase/testing/emulators';
 import { type SessionCollection } from '../../backend/records';
@@ -11,6 +9,7 @@ import {
   type BookingRow,
 } from '../../features/myBookings/myBookings';
 import { emulatorSuite } from '../emulatorAccounts';
+import { addStudioSession } from '../sessions';
 
 // Home's "حجوزاتي" as a member runs it on the hosted backend: signed in on the Auth emulator, on
 // the Cloud Firestore emulator with the app's own firestore.rules. Its queries must be ones the
@@ -29,20 +28,16 @@ async function member(firstName: string): Promise<{ uid: string; backend: Backen
   return { uid, backend };
 }
 
-/** Writes as the studio does, past the rules. */
-const asStudio = (write: (db: firebase.firestore.Firestore) => Promise<unknown>) =>
-  suite.env.withSecurityRulesDisabled((ctx) => write(ctx.firestore()).then(() => undefined));
-
-function addSession(collection: SessionCollection, id: string, hours: number, ids: string[]) {
-  return asStudio((db) =>
-    db.doc(`${collection}/${id}`).set({
-      date: new Date(Date.now() + hours * HOUR),
+/** Writes, as the studio does, each session `hours` from now, of twenty places, booked by `ids`. */
+async function addSessions(sessions: [SessionCollection, string, number, string[]][]) {
+  for (const [collection, id, hours, ids] of sessions) {
+    await addStudioSession(suite.env, collection, id, Date.now() + hours * HOUR, {
       attendees: ids.length,
       capacity: 20,
       registeredUsers: ids.map(() => 'Someone'),
       registeredUsersId: ids,
-    }),
-  );
+    });
+  }
 }
 
 /** Home's feed on `backend`, with every snapshot its queries deliver noted beside the rows. */
@@ -99,14 +94,16 @@ describeOnFirestore('Home’s bookings on Cloud Firestore with the access rules'
   test('her queries are let through and bring only the sessions of the week that list her', async () => {
     const sara = await member('Sara');
     const noor = await member('Noor');
-    await addSession('sessionsPilates', 'hers', 3, [sara.uid]);
-    await addSession('sessionsPilates', 'shared', 5, [noor.uid, sara.uid]);
-    await addSession('sessionsPilates', 'noors', 4, [noor.uid]);
-    await addSession('sessionsPilates', 'nobodys', 6, []);
-    await addSession('sessionsCardio', 'hers-in-six-days', 6 * 24, [sara.uid]);
-    await addSession('sessionsCardio', 'hers-in-nine-days', 9 * 24, [sara.uid]);
-    await addSession('sessionsCardio', 'hers-two-days-ago', -48, [sara.uid]);
-    await addSession('sessions', 'noors-yoga', 2, [noor.uid]);
+    await addSessions([
+      ['sessionsPilates', 'hers', 3, [sara.uid]],
+      ['sessionsPilates', 'shared', 5, [noor.uid, sara.uid]],
+      ['sessionsPilates', 'noors', 4, [noor.uid]],
+      ['sessionsPilates', 'nobodys', 6, []],
+      ['sessionsCardio', 'hers-in-six-days', 6 * 24, [sara.uid]],
+      ['sessionsCardio', 'hers-in-nine-days', 9 * 24, [sara.uid]],
+      ['sessionsCardio', 'hers-two-days-ago', -48, [sara.uid]],
+      ['sessions', 'noors-yoga', 2, [noor.uid]],
+    ]);
 
     const home = watchHome(sara.backend, sara.uid);
     try {
@@ -131,8 +128,10 @@ describeOnFirestore('Home’s bookings on Cloud Firestore with the access rules'
   test('another member booking a session she does not hold sends her nothing; one she holds, that session', async () => {
     const sara = await member('Sara');
     const noor = await member('Noor');
-    await addSession('sessionsZomba', 'hers', 3, [sara.uid]);
-    await addSession('sessionsZomba', 'free', 4, []);
+    await addSessions([
+      ['sessionsZomba', 'hers', 3, [sara.uid]],
+      ['sessionsZomba', 'free', 4, []],
+    ]);
 
     const home = watchHome(sara.backend, sara.uid);
     try {
