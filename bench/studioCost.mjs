@@ -294,6 +294,18 @@ export async function seedStudioOnFirebase(firestore, uid, plan) {
     },
     updateMask: { fieldPaths: ['registeredSessions'] },
   });
+  // The studio's subscription, from yesterday for a month: a place needs one in force.
+  const day = 24 * 3600 * 1000;
+  writes.push({
+    update: {
+      name: rest.name('subscriptions', uid),
+      fields: {
+        'Start-Date': { timestampValue: new Date(Date.now() - day).toISOString() },
+        'End-Date': { timestampValue: new Date(Date.now() + 30 * day).toISOString() },
+        isSubscribed: { booleanValue: true },
+      },
+    },
+  });
   for (let i = 0; i < writes.length; i += 400) await rest.commit(writes.slice(i, i + 400));
 }
 
