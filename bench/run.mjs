@@ -38,6 +38,7 @@ import {
   memberUidOnFirebase,
   seedStudioOnFirebase,
   studio,
+  subscribeOnFirebase,
   studioCostFigures,
   withStudio,
 } from './studioCost.mjs';
@@ -906,6 +907,7 @@ async function memberJourneys({ builds, servers, browser, firebase }) {
     await seedCyclingSessions(firebase.firestore);
     step('Firebase: signing the member up…');
     await signUpOnFirebase(browser, url);
+    await subscribeOnFirebase(firebase.firestore);
     step(`Firebase: sign-in × ${RUNS}…`);
     const fbSignIns = await repeat(RUNS, () => signInOnce(browser, url));
     step(`Firebase: booking and cancelling × ${RUNS}…`);

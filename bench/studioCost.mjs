@@ -266,6 +266,34 @@ export async function memberUidOnFirebase(firestore) {
 }
 
 /**
+ * The studio's subscription for `uid`, from yesterday for a month: a place needs one in force.
+ * @param {ReturnType<typeof firestoreRest>} rest
+ * @param {string} uid
+ */
+function subscriptionWrite(rest, uid) {
+  const day = 24 * 3600 * 1000;
+  return {
+    update: {
+      name: rest.name('subscriptions', uid),
+      fields: {
+        'Start-Date': { timestampValue: new Date(Date.now() - day).toISOString() },
+        'End-Date': { timestampValue: new Date(Date.now() + 30 * day).toISOString() },
+        isSubscribed: { booleanValue: true },
+      },
+    },
+  };
+}
+
+/**
+ * Gives the member on the emulator the studio's subscription, as `npm run studio -- subscribe` does.
+ * @param {Firestore} firestore
+ */
+export async function subscribeOnFirebase(firestore) {
+  const rest = firestoreRest(firestore);
+  await rest.commit([subscriptionWrite(rest, await memberUidOnFirebase(firestore))]);
+}
+
+/**
  * Replaces the sessions of the four classes on the emulator by the studio's, and her list.
  * @param {Firestore} firestore
  * @param {string} uid
@@ -294,18 +322,7 @@ export async function seedStudioOnFirebase(firestore, uid, plan) {
     },
     updateMask: { fieldPaths: ['registeredSessions'] },
   });
-  // The studio's subscription, from yesterday for a month: a place needs one in force.
-  const day = 24 * 3600 * 1000;
-  writes.push({
-    update: {
-      name: rest.name('subscriptions', uid),
-      fields: {
-        'Start-Date': { timestampValue: new Date(Date.now() - day).toISOString() },
-        'End-Date': { timestampValue: new Date(Date.now() + 30 * day).toISOString() },
-        isSubscribed: { booleanValue: true },
-      },
-    },
-  });
+  writes.push(subscriptionWrite(rest, uid));
   for (let i = 0; i < writes.length; i += 400) await rest.commit(writes.slice(i, i + 400));
 }
 
