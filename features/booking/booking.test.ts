@@ -55,7 +55,7 @@ function target(database: DbPort = db, rows = screenRows()): BookingTarget {
 const labels = () => lines.map(([level, label]) => `${level} ${label}`);
 
 describe('registerForSession', () => {
-  it('books a session that has neither list, in three reads (her subscription among them) and two writes', async () => {
+  it('books a session that has neither list, in two reads and two writes', async () => {
     await addMember(db, 'm1', { registeredSessions: ['elsewhere'] });
     await addSession(db, COLLECTION, 's1', START.toMillis(), { attendees: 0, room: 'A' });
     const counted = instrumentDb(db);
@@ -72,7 +72,7 @@ describe('registerForSession', () => {
     });
     expect((await read(USERS, 'm1'))?.registeredSessions).toEqual(['elsewhere', 's1']);
     expect(labels()).toEqual(['info User registered successfully!']);
-    expect(counted.counts).toMatchObject({ reads: 3, writes: 2 });
+    expect(counted.counts).toMatchObject({ reads: 2, writes: 2 });
   });
 
   it('adds her at the end of lists the studio wrote', async () => {

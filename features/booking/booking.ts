@@ -12,7 +12,6 @@ import {
   parseSessionRecord,
   RecordError,
   parseUserRecord,
-  SUBSCRIPTIONS,
   USERS,
   type SessionRecord,
   type UserRecord,
@@ -21,7 +20,8 @@ import { forgetHeld, noteHeld } from './heldHere';
 import { busyMark, runOnRow, teller, type RowsUpdate, type RowTarget } from './rowRunner';
 import { placesLeft, standingIn, withHandOver, type Standing } from './waitingLine';
 import { en } from '../../core/texts';
-import { PlaceRefused, refusalText, whyKeepsPlace, whyNoPlace } from './placeReason';
+import { bookingClosed } from '../../backend/placeRules';
+import { PlaceRefused, refusalText, whyKeepsPlace } from './placeReason';
 
 // Booking and cancelling a place. Each operation is one transaction that reads the member record
 // and the session record and writes both or neither, so the two never disagree, two operations of
@@ -230,11 +230,11 @@ export function registerForSession(
       noteHeld(memberId, sessionId);
       return { kind: 'booked', attendees: session.attendees };
     }
-    // A new place only before the start, and with a subscription in force at it.
-    const subscription = await tx.get(db.doc(SUBSCRIPTIONS, memberId));
-    progress();
-    const noPlace = whyNoPlace(session.date, Date.now(), subscription.data());
-    if (noPlace) throw new PlaceRefused(noPlace);
+    // A new place only before the start, and with a subscription in force at it. The access
+    // rules read her subscription for that; the booking does not read it again on the way to
+    // every place, only when the rules refuse, to say why (refusalText, in fail below).
+    const closed = bookingClosed(session.date, Date.now());
+    if (closed) throw new PlaceRefused({ kind: closed });
     // Places held for the members waiting are not free for her.
     if (placesLeft(session) <= 0 || standingIn(session, memberId).kind === 'waiting') {
       return { kind: 'full' };

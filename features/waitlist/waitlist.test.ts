@@ -6,7 +6,7 @@ import {
   describeWaitlistRaces,
   type RaceMember,
 } from '../../tests/races/waitlistRaces';
-import { createTestBackend, subscribe } from '../../tests/testBackend';
+import { createMember, createTestBackend, subscribe } from '../../tests/testBackend';
 import { instrumentDb } from '../../backend/instrument';
 import { registerForSession } from '../booking/booking';
 import { catchUp, catchUpNow, joinWaitlist } from './waitlist';
@@ -230,6 +230,8 @@ describe('the line needs a subscription in force, as a place does', () => {
   });
 
   test('joining without one is refused in plain words, and the line stays as it was', async () => {
+    // Signed in, as the rules judge the changes of the member signed in.
+    const me = await createMember(backend, 'sara@studio.test');
     const full = {
       date: start(),
       attendees: 1,
@@ -246,7 +248,7 @@ describe('the line needs a subscription in force, as a place does', () => {
       onFailure: (message: string) => told.push(message),
     };
 
-    await joinWaitlist(target, 'me', 's1');
+    await joinWaitlist(target, me, 's1');
 
     expect(told).toEqual([en.waitlist.joinFailed + en.booking.noSubscription]);
     expect((await db.getDoc(db.doc(COLLECTION, 's1'))).data()).toEqual(full);

@@ -1,4 +1,5 @@
 import { log } from '../../core/log';
+import { bookingClosed } from '../../backend/placeRules';
 import type { DbPort, DocRef, Transaction } from '../../backend';
 import { SUBSCRIPTIONS, USERS, type SessionRecord, type UserRecord } from '../../backend/records';
 import {
@@ -33,7 +34,10 @@ import { en } from '../../core/texts';
 // places of the line, whose apps take them when they see them. Every change is one transaction,
 // and firestore.rules accepts exactly these changes, so the line keeps its order under a crowd.
 
-/** Why she may not take a place, or a place in line, in `session` now; read in the transaction. */
+/**
+ * Why she may not take a free place in `session` now, her subscription read in the transaction:
+ * her app takes such a place by itself, and must leave it free, not be refused, without one.
+ */
 async function noPlaceFor(
   tx: Transaction,
   db: DbPort,
@@ -99,9 +103,11 @@ async function joinRun(
     return 'booked';
   }
   if (standing.kind === 'waiting') return 'waiting';
-  const noPlace = await noPlaceFor(tx, db, memberId, session);
+  // Her subscription is the access rules' to read here: it is read only to explain a refusal
+  // (refusalText, in joinWaitlist's fail).
+  const closed = bookingClosed(session.date, Date.now());
   progress?.();
-  if (noPlace) throw new PlaceRefused(noPlace);
+  if (closed) throw new PlaceRefused({ kind: closed });
   if (placesLeft(session) > 0) {
     follow(tx, memberRef, member, sessionId);
     tx.update(sessionRef, placeTakenBy(session, memberId, member.firstName));

@@ -1,6 +1,6 @@
 import { BackendError, Timestamp, type DocRef, type DocumentData } from '../../backend';
 import { instrumentDb, type DbOperation } from '../../backend/instrument';
-import { newUserRecord, SESSION_COLLECTIONS, SUBSCRIPTIONS, USERS } from '../../backend/records';
+import { newUserRecord, SESSION_COLLECTIONS, USERS } from '../../backend/records';
 import { retrieveUserData, signIn } from '../../features/account/signIn';
 import { signUp } from '../../features/account/signUp';
 import {
@@ -228,8 +228,8 @@ describe.each(CASES)(
         'runTransaction',
         `tx.get ${USERS}/${MEMBER}`,
         `tx.get ${collection}/${SESSION}`,
-        // A new place needs her subscription in force.
-        ...(books ? [`tx.get ${SUBSCRIPTIONS}/${MEMBER}`] : []),
+        // Her subscription is the access rules' to read; the booking reads it only to explain
+        // a refusal.
         'tx.commit',
       ]);
 
