@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../app/AuthProvider';
 import { colors } from '../../core/colors';
@@ -9,8 +9,7 @@ import { useDialog } from '../../app/DialogProvider';
 import type { AuthStackParamList } from '../../core/navigation';
 import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { SubmitButton } from './FormButtons';
-import { FormInput } from './FormInput';
-import { EMAIL_MAX_LENGTH, PASSWORD_MAX_LENGTH } from './inputRules';
+import { AddressFields } from './AddressFields';
 import { signIn } from './signIn';
 import { useBusy } from './useBusy';
 import { Logo } from './Logo';
@@ -37,7 +36,6 @@ export function Login({ navigation, route }: Props) {
     setEmail(registered);
     setPassword('');
   }
-  const passwordField = useRef<TextInputInstance>(null);
 
   const handleSignIn = () =>
     runBusy(() =>
@@ -65,27 +63,13 @@ export function Login({ navigation, route }: Props) {
       <ScreenStatusBar style="light" />
       <View style={styles.form}>
         <Logo style={styles.logo} />
-        <FormInput
-          placeholder={ar.login.email}
-          maxLength={EMAIL_MAX_LENGTH}
-          value={email}
-          onChangeText={setEmail}
-          autoCapitalize="none"
-          keyboardType="email-address"
-          autoComplete="email"
-          rtl
-          next={passwordField}
-        />
-        <FormInput
-          ref={passwordField}
-          placeholder={ar.login.password}
-          maxLength={PASSWORD_MAX_LENGTH}
-          value={password}
-          onChangeText={setPassword}
-          autoCapitalize="none"
-          secureTextEntry
-          autoComplete="current-password"
-          rtl
+        <AddressFields
+          email={email}
+          password={password}
+          onChangeEmail={setEmail}
+          onChangePassword={setPassword}
+          placeholders={{ email: ar.login.email, password: ar.login.password }}
+          passwordIs="current"
           onSubmit={handleSignIn}
         />
         <SubmitButton

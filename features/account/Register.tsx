@@ -6,8 +6,7 @@ import { useDialog } from '../../app/DialogProvider';
 import type { AuthStackParamList } from '../../core/navigation';
 import { ScreenStatusBar } from '../../components/ScreenStatusBar';
 import { BackArrow, SubmitButton } from './FormButtons';
-import { FormInput } from './FormInput';
-import { EMAIL_MAX_LENGTH, PASSWORD_MAX_LENGTH } from './inputRules';
+import { AddressFields } from './AddressFields';
 import { NameFields } from './NameFields';
 import { signUp } from './signUp';
 import { useBusy } from './useBusy';
@@ -29,7 +28,6 @@ export function Register({ navigation }: Props) {
   const [password, setPassword] = useState('');
   const [busy, runBusy] = useBusy();
   const emailField = useRef<TextInputInstance>(null);
-  const passwordField = useRef<TextInputInstance>(null);
 
   const toLogin = (params?: { email: string }) =>
     navigation.navigate('Login', params, { pop: true });
@@ -56,28 +54,14 @@ export function Register({ navigation }: Props) {
           onChangeLastName={setLastName}
           next={emailField}
         />
-        <FormInput
+        <AddressFields
           ref={emailField}
-          placeholder={ar.register.email}
-          maxLength={EMAIL_MAX_LENGTH}
-          value={email}
-          onChangeText={setEmail}
-          autoCapitalize="none"
-          keyboardType="email-address"
-          autoComplete="email"
-          rtl
-          next={passwordField}
-        />
-        <FormInput
-          ref={passwordField}
-          placeholder={ar.register.password}
-          maxLength={PASSWORD_MAX_LENGTH}
-          value={password}
-          onChangeText={setPassword}
-          autoCapitalize="none"
-          secureTextEntry
-          autoComplete="new-password"
-          rtl
+          email={email}
+          password={password}
+          onChangeEmail={setEmail}
+          onChangePassword={setPassword}
+          placeholders={{ email: ar.register.email, password: ar.register.password }}
+          passwordIs="new"
           onSubmit={handleSignUp}
         />
         <SubmitButton
