@@ -20,6 +20,7 @@ import {
   literally,
   loseMemberRecord,
   sessionCard,
+  sessionToBook,
   signIn,
   signUpAndSignIn,
   startingWith,
@@ -111,7 +112,7 @@ test('no screen has a serious or critical accessibility violation', async ({ ope
 
   await button(page, ar.home.bookClass(ar.home.cycling)).click();
   // That session on the Firebase build, where other journeys' sessions may be full.
-  const card = sessionCard(page, session?.time);
+  const card = await sessionToBook(page, session);
   await expect(card.action).toBeVisible();
   await check('cycling booking screen');
   await screenshot(page, 'a11y-booking-cards');

@@ -1,6 +1,6 @@
 import { ar } from '../../core/texts';
 import { assertNoErrors, expect, PHONE_VIEWPORT, screenshot, test, uniqueEmail } from './harness';
-import { button, expectLabel, sessionCard, signUpAndSignIn, visible } from './member';
+import { button, expectLabel, sessionToBook, signUpAndSignIn, visible } from './member';
 
 // A member's road from sign-up to a booked and then cancelled place in the cycling class: on the
 // embedded build the demo studio's first session, on the Firebase build a session the studio wrote
@@ -44,7 +44,7 @@ test('a member books a place in the cycling class and cancels it', async ({ open
     visible(page.getByRole('heading', { name: ar.booking.cycling, exact: true })),
   ).toBeVisible();
   await expect(tabBar).toBeHidden();
-  const card = sessionCard(page, session?.time);
+  const card = await sessionToBook(page, session);
   await expect(card.action).toBeVisible();
   await expectLabel(card, ar.booking.book);
   const before = await card.taken();

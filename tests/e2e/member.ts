@@ -153,6 +153,26 @@ export async function actionLabel(locator: Locator) {
 export type SessionCard = ReturnType<typeof sessionCard>;
 
 /**
+ * The card of the first session whose button reads `label` (on the demo, the first session with a
+ * free place at whatever time of day the journey runs), held by its time, so that it stays the
+ * same card when its label changes.
+ */
+export async function firstCardLabelled(page: Page, label: string): Promise<SessionCard> {
+  const first = visible(page.getByRole('button', { name: startingWith(label) })).first();
+  await expect(first).toBeVisible();
+  const name = (await first.getAttribute('aria-label')) ?? '';
+  const time = /(\d\d:\d\d [AP]M)\W*$/.exec(name)?.[1];
+  if (!time) throw new Error(`no session's button reads ${label} (found "${name}")`);
+  return sessionCard(page, time);
+}
+
+/** On the Firebase build the journey's own session; on the demo, the first with a free place. */
+export const sessionToBook = (page: Page, session: { time: string } | null | undefined) =>
+  session
+    ? Promise.resolve(sessionCard(page, session.time))
+    : firstCardLabelled(page, ar.booking.book);
+
+/**
  * A card of the open booking screen: the one showing `time` ("hh:mm A"), or the first one when no
  * time is given. Gives its action button, the button's label and the places taken.
  */

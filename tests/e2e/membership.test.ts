@@ -4,7 +4,7 @@ import {
   button,
   expectLabel,
   register,
-  sessionCard,
+  sessionToBook,
   signIn,
   startingWith,
   visible,
@@ -82,7 +82,7 @@ test('a member without a subscription sees why and cannot book; with one she boo
     await openCycling(page);
   }
 
-  const card = sessionCard(page, session?.time);
+  const card = await sessionToBook(page, session);
   await expectLabel(card, ar.booking.book, { errors });
   await card.action.click();
   await expectLabel(card, ar.booking.cancel, { errors });

@@ -8,7 +8,7 @@ import {
   test,
   uniqueEmail,
 } from './harness';
-import { actionLabel, button, CARD_ACTION, sessionCard, signUpAndSignIn, visible } from './member';
+import { actionLabel, button, sessionToBook, signUpAndSignIn, visible } from './member';
 
 // The week ahead on a class screen, and her reminders where the browser does not allow them (the
 // other journeys' browsers do; the app's own question before the system's is a jest screen test).
@@ -37,9 +37,7 @@ test('where the browser refuses notifications, her booking goes through and Prof
   expect(await page.evaluate(() => Notification.permission)).toBe('denied');
   await signUpAndSignIn(page, member('salma.reminders'), studio);
   await button(page, ar.home.bookClass(ar.home.cycling)).click();
-  const action = written
-    ? sessionCard(page, written.time).action
-    : visible(page.getByRole('button', { name: CARD_ACTION })).first();
+  const { action } = await sessionToBook(page, written);
   await expect.poll(() => actionLabel(action)).toBe(ar.booking.book);
   await action.click();
   await expect.poll(() => actionLabel(action)).toBe(ar.booking.cancel);

@@ -14,7 +14,7 @@ import {
   expectLabel,
   field,
   link,
-  sessionCard,
+  sessionToBook,
   SIGN_IN_REFUSED,
   tab,
   visible,
@@ -113,7 +113,7 @@ test('no password a member types ever reaches the console, the storage or a requ
 
   // Book a place in the cycling class and give it back.
   await button(page, ar.home.bookClass(ar.home.cycling)).click();
-  const card = sessionCard(page, session?.time);
+  const card = await sessionToBook(page, session);
   await expect(card.action).toBeVisible();
   await expectLabel(card, ar.booking.book);
   await card.action.click();
