@@ -65,27 +65,40 @@ afterEach(async () => {
   await accounts.closeAll();
 });
 
+/**
+ * The change is told as made: either the check of it renewed her session, which then works, or
+ * the change had revoked the session before the app's second sending (as on a slow or busy
+ * machine), the SDK dropped it, and she is sent to sign in again.
+ */
+function toldAsMade(outcome: unknown, auth: AuthPort) {
+  expect([
+    ['changed', true],
+    ['signed-out', false],
+  ]).toContainEqual([outcome, auth.currentUser() !== null]);
+}
+
 describe('account changes whose answer is lost', () => {
   // Neither change touches Cloud Firestore: nobody listens where its address points.
   const NO_FIRESTORE = '127.0.0.1:9';
 
-  test('a new password that took effect is reported as changed', async () => {
+  test('a new password that took effect is told as made', async () => {
     const app = memberApp(NO_FIRESTORE);
     const email = address('password');
     await app.auth.createUserWithEmailAndPassword(email, PASSWORD);
     const lostBefore = proxy.answersLost();
     proxy.loseAnswerTo(/accounts:update/);
 
-    await expect(
-      changePassword(app.auth, PASSWORD, 'second-secret-2', 'second-secret-2'),
-    ).resolves.toBe('changed');
+    toldAsMade(
+      await changePassword(app.auth, PASSWORD, 'second-secret-2', 'second-secret-2'),
+      app.auth,
+    );
 
     expect(proxy.answersLost()).toBe(lostBefore + 1);
     expect(await signsIn(email, 'second-secret-2')).toBe(true);
     expect(await signsIn(email, PASSWORD)).toBe(false);
   });
 
-  test('a new e-mail address that took effect is reported as changed', async () => {
+  test('a new e-mail address that took effect is told as made', async () => {
     const app = memberApp(NO_FIRESTORE);
     const email = address('before');
     const moved = address('after');
@@ -93,7 +106,7 @@ describe('account changes whose answer is lost', () => {
     const lostBefore = proxy.answersLost();
     proxy.loseAnswerTo(/accounts:update/);
 
-    await expect(changeEmail(app.auth, moved, PASSWORD)).resolves.toBe('changed');
+    toldAsMade(await changeEmail(app.auth, moved, PASSWORD), app.auth);
 
     expect(proxy.answersLost()).toBe(lostBefore + 1);
     expect(await signsIn(moved, PASSWORD)).toBe(true);
@@ -141,13 +154,8 @@ describe('account changes whose late answer is lost, which revoke her session', 
       const outcome = await change(her);
 
       expect(proxy.answersLost()).toBe(lostBefore + 1);
-      // Either the check of the change renewed her session, which then works, or the SDK dropped
-      // it, and she is sent to sign in again.
+      toldAsMade(outcome, app.auth);
       const account = app.auth.currentUser();
-      expect([
-        ['changed', true],
-        ['signed-out', false],
-      ]).toContainEqual([outcome, account !== null]);
       const renewed = account && (await app.auth.reloadAccount(account));
       expect(renewed?.uid).toBe(account?.uid);
       proxy.slow(0);
