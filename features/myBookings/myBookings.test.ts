@@ -17,6 +17,7 @@ import {
   type BookingRow,
   type ClassRows,
 } from './myBookings';
+import { subscribeToMyWaiting } from './myWaiting';
 import { ar } from '../../core/texts';
 import { addSession } from '../../tests/sessions';
 import { createTestBackend, freshBackendEachTest } from '../../tests/testBackend';
@@ -333,4 +334,41 @@ describe('subscribeToMyBookings', () => {
     stop();
     expect(backend.admin.db.openQueryCount()).toBe(0);
   });
+});
+
+describe('a feed of hers that the database stops', () => {
+  const REFUSED = new BackendError('permission-denied', 'You do not have permission to do this.');
+
+  // Each feed, and what it logs when her session ended before the screen closed.
+  test.each([
+    ['her bookings', subscribeToMyBookings, 'Bookings feed'],
+    ['her places in line', subscribeToMyWaiting, 'Waiting list feed'],
+  ] as const)(
+    '%s: a failure while she is signed in, the end of her session after she left',
+    (_, subscribe, label) => {
+      for (const [left, failures, logged] of [
+        [false, 1, ['error', `${label} stopped:`]],
+        [true, 0, ['info', `${label} closed with her session:`]],
+      ] as const) {
+        lines.length = 0;
+        jest.spyOn(backend.db, 'onRangeSnapshot').mockImplementation((_query, _onNext, onError) => {
+          onError?.(REFUSED);
+          return () => undefined;
+        });
+        const failed: unknown[] = [];
+        subscribe({
+          db: backend.db,
+          memberId: 'm1',
+          now: () => NOW,
+          classes: [BOOKED_CLASSES[0]],
+          onClassRows: () => undefined,
+          onClassError: (_collection, error) => failed.push(error),
+          left: () => left,
+        });
+        expect(failed).toHaveLength(failures);
+        expect(lines.map(([level, text]) => [level, text])).toEqual([logged]);
+        jest.restoreAllMocks();
+      }
+    },
+  );
 });

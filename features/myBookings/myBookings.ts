@@ -223,6 +223,23 @@ export interface MyBookingsFeed {
   now?: () => Date;
   /** The classes to ask for, all of them unless it says. */
   classes?: readonly BookedClass[];
+  /** Whether her session has ended (see `closedWithHerSession`). */
+  left?: () => boolean;
+}
+
+/**
+ * Whether a query's error only says that her session ended before the screen closed: signed out,
+ * or her account deleted, the database refuses the queries it serves her, which is no failure of
+ * her bookings to show.
+ */
+export function closedWithHerSession(
+  left: (() => boolean) | undefined,
+  what: string,
+  collection: SessionCollection,
+): boolean {
+  if (!left?.()) return false;
+  log.info(what, collection);
+  return true;
 }
 
 /**
@@ -263,6 +280,14 @@ export function subscribeToMyBookings(feed: MyBookingsFeed): Unsubscribe {
             onClassRows(booked.collection, rows);
           },
           onError: (error: BackendError) => {
+            if (
+              closedWithHerSession(
+                feed.left,
+                'Bookings feed closed with her session:',
+                booked.collection,
+              )
+            )
+              return;
             log.error('Bookings feed stopped:', booked.collection, error);
             onClassError?.(booked.collection, error);
           },

@@ -5,6 +5,7 @@ import { sessionView } from '../booking';
 import {
   BOOKED_CLASSES,
   bookingsQueryWindow,
+  closedWithHerSession,
   subscribeToListedSessions,
   type BookedClass,
   type BookingRow,
@@ -53,6 +54,8 @@ export interface MyWaitingFeed {
   now?: () => Date;
   /** The classes to ask for, all of them unless it says. */
   classes?: readonly BookedClass[];
+  /** Whether her session has ended (see `closedWithHerSession`). */
+  left?: () => boolean;
 }
 
 /** Opens one live query per class for the sessions whose line holds her; one stop for all. */
@@ -76,6 +79,14 @@ export function subscribeToMyWaiting(feed: MyWaitingFeed): Unsubscribe {
             }
           },
           onError: (error: BackendError) => {
+            if (
+              closedWithHerSession(
+                feed.left,
+                'Waiting list feed closed with her session:',
+                booked.collection,
+              )
+            )
+              return;
             log.error('Waiting list feed stopped:', booked.collection, error);
             onClassError?.(booked.collection, error);
           },

@@ -47,7 +47,7 @@ export function useMyBookings(
   day: number,
   start: boolean,
 ): [LiveList<MySessions>, (collection: SessionCollection, update: RowsUpdate) => void] {
-  const { db } = useBackend();
+  const { auth, db } = useBackend();
   const [booked, setBooked] = useState<ClassRows>({});
   const [waiting, setWaiting] = useState<WaitingByClass>({});
   const [bookedFailures, setBookedFailures] = useState<Failures>({});
@@ -65,6 +65,7 @@ export function useMyBookings(
           subscribeToMyBookings({
             db,
             memberId,
+            left: () => auth.currentUser()?.uid !== memberId,
             classes: [booked],
             now: () => new Date(day),
             // A transition: React draws the new rows in short slices, and a press meanwhile goes first.
@@ -89,7 +90,7 @@ export function useMyBookings(
           }),
       ),
     );
-  }, [db, memberId, day, start]);
+  }, [auth, db, memberId, day, start]);
 
   const bookedFailed = Object.keys(bookedFailures) as SessionCollection[];
   // A class that could only answer from the device has answered, as far as waiting goes.
@@ -107,6 +108,7 @@ export function useMyBookings(
             subscribeToMyWaiting({
               db,
               memberId,
+              left: () => auth.currentUser()?.uid !== memberId,
               classes: [booked],
               now: () => new Date(day),
               onClassRows: (collection, rows) =>
@@ -130,7 +132,7 @@ export function useMyBookings(
       cancel();
       stop?.();
     };
-  }, [db, memberId, day, start, bookingsAnswered]);
+  }, [auth, db, memberId, day, start, bookingsAnswered]);
 
   const markRows = useCallback((collection: SessionCollection, update: RowsUpdate) => {
     setBooked((current) => {
