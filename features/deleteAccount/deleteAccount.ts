@@ -24,6 +24,7 @@ import { log } from '../../core/log';
 import { en } from '../../core/texts';
 import { bookingOperations, type BookingTarget } from '../booking';
 import { waitlistOperations } from '../waitlist';
+import { leavingStudio } from '../member';
 
 // Leaving the studio, in an order in which every step can be run again and a stop at any point
 // leaves a way to finish: her places are given back (each to the first in line where one waits,
@@ -210,6 +211,7 @@ export async function deleteMyAccount(deps: DeletionDeps, password: string): Pro
     await unnameCheckins();
     done.push('attendance');
     begin('record');
+    leavingStudio(uid);
     await deleteStored(recordRef, 'record');
   } else {
     log.info('Member record already deleted:', uid);
@@ -220,6 +222,7 @@ export async function deleteMyAccount(deps: DeletionDeps, password: string): Pro
     await unnameCheckins();
     done.push('attendance');
     begin('record');
+    leavingStudio(uid);
   }
   await deleteStored(db.doc(PASS_KEYS, uid), 'record');
   done.push('record');

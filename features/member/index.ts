@@ -1,5 +1,7 @@
 export {
   forgetMemberRecord,
+  isLeavingStudio,
+  leavingStudio,
   memberRecordChanged,
   onMemberRecordChanged,
   readMemberRecord,

@@ -73,3 +73,19 @@ export function onMemberRecordChanged(listener: () => void): () => void {
   changeListeners.add(listener);
   return () => changeListeners.delete(listener);
 }
+
+/** The members whose record is being deleted on this phone, as they leave the studio. */
+const leaving = new Set<string>();
+
+/**
+ * Says that `uid`'s record is about to be deleted: from then on the database refuses the queries
+ * it serves her, which her screens take as their end rather than as a failure to show.
+ */
+export function leavingStudio(uid: string): void {
+  leaving.add(uid);
+}
+
+/** Whether `uid`'s record is being, or has been, deleted on this phone. */
+export function isLeavingStudio(uid: string): boolean {
+  return leaving.has(uid);
+}

@@ -3,6 +3,7 @@ import { startTransition, useCallback, useEffect, useState } from 'react';
 import { errorMessage } from '../../backend';
 import type { SessionCollection } from '../../backend/records';
 import { withBusyMarks, type RowsUpdate } from '../booking';
+import { isLeavingStudio } from '../member';
 import {
   allDelivered,
   applyBusyMark,
@@ -65,7 +66,7 @@ export function useMyBookings(
           subscribeToMyBookings({
             db,
             memberId,
-            left: () => auth.currentUser()?.uid !== memberId,
+            left: () => auth.currentUser()?.uid !== memberId || isLeavingStudio(memberId),
             classes: [booked],
             now: () => new Date(day),
             // A transition: React draws the new rows in short slices, and a press meanwhile goes first.
@@ -108,7 +109,7 @@ export function useMyBookings(
             subscribeToMyWaiting({
               db,
               memberId,
-              left: () => auth.currentUser()?.uid !== memberId,
+              left: () => auth.currentUser()?.uid !== memberId || isLeavingStudio(memberId),
               classes: [booked],
               now: () => new Date(day),
               onClassRows: (collection, rows) =>
