@@ -1,6 +1,6 @@
 import { startTransition, useCallback, useEffect, useState } from 'react';
 
-import { errorMessage } from '../../backend';
+import { errorMessage, type AuthPort } from '../../backend';
 import type { SessionCollection } from '../../backend/records';
 import { withBusyMarks, type RowsUpdate } from '../booking';
 import { isLeavingStudio } from '../member';
@@ -34,6 +34,10 @@ function withoutFailure(failures: Failures, collection: SessionCollection): Fail
   return rest;
 }
 
+/** Whether `memberId` is no longer the one signed in here, or is deleting her account. */
+const herSessionEnded = (auth: AuthPort, memberId: string) => () =>
+  auth.currentUser()?.uid !== memberId || isLeavingStudio(memberId);
+
 /**
  * Her bookings and her places in line from the start of `day` over the coming week, live, once
  * `start` says so (Home asks after its first frame). The lines she waits in are asked for once
@@ -66,7 +70,7 @@ export function useMyBookings(
           subscribeToMyBookings({
             db,
             memberId,
-            left: () => auth.currentUser()?.uid !== memberId || isLeavingStudio(memberId),
+            left: herSessionEnded(auth, memberId),
             classes: [booked],
             now: () => new Date(day),
             // A transition: React draws the new rows in short slices, and a press meanwhile goes first.
@@ -109,7 +113,7 @@ export function useMyBookings(
             subscribeToMyWaiting({
               db,
               memberId,
-              left: () => auth.currentUser()?.uid !== memberId || isLeavingStudio(memberId),
+              left: herSessionEnded(auth, memberId),
               classes: [booked],
               now: () => new Date(day),
               onClassRows: (collection, rows) =>
