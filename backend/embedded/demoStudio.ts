@@ -5,8 +5,9 @@ import type { EmbeddedDb, Write } from './embeddedDb';
 // The demo studio stands in for the studio's own tools when the app runs on its embedded backend:
 // it keeps each class timetabled over the coming week, on its own times every day, and gives
 // every new member a subscription. Past the next 24 hours, where booking has not opened yet, a
-// session has half its day's places taken and nobody waiting, as members book nearer the day. Sessions more than a few days old are removed, so the store
-// stays the same size however often the app starts.
+// session has half its day's places taken and nobody waiting, as members book nearer the day.
+// Sessions more than a few days old are removed, so the store stays the same size however often
+// the app starts.
 
 const HOUR = 3600 * 1000;
 const DAY = 24 * HOUR;
