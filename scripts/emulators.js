@@ -14,6 +14,8 @@ const LOOPBACK = '127.0.0.1';
 const DEFAULT_PROJECT = 'demo-studio';
 const RULES_FILE = path.join(__dirname, '..', 'firestore.rules');
 const FIRESTORE_SCRIPT = 'cloud_firestore_emulator';
+/** How long loading rules may take in all, tries included, before it counts as failed. */
+const RULES_LOAD_MS = 120_000;
 
 /** @returns {Promise<number>} */
 function freePort() {
@@ -59,10 +61,10 @@ async function freePorts(count) {
  * @param {string} method
  * @param {string} urlPath
  * @param {unknown} [body] sent as JSON
- * @param {Record<string, string>} [headers]
+ * @param {{ headers?: Record<string, string>, timeoutMs?: number }} [options]
  * @returns {Promise<{ status: number | undefined, text: string }>}
  */
-function request(port, method, urlPath, body, headers = {}) {
+function request(port, method, urlPath, body, { headers = {}, timeoutMs = 10_000 } = {}) {
   return new Promise((resolve, reject) => {
     const payload = body === undefined ? undefined : JSON.stringify(body);
     const req = http.request(
@@ -71,7 +73,7 @@ function request(port, method, urlPath, body, headers = {}) {
         port,
         path: urlPath,
         method,
-        timeout: 10_000,
+        timeout: timeoutMs,
         headers: {
           // The emulators' own endpoints take this fixed owner credential.
           Authorization: 'Bearer owner',
@@ -340,15 +342,35 @@ function firestoreEmulatorAdmin(host, projectId = DEFAULT_PROJECT) {
     /** Loads access rules for the project, replacing those in force; they apply on return. */
     /** @param {string} rules the rules file's text */
     async loadRules(rules) {
-      const { status, text } = await request(
-        port,
-        'PUT',
-        `/emulator/v1/projects/${projectId}:securityRules`,
-        {
-          rules: { files: [{ name: 'firestore.rules', content: rules }] },
-        },
-      );
-      if (status !== 200) throw new Error(`Firestore emulator answered ${status}: ${text}`);
+      // The emulator compiles the rules before it answers, and a cold Java on a busy machine can
+      // take many seconds over it. Loading the same rules again is harmless, so a try that gets
+      // no answer is made again, until RULES_LOAD_MS have passed.
+      const deadline = Date.now() + RULES_LOAD_MS;
+      for (;;) {
+        let answer;
+        try {
+          answer = await request(
+            port,
+            'PUT',
+            `/emulator/v1/projects/${projectId}:securityRules`,
+            { rules: { files: [{ name: 'firestore.rules', content: rules }] } },
+            { timeoutMs: Math.max(1_000, Math.min(30_000, deadline - Date.now())) },
+          );
+        } catch (error) {
+          if (Date.now() >= deadline) {
+            throw new Error(
+              `The Firestore emulator did not take the rules within ${RULES_LOAD_MS / 1000} s: ` +
+                `${/** @type {Error} */ (error).message}`,
+            );
+          }
+          await new Promise((resolve) => setTimeout(resolve, 500));
+          continue;
+        }
+        if (answer.status !== 200) {
+          throw new Error(`Firestore emulator answered ${answer.status}: ${answer.text}`);
+        }
+        return;
+      }
     },
     /** Deletes every document of the project. */
     async clear() {

@@ -65,6 +65,9 @@ async function prepareFirebase(started: (running: Running) => void) {
       started(running);
       return running;
     });
+  // Failing while the build still runs must wait for the build, not end the whole run at once as
+  // a rejection nobody handles yet; it is taken below, once the build has settled.
+  starting.catch(() => undefined);
   try {
     if (reuse) {
       say(`the Firebase export in ${FIREBASE_DIR} is up to date, not rebuilding`);
