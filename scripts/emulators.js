@@ -64,7 +64,7 @@ async function freePorts(count) {
  * @param {{ headers?: Record<string, string>, timeoutMs?: number }} [options]
  * @returns {Promise<{ status: number | undefined, text: string }>}
  */
-function request(port, method, urlPath, body, { headers = {}, timeoutMs = 10_000 } = {}) {
+function request(port, method, urlPath, body, { headers = {}, timeoutMs = 30_000 } = {}) {
   return new Promise((resolve, reject) => {
     const payload = body === undefined ? undefined : JSON.stringify(body);
     const req = http.request(
@@ -230,7 +230,7 @@ async function waitUntilAnswering(port, group, timeoutMs) {
 async function startAuthEmulator({
   projectId = DEFAULT_PROJECT,
   port: wantedPort,
-  timeoutMs = 60_000,
+  timeoutMs = 120_000,
 } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'auth-emulator-'));
   const [freeAuthPort, hubPort, loggingPort] = await freePorts(3);
@@ -389,7 +389,7 @@ async function startFirestoreEmulator({
   projectId = DEFAULT_PROJECT,
   rulesFile = RULES_FILE,
   port: wantedPort,
-  timeoutMs = 60_000,
+  timeoutMs = 120_000,
 } = {}) {
   const script = findFirestoreEmulator();
   if (!script)
