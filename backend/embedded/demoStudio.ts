@@ -1,3 +1,4 @@
+import { sameClockTimeLater, WEEK_DAYS } from '../bookingWindow';
 import { Timestamp, type Account, type DbPort, type DocumentData } from '../port';
 import { SESSION_COLLECTIONS, USERS, type SessionCollection } from '../records';
 import type { EmbeddedDb, Write } from './embeddedDb';
@@ -14,7 +15,7 @@ const DAY = 24 * HOUR;
 /** How long a past session is kept. */
 export const KEEP_PAST_DAYS = 3;
 /** How many days ahead the demo keeps timetabled: the week a class screen shows. */
-export const DEMO_DAYS = 7;
+export const DEMO_DAYS = WEEK_DAYS;
 /**
  * One session of a class's day: its local start in hours after midnight, its places, how many
  * are taken, whether the studio keeps the booking lists, and how many wait for a place.
@@ -128,13 +129,6 @@ export function demoSession(
 /** The demo's session ids: the class's prefix and the start in UTC, as slotId writes them. */
 const DEMO_ID = /^(yoga|zomba|cycling|fitness)-\d{12}$/;
 
-/** The same local clock time as `now`, `days` calendar days later, in milliseconds. */
-function sameTimeLater(now: Date, days: number): number {
-  const later = new Date(now.getTime());
-  later.setDate(later.getDate() + days);
-  return later.getTime();
-}
-
 /**
  * The starts of a class's sessions from `now` to the same local clock time `days` calendar days
  * later, by slot.
@@ -144,7 +138,7 @@ export function slotsAhead(
   now: Date,
   days = DEMO_DAYS,
 ): [number, Date][] {
-  const end = sameTimeLater(now, days);
+  const end = sameClockTimeLater(now, days).getTime();
   const slots: [number, Date][] = [];
   for (let day = 0; day <= days; day++) {
     TIMETABLES[collection].forEach(({ hours }, index) => {
@@ -169,7 +163,7 @@ export function slotsAhead(
 export async function seedTimetable(db: EmbeddedDb, now: Date = new Date()): Promise<void> {
   const oldest = now.getTime() - KEEP_PAST_DAYS * DAY;
   // Booking opens a day ahead, at the same local clock time.
-  const bookable = sameTimeLater(now, 1);
+  const bookable = sameClockTimeLater(now, 1).getTime();
   await db.batch([...SESSION_COLLECTIONS, USERS], (docs) => {
     const writes: Write[] = [];
     const removed = new Set<string>();

@@ -1,3 +1,5 @@
+import { sameClockTimeLater, WEEK_DAYS } from '../../backend/bookingWindow';
+
 /** The stretch of time whose sessions a booking screen lists: `start` included, `end` excluded. */
 export interface SessionWindow {
   start: Date;
@@ -10,16 +12,7 @@ export interface SessionWindow {
  * rules accept bookings that far ahead (BOOKING_LIMIT_HOURS of backend/bookingWindow.ts).
  */
 export function sessionWindow(now: Date): SessionWindow {
-  const end = new Date(
-    now.getFullYear(),
-    now.getMonth(),
-    now.getDate() + 1,
-    now.getHours(),
-    now.getMinutes(),
-    now.getSeconds(),
-    now.getMilliseconds(),
-  );
-  return { start: new Date(now.getTime()), end };
+  return { start: new Date(now.getTime()), end: sameClockTimeLater(now, 1) };
 }
 
 const HOUR_MS = 3600 * 1000;
@@ -36,24 +29,12 @@ export function queryWindow(window: SessionWindow): SessionWindow {
   };
 }
 
-/** How many days ahead a class screen lists, the next 24 hours included. */
-export const WEEK_DAYS = 7;
-
 /**
  * The stretch of a class screen: from `now` to the same local clock time `WEEK_DAYS` calendar days
  * later. Its first day is the booking window (`sessionWindow`); the rest are shown to plan ahead.
  */
 export function weekWindow(now: Date): SessionWindow {
-  const end = new Date(
-    now.getFullYear(),
-    now.getMonth(),
-    now.getDate() + WEEK_DAYS,
-    now.getHours(),
-    now.getMinutes(),
-    now.getSeconds(),
-    now.getMilliseconds(),
-  );
-  return { start: new Date(now.getTime()), end };
+  return { start: new Date(now.getTime()), end: sameClockTimeLater(now, WEEK_DAYS) };
 }
 
 /** Whether a session starting at `start` can be booked at `now`: it is within the booking window. */
