@@ -19,13 +19,13 @@ import { APP_FIRST_SCREEN, installPageTools } from './pageTools.mjs';
  * @typedef {(tools: PageTools, arg: A) => unknown} PageCheck
  */
 
-/** @type {Member} */
 /**
  * A little over the time a card ignores presses after its label changed, as the rest of a double
  * tap (SETTLE_MS of components/useSettledPress.ts): a journey waits it out before pressing.
  */
 export const LABEL_SETTLE_MS = 1_000;
 
+/** @type {Member} */
 export const MEMBER = {
   firstName: 'ريم',
   lastName: 'القحطاني',
