@@ -355,19 +355,22 @@ describe('a feed of hers that the database stops', () => {
           onError?.(REFUSED);
           return () => undefined;
         });
-        const failed: unknown[] = [];
-        subscribe({
-          db: backend.db,
-          memberId: 'm1',
-          now: () => NOW,
-          classes: [BOOKED_CLASSES[0]],
-          onClassRows: () => undefined,
-          onClassError: (_collection, error) => failed.push(error),
-          left: () => left,
-        });
-        expect(failed).toHaveLength(failures);
-        expect(lines.map(([level, text]) => [level, text])).toEqual([logged]);
-        jest.restoreAllMocks();
+        try {
+          const failed: unknown[] = [];
+          subscribe({
+            db: backend.db,
+            memberId: 'm1',
+            now: () => NOW,
+            classes: [BOOKED_CLASSES[0]],
+            onClassRows: () => undefined,
+            onClassError: (_collection, error) => failed.push(error),
+            left: () => left,
+          });
+          expect(failed).toHaveLength(failures);
+          expect(lines.map(([level, text]) => [level, text])).toEqual([logged]);
+        } finally {
+          jest.restoreAllMocks();
+        }
       }
     },
   );
