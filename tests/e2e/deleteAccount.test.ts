@@ -24,6 +24,7 @@ import {
   visible,
   type Member,
 } from './member';
+import { monthFromYesterday } from './studioData';
 
 // A member registers, books a place, waits in a full session's line, shows her pass, has been
 // checked in once, and deletes her account from Profile: the session and the line are left
@@ -118,12 +119,7 @@ test('a member deletes her account: her place and her place in line go, and she 
   const { page, errors } = await openApp();
   await register(page, member);
   // On the Firebase build the studio grants her the subscription a place needs.
-  if (sessions) {
-    await firebaseStudio(studio).subscribe(member.email, {
-      from: new Date(Date.now() - DAY),
-      until: new Date(Date.now() + 30 * DAY),
-    });
-  }
+  if (sessions) await firebaseStudio(studio).subscribe(member.email, monthFromYesterday());
   await signIn(page, member);
   await openCycling(page);
   const openCard = sessionCard(page, open.time);
@@ -200,12 +196,7 @@ test('a member deletes her account: her place and her place in line go, and she 
   await field(page, ar.register.password).fill(next.password);
   await button(page, ar.register.submit).click();
   await closeDialog(page, en.signUp.checkEmail);
-  if (sessions) {
-    await firebaseStudio(studio).subscribe(next.email, {
-      from: new Date(Date.now() - DAY),
-      until: new Date(Date.now() + 30 * DAY),
-    });
-  }
+  if (sessions) await firebaseStudio(studio).subscribe(next.email, monthFromYesterday());
   await signIn(page, next);
   await openCycling(page);
   await expectLabel(openCard, ar.booking.book, { errors });
